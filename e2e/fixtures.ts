@@ -1,0 +1,105 @@
+// Browser-test helpers: logging in as a demo account (through the screens, or directly at the
+// gateway with the session put into storage), reading the stand-in's SMS log, and making
+// sessions invalid on the gateway.
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { formEncode, signFields, type Fields } from '../src/common/signing';
+
+export { expect };
+
+export const ACCOUNTS = {
+  customer: { mobile: '13951120001', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
+  provider: { mobile: '13862110002', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
+} as const;
+export type Who = keyof typeof ACCOUNTS;
+
+export const HOME_ROUTE = '/pages/index/page/index';
+
+export const test = base.extend<{ errors: string[] }>({
+  // Every test fails on an uncaught page error or an unhandled rejection.
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+function baseUrl(): string {
+  return `http://127.0.0.1:${process.env.E2E_PORT}`;
+}
+
+/** One signed gateway call from the test process, as the app would make it. */
+export async function gatewayCall(fields: Fields, token = ''): Promise<Record<string, unknown>> {
+  const signed = signFields(fields, { appId: process.env.ORMIVEX_APP_ID ?? '1001', token, deviceDescriptor: '', now: Date.now }, process.env.E2E_APP_SECRET ?? '');
+  const response = await fetch(`${baseUrl()}/gateway`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
+    body: formEncode(signed),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The session a password login gives, straight from the gateway. */
+export async function gatewayLogin(who: Who): Promise<{ token: string; user: Record<string, unknown> }> {
+  const { mobile, password } = ACCOUNTS[who];
+  const res = await gatewayCall({ agentId: '10020', mobile, password, _api: 'el.manager.login4B', _v: '1.0' });
+  if (res.success !== true) throw new Error(`login of ${who} refused: ${String(res.msgInfo)}`);
+  const user = res.model as Record<string, unknown>;
+  return { token: String(user.sessionId), user };
+}
+
+/** Storage as the app keeps it. */
+export function storageEntries(values: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [`ormivex:${k}`, JSON.stringify({ v })]));
+}
+
+/**
+ * Logs in at the gateway, puts the session into the app's storage as the login screen would,
+ * and opens the app, which goes from the launch screen to the home route.
+ */
+export async function loginAs(page: Page, who: Who, extra: Record<string, unknown> = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+  const session = await gatewayLogin(who);
+  const entries = storageEntries({ tulvesaro: true, tulvesa: session.token, userInfo: session.user, storeId: session.user.storeId, launchFlag: true, ...extra });
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('ormivex-e2e-seeded')) return; // only on the first load of the test
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    sessionStorage.setItem('ormivex-e2e-seeded', '1');
+  }, entries);
+  await page.goto('/');
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+  return session;
+}
+
+/** Reads what the app keeps under a storage key. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), `ormivex:${key}`);
+  return raw == null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
+}
+
+/** The last SMS code the stand-in sent to a number, read from its SMS log. */
+export function lastSmsCode(mobile: string): string | undefined {
+  const file = join(process.env.E2E_DATA_DIR ?? '', 'sms.log');
+  if (!existsSync(file)) return undefined;
+  const lines = readFileSync(file, 'utf8').trim().split('\n').filter((l) => l.includes(` ${mobile} `));
+  return lines.at(-1)?.trim().split(/\s+/).at(-1);
+}
+
+/** Makes the sessions invalid on the gateway (one token, or all). */
+export async function expireSessions(token?: string): Promise<void> {
+  const response = await fetch(`${baseUrl()}/__test/expire-sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(token ? { token } : {}),
+  });
+  if (!response.ok) throw new Error(`expire-sessions answered ${response.status}`);
+}
+
+/** The route of the visible top page. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.page-layer:not(.covered):not(.leaving)').last().getAttribute('data-route');
+}

@@ -1,0 +1,93 @@
+// What a gateway method is: a handler over the posted fields that answers with an envelope.
+// Methods live in methods/*.ts, each module exporting `methods: MethodTable`; server.ts
+// finds them all at start.
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+
+export type Fields = Record<string, string>;
+
+export interface Envelope {
+  success: boolean;
+  model?: unknown;
+  msgCode?: string;
+  msgInfo?: string;
+  count?: number;
+}
+
+export interface SessionUser {
+  userId: number;
+  storeId: number;
+  templateId: number; // 1 customer, 2 service provider
+  mobile: string;
+  token: string;
+}
+
+/** What the logged-in user may see; every method that names an organisation or site asks it. */
+export interface Access {
+  canSeeStore(storeId: number | string): boolean;
+  canSeeSite(siteId: number | string): boolean;
+  visibleStoreIds(): number[];
+  visibleSiteIds(): number[];
+}
+
+export interface GatewaySettings {
+  dataDir: string; // the database, the SMS log and the CDN folder live here
+  appId: string;
+  appSecret: string;
+  cdnDir: string; // folder of stored files, served under /cdn/
+  sessionTtlMs: number;
+  fixedSmsCode?: string; // tests may fix the SMS code
+  demoPassword: string;
+}
+
+export interface MethodContext {
+  fields: Fields;
+  user: SessionUser | null;
+  access: Access;
+  db: Database;
+  now: Date;
+  log: FastifyBaseLogger;
+  settings: GatewaySettings;
+  /** The organisation a call is about: its `storeId`, else the session's own organisation. */
+  storeId(): number;
+  /** The image of an upload (the part "imageFile"); absent on plain gateway calls. */
+  file?: UploadedFile;
+}
+
+export interface UploadedFile {
+  fieldname: string;
+  filename: string; // the name the client gave; never trusted for the type
+  mimetype: string; // as the client declared it
+  data: Buffer;
+}
+
+export interface MethodDef {
+  /** "public": no login needed; "user": a valid session is required. */
+  auth: 'public' | 'user';
+  /**
+   * Organisations whose shared content (such as the agent's knowledge base) every logged-in
+   * user may read through this method: the central check lets these ids through in `storeId`.
+   */
+  sharedStores?: readonly number[];
+  handle(ctx: MethodContext): Envelope | Promise<Envelope>;
+}
+
+export type MethodTable = Record<string, MethodDef>;
+
+export function ok(model?: unknown, count?: number): Envelope {
+  const envelope: Envelope = { success: true, msgCode: '0' };
+  if (model !== undefined) envelope.model = model;
+  if (count !== undefined) envelope.count = count;
+  return envelope;
+}
+
+export function fail(msgInfo: string, msgCode = '1'): Envelope {
+  return { success: false, msgCode, msgInfo };
+}
+
+/** Paging fields of list methods: pageNo from 1, pageSize (20 when absent). */
+export function paging(fields: Fields, defaultSize = 20): { limit: number; offset: number } {
+  const pageNo = Math.max(1, Math.floor(Number(fields.pageNo) || 1));
+  const pageSize = Math.min(200, Math.max(1, Math.floor(Number(fields.pageSize) || defaultSize)));
+  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
+}

@@ -1,0 +1,49 @@
+// Login sessions: a random token handed to the app as `sessionId`; the database keeps only
+// its SHA-256, with an expiry. A token that is unknown, revoked or past its expiry is dead.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Database } from './db/database.ts';
+import type { SessionUser } from './method.ts';
+import { insertSession, purgeSessions, revokeAllSessions, revokeSession, sessionByHash } from './repos/sessions.ts';
+import { userById } from './repos/users.ts';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session for the account; returns the token. */
+export function createSession(db: Database, userId: number, now: Date, ttlMs: number): string {
+  const token = randomBytes(24).toString('hex');
+  const at = now.getTime();
+  purgeSessions(db, at - 24 * 3600 * 1000);
+  insertSession(db, hashToken(token), userId, at, at + ttlMs);
+  return token;
+}
+
+export type SessionLookup = { state: 'valid'; user: SessionUser } | { state: 'dead' };
+
+/** The user of a live session, or "dead". */
+export function findSession(db: Database, token: string, now: Date): SessionLookup {
+  if (token.length > 256) return { state: 'dead' };
+  const row = sessionByHash(db, hashToken(token));
+  if (!row || row.revoked || row.expires_at <= now.getTime()) return { state: 'dead' };
+  const user = userById(db, row.user_id);
+  if (!user || user.status !== 1) return { state: 'dead' };
+  return { state: 'valid', user: { userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile, token } };
+}
+
+export function endSession(db: Database, token: string): void {
+  revokeSession(db, hashToken(token));
+}
+
+/** Ends every session (the CLI's "expire", the browser tests' hook); returns how many were live. */
+export function endAllSessions(db: Database): number {
+  return revokeAllSessions(db);
+}
+
+/** The token of a call: `_se` when sent, else the "Authorization" header (a "Bearer " prefix is tolerated). */
+export function tokenOf(fields: Record<string, string>, authorization: string | string[] | undefined): string {
+  const fromField = (fields._se ?? '').trim();
+  if (fromField) return fromField;
+  const header = (Array.isArray(authorization) ? authorization[0] : authorization ?? '').trim();
+  return header.replace(/^Bearer\s+/i, '');
+}

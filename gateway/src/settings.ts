@@ -1,0 +1,97 @@
+// Settings of the stand-in gateway, read from the environment once at start.
+//
+//   PORT                    port to listen on (8787)
+//   HOST                    address to listen on (0.0.0.0)
+//   ORMIVEX_DATA_DIR        folder of the database, the CDN files, the SMS log and the app secret (./data)
+//   ORMIVEX_APP_ID          the client application id the app sends as `_appId` (1001)
+//   ORMIVEX_APP_SECRET      the app secret mixed into every digest; when unset it is read from
+//                           <data>/app-secret, which `npm start` creates on first run
+//   ORMIVEX_DEMO_PASSWORD   password of the demo accounts, set when the database is seeded (Ormivex@2026)
+//   ORMIVEX_SMS_CODE        a fixed six-digit SMS code for tests (unset: random codes)
+//   ORMIVEX_SESSION_TTL_MS  lifetime of a login session in milliseconds (7 days)
+//   ORMIVEX_DIST_DIR        the built app served at "/" (./dist)
+//   ORMIVEX_TEST_HOOKS      "1" enables POST /__test/expire-sessions for browser tests (off)
+//   LOG_LEVEL               level of the JSON log written by main.ts (info)
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { GatewaySettings } from './method.ts';
+
+export interface ServerSettings extends GatewaySettings {
+  port: number;
+  host: string;
+  distDir: string;
+  testHooks: boolean;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '0.0.0.0';
+export const DEFAULT_APP_ID = '1001';
+export const DEFAULT_DEMO_PASSWORD = 'Ormivex@2026';
+export const DEFAULT_SESSION_TTL_MS = 7 * 24 * 3600 * 1000;
+export const APP_SECRET_FILE = 'app-secret';
+
+const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+/** The app secret stored in the data folder, or undefined when there is none. */
+export function readAppSecret(dataDir: string): string | undefined {
+  const file = join(dataDir, APP_SECRET_FILE);
+  if (!existsSync(file)) return undefined;
+  const secret = readFileSync(file, 'utf8').trim();
+  return secret || undefined;
+}
+
+/** Creates <dataDir>/app-secret (16 characters of [a-z0-9], crypto-random) when missing; returns the secret. */
+export function ensureAppSecret(dataDir: string): string {
+  const known = readAppSecret(dataDir);
+  if (known) return known;
+  mkdirSync(dataDir, { recursive: true });
+  let secret = '';
+  for (let i = 0; i < 16; i++) secret += SECRET_ALPHABET[randomInt(SECRET_ALPHABET.length)];
+  writeFileSync(join(dataDir, APP_SECRET_FILE), `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+/**
+ * Reads the settings. The app secret may be empty here (commands that need no secret still
+ * run); the server refuses to start without one.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  const dataDir = resolve(cwd, text(env, 'ORMIVEX_DATA_DIR') ?? './data');
+  const fixedSmsCode = text(env, 'ORMIVEX_SMS_CODE');
+  if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) throw new SettingsError('ORMIVEX_SMS_CODE must be six digits');
+  return {
+    port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
+    host: text(env, 'HOST') ?? DEFAULT_HOST,
+    dataDir,
+    cdnDir: join(dataDir, 'cdn'),
+    distDir: resolve(cwd, text(env, 'ORMIVEX_DIST_DIR') ?? './dist'),
+    appId: text(env, 'ORMIVEX_APP_ID') ?? DEFAULT_APP_ID,
+    appSecret: text(env, 'ORMIVEX_APP_SECRET') ?? readAppSecret(dataDir) ?? '',
+    demoPassword: text(env, 'ORMIVEX_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    fixedSmsCode,
+    sessionTtlMs: integer(env, 'ORMIVEX_SESSION_TTL_MS', DEFAULT_SESSION_TTL_MS, 1000, 10 * 365 * 24 * 3600 * 1000),
+    testHooks: text(env, 'ORMIVEX_TEST_HOOKS') === '1',
+  };
+}

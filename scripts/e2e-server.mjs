@@ -1,0 +1,29 @@
+// Builds the app and starts the stand-in gateway on a fresh database for the browser tests.
+// Settings come from the environment: PORT, ORMIVEX_APP_SECRET, ORMIVEX_DATA_DIR.
+import { spawnSync, spawn } from 'node:child_process';
+import { rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const dataDir = process.env.ORMIVEX_DATA_DIR;
+if (!dataDir || !process.env.ORMIVEX_APP_SECRET || !process.env.PORT) {
+  console.error('e2e-server needs PORT, ORMIVEX_APP_SECRET and ORMIVEX_DATA_DIR');
+  process.exit(2);
+}
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
+const distDir = join(dataDir, 'dist');
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_APP_SECRET: process.env.ORMIVEX_APP_SECRET, VITE_APP_ID: process.env.ORMIVEX_APP_ID ?? '1001' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1' },
+});
+const stop = () => gateway.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+gateway.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,91 @@
+// The application object: fetches the platform and organisation configuration, records the
+// device, locks portrait and registers for push; owns the global data and its one
+// ready-callback slot.
+import type { GatewayClient } from '@/common/gateway';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { DeviceInfo } from '@/platform/device';
+import { getDev } from '@/utils/util';
+import type { EventBus } from './eventBus';
+import { entriesToRecord, type ConfigRecord, type SharedState } from './sharedState';
+
+export interface GlobalData {
+  checkStore: boolean;
+}
+
+export interface PlatformServices {
+  deviceInfo(): Promise<DeviceInfo>;
+  pushClientId(): string;
+  lockPortrait(): void;
+  registerPush(): void;
+  log(line: string): void;
+}
+
+export interface DeviceRecordOptions {
+  isApp: 1 | 2;
+  storeId?: string;
+}
+
+/** The device record sent at every start (isApp 1) and after a login (isApp 2). */
+export function deviceRecord(G: GatewayClient, info: DeviceInfo, clientId: string, options: DeviceRecordOptions) {
+  return {
+    brand: info.brand,
+    model: info.model,
+    se: G.getToken(),
+    sys: info.system,
+    platform: info.platform,
+    deviceId: info.deviceId,
+    clientId,
+    app: getDev(info.platform),
+    isApp: options.isApp,
+    storeId: options.storeId,
+    _api: 'el.user.userLogin.add',
+    _v: '1.0',
+  };
+}
+
+export class Application {
+  readonly globalData: GlobalData = { checkStore: false };
+  checkStoreReadyCallback: ((config: ConfigRecord) => void) | null = null;
+  private device: DeviceInfo | null = null;
+
+  constructor(
+    private readonly G: GatewayClient,
+    private readonly shared: SharedState,
+    private readonly bus: EventBus,
+    private readonly services: PlatformServices,
+  ) {}
+
+  launch(): void {
+    quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey', _v: '1.0' })).then((res) => {
+      if (res && succeeded(res)) this.shared.commit('platform', entriesToRecord(res.model));
+    });
+    quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res)) return;
+      const config = entriesToRecord(res.model);
+      this.shared.commit('config', config);
+      this.globalData.checkStore = true;
+      this.checkStoreReadyCallback?.(config);
+      this.bus.emit('checkStore', {});
+    });
+    const clientId = this.services.pushClientId();
+    this.services.deviceInfo().then((info) => {
+      this.device = info;
+      quiet(this.G.baseAjax(deviceRecord(this.G, info, clientId, { isApp: 1 })));
+    }, () => {});
+    this.services.lockPortrait();
+    this.services.registerPush();
+  }
+
+  /** Calls `fn` with the organisation configuration, now when it is loaded, else once it arrives. */
+  whenStoreReady(fn: (config: ConfigRecord) => void): void {
+    if (this.globalData.checkStore) fn({ ...this.shared.state.config });
+    else this.checkStoreReadyCallback = fn;
+  }
+
+  onError(error: unknown): void {
+    const d = this.device;
+    const text = error instanceof Error ? error.message : String(error);
+    this.services.log(`发生错误：手机品牌：${d?.brand ?? ''}；手机型号：${d?.model ?? ''}；操作系统版本：${d?.system ?? ''}；客户端平台：${d?.platform ?? ''}；错误描述：${text}`);
+  }
+}

@@ -1,0 +1,26 @@
+// The process-wide instances every page reaches: the gateway client G, the shared state,
+// the event bus and the application object.
+import { GatewayClient } from '@/common/gateway';
+import { getSystemInfo } from '@/platform/device';
+import { lockPortrait } from '@/platform/orientation';
+import { getPushClientId, onPushMessage, createLocalNotification } from '@/platform/push';
+import { logLine } from '@/platform/log';
+import { Application } from './application';
+import { EventBus } from './eventBus';
+import { createSharedState } from './sharedState';
+
+export const G = new GatewayClient();
+export const shared = createSharedState();
+export const bus = new EventBus();
+export const app = new Application(G, shared, bus, {
+  deviceInfo: getSystemInfo,
+  pushClientId: getPushClientId,
+  lockPortrait,
+  registerPush: () => {
+    onPushMessage((message) => {
+      // iOS shows messages that arrive while the app runs as local notifications
+      if (G.deviceInfo?.platform === 'ios') createLocalNotification({ title: message.title, content: message.content });
+    });
+  },
+  log: logLine,
+});

@@ -1,0 +1,52 @@
+// What a page's logic composable takes, so that unit tests hand it fakes.
+import { onScopeDispose } from 'vue';
+import type { GatewayClient } from '@/common/gateway';
+import { nav, type Navigator } from '@/platform/navigation';
+import type { Application } from './application';
+import { app, bus, G, shared } from './context';
+import type { BusHandler, EventBus } from './eventBus';
+import type { SharedState } from './sharedState';
+
+export type PageNavigator = Pick<Navigator, 'navigateTo' | 'redirectTo' | 'back'>;
+
+export interface PageDeps {
+  G: GatewayClient;
+  bus: EventBus;
+  nav: PageNavigator;
+  shared: SharedState;
+  app: Application;
+}
+
+export function pageDeps(): PageDeps {
+  return { G, bus, nav, shared, app };
+}
+
+/** Listens on the bus for as long as the calling scope (page) lives. */
+export function listen(events: EventBus, name: string, handler: BusHandler): void {
+  events.on(name, handler);
+  onScopeDispose(() => events.off(name, handler));
+}
+
+/**
+ * One-shot timers that are cancelled when the calling scope (page) closes. Call it during
+ * setup; the returned `later(fn, ms)` may then be used anywhere, also in answer callbacks.
+ */
+export function useTimers() {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  onScopeDispose(() => {
+    pending.forEach((t) => clearTimeout(t));
+    pending.clear();
+  });
+  function later(fn: () => void, ms: number): () => void {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      fn();
+    }, ms);
+    pending.add(timer);
+    return () => {
+      clearTimeout(timer);
+      pending.delete(timer);
+    };
+  }
+  return { later };
+}

@@ -1,0 +1,81 @@
+// The session and context store: the login (flag, token, user record) and the three context
+// ids in persistent storage. The ids also have in-memory mirrors that a wipe leaves alone.
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { settings } from './settings';
+
+export type UserRecord = Record<string, unknown> & {
+  templateId?: number | string;
+  storeName?: string;
+  storeId?: number | string;
+  sessionId?: string;
+};
+
+export type Id = string | number;
+
+function firstPresent(...values: unknown[]): string {
+  for (const v of values) {
+    if (v !== '' && v !== null && v !== undefined) return String(v);
+  }
+  return '';
+}
+
+export class SessionStore {
+  private storeIdMirror: Id | '' = '';
+  private curStoreIdMirror: Id | '' = '';
+  private siteIdMirror: Id | '' = '';
+
+  setUserInfo(user: UserRecord, token: string): void {
+    setStorageSync('tulvesaro', true);
+    setStorageSync('tulvesa', token);
+    setStorageSync('userInfo', user);
+  }
+
+  getUserInfo(): UserRecord | '';
+  getUserInfo(field: string): unknown;
+  getUserInfo(field?: string): unknown {
+    const user = getStorageSync<UserRecord>('userInfo');
+    if (!user || typeof user !== 'object') return '';
+    if (field === undefined) return user;
+    return user[field] ?? '';
+  }
+
+  getToken(): string {
+    const token = getStorageSync<unknown>('tulvesa');
+    return typeof token === 'string' ? token : '';
+  }
+
+  isLogin(): boolean {
+    return getStorageSync<unknown>('tulvesaro') === true;
+  }
+
+  clearStorageSync(): void {
+    clearStorageSync();
+  }
+
+  getStoreId(): string {
+    return firstPresent(this.storeIdMirror, getStorageSync('storeId'), settings._storeId);
+  }
+
+  setStoreId(id: Id): void {
+    setStorageSync('storeId', id);
+    this.storeIdMirror = id;
+  }
+
+  getCurStoreId(): string {
+    return firstPresent(this.curStoreIdMirror, getStorageSync('curStoreId'));
+  }
+
+  setCurStoreId(id: Id): void {
+    setStorageSync('curStoreId', id);
+    this.curStoreIdMirror = id;
+  }
+
+  getSiteId(): string {
+    return firstPresent(this.siteIdMirror, getStorageSync('siteId'));
+  }
+
+  setSiteId(id: Id): void {
+    setStorageSync('siteId', id);
+    this.siteIdMirror = id;
+  }
+}

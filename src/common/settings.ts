@@ -1,0 +1,33 @@
+// Build settings, fixed per build. The stand-in gateway serves everything on one origin,
+// so the defaults are same-origin paths; a deployment sets its own endpoints.
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export interface BuildSettings {
+  _baseUrl: string;
+  _uploadUrl: string;
+  _cdnUrl: string;
+  _webBaseUrl: string;
+  _storeId: string;
+  _appId: string;
+  _appsecret: string;
+  _agentId: string;
+  _agentName: string;
+  _appVersion: string;
+}
+
+export const settings: BuildSettings = {
+  _baseUrl: text(env.VITE_BASE_URL, '/gateway'),
+  _uploadUrl: text(env.VITE_UPLOAD_URL, '/upload'),
+  _cdnUrl: text(env.VITE_CDN_URL, '/cdn/'),
+  _webBaseUrl: text(env.VITE_WEB_BASE_URL, '/web/'),
+  _storeId: '10020',
+  _appId: text(env.VITE_APP_ID, '1001'),
+  _appsecret: text(env.VITE_APP_SECRET, ''),
+  _agentId: '10020',
+  _agentName: text(env.VITE_AGENT_NAME, ''),
+  _appVersion: '109',
+};

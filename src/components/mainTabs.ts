@@ -1,0 +1,19 @@
+// The tab bar of the three main pages (home dashboard, message centre, personal centre).
+
+/** One entry of the tab bar. */
+export interface TabEntry {
+  /** The route the entry opens. */
+  pagePath: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const MAIN_TABS: readonly TabEntry[] = [
+  { pagePath: '/pages/index/page/index', text: '管控', iconPath: '/static/tabbar/index.png', selectedIconPath: '/static/tabbar/index-active.png' },
+  { pagePath: '/pages/index/page/message', text: '消息', iconPath: '/static/tabbar/msg.png', selectedIconPath: '/static/tabbar/msg-active.png' },
+  { pagePath: '/pages/user/my/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-active.png' },
+];
+
+/** Six hexadecimal digits; the tab bar puts "#" in front. */
+export const MAIN_TAB_SELECTED_COLOR = 'FF6F17';

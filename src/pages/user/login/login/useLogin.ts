@@ -1,0 +1,107 @@
+// The login screen: mobile number with a password or an SMS code.
+import { computed, onScopeDispose, ref } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import { deviceRecord } from '@/app/application';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { HOME_ROUTE } from '@/app/routes';
+import { getPushClientId } from '@/platform/push';
+import { getSystemInfo } from '@/platform/device';
+import type { UserRecord } from '@/common/session';
+import { validation } from '@/utils/validation';
+
+export const COUNTDOWN_SECONDS = 60;
+export const HOME_DELAY_MS = 1000;
+const DEFAULT_THEME = '#FF6F17';
+
+export type LoginMode = 1 | 2;
+
+export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'shared'>) {
+  const { later } = useTimers();
+  const mode = ref<LoginMode>(1);
+  const mobile = ref('');
+  const password = ref('');
+  const code = ref('');
+  const sendBlocked = ref(false);
+  const sendLabel = ref('获取验证码');
+  const style = shared.state.config.style;
+  const theme = style ? `#${style}` : DEFAULT_THEME;
+  let countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  const canLogin = computed(() => mobile.value !== '' && (password.value !== '' || code.value !== ''));
+
+  function switchMode(next: LoginMode): void {
+    mode.value = next;
+    password.value = '';
+    code.value = '';
+  }
+  function typePassword(value: string): void {
+    password.value = value;
+    if (value !== '') code.value = '';
+  }
+  function typeCode(value: string): void {
+    code.value = value;
+    if (value !== '') password.value = '';
+  }
+
+  function login(): void {
+    const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '手机号码不合规'] }]);
+    if (error) return G.toast(error);
+    const fields = { agentId: G.getAgentId(), mobile: mobile.value, password: password.value, checkcode: code.value.toLowerCase(), _api: 'el.manager.login4B', _v: '1.0' };
+    quiet(G.baseAjax<UserRecord>(fields)).then((res) => {
+      if (!res) return;
+      if (!succeeded(res) || typeof res.model !== 'object' || Array.isArray(res.model)) return G.toast(res.msgInfo || '登录失败');
+      const user = res.model;
+      if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') G.setStoreId(user.storeId);
+      G.setUserInfo(user, typeof user.sessionId === 'string' ? user.sessionId : String(user.sessionId ?? ''));
+      bus.emit('userUpdate', { login: 1 });
+      G.toast('登录成功');
+      getSystemInfo().then((info) => quiet(G.baseAjax(deviceRecord(G, info, getPushClientId(), { isApp: 2, storeId: G.getStoreId() }))), () => {});
+      later(() => G.href(HOME_ROUTE, true), HOME_DELAY_MS);
+    });
+  }
+
+  function startCountdown(): void {
+    let left = COUNTDOWN_SECONDS;
+    sendBlocked.value = true;
+    sendLabel.value = `重新发送(${left})`;
+    countdownTimer = setInterval(() => {
+      left -= 1;
+      if (left < 1) {
+        stopCountdown();
+        sendBlocked.value = false;
+        sendLabel.value = '重新发送';
+      } else {
+        sendLabel.value = `重新发送(${left})`;
+      }
+    }, 1000);
+  }
+  function stopCountdown(): void {
+    if (countdownTimer) clearInterval(countdownTimer);
+    countdownTimer = null;
+  }
+
+  // leaving the screen ends the countdown
+  onScopeDispose(stopCountdown);
+
+  function sendCode(): void {
+    if (sendBlocked.value) return;
+    if (mobile.value === '') return G.toast('请填入手机号');
+    const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号码'] }]);
+    if (error) return G.toast(error);
+    quiet(G.baseAjax({ mobile: mobile.value, sign: 'login', agentId: G.getAgentId(), _api: 'el.verify.sender', _v: '1.0' }, false)).then((res) => {
+      if (!res) return;
+      if (succeeded(res)) {
+        startCountdown();
+        G.toast('发送成功');
+      } else {
+        G.toast(res.msgInfo ?? '');
+      }
+    });
+  }
+
+  return { mode, mobile, password, code, sendBlocked, sendLabel, theme, canLogin, switchMode, typePassword, typeCode, login, sendCode, stopCountdown };
+}
+
+export type UseLoginReturn = ReturnType<typeof useLogin>;

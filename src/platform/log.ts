@@ -1,0 +1,3 @@
+export function logLine(text: string): void {
+  console.error(text);
+}

@@ -1,0 +1,232 @@
+// The navigation stack of the web edition: live pages on one stack. Pages below the top
+// stay mounted and keep their state; redirectTo replaces the top; back pops. The browser's
+// back (and a phone's back gesture) means back.
+import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { emptyHooks, type PageContext, type Query } from './pageContext';
+import { parseUrl } from './url';
+import { logLine } from './log';
+
+export type Animation = 'pop-in' | 'fade-in' | 'none';
+export const ANIMATION_MS = 300;
+
+export interface RouteDef {
+  path: string;
+  title: string;
+  /** Pull-down refresh enabled. */
+  pull: boolean;
+  /** The page draws its own header; the platform bar is hidden. */
+  ownBar: boolean;
+  /** Fills the whole screen (launch, login entry). */
+  fullScreen?: boolean;
+  load: () => Promise<Component>;
+}
+
+export interface PageEntry extends PageContext {
+  readonly def: RouteDef;
+  readonly animation: Animation;
+  readonly component: Ref<Component | null>;
+  /** Set while the page plays its closing animation. */
+  readonly leaving: Ref<boolean>;
+  readonly pullRefreshing: Ref<boolean>;
+  scrollTarget: HTMLElement | null;
+}
+
+interface HistoryState {
+  ormivexDepth: number;
+}
+
+let nextKey = 1;
+
+export class Navigator {
+  readonly stack = shallowReactive<PageEntry[]>([]);
+  readonly top = computed(() => this.stack[this.stack.length - 1] ?? null);
+  private routes = new Map<string, RouteDef>();
+  private fallback: ((path: string) => RouteDef) | null = null;
+  private historyBound = false;
+  private ignoredPops = 0;
+
+  configure(routes: RouteDef[], fallback: (path: string) => RouteDef): void {
+    this.routes = new Map(routes.map((r) => [r.path, r]));
+    this.fallback = fallback;
+  }
+
+  routeDef(path: string): RouteDef | undefined {
+    return this.routes.get(path);
+  }
+
+  currentRoute(): string {
+    return this.top.value?.route ?? '/';
+  }
+
+  resolve(url: string): { route: string; query: Query } {
+    return parseUrl(url, this.currentRoute());
+  }
+
+  /** Opens the url as a new page on top of the stack. */
+  navigateTo(url: string, animation: Animation = 'pop-in'): void {
+    const previous = this.top.value;
+    const entry = this.createEntry(url, animation);
+    this.stack.push(entry);
+    if (previous) this.setTop(previous, false);
+    this.pushHistory();
+  }
+
+  /** Replaces the current page by the url. */
+  redirectTo(url: string, animation: Animation = 'pop-in'): void {
+    const previous = this.top.value;
+    const entry = this.createEntry(url, animation);
+    if (previous) {
+      this.stack.splice(this.stack.length - 1, 1, entry);
+      this.unload(previous);
+    } else {
+      this.stack.push(entry);
+    }
+    this.replaceHistory();
+  }
+
+  /** Clears the stack and opens the url as its only page. */
+  reLaunch(url: string, animation: Animation = 'fade-in'): void {
+    const old = this.stack.splice(0, this.stack.length);
+    old.reverse().forEach((e) => this.unload(e));
+    this.stack.push(this.createEntry(url, animation));
+    this.replaceHistory();
+  }
+
+  /** Closes `delta` pages (at least the root stays). */
+  back(delta = 1): void {
+    const count = Math.min(Math.max(1, delta), this.stack.length - 1);
+    if (count <= 0) return;
+    this.popPages(count);
+    if (this.historyBound) {
+      this.ignoredPops++;
+      history.go(-count);
+    }
+  }
+
+  /** The page host's scroll area, for pageScrollTo. */
+  attachScroller(entry: PageEntry, el: HTMLElement | null): void {
+    entry.scrollTarget = el;
+  }
+
+  /** The user pulled the page down: show the indicator and tell the page. */
+  pullDownRefresh(entry: PageEntry): void {
+    entry.pullRefreshing.value = true;
+    entry.hooks.pullDownRefresh.forEach((fn) => fn());
+  }
+
+  /** Called by the page host once the page component is mounted. */
+  pageMounted(entry: PageEntry): void {
+    entry.hooks.load.forEach((fn) => fn(entry.query));
+    if (entry.isTop.value) entry.hooks.show.forEach((fn) => fn());
+  }
+
+  private popPages(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const entry = this.stack[this.stack.length - 1];
+      if (!entry || this.stack.length <= 1) break;
+      entry.leaving.value = true;
+      this.unload(entry, true);
+      // the page plays its closing animation, then leaves the DOM
+      setTimeout(() => {
+        const at = this.stack.indexOf(entry);
+        if (at >= 0) this.stack.splice(at, 1);
+      }, ANIMATION_MS);
+    }
+    const visible = [...this.stack].reverse().find((e) => !e.leaving.value);
+    if (visible) this.setTop(visible, true);
+  }
+
+  private unload(entry: PageEntry, keepMounted = false): void {
+    if (entry.isTop.value) {
+      (entry.isTop as Ref<boolean>).value = false;
+      entry.hooks.hide.forEach((fn) => fn());
+    }
+    entry.hooks.unload.forEach((fn) => fn());
+    entry.hooks.unload.length = 0;
+    if (!keepMounted) entry.leaving.value = true;
+  }
+
+  private setTop(entry: PageEntry, isTop: boolean): void {
+    if (entry.isTop.value === isTop) return;
+    (entry.isTop as Ref<boolean>).value = isTop;
+    (isTop ? entry.hooks.show : entry.hooks.hide).forEach((fn) => fn());
+    if (isTop) this.applyTitle(entry.title.value);
+  }
+
+  private createEntry(url: string, animation: Animation): PageEntry {
+    const { route, query } = this.resolve(url);
+    const def = this.routes.get(route) ?? this.fallback?.(route);
+    if (!def) throw new Error(`no page for ${route}`);
+    const title = ref(def.title);
+    const component = ref<Component | null>(null);
+    const entry: PageEntry = {
+      key: nextKey++,
+      route,
+      query,
+      def,
+      animation,
+      component,
+      leaving: ref(false),
+      pullRefreshing: ref(false),
+      isTop: ref(true),
+      title,
+      hooks: emptyHooks(),
+      scrollTarget: null,
+      setTitle: (text: string) => {
+        title.value = text;
+        if (entry.isTop.value) this.applyTitle(text);
+      },
+      stopPullDownRefresh: () => {
+        entry.pullRefreshing.value = false;
+      },
+      pageScrollTo: (scrollTop: number) => {
+        entry.scrollTarget?.scrollTo({ top: scrollTop, behavior: 'smooth' });
+      },
+    };
+    def.load().then(
+      (c) => (component.value = markRaw(c)),
+      (error: unknown) => {
+        logLine(`页面加载失败：${route}：${error instanceof Error ? error.message : String(error)}`);
+        const missing = this.fallback?.(route);
+        missing?.load().then((c) => (component.value = markRaw(c)));
+      },
+    );
+    this.applyTitle(def.title);
+    return entry;
+  }
+
+  private applyTitle(title: string): void {
+    if (typeof document !== 'undefined') document.title = title;
+  }
+
+  /** Maps the browser's back to the stack. Call once at start. */
+  bindBrowserHistory(): void {
+    if (this.historyBound || typeof window === 'undefined') return;
+    this.historyBound = true;
+    history.replaceState({ ormivexDepth: 0 } satisfies HistoryState, '', location.pathname + location.search);
+    window.addEventListener('popstate', (event) => {
+      if (this.ignoredPops > 0) {
+        this.ignoredPops--;
+        return;
+      }
+      const depth = (event.state as HistoryState | null)?.ormivexDepth ?? 0;
+      const excess = this.depth() - depth;
+      if (excess > 0) this.popPages(excess);
+      else if (excess < 0) history.go(excess); // no forward navigation into closed pages
+    });
+  }
+
+  private depth(): number {
+    return this.stack.filter((e) => !e.leaving.value).length - 1;
+  }
+
+  private pushHistory(): void {
+    if (this.historyBound) history.pushState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+  }
+
+  private replaceHistory(): void {
+    if (this.historyBound) history.replaceState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+  }
+}
+
+export const nav = new Navigator();
