@@ -52,7 +52,8 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.ts', 'src/app/**/*.ts', 'src/common/**/*.ts', 'src/utils/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    // the route table is the one place that names the views
+    ignores: ['src/**/*.test.ts', 'src/app/routes.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Logic files do not import views.' }] }],
     },

@@ -19,6 +19,7 @@ async function freePort(): Promise<number> {
   });
 }
 
+process.env.TZ ??= 'Asia/Shanghai'; // the stand-in gateway and the phones keep China time
 process.env.E2E_PORT ??= String(await freePort());
 process.env.E2E_APP_SECRET ??= Array.from(randomBytes(16), (b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
 process.env.E2E_DATA_DIR ??= join(tmpdir(), `ormivex-e2e-${process.env.E2E_PORT}`);

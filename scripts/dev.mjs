@@ -12,7 +12,7 @@ const children = [
   spawn('npx', ['tsx', 'watch', 'gateway/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: gatewayPort, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
+    env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: gatewayPort, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
   }),
   spawn('npx', ['vite', '--host'], {
     cwd: root,

@@ -21,7 +21,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1' },
+  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1' },
 });
 const stop = () => gateway.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -18,7 +18,7 @@ run('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel',
 const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
+  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
 });
 
 const password = process.env.ORMIVEX_DEMO_PASSWORD ? '(the value of ORMIVEX_DEMO_PASSWORD)' : 'Ormivex@2026';

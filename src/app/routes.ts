@@ -4,6 +4,8 @@
 // plain page that says so.
 import type { Component } from 'vue';
 import type { RouteDef } from '@/platform/navigation';
+// the first page is part of the start-up chunk so that it paints without another round trip
+import LaunchPage from './launch/Page.vue';
 
 export interface RouteRow {
   path: string;
@@ -80,7 +82,7 @@ const pageViews = import.meta.glob<{ default: Component }>('../pages/**/Page.vue
 const NotBuiltPage = () => import('./NotBuiltPage.vue').then((m) => m.default);
 
 function loaderFor(path: string): () => Promise<Component> {
-  if (path === LAUNCH_ROUTE) return () => import('./launch/Page.vue').then((m) => m.default);
+  if (path === LAUNCH_ROUTE) return () => Promise.resolve(LaunchPage);
   const view = pageViews[`..${path}/Page.vue`] as Loader | undefined;
   return view ? () => view().then((m) => m.default) : NotBuiltPage;
 }
