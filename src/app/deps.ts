@@ -33,11 +33,14 @@ export function listen(events: EventBus, name: string, handler: BusHandler): voi
  */
 export function useTimers() {
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  let closed = false;
   onScopeDispose(() => {
+    closed = true;
     pending.forEach((t) => clearTimeout(t));
     pending.clear();
   });
   function later(fn: () => void, ms: number): () => void {
+    if (closed) return () => {}; // an answer that arrives after the page closed starts nothing
     const timer = setTimeout(() => {
       pending.delete(timer);
       fn();
@@ -48,5 +51,7 @@ export function useTimers() {
       pending.delete(timer);
     };
   }
-  return { later };
+  /** True once the page has closed: late answers are dropped on it. */
+  const isClosed = () => closed;
+  return { later, isClosed };
 }

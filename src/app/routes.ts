@@ -15,10 +15,8 @@ export interface RouteRow {
   fullScreen?: boolean;
 }
 
-export const LAUNCH_ROUTE = '/pages/index/index';
-export const HOME_ROUTE = '/pages/index/page/index';
-export const LOGIN_ENTRY_ROUTE = '/pages/user/login/index';
-export const LOGIN_ROUTE = '/pages/user/login/login';
+export { LAUNCH_ROUTE, HOME_ROUTE, LOGIN_ENTRY_ROUTE, LOGIN_ROUTE, PAGE_ALIASES } from './routeNames';
+import { LAUNCH_ROUTE } from './routeNames';
 
 export const ROUTE_ROWS: RouteRow[] = [
   { path: '/pages/index/index', title: '正在加载', pull: false, ownBar: true, fullScreen: true },
@@ -67,13 +65,6 @@ export const ROUTE_ROWS: RouteRow[] = [
   { path: '/pages/user/server/detail', title: '客户详情', pull: false, ownBar: false },
 ];
 
-/** Short names that stand for routes (pageNavigate). */
-export const PAGE_ALIASES: Record<string, string> = {
-  loginIndex: '/pages/user/login/index',
-  indexPage: '/pages/index/page/index',
-  messagePage: '/pages/index/page/message',
-  myPage: '/pages/user/my/index',
-};
 
 type Loader = () => Promise<{ default: Component }>;
 

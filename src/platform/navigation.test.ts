@@ -63,6 +63,16 @@ describe('navigation stack', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('replaces the visible page, not one still closing, when a tab is tapped right after going back', async () => {
+    const { nav, open } = setup();
+    open('redirectTo', '/pages/a/index');
+    open('navigateTo', '/pages/a/detail');
+    nav.back();
+    open('redirectTo', '/pages/b/index');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
+  });
+
   it('opens an unknown route on the fallback page', () => {
     const { nav, open } = setup();
     open('redirectTo', '/pages/nowhere');

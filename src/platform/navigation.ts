@@ -39,7 +39,8 @@ let nextKey = 1;
 
 export class Navigator {
   readonly stack = shallowReactive<PageEntry[]>([]);
-  readonly top = computed(() => this.stack[this.stack.length - 1] ?? null);
+  /** The visible top: a page playing its closing animation no longer counts. */
+  readonly top = computed(() => [...this.stack].reverse().find((e) => !e.leaving.value) ?? null);
   private routes = new Map<string, RouteDef>();
   private fallback: ((path: string) => RouteDef) | null = null;
   private historyBound = false;
@@ -76,7 +77,7 @@ export class Navigator {
     const previous = this.top.value;
     const entry = this.createEntry(url, animation);
     if (previous) {
-      this.stack.splice(this.stack.length - 1, 1, entry);
+      this.stack.splice(this.stack.indexOf(previous), 1, entry);
       this.unload(previous);
     } else {
       this.stack.push(entry);
@@ -94,7 +95,7 @@ export class Navigator {
 
   /** Closes `delta` pages (at least the root stays). */
   back(delta = 1): void {
-    const count = Math.min(Math.max(1, delta), this.stack.length - 1);
+    const count = Math.min(Math.max(1, delta), this.depth());
     if (count <= 0) return;
     this.popPages(count);
     if (this.historyBound) {
@@ -122,8 +123,8 @@ export class Navigator {
 
   private popPages(count: number): void {
     for (let i = 0; i < count; i++) {
-      const entry = this.stack[this.stack.length - 1];
-      if (!entry || this.stack.length <= 1) break;
+      const entry = this.top.value;
+      if (!entry || this.depth() < 1) break;
       entry.leaving.value = true;
       this.unload(entry, true);
       // the page plays its closing animation, then leaves the DOM

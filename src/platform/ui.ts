@@ -58,7 +58,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
   return new Promise((resolve) => {
     uiState.modal?.resolve(false);
     uiState.modal = {
-      title: options.title || '提示',
+      title: options.title ?? '提示', // an empty title is drawn without one
       content: options.content ?? '',
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText || '取消',

@@ -2,7 +2,7 @@
 // month bounds, the work-order status tag and the navigation helpers.
 import { nav, type Animation } from '@/platform/navigation';
 import { platformName } from '@/platform/device';
-import { PAGE_ALIASES } from '@/app/routes';
+import { PAGE_ALIASES } from '@/app/routeNames';
 
 export { tagStr } from '@/pages/works/codes';
 

@@ -6,7 +6,7 @@ import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
-import { HOME_ROUTE, LOGIN_ENTRY_ROUTE } from '@/app/routes';
+import { HOME_ROUTE, LOGIN_ENTRY_ROUTE } from '@/app/routeNames';
 
 export const QUICK_EXIT_MS = 600;
 export const SINGLE_IMAGE_MS = 3000;

@@ -5,7 +5,7 @@ import { succeeded } from '@/common/envelope';
 import { deviceRecord } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
-import { HOME_ROUTE } from '@/app/routes';
+import { HOME_ROUTE } from '@/app/routeNames';
 import { getPushClientId } from '@/platform/push';
 import { getSystemInfo } from '@/platform/device';
 import type { UserRecord } from '@/common/session';
