@@ -1,0 +1,47 @@
+// The AI safety assessments of a site, one method per indicator, newest first.
+import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { countSiteAssessments, countStoreAssessments, siteAssessments, storeAssessments, type AiRow, type Indicator } from '../repos/ai.ts';
+import { getSite } from '../repos/sites.ts';
+import { intField, BAD } from '../fields.ts';
+
+/** The stored assessment with the row's ids after its own members, whose order is kept. */
+function toAssessment(row: AiRow): Record<string, unknown> {
+  let record: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.record);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>;
+  } catch {
+    record = {};
+  }
+  return { ...record, aiId: row.ai_id, storeId: row.store_id, siteId: row.site_id, siteName: row.site_name, createdTimeStr: row.assessed_at };
+}
+
+function search(indicator: Indicator) {
+  return (ctx: MethodContext) => {
+    const { limit, offset } = paging(ctx.fields, 1);
+    const siteId = intField(ctx.fields, 'siteId');
+    if (siteId === BAD) return fail('站点编号不正确');
+    if (siteId === undefined) {
+      // no site: the organisation's sites together
+      const storeId = ctx.storeId();
+      if (!ctx.access.canSeeStore(storeId)) return fail('无权查看该机构');
+      return ok(storeAssessments(ctx.db, indicator, storeId, limit, offset).map(toAssessment), countStoreAssessments(ctx.db, indicator, storeId));
+    }
+    const site = getSite(ctx.db, siteId);
+    if (!site || (ctx.fields.storeId && site.store_id !== ctx.storeId())) return fail('站点不存在');
+    return ok(siteAssessments(ctx.db, indicator, siteId, limit, offset).map(toAssessment), countSiteAssessments(ctx.db, indicator, siteId));
+  };
+}
+
+const INDICATOR_METHODS: Array<[string, Indicator]> = [
+  ['el.ai.search', 'ai'],
+  ['el.ai.aq.search', 'aq'],
+  ['el.ai.load.search', 'load'],
+  ['el.ai.la.search', 'la'],
+  ['el.ai.fire.search', 'fire'],
+  ['el.ai.temp.search', 'temp'],
+  ['el.ai.quality.search', 'quality'],
+  ['el.ai.env.search', 'env'],
+];
+
+export const methods: MethodTable = Object.fromEntries(INDICATOR_METHODS.map(([name, indicator]) => [name, { auth: 'user' as const, handle: search(indicator) }]));

@@ -1,0 +1,24 @@
+// The customer's organisations with their sites, the source of the dashboard's site drawer.
+import { ok, paging, type MethodTable } from '../method.ts';
+import { sitesOfStore, storeNames } from '../repos/sites.ts';
+import { memberStoreIds } from '../repos/stores.ts';
+
+export const methods: MethodTable = {
+  // One element per role of the user; its `sites` is the JSON text of the organisations the
+  // user belongs to, each with its sites as `children`.
+  'el.user.siteRoleList4C': {
+    auth: 'user',
+    handle(ctx) {
+      const user = ctx.user!;
+      const { offset } = paging(ctx.fields, 100);
+      const storeIds = [...new Set([user.storeId, ...memberStoreIds(ctx.db, user.userId)])].filter((id) => ctx.access.canSeeStore(id));
+      const orgs = storeNames(ctx.db, storeIds).map((store) => ({
+        id: store.store_id,
+        name: store.name,
+        children: sitesOfStore(ctx.db, store.store_id).map((site) => ({ id: site.site_id, name: site.name })),
+      }));
+      const role = { userId: user.userId, storeId: ctx.storeId(), roleName: user.templateId === 2 ? '服务商' : '业主', sites: JSON.stringify(orgs) };
+      return ok(offset === 0 ? [role] : [], 1);
+    },
+  },
+};

@@ -1,0 +1,102 @@
+// The app update check of the dashboard: the "electricApp" configuration says which version
+// is published and for which platforms; a newer one opens the update modal.
+import { ref } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { GatewayClient } from '@/common/gateway';
+import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
+import type { UpdatePlatform } from '@/platform/update';
+
+export const UPDATE_RESTART_COLOR = '#EE8F57';
+
+/** A version code as a whole number; NaN when it is not one. */
+export function versionNumber(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (text === '') return NaN;
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.trunc(n) : NaN;
+}
+
+/** Whether the published platforms (`appVersionAPP`) include this operating system. */
+export function offeredOn(os: string, rule: unknown): boolean {
+  const n = versionNumber(rule);
+  if (!(n >= 1)) return false;
+  const name = os.toLowerCase();
+  if (name === 'android') return n === 1 || n === 3;
+  if (name === 'ios') return n > 1;
+  return false;
+}
+
+/** The update record when it offers this phone a newer version, else null. */
+export function updateOffer(record: ConfigRecord, ownVersion: string, os: string): ConfigRecord | null {
+  const own = versionNumber(ownVersion);
+  const published = versionNumber(record.appVersionCode);
+  if (Number.isNaN(own) || Number.isNaN(published) || !(own < published)) return null;
+  return offeredOn(os, record.appVersionAPP) ? record : null;
+}
+
+export function useUpdateCheck(G: GatewayClient, platform: UpdatePlatform) {
+  const upload = ref<ConfigRecord>({});
+  const updateStatus = ref(false);
+
+  function check(): void {
+    const os = platform.osName().toLowerCase();
+    const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey', _v: '1.0' };
+    quiet(G.baseAjax(fields)).then((res) => {
+      if (!res || !succeeded(res)) return;
+      const offer = updateOffer(entriesToRecord(res.model), G.getVersion(), os);
+      if (!offer) return;
+      upload.value = offer;
+      updateStatus.value = true;
+    });
+  }
+
+  function close(): void {
+    updateStatus.value = false;
+  }
+
+  /** "确定": the modal stays open until it is closed or the app restarts. */
+  function confirm(): void {
+    const os = platform.osName().toLowerCase();
+    if (os === 'ios') {
+      if (platform.openUrl(encodeURI(upload.value.appIOSUrl ?? ''))) platform.restart();
+      return;
+    }
+    if (os === 'android') downloadAndroid();
+  }
+
+  function downloadAndroid(): void {
+    const url = upload.value.appAndroidUrl ?? '';
+    const installer = platform.installer();
+    if (!installer) {
+      // no installer here: the system downloads the package from the address
+      platform.openUrl(url);
+      return;
+    }
+    platform.showLoading('更新中……');
+    installer.download(url).then(
+      ({ statusCode, filePath }) => {
+        platform.hideLoading();
+        if (statusCode !== 200) return;
+        G.modal('', '更新成功，确定现在重启吗？', true, (confirmed) => {
+          if (!confirmed) return;
+          installer.install(filePath, { force: true }).then(
+            () => {
+              G.toast('更新成功，重启中');
+              platform.restart();
+            },
+            () => G.toast('更新失败'),
+          );
+        }, UPDATE_RESTART_COLOR, '重启');
+      },
+      () => {
+        platform.hideLoading();
+        G.toast('更新失败');
+      },
+    );
+  }
+
+  return { upload, updateStatus, check, close, confirm };
+}
+
+export type UseUpdateCheckReturn = ReturnType<typeof useUpdateCheck>;

@@ -1,0 +1,84 @@
+// The safety assessment: eight indicator tabs over a sideways pager. Every selection asks
+// the gateway for that tab's latest assessment; each tab keeps what it last received.
+import { nextTick, ref, shallowRef, type Ref } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import { useTimers, type PageDeps } from '@/app/deps';
+import type { Query } from '@/platform/pageContext';
+import { SAFETY_TABS } from './fields';
+import { emptyContent, walkFull, walkMask, walkSingle, type AssessmentRecord, type TabContent } from './walkers';
+
+export const TAB_BAR_DELAY_MS = 400;
+export const MEASURE_DELAY_MS = 100;
+export const INITIAL_PAGER_HEIGHT = 260;
+
+export interface UseSafetyOptions {
+  /** Height in px of a tab's drawn content; null when it cannot be measured. */
+  measure?: (tab: number) => number | null;
+}
+
+/** The tab of the query: a number from 0 to 7, else 0. */
+export function tabFromQuery(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return n < SAFETY_TABS.length ? n : 0;
+}
+
+/** The latest assessment of an answer: the first element of a non-empty list. */
+export function firstRecord(model: unknown): AssessmentRecord | null {
+  if (!Array.isArray(model) || model.length === 0) return null;
+  const first: unknown = model[0];
+  return first && typeof first === 'object' && !Array.isArray(first) ? (first as AssessmentRecord) : null;
+}
+
+export function applyAnswer(tab: number, record: AssessmentRecord, previous: TabContent): TabContent {
+  const def = SAFETY_TABS[tab];
+  if (def.kind === 'full') return walkFull(record);
+  if (def.kind === 'mask') return walkMask(record);
+  return walkSingle(record, def.itemTitle ?? def.name, previous);
+}
+
+export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions = {}) {
+  const current = ref(0);
+  const showTabs = ref(false);
+  const pagerHeight = ref(INITIAL_PAGER_HEIGHT);
+  const contents: Ref<TabContent[]> = shallowRef(SAFETY_TABS.map(() => emptyContent()));
+
+  const { later, isClosed } = useTimers();
+  const after = (ms: number, fn: () => void): void => void later(fn, ms);
+
+  function request(tab: number): void {
+    const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api, _v: '1.0' };
+    quiet(G.baseAjax(fields)).then((res) => {
+      if (isClosed() || !res || !succeeded(res)) return;
+      const record = firstRecord(res.model);
+      if (!record) return;
+      const next = contents.value.slice();
+      next[tab] = applyAnswer(tab, record, next[tab]);
+      contents.value = next;
+      nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
+    });
+  }
+
+  function measureCurrent(): void {
+    const height = options.measure?.(current.value);
+    if (typeof height === 'number' && height > 0) pagerHeight.value = Math.ceil(height);
+  }
+
+  /** A tab becomes current (pager swiped or moved after a tap): ask for its assessment. */
+  function select(tab: number): void {
+    if (!Number.isInteger(tab) || tab < 0 || tab >= SAFETY_TABS.length) return;
+    current.value = tab;
+    request(tab);
+  }
+
+  function load(query: Query): void {
+    select(tabFromQuery(query.tab));
+    after(TAB_BAR_DELAY_MS, () => (showTabs.value = true));
+  }
+
+  return { tabs: SAFETY_TABS, current, showTabs, pagerHeight, contents, load, select };
+}
+
+export type UseSafetyReturn = ReturnType<typeof useSafety>;
