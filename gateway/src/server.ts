@@ -261,6 +261,21 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
+  // The web base ("/web/"): the web edition's own pages (the PDF viewer), then the stored
+  // files, which the viewer opens at the web base followed by their path.
+  const webDir = join(settings.distDir, 'web');
+  await app.register(fastifyStatic, {
+    root: existsSync(webDir) ? [webDir, settings.cdnDir] : settings.cdnDir,
+    prefix: '/web/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    redirect: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
   if (existsSync(distIndex)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false });
   }

@@ -1,0 +1,135 @@
+// The asset catalogue of a site: categories, assets by name, one asset with its form values,
+// pictures and attachments, and the latest readings of the devices that measure it.
+import { fail, ok, paging, type Fields, type MethodContext, type MethodTable } from '../method.ts';
+import { BAD, intField, textField } from '../fields.ts';
+import { childCategories, countAssetWarns, getAsset, listAssets, listCategories, type AssetView } from '../repos/assets.ts';
+import { devicesOfAsset } from '../repos/devices.ts';
+import { lastReadings } from '../repos/readings.ts';
+import { siteIdsOfStore } from '../repos/stores.ts';
+
+const DEFAULT_MODEL = 10001;
+
+function parseJson<T>(text: string | null, fallback: T): T {
+  if (text === null || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The sites of an organisation a call may list: the one named (when it belongs to the
+ * organisation and may be seen), else all the caller sees of it. Null for a malformed site.
+ */
+export function sitesFor(ctx: MethodContext, storeId: number): number[] | null {
+  const siteId = intField(ctx.fields, 'siteId');
+  if (siteId === BAD) return null;
+  const own = siteIdsOfStore(ctx.db, storeId).filter((id) => ctx.access.canSeeSite(id));
+  if (siteId === undefined) return own;
+  return own.includes(siteId) ? [siteId] : [];
+}
+
+/** The asset named by `assetId` when the caller may see it. */
+export function visibleAsset(ctx: MethodContext, fields: Fields = ctx.fields): AssetView | 'bad' | undefined {
+  const assetId = intField(fields, 'assetId');
+  if (assetId === undefined) return undefined;
+  if (assetId === BAD) return 'bad';
+  const asset = getAsset(ctx.db, assetId);
+  if (!asset || !ctx.access.canSeeStore(asset.store_id) || !ctx.access.canSeeSite(asset.site_id)) return 'bad';
+  return asset;
+}
+
+function listItem(a: AssetView): Record<string, unknown> {
+  const item: Record<string, unknown> = {
+    assetId: a.asset_id,
+    assetName: a.name,
+    assetNo: a.asset_no,
+    catId: a.cat_id,
+    catName: a.cat_name ?? '',
+    siteId: a.site_id,
+    siteName: a.site_name ?? '',
+    storeId: a.store_id,
+    sku: a.sku,
+    specs: a.specs,
+  };
+  if (a.pictures !== null) item.pictures = a.pictures;
+  return item;
+}
+
+export const methods: MethodTable = {
+  // Categories under `pid` (0: the top), each with its children.
+  'el.asset.cat.tree': {
+    auth: 'user',
+    handle(ctx) {
+      const pid = intField(ctx.fields, 'pid') ?? 0;
+      const modelId = intField(ctx.fields, 'modelId') ?? DEFAULT_MODEL;
+      if (pid === BAD || modelId === BAD) return fail('分类参数不正确');
+      const storeId = ctx.storeId();
+      const { limit, offset } = paging(ctx.fields, 100);
+      const rows = listCategories(ctx.db, storeId, pid, modelId, limit, offset).map((c) => ({
+        catId: c.cat_id,
+        pid: c.pid,
+        modelId: c.model_id,
+        title: c.title,
+        catName: c.title,
+        sort: c.sort,
+        children: childCategories(ctx.db, storeId, c.cat_id, modelId).map((k) => ({ catId: k.cat_id, pid: k.pid, title: k.title, catName: k.title, sort: k.sort, children: [] })),
+      }));
+      return ok(rows, rows.length);
+    },
+  },
+
+  // Assets of the organisation's sites (the one named, or all the caller sees), by part of the name.
+  'el.asset.list': {
+    auth: 'user',
+    handle(ctx) {
+      const storeId = ctx.storeId();
+      const siteIds = sitesFor(ctx, storeId);
+      if (siteIds === null) return fail('站点编号不正确');
+      const catId = intField(ctx.fields, 'catId');
+      if (catId === BAD) return fail('分类编号不正确');
+      const { limit, offset } = paging(ctx.fields, 20);
+      if (siteIds.length === 0) return ok([], 0);
+      const rows = listAssets(ctx.db, { storeId, siteIds, catId, name: textField(ctx.fields, 'assetName') }, limit, offset);
+      return ok(rows.map(listItem), rows.length);
+    },
+  },
+
+  'el.asset.detail': {
+    auth: 'user',
+    handle(ctx) {
+      const asset = visibleAsset(ctx);
+      if (asset === undefined) return fail('请选择资产');
+      if (asset === 'bad') return fail('资产不存在');
+      const model: Record<string, unknown> = {
+        ...listItem(asset),
+        storeName: asset.store_name ?? '',
+        templateId: asset.template_id,
+        brand: asset.brand,
+        ratedKva: asset.rated_kva,
+        installDate: asset.install_date,
+        location: asset.location,
+        picture: parseJson<string[]>(asset.picture, []),
+        files: parseJson<Array<{ filename: string; url: string }>>(asset.files, []),
+        status: asset.status,
+        warnCount: countAssetWarns(ctx.db, asset.asset_id),
+        createdTimeStr: asset.created_at,
+      };
+      if (asset.extend !== null) model.extend = parseJson<Record<string, unknown>>(asset.extend, {});
+      return ok(model);
+    },
+  },
+
+  // The latest reading block of every device of the asset.
+  'el.asset.iot.getLast': {
+    auth: 'user',
+    handle(ctx) {
+      const asset = visibleAsset(ctx);
+      if (asset === undefined) return fail('请选择资产');
+      if (asset === 'bad') return fail('资产不存在');
+      const devices = devicesOfAsset(ctx.db, asset.asset_id).map((d) => lastReadings(ctx.db, d, ctx.now));
+      return ok({ assetId: asset.asset_id, assetName: asset.name, devices });
+    },
+  },
+};

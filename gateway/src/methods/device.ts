@@ -1,0 +1,161 @@
+// IoT gateways and devices of the sites, one day of a device's quantities, its logs, and
+// the device warnings (events) of an organisation.
+import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { BAD, dateField, intField, textField } from '../fields.ts';
+import { devicesOfAsset, getDevice, listDevices, type DeviceView } from '../repos/devices.ts';
+import { chartOf, lastTimeOf, logPage, parseLocal } from '../repos/readings.ts';
+import { listWarns, type WarnView } from '../repos/warns.ts';
+import { QUANTITY_GROUPS } from '../series/readings.ts';
+import { sitesFor, visibleAsset } from './asset.ts';
+
+function deviceItem(d: DeviceView, now: Date): Record<string, unknown> {
+  return {
+    deviceId: d.device_id,
+    deviceName: d.name,
+    deviceNo: d.device_no,
+    type: d.type,
+    status: d.status,
+    gatewayId: d.gateway_id,
+    gatewayName: d.gateway_name ?? '',
+    assetId: d.asset_id,
+    assetName: d.asset_name ?? '',
+    siteId: d.site_id,
+    siteName: d.site_name ?? '',
+    storeId: d.store_id,
+    modelId: d.model_id,
+    lastTime: lastTimeOf(d, now),
+    createdTimeStr: d.created_at,
+  };
+}
+
+function visibleDevice(ctx: MethodContext, d: DeviceView | undefined): d is DeviceView {
+  if (!d || !ctx.access.canSeeStore(d.store_id) || !ctx.access.canSeeSite(d.site_id)) return false;
+  // a call that names an organisation is about that organisation's devices only
+  return !ctx.fields.storeId || d.store_id === ctx.storeId();
+}
+
+/**
+ * The devices a reading call is about: the one named by `deviceId`, else the devices of the
+ * asset `assetId`. A message when neither is given or the caller may not see them.
+ */
+function readingDevices(ctx: MethodContext): DeviceView[] | string {
+  const deviceId = intField(ctx.fields, 'deviceId');
+  if (deviceId === BAD) return '设备不存在';
+  if (deviceId !== undefined) {
+    const device = getDevice(ctx.db, deviceId);
+    return visibleDevice(ctx, device) && device.type === 2 ? [device] : '设备不存在';
+  }
+  const asset = visibleAsset(ctx);
+  if (asset === undefined) return '请选择设备';
+  if (asset === 'bad') return '资产不存在';
+  return devicesOfAsset(ctx.db, asset.asset_id);
+}
+
+function warnItem(w: WarnView): Record<string, unknown> {
+  return {
+    warnId: w.warn_id,
+    storeId: w.store_id,
+    siteId: w.site_id,
+    siteName: w.site_name ?? '',
+    assetId: w.asset_id,
+    assetName: w.asset_name,
+    deviceId: w.device_id,
+    deviceName: w.device_name,
+    type: w.type,
+    status: w.status,
+    centent: w.centent,
+    createdTimeStr: w.created_at,
+    updatedTimeStr: w.updated_at,
+  };
+}
+
+export const methods: MethodTable = {
+  // Gateways (type 1) or devices (type 2) of the organisation's sites by part of the name;
+  // with `assetId` the devices of that asset.
+  'el.device.list4B': {
+    auth: 'user',
+    handle(ctx) {
+      const type = intField(ctx.fields, 'type');
+      const modelId = intField(ctx.fields, 'modelId');
+      if (type === BAD || (type !== undefined && type !== 1 && type !== 2)) return fail('设备类型不正确');
+      if (modelId === BAD) return fail('请求参数不合法');
+      const { limit, offset } = paging(ctx.fields, 20);
+      const name = textField(ctx.fields, 'deviceName');
+      const asset = visibleAsset(ctx);
+      if (asset === 'bad') return fail('资产不存在');
+      if (asset) {
+        if (ctx.fields.storeId && asset.store_id !== ctx.storeId()) return ok([], 0);
+        const rows = listDevices(ctx.db, { storeId: asset.store_id, assetId: asset.asset_id, type: type ?? 2, modelId, name }, limit, offset);
+        return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
+      }
+      const storeId = ctx.storeId();
+      const siteIds = sitesFor(ctx, storeId);
+      if (siteIds === null) return fail('站点编号不正确');
+      if (siteIds.length === 0) return ok([], 0);
+      const rows = listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
+      return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
+    },
+  },
+
+  'el.device.get': {
+    auth: 'user',
+    handle(ctx) {
+      const deviceId = intField(ctx.fields, 'deviceId');
+      if (deviceId === undefined) return fail('请选择设备');
+      const device = deviceId === BAD ? undefined : getDevice(ctx.db, deviceId);
+      if (!visibleDevice(ctx, device)) return fail('设备不存在');
+      return ok(deviceItem(device, ctx.now));
+    },
+  },
+
+  // One day of one quantity group (`type` 1 to 6), by the hour: `xData` the hours, `yData`
+  // the values of each quantity the device measures (null where it has none).
+  'el.device.log.echart': {
+    auth: 'user',
+    handle(ctx) {
+      const type = intField(ctx.fields, 'type') ?? 1;
+      if (type === BAD || !QUANTITY_GROUPS[type]) return fail('数据类别不正确');
+      const ymd = ctx.fields.ymd || 'd';
+      if (ymd !== 'd') return fail('只支持按日查询');
+      const start = dateField(ctx.fields, 'startTimeStr');
+      const end = dateField(ctx.fields, 'endTimeStr');
+      if (start === BAD || end === BAD) return fail('日期格式不正确');
+      const day = parseLocal(start ?? end ?? null) ?? ctx.now;
+      const devices = readingDevices(ctx);
+      if (typeof devices === 'string') return fail(devices);
+      const device = devices[0];
+      const chart = chartOf(device, day, type, ctx.now);
+      return ok({ ...chart, deviceId: device?.device_id ?? null, deviceName: device?.name ?? '', type });
+    },
+  },
+
+  // The logged readings, newest first; for an asset, those of all its devices.
+  'el.device.log.list': {
+    auth: 'user',
+    handle(ctx) {
+      const devices = readingDevices(ctx);
+      if (typeof devices === 'string') return fail(devices);
+      const { limit, offset } = paging(ctx.fields, 20);
+      const { records, total } = logPage(devices, ctx.now, limit, offset);
+      return ok(records, total);
+    },
+  },
+
+  // Device warnings (events) of the organisation, the latest first.
+  'el.device.warn.list': {
+    auth: 'user',
+    handle(ctx) {
+      const storeId = ctx.storeId();
+      const siteIds = sitesFor(ctx, storeId);
+      if (siteIds === null) return fail('站点编号不正确');
+      const status = intField(ctx.fields, 'status');
+      if (status === BAD) return fail('状态不正确');
+      const asset = visibleAsset(ctx);
+      if (asset === 'bad') return fail('资产不存在');
+      const { limit, offset } = paging(ctx.fields, 20);
+      if (siteIds.length === 0) return ok([], 0);
+      const rows = listWarns(ctx.db, { storeId, siteIds, assetId: asset?.asset_id, status }, limit, offset);
+      return ok(rows.map(warnItem), rows.length);
+    },
+  },
+};

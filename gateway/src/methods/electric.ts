@@ -1,0 +1,32 @@
+// Setting items: the input items of an asset template (type 1) and the quantities of a
+// device model (type 2).
+import { fail, ok, paging, type MethodTable } from '../method.ts';
+import { BAD, intField } from '../fields.ts';
+import { listSettingItems } from '../repos/assets.ts';
+
+/** `orderBy` 2 lists the items in their form order; anything else by id. */
+const FORM_ORDER = 2;
+
+export const methods: MethodTable = {
+  'el.electric.setting.item.list': {
+    auth: 'user',
+    handle(ctx) {
+      const setId = intField(ctx.fields, 'setId');
+      const type = intField(ctx.fields, 'type') ?? 1;
+      const orderBy = intField(ctx.fields, 'orderBy');
+      if (setId === undefined) return fail('没有配置系统类型');
+      if (setId === BAD || type === BAD || orderBy === BAD) return fail('请求参数不合法');
+      const { limit, offset } = paging(ctx.fields, 50);
+      const rows = listSettingItems(ctx.db, setId, type, orderBy === FORM_ORDER, limit, offset).map((i) => ({
+        itemId: i.item_id,
+        setId: i.set_id,
+        type: i.type,
+        itemName: i.item_name,
+        sign: i.sign,
+        itemValue: i.item_value,
+        sort: i.sort,
+      }));
+      return ok(rows, rows.length);
+    },
+  },
+};

@@ -1,0 +1,87 @@
+// IoT gateways (type 1) and devices (type 2) of the sites.
+import { stmt, type Database } from '../db/database.ts';
+
+export interface DeviceRow {
+  device_id: number;
+  store_id: number;
+  site_id: number;
+  type: number;
+  gateway_id: number | null;
+  asset_id: number | null;
+  model_id: number;
+  setting_id: number | null;
+  source_asset_id: number | null;
+  load_share: number;
+  name: string;
+  device_no: string;
+  kind: string;
+  status: number;
+  offline_since: string | null;
+  switch_state: number | null;
+  sort: number;
+  created_at: string;
+}
+
+export interface DeviceView extends DeviceRow {
+  gateway_name: string | null;
+  asset_name: string | null;
+  site_name: string | null;
+  /** Of the transformer that drives the readings. */
+  source_sku: string | null;
+  source_kva: number | null;
+}
+
+export function insertDevice(db: Database, row: DeviceRow): void {
+  stmt(db, `INSERT INTO devices (device_id, store_id, site_id, type, gateway_id, asset_id, model_id, setting_id, source_asset_id, load_share,
+      name, device_no, kind, status, offline_since, switch_state, sort, created_at)
+    VALUES (@device_id, @store_id, @site_id, @type, @gateway_id, @asset_id, @model_id, @setting_id, @source_asset_id, @load_share,
+      @name, @device_no, @kind, @status, @offline_since, @switch_state, @sort, @created_at)`).run(row);
+}
+
+const VIEW = `SELECT d.*, g.name AS gateway_name, a.name AS asset_name, s.name AS site_name, src.sku AS source_sku, src.rated_kva AS source_kva
+  FROM devices d
+  LEFT JOIN devices g ON g.device_id = d.gateway_id
+  LEFT JOIN assets a ON a.asset_id = d.asset_id
+  LEFT JOIN assets src ON src.asset_id = d.source_asset_id
+  LEFT JOIN sites s ON s.site_id = d.site_id`;
+
+export interface DeviceFilter {
+  storeId?: number;
+  siteIds?: number[];
+  type?: number;
+  modelId?: number;
+  assetId?: number;
+  /** Part of the name. */
+  name?: string;
+}
+
+export function listDevices(db: Database, filter: DeviceFilter, limit: number, offset: number): DeviceView[] {
+  return stmt<[Record<string, unknown>], DeviceView>(
+    db,
+    `${VIEW} WHERE (@storeId IS NULL OR d.store_id = @storeId)
+      AND (@siteIds IS NULL OR d.site_id IN (SELECT value FROM json_each(@siteIds)))
+      AND (@type IS NULL OR d.type = @type)
+      AND (@modelId IS NULL OR d.model_id = @modelId)
+      AND (@assetId IS NULL OR d.asset_id = @assetId)
+      AND (@name IS NULL OR instr(d.name, @name) > 0)
+    ORDER BY d.site_id, d.type, d.sort, d.device_id LIMIT @limit OFFSET @offset`,
+  ).all({
+    storeId: filter.storeId ?? null,
+    siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null,
+    type: filter.type ?? null,
+    modelId: filter.modelId ?? null,
+    assetId: filter.assetId ?? null,
+    name: filter.name ? filter.name : null,
+    limit,
+    offset,
+  });
+}
+
+export function getDevice(db: Database, deviceId: number): DeviceView | undefined {
+  return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.device_id = ?`).get(deviceId);
+}
+
+/** The devices (type 2) reporting on an asset, in their order. */
+export function devicesOfAsset(db: Database, assetId: number): DeviceView[] {
+  return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.asset_id = ? AND d.type = 2 ORDER BY d.sort, d.device_id`).all(assetId);
+}

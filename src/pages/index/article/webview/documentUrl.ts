@@ -1,0 +1,39 @@
+// Where the document view opens a stored file: under the CDN base, or on Android a PDF
+// through the web edition's PDF viewer. Only a plain stored path is accepted.
+
+export const PDF_VIEWER = 'pdf/web/viewer.html';
+
+/**
+ * A stored path relative to a base: no scheme, no "//", no "..", no encoded dots, no
+ * backslashes, no leading "/" and no control characters. Returns the reason it is refused,
+ * or null when it may be opened.
+ */
+export function refuseReason(path: string): string | null {
+  if (!path) return '缺少文件地址';
+  if (path.includes('\\') || [...path].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) return '文件地址含有不允许的字符';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.includes(':')) return '不能打开外部地址';
+  if (path.startsWith('/') || path.includes('//')) return '不能打开外部地址';
+  if (/%2e/i.test(path) || path.split(/[/?#]/).some((segment) => segment === '..' || segment === '.')) return '文件地址不允许包含上级目录';
+  return null;
+}
+
+/** The lower-case text after the last "." of the file's name; empty when it has none. */
+export function extensionOf(path: string): string {
+  const name = path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export interface DocumentBases {
+  cdnUrl: string;
+  webBaseUrl: string;
+  platform: string;
+}
+
+/** The address the web view shows for a stored path. */
+export function documentAddress(path: string, bases: DocumentBases): string {
+  if (extensionOf(path) === 'pdf' && bases.platform === 'android') {
+    return `${bases.webBaseUrl}${PDF_VIEWER}?file=${encodeURIComponent(bases.webBaseUrl + path)}`;
+  }
+  return bases.cdnUrl + path;
+}

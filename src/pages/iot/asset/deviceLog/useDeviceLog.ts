@@ -1,0 +1,241 @@
+// Device data monitoring: one day of one quantity group of a device as a chart, and the
+// device's logged readings page by page. Opened for a device (`deviceId`) or for an asset
+// (`assetId`), whose devices are then offered in the device drawer.
+import { ref, shallowRef } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { Fields } from '@/common/signing';
+import type { PageDeps } from '@/app/deps';
+import type { Query } from '@/platform/pageContext';
+import { getDateStr } from '@/utils/util';
+import type { ChartData } from '@/components/chartTypes';
+import { recordsOf, text } from '../list/catalogue';
+
+export interface QuantityGroup {
+  name: string;
+  /** Unit of the value axis, when all the group's quantities share one. */
+  unit?: string;
+  quantities: Array<{ key: string; name: string }>;
+}
+
+/** The quantity groups in type-index order; the gateway receives `type` = index + 1. */
+export const GROUPS: QuantityGroup[] = [
+  { name: '电流', unit: 'A', quantities: [{ key: 'IA', name: 'A相电流' }, { key: 'IB', name: 'B相电流' }, { key: 'IC', name: 'C相电流' }] },
+  { name: '电压', unit: 'V', quantities: [{ key: 'UA', name: 'Uab线电压' }, { key: 'UB', name: 'Ubc线电压' }, { key: 'UC', name: 'Uac线电压' }] },
+  { name: '温度', unit: '°C', quantities: [{ key: 'Wa', name: 'A相绕组温度' }, { key: 'Wb', name: 'B相绕组温度' }, { key: 'Wc', name: 'C相绕组温度' }] },
+  { name: '负荷', quantities: [{ key: 'S', name: '视在功率' }, { key: 'FH', name: '负荷率' }] },
+  { name: '功率', quantities: [{ key: 'P', name: '总有功功率' }, { key: 'Q', name: '总无功功率' }, { key: 'PF', name: '功率因素' }] },
+  { name: '耗损', unit: 'kW', quantities: [{ key: 'FS', name: '负载耗损' }, { key: 'KS', name: '空载耗损' }] },
+];
+
+export const LOG_PAGE_SIZE = 20;
+export const DEVICE_STATE_ID = '设备状态';
+
+export interface Device {
+  deviceId: unknown;
+  deviceName: string;
+  [key: string]: unknown;
+}
+
+export interface LogCell {
+  label: string;
+  value: string;
+  unit: string;
+}
+
+export interface LogEntry {
+  title: string;
+  cells: LogCell[];
+}
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A reading rounded down to two decimals: 12.345 shows 12.34 and -1.234 shows -1.24; 0, empty
+ * or absent shows "-"; a text that is no number is shown as it is. The product is cut to 12
+ * significant digits first, so that 0.29 × 100 (28.999999999999996 in binary) stays 29.
+ */
+export function floor2(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '-';
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (typeof value === 'string' && value.trim() === '') return '-';
+  if (!Number.isFinite(n)) return String(value);
+  if (n === 0) return '-';
+  const floored = Math.floor(Number((n * 100).toPrecision(12))) / 100;
+  return String(Object.is(floored, -0) ? 0 : floored);
+}
+
+/** The chart of an answer for a group: one series per quantity, in the group's order; a missing key draws no points. */
+export function buildChart(model: unknown, group: QuantityGroup): ChartData {
+  const answer = isRecord(model) ? model : {};
+  const categories = Array.isArray(answer.xData) ? answer.xData.map((x) => text(x)) : [];
+  const yData = isRecord(answer.yData) ? answer.yData : {};
+  const series = group.quantities.map((q) => {
+    const values = yData[q.key];
+    return { name: q.name, data: Array.isArray(values) ? values.map((v) => (typeof v === 'number' || typeof v === 'string' ? v : null)) : [] };
+  });
+  return { categories, series };
+}
+
+/** A log record as an entry: its time and one cell per reading but the device state. */
+export function logEntry(record: Rec): LogEntry {
+  let json: unknown = record.json;
+  if (typeof json === 'string') {
+    try {
+      json = JSON.parse(json);
+    } catch {
+      json = [];
+    }
+  }
+  const cells = recordsOf(json)
+    .filter((r) => text(r.id) !== DEVICE_STATE_ID)
+    .map((r) => ({ label: text(r.name) || text(r.id), value: floor2(r.value), unit: text(r.unit) }));
+  return { title: text(record.createdTimeStr), cells };
+}
+
+function toDevice(record: Rec): Device {
+  return { ...record, deviceId: record.deviceId, deviceName: text(record.deviceName) };
+}
+
+export interface UseDeviceLogOptions {
+  /** Ends the platform's pull-down refresh indicator. */
+  stopPullDownRefresh?: () => void;
+  today?: () => Date;
+}
+
+export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOptions = {}) {
+  const stopRefresh = options.stopPullDownRefresh ?? (() => {});
+  const assetId = ref('');
+  const deviceId = ref('');
+  const devices = shallowRef<Device[]>([]);
+  const device = shallowRef<Device | null>(null);
+  const typeIndex = ref(0);
+  const date = ref(getDateStr(options.today?.() ?? new Date()));
+  const chartData = shallowRef<ChartData>({ categories: [], series: [] });
+  const logs = shallowRef<LogEntry[]>([]);
+  const pageIndex = ref(1);
+  const mode = ref(0);
+  const deviceDrawer = ref(false);
+  const groupDrawer = ref(false);
+  const datePicker = ref(false);
+  const loading = ref(false);
+
+  function call(fields: Fields) {
+    return quiet(G.baseAjax({ ...fields, _v: '1.0' }, true, true));
+  }
+
+  function loadChart(): void {
+    loading.value = true;
+    const fields = { assetId: assetId.value, deviceId: deviceId.value, startTimeStr: date.value, endTimeStr: date.value, type: typeIndex.value + 1, ymd: 'd', _api: 'el.device.log.echart' };
+    call(fields).then((res) => {
+      loading.value = false;
+      if (!res || !succeeded(res)) return;
+      // built for the group that is current when the answer arrives
+      chartData.value = buildChart(res.model, GROUPS[typeIndex.value]);
+    });
+  }
+
+  function loadLogs(): void {
+    const page = pageIndex.value;
+    loading.value = true;
+    call({ assetId: assetId.value, deviceId: deviceId.value, pageNo: page, pageSize: LOG_PAGE_SIZE, _api: 'el.device.log.list' }).then((res) => {
+      loading.value = false;
+      stopRefresh();
+      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
+      const entries = recordsOf(res.model).map(logEntry);
+      logs.value = page === 1 ? entries : [...logs.value, ...entries];
+    });
+  }
+
+  function load(query: Query = {}): void {
+    assetId.value = query.assetId ?? '';
+    deviceId.value = query.deviceId ?? '';
+    if (assetId.value) {
+      call({ assetId: assetId.value, storeId: G.getCurStoreId(), pageNo: 1, pageSize: 50, _api: 'el.device.list4B' }).then((res) => {
+        if (res && succeeded(res) && Array.isArray(res.model)) {
+          devices.value = recordsOf(res.model).map(toDevice);
+          device.value = devices.value[0] ?? null;
+        }
+        // the first device is only shown: the requests stay for the asset
+        loadLogs();
+        loadChart();
+      });
+      return;
+    }
+    loadLogs();
+    call({ deviceId: deviceId.value, storeId: G.getCurStoreId(), _api: 'el.device.get' }).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      device.value = toDevice(res.model);
+      devices.value = [device.value];
+    });
+    loadChart();
+  }
+
+  function closeDrawers(): void {
+    deviceDrawer.value = false;
+    groupDrawer.value = false;
+  }
+  function openDeviceDrawer(): void {
+    groupDrawer.value = false;
+    deviceDrawer.value = true;
+  }
+  function openGroupDrawer(): void {
+    deviceDrawer.value = false;
+    groupDrawer.value = true;
+  }
+
+  function chooseDevice(d: Device): void {
+    device.value = d;
+    deviceId.value = text(d.deviceId);
+    loadChart();
+    closeDrawers();
+  }
+
+  function chooseGroup(index: number): void {
+    if (!GROUPS[index]) return;
+    typeIndex.value = index;
+    loadChart();
+    closeDrawers();
+  }
+
+  function openDatePicker(): void {
+    closeDrawers();
+    datePicker.value = true;
+  }
+  function closeDatePicker(): void {
+    datePicker.value = false;
+  }
+  /** The picked date (YYYY-MM-DD) becomes the chart's day; the logs do not depend on it. */
+  function confirmDate(picked: string): void {
+    datePicker.value = false;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(picked)) return;
+    date.value = picked;
+    loadChart();
+  }
+
+  function setMode(next: number): void {
+    mode.value = next === 1 ? 1 : 0;
+  }
+
+  function pullDownRefresh(): void {
+    pageIndex.value = 1;
+    loadLogs();
+  }
+
+  /** Every arrival at the bottom asks for the next page, also after an empty one. */
+  function reachBottom(): void {
+    pageIndex.value += 1;
+    loadLogs();
+  }
+
+  return {
+    assetId, deviceId, devices, device, typeIndex, date, chartData, logs, pageIndex, mode, deviceDrawer, groupDrawer, datePicker, loading,
+    load, openDeviceDrawer, openGroupDrawer, closeDrawers, chooseDevice, chooseGroup, openDatePicker, closeDatePicker, confirmDate, setMode, pullDownRefresh, reachBottom,
+  };
+}
+
+export type UseDeviceLogReturn = ReturnType<typeof useDeviceLog>;

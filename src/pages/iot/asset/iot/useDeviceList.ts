@@ -1,0 +1,101 @@
+// The IoT devices of the current site: its gateways on the left, the devices grouped by
+// gateway on the right with their online state, and a search by name. A tap opens the
+// device's monitoring.
+import { computed, ref, shallowRef } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { PageDeps } from '@/app/deps';
+import type { Query } from '@/platform/pageContext';
+import { columnScrollTarget, groupBy, recordsOf, text, type Group } from '../list/catalogue';
+import type { ColumnScroll } from '../list/useAssetList';
+
+export const ONLINE_IMAGE = '/static/images/electric/link.png';
+export const OFFLINE_IMAGE = '/static/images/electric/unlink.png';
+export const MONITOR_ROUTE = '/pages/iot/asset/deviceLog';
+
+export interface DeviceCard {
+  deviceId: unknown;
+  deviceName: string;
+  status: unknown;
+  gatewayId: unknown;
+  gatewayName: string;
+  image: string;
+}
+
+/** Online is status 1, compared by value ("1" too). */
+export function isOnline(status: unknown): boolean {
+  return status !== null && status !== undefined && String(status).trim() === '1';
+}
+
+export function toDeviceCard(d: Record<string, unknown>): DeviceCard {
+  return {
+    deviceId: d.deviceId,
+    deviceName: text(d.deviceName),
+    status: d.status,
+    gatewayId: d.gatewayId,
+    gatewayName: text(d.gatewayName),
+    image: isOnline(d.status) ? ONLINE_IMAGE : OFFLINE_IMAGE,
+  };
+}
+
+export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const gateways = shallowRef<Array<Record<string, unknown>>>([]);
+  const current = ref(0);
+  const searchText = ref('');
+  const groups = shallowRef<Group<DeviceCard>[]>([]);
+  const from = ref('iot');
+  const loading = ref(false);
+  const columnScroll = ref<ColumnScroll>({ seq: 0, index: 0 });
+  const empty = computed(() => gateways.value.length === 0 && groups.value.length === 0);
+
+  function base(type: 1 | 2) {
+    return { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: type === 1 ? 100 : 300, modelId: 10001, type, _api: 'el.device.list4B', _v: '1.0' };
+  }
+
+  function loadGateways(): void {
+    quiet(G.baseAjax(base(1), true, true)).then((res) => {
+      if (!res || !succeeded(res)) return;
+      const list = recordsOf(res.model);
+      if (list.length) gateways.value = list;
+    });
+  }
+
+  function loadDevices(): void {
+    loading.value = true;
+    quiet(G.baseAjax({ ...base(2), deviceName: searchText.value || undefined }, true, true)).then((res) => {
+      loading.value = false;
+      if (!res || !succeeded(res)) return;
+      const list = recordsOf(res.model);
+      if (!list.length) return;
+      groups.value = groupBy(list.map(toDeviceCard), (d) => d.gatewayId, (d) => d.gatewayName);
+    });
+  }
+
+  function load(query: Query = {}): void {
+    from.value = query.from || 'iot';
+    loadGateways();
+    loadDevices();
+  }
+
+  function selectGateway(index: number): void {
+    if (index === current.value) return;
+    current.value = index;
+    columnScroll.value = { seq: columnScroll.value.seq + 1, index: columnScrollTarget(index) };
+  }
+
+  /** A non-empty text becomes the search text and the devices are asked again; the gateways are not. */
+  function search(value: string): void {
+    const words = value.trim();
+    if (!words) return;
+    searchText.value = words;
+    loadDevices();
+  }
+
+  function open(device: DeviceCard): void {
+    nav.navigateTo(`${MONITOR_ROUTE}?deviceId=${encodeURIComponent(text(device.deviceId))}`);
+  }
+
+  return { gateways, current, searchText, groups, from, loading, empty, columnScroll, load, selectGateway, search, open };
+}
+
+export type UseDeviceListReturn = ReturnType<typeof useDeviceList>;

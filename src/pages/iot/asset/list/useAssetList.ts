@@ -1,0 +1,123 @@
+// The asset catalogue of the current site: categories on the left, the assets grouped by
+// category on the right, and a search by name. A tap opens the asset (or its monitoring).
+import { ref, shallowRef } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { PageDeps } from '@/app/deps';
+import type { Query } from '@/platform/pageContext';
+import { columnScrollTarget, groupBy, recordsOf, text, type Group } from './catalogue';
+
+export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
+export const DETAIL_ROUTE = '/pages/iot/asset/detail';
+export const MONITOR_ROUTE = '/pages/iot/asset/deviceLog';
+const COVER_KEY = 'item-image-1';
+
+export type From = 'asset' | 'iot';
+
+export interface Category {
+  title: string;
+  [key: string]: unknown;
+}
+
+export interface AssetCard {
+  assetId: unknown;
+  assetName: string;
+  catId: unknown;
+  catName: string;
+  /** Address of the picture shown. */
+  image: string;
+}
+
+/** The cover path of a `pictures` text (a JSON record); none when absent or not JSON. */
+export function coverOf(pictures: unknown): string | undefined {
+  let record: unknown = pictures;
+  if (typeof pictures === 'string') {
+    try {
+      record = JSON.parse(pictures);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
+  const cover = (record as Record<string, unknown>)[COVER_KEY];
+  return typeof cover === 'string' && cover !== '' ? cover : undefined;
+}
+
+export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): AssetCard {
+  const cover = asset.pictures !== undefined && asset.pictures !== null ? coverOf(asset.pictures) : undefined;
+  return {
+    assetId: asset.assetId,
+    assetName: text(asset.assetName),
+    catId: asset.catId,
+    catName: text(asset.catName),
+    image: cover ? cdnUrl + cover : ASSET_PLACEHOLDER,
+  };
+}
+
+/** A request to bring an entry of the left column into view; `seq` tells repeated requests apart. */
+export interface ColumnScroll {
+  seq: number;
+  index: number;
+}
+
+export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const categories = shallowRef<Category[]>([]);
+  const current = ref(0);
+  const searchText = ref('');
+  const groups = shallowRef<Group<AssetCard>[]>([]);
+  const from = ref<From>('asset');
+  const loading = ref(false);
+  const columnScroll = ref<ColumnScroll>({ seq: 0, index: 0 });
+
+  function loadCategories(): void {
+    const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree', _v: '1.0' };
+    quiet(G.baseAjax(fields, true, true)).then((res) => {
+      if (!res || !succeeded(res)) return;
+      const list = recordsOf(res.model).map((c) => ({ ...c, title: text(c.title) }));
+      if (list.length) categories.value = list;
+    });
+  }
+
+  function loadAssets(): void {
+    loading.value = true;
+    const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list', _v: '1.0' };
+    quiet(G.baseAjax(fields, true, true)).then((res) => {
+      // the indicator goes also when the network failed: the screen stays usable
+      loading.value = false;
+      if (!res || !succeeded(res)) return;
+      const list = recordsOf(res.model);
+      if (!list.length) return;
+      const cdn = G.cdnUrl();
+      groups.value = groupBy(list.map((a) => toAssetCard(a, cdn)), (a) => a.catId, (a) => a.catName);
+    });
+  }
+
+  function load(query: Query = {}): void {
+    from.value = query.from === 'iot' ? 'iot' : 'asset';
+    loadCategories();
+    loadAssets();
+  }
+
+  function selectCategory(index: number): void {
+    if (index === current.value) return;
+    current.value = index;
+    columnScroll.value = { seq: columnScroll.value.seq + 1, index: columnScrollTarget(index) };
+  }
+
+  /** The search action: a non-empty text becomes the search text; an empty one does nothing. */
+  function search(value: string): void {
+    const words = value.trim();
+    if (!words) return;
+    searchText.value = words;
+    loadAssets();
+  }
+
+  function open(asset: AssetCard): void {
+    const route = from.value === 'iot' ? MONITOR_ROUTE : DETAIL_ROUTE;
+    nav.navigateTo(`${route}?assetId=${encodeURIComponent(text(asset.assetId))}`);
+  }
+
+  return { categories, current, searchText, groups, from, loading, columnScroll, load, selectCategory, search, open };
+}
+
+export type UseAssetListReturn = ReturnType<typeof useAssetList>;
