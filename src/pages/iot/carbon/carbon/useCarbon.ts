@@ -1,0 +1,175 @@
+// The carbon-reduction screen: today's, this month's and this year's emissions against the
+// year's target with the year chart; transformers by efficiency grade and the equipment list
+// leading to the advice; the share of green energy.
+import { computed, ref, shallowRef } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { getDateStr } from '@/utils/util';
+import type { ChartData } from '@/components/chartTypes';
+import { isRecord, periodText, PERIODS, type Period } from '../energy/energyData';
+import { boxFigure, buildGradeCharts, buildGreenRose, buildYearChart, changeText, emptyYearChart, equipmentRows, GREEN, NORMAL, OVER, RED, summarize, type EquipmentRow } from './carbonData';
+
+export const YEAR_CHART_DELAY_MS = 600;
+export const EQUIPMENT_DELAY_MS = 800;
+export const ADVISE_ROUTE = '/pages/iot/carbon/advise';
+export const SEGMENTS = [
+  { ymd: 'd', text: ' 日 ' },
+  { ymd: 'm', text: ' 月 ' },
+  { ymd: 'y', text: ' 年 ' },
+] as const;
+
+export type CarbonTab = 0 | 1 | 2;
+
+export interface UseCarbonOptions {
+  now?: () => Date;
+}
+
+const EMPTY: ChartData = { categories: [], series: [] };
+
+export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseCarbonOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const { later } = useTimers();
+  const tab = ref<CarbonTab>(0);
+  const status = ref(NORMAL);
+  const summary = ref<Record<string, unknown>>({ carbonD: 0, carbonM: 0, carbonY: 0, carbonBiao: 0, carbonPreTB: 0, carbonMPreTB: 0 });
+  const yearFigure = ref<string | null>(null);
+  const remaining = ref<string | null>(null);
+  const yearChart = shallowRef<ChartData>(EMPTY);
+  const gradeRose = shallowRef<ChartData>(EMPTY);
+  const gradeColumn = shallowRef<ChartData>(EMPTY);
+  const greenRose = shallowRef<ChartData>(EMPTY);
+  const rows = ref<EquipmentRow[]>([]);
+  const ymd = ref<Period>('d');
+  const listDate = ref('');
+  const segment = ref(0);
+  const sheetVisible = ref(false);
+  const pickerVisible = ref(false);
+  const loading = ref(false);
+
+  const statusColor = computed(() => (status.value === NORMAL ? GREEN : RED));
+  const periodLabel = computed(() => periodText(ymd.value));
+  const figures = computed(() => ({
+    carbonD: boxFigure(summary.value.carbonD),
+    carbonM: boxFigure(summary.value.carbonM),
+    carbonY: boxFigure(summary.value.carbonY),
+    carbonBiao: boxFigure(summary.value.carbonBiao),
+    carbonPreTB: changeText(summary.value.carbonPreTB),
+    carbonMPreTB: changeText(summary.value.carbonMPreTB),
+    yearFigure: yearFigure.value ?? '-',
+    remaining: remaining.value ?? '-',
+  }));
+
+  function context(): { siteId: string; storeId: string } {
+    return { siteId: G.getSiteId(), storeId: G.getCurStoreId() };
+  }
+
+  function loadSummary(): void {
+    quiet(G.baseAjax({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      const next = summarize(res.model);
+      summary.value = { ...next };
+      yearFigure.value = next.yearFigure;
+      remaining.value = next.remaining;
+      // once over, the word stays for as long as the screen is open
+      if (next.over) status.value = OVER;
+    });
+  }
+
+  function loadYearChart(): void {
+    loading.value = true;
+    quiet(G.baseAjax({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles', _v: '1.0' })).then((res) => {
+      loading.value = false;
+      if (!res) return;
+      yearChart.value = succeeded(res) && isRecord(res.model) ? buildYearChart(res.model) : emptyYearChart();
+    });
+  }
+
+  function loadGrades(period: Period): void {
+    quiet(G.baseAjax({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      const charts = buildGradeCharts(res.model);
+      gradeRose.value = charts.rose;
+      gradeColumn.value = charts.column;
+    });
+  }
+
+  function loadEquipment(period: Period): void {
+    quiet(G.baseAjax({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
+      rows.value = equipmentRows(res.model);
+    });
+  }
+
+  function loadGreen(): void {
+    quiet(G.baseAjax({ ...context(), _api: 'el.site.storeserver.storeIndex', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      greenRose.value = buildGreenRose(res.model);
+    });
+  }
+
+  function load(): void {
+    listDate.value = getDateStr(now());
+    loadSummary();
+    later(loadYearChart, YEAR_CHART_DELAY_MS);
+  }
+
+  function selectTab(next: CarbonTab): void {
+    tab.value = next;
+    if (next === 1) {
+      segment.value = 0;
+      loadGrades('d');
+      // the period button keeps the period chosen last, while this list is asked for the day
+      later(() => loadEquipment('d'), EQUIPMENT_DELAY_MS);
+    } else if (next === 2) {
+      loadGreen();
+    }
+  }
+
+  function selectSegment(index: number): void {
+    const choice = SEGMENTS[index];
+    if (!choice || index === segment.value) return;
+    segment.value = index;
+    loadGrades(choice.ymd);
+  }
+
+  function openSheet(): void {
+    sheetVisible.value = true;
+  }
+  function closeSheet(): void {
+    sheetVisible.value = false;
+  }
+  function choosePeriod(index: number): void {
+    const period = PERIODS[index];
+    if (!period) return closeSheet();
+    ymd.value = period.ymd;
+    closeSheet();
+    loadEquipment(ymd.value);
+  }
+
+  function openPicker(): void {
+    pickerVisible.value = true;
+  }
+  function closePicker(): void {
+    pickerVisible.value = false;
+  }
+  function confirmDate(date: string): void {
+    pickerVisible.value = false;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
+    listDate.value = date;
+    loadEquipment(ymd.value);
+  }
+
+  function openAdvice(row: EquipmentRow): void {
+    nav.navigateTo(`${ADVISE_ROUTE}?sku=${encodeURIComponent(row.adviseSku)}`);
+  }
+
+  return {
+    tab, status, statusColor, summary, figures, yearFigure, remaining, yearChart, gradeRose, gradeColumn, greenRose, rows, ymd, periodLabel, listDate,
+    segment, sheetVisible, pickerVisible, loading,
+    load, selectTab, selectSegment, openSheet, closeSheet, choosePeriod, openPicker, closePicker, confirmDate, openAdvice,
+  };
+}
+
+export type UseCarbonReturn = ReturnType<typeof useCarbon>;

@@ -1,0 +1,133 @@
+// Shaping the energy screen's answers: the change indicator of the comparison cards, the
+// tariff-coloured chart data of today's consumption and cost, and the ranking cells.
+import type { ChartData, ChartPoint } from '@/components/chartTypes';
+
+export const BAND_COLORS: Readonly<Record<string, string>> = { p: '#3E98C7', f: '#B35751', g: '#5CBDC0' };
+export const COLUMN_COLOR = '#5CBDC0';
+export const PRICE_COLOR = '#FF6F17';
+export const DOWN_COLOR = '#1E9FFF';
+export const UP_COLOR = '#FF6F17';
+
+/** The legend the screen draws under the chart (the chart's own legend is hidden). */
+export const LEGEND: ReadonlyArray<{ color: string; text: string }> = [
+  { color: '#3E98C7', text: '平价电' },
+  { color: '#5CBDC0', text: '谷价电' },
+  { color: '#B35751', text: '峰价电' },
+  { color: '#FF6F17', text: '电价' },
+];
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A number from a number or a number text; anything else (absent, empty, words) is none. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export interface ChangeIndicator {
+  down: boolean;
+  text: string;
+  color: string;
+}
+
+/** Below 0: a blue downward arrow with the magnitude; otherwise (0, above 0, absent) orange upward. */
+export function changeIndicator(change: unknown): ChangeIndicator {
+  const n = toNumber(change);
+  if (n !== null && n < 0) return { down: true, text: `${-n}%`, color: DOWN_COLOR };
+  return { down: false, text: `${n ?? 0}%`, color: UP_COLOR };
+}
+
+/** A card figure: shown as received, 0 when absent. */
+export function figure(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0';
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
+}
+
+export interface TariffCharts {
+  energy: ChartData;
+  cost: ChartData;
+}
+
+function rawPoint(value: unknown): ChartPoint {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+function bandValue(value: unknown): number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0;
+}
+
+/** The energy and cost chart data from the `model` of today's consumption by hour. */
+export function buildTariffCharts(model: unknown): TariffCharts {
+  const m = isRecord(model) ? model : {};
+  const eles = Array.isArray(m.eles) ? m.eles : [];
+  const types = Array.isArray(m.types) ? m.types : [];
+  const price = Array.isArray(m.price) ? (m.price as unknown[]).map(rawPoint) : [];
+  const categories: string[] = [];
+  const energy: ChartPoint[] = [];
+  const cost: ChartPoint[] = [];
+  eles.forEach((item: unknown, i: number) => {
+    const point = isRecord(item) ? item : {};
+    categories.push(point.K === undefined || point.K === null ? '' : String(point.K));
+    const band = types[i];
+    if (band === 'p' || band === 'f' || band === 'g') {
+      const color = BAND_COLORS[band];
+      energy.push({ value: bandValue(point.yg), color });
+      cost.push({ value: bandValue(point.fee), color });
+    } else {
+      energy.push(rawPoint(point.yg));
+      cost.push(rawPoint(point.fee));
+    }
+  });
+  const priceSeries = { name: '电价', index: 1, type: 'line' as const, color: PRICE_COLOR, data: price };
+  return {
+    energy: { categories, series: [{ name: '电量', index: 0, type: 'column', color: COLUMN_COLOR, data: energy }, priceSeries] },
+    cost: { categories: [...categories], series: [{ name: '电费', index: 0, type: 'column', color: COLUMN_COLOR, data: cost }, { ...priceSeries, data: [...price] }] },
+  };
+}
+
+export const EMPTY_CHART: ChartData = { categories: [], series: [] };
+
+export interface RankRow {
+  key: string;
+  sortNum: string;
+  assetName: string;
+  tyg: string;
+  fyg: string;
+  pyg: string;
+  gyg: string;
+}
+
+function cell(value: unknown, absent = ''): string {
+  if (value === undefined || value === null || value === '') return absent;
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : absent;
+}
+
+/** The rows of a ranking answer; items that are not records are skipped. */
+export function rankRows(list: unknown[]): RankRow[] {
+  return list.filter(isRecord).map((row, i) => ({
+    key: `${i}-${cell(row.assetId)}`,
+    sortNum: cell(row.sortNum),
+    assetName: cell(row.assetName),
+    tyg: cell(row.tyg, '0'),
+    fyg: cell(row.fyg, '0'),
+    pyg: cell(row.pyg, '0'),
+    gyg: cell(row.gyg, '0'),
+  }));
+}
+
+export const PERIODS = [
+  { ymd: 'd', text: '日' },
+  { ymd: 'm', text: '月' },
+  { ymd: 'y', text: '年' },
+] as const;
+export type Period = (typeof PERIODS)[number]['ymd'];
+
+export function periodText(ymd: Period): string {
+  return PERIODS.find((p) => p.ymd === ymd)?.text ?? '日';
+}

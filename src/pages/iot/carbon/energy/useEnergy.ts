@@ -1,0 +1,120 @@
+// The energy-efficiency screen: today's and this month's consumption and cost against the
+// previous period, today's chart by tariff band, and the ranking of the site's assets.
+import { computed, ref, shallowRef } from 'vue';
+import { quiet } from '@/common/gateway';
+import { succeeded } from '@/common/envelope';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { getDateStr } from '@/utils/util';
+import type { ChartData } from '@/components/chartTypes';
+import { buildTariffCharts, EMPTY_CHART, isRecord, periodText, PERIODS, rankRows, type Period, type RankRow } from './energyData';
+
+export const RANKING_DELAY_MS = 600;
+export const RANKING_PAGE_SIZE = 100;
+
+export type EnergyTab = 0 | 1;
+
+export interface UseEnergyOptions {
+  now?: () => Date;
+}
+
+export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const { later } = useTimers();
+  const tab = ref<EnergyTab>(0);
+  const day = ref<Record<string, unknown>>({});
+  const month = ref<Record<string, unknown>>({});
+  const energyChart = shallowRef<ChartData>(EMPTY_CHART);
+  const costChart = shallowRef<ChartData>(EMPTY_CHART);
+  const chart = shallowRef<ChartData>(EMPTY_CHART);
+  const ymd = ref<Period>('d');
+  const chartDate = ref('');
+  const rankDate = ref('');
+  const rows = ref<RankRow[]>([]);
+  const sheetVisible = ref(false);
+  const pickerVisible = ref(false);
+  const periodLabel = computed(() => periodText(ymd.value));
+
+  function context(): { storeId: string; siteId: string } {
+    return { storeId: G.getCurStoreId(), siteId: G.getSiteId() };
+  }
+
+  function loadComparison(period: 'd' | 'm'): void {
+    const { storeId, siteId } = context();
+    quiet(G.baseAjax({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      (period === 'd' ? day : month).value = res.model;
+    });
+  }
+
+  function loadChart(): void {
+    const { storeId, siteId } = context();
+    quiet(G.baseAjax({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles', _v: '1.0' })).then((res) => {
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      const charts = buildTariffCharts(res.model);
+      energyChart.value = charts.energy;
+      costChart.value = charts.cost;
+      chart.value = tab.value === 0 ? charts.energy : charts.cost;
+    });
+  }
+
+  function loadRanking(): void {
+    const { storeId, siteId } = context();
+    const fields = { storeId, ymd: ymd.value, date: rankDate.value, pageNo: 1, pageSize: RANKING_PAGE_SIZE, siteId, _api: 'el.stat.eles4Asset', _v: '1.0' };
+    quiet(G.baseAjax(fields)).then((res) => {
+      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
+      // an empty answer keeps the rows shown before
+      if (res.model.length > 0) rows.value = rankRows(res.model);
+    });
+  }
+
+  function load(): void {
+    const today = getDateStr(now());
+    chartDate.value = today;
+    rankDate.value = today;
+    loadComparison('m');
+    loadComparison('d');
+    loadChart();
+    later(loadRanking, RANKING_DELAY_MS);
+  }
+
+  function selectTab(next: EnergyTab): void {
+    tab.value = next;
+    chart.value = next === 0 ? energyChart.value : costChart.value;
+  }
+
+  function openSheet(): void {
+    sheetVisible.value = true;
+  }
+  function closeSheet(): void {
+    sheetVisible.value = false;
+  }
+  /** An entry of the period sheet: 0 日, 1 月, 2 年. */
+  function choosePeriod(index: number): void {
+    const period = PERIODS[index];
+    if (!period) return closeSheet();
+    ymd.value = period.ymd;
+    loadRanking();
+    closeSheet();
+  }
+
+  function openPicker(): void {
+    pickerVisible.value = true;
+  }
+  function closePicker(): void {
+    pickerVisible.value = false;
+  }
+  function confirmDate(date: string): void {
+    pickerVisible.value = false;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
+    rankDate.value = date;
+    loadRanking();
+  }
+
+  return {
+    tab, day, month, chart, energyChart, costChart, ymd, periodLabel, rankDate, rows, sheetVisible, pickerVisible,
+    load, selectTab, openSheet, closeSheet, choosePeriod, openPicker, closePicker, confirmDate,
+  };
+}
+
+export type UseEnergyReturn = ReturnType<typeof useEnergy>;
