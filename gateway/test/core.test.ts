@@ -63,6 +63,20 @@ describe('database and seed', () => {
     db.close();
   });
 
+  it('adds only the modules that are new to a database seeded by an earlier version', async () => {
+    const dir = tempDir();
+    const core = "export function seed(db) { db.prepare(\"INSERT INTO meta (key, value) VALUES ('core', 'x')\").run(); }\n";
+    writeFileSync(join(dir, '00_core.ts'), core);
+    const db = openDatabase(':memory:');
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    expect(await runSeeds(db, ctx, dir)).toEqual(['00_core.ts']);
+    writeFileSync(join(dir, '10_later.ts'), "export function seed(db) { db.prepare(\"INSERT INTO meta (key, value) VALUES ('later', 'y')\").run(); }\n");
+    expect(await runSeeds(db, ctx, dir)).toEqual(['10_later.ts']);
+    expect(await runSeeds(db, ctx, dir)).toEqual([]);
+    expect(db.prepare("SELECT value FROM meta WHERE key IN ('core', 'later') ORDER BY key").pluck().all()).toEqual(['x', 'y']);
+    db.close();
+  });
+
   it('copies seed files only from inside the seed-files folder', () => {
     const dir = tempDir();
     const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, dir);

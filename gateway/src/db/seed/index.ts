@@ -85,10 +85,22 @@ export function isSeeded(db: Database): boolean {
   return stmt<[], string>(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() !== undefined;
 }
 
-/** Runs every seed module in one transaction and records the seeding. */
+function seededModules(db: Database): Set<string> {
+  const rows = stmt<[], string>(db, "SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all();
+  return new Set(rows.map((key) => key.slice('seeded:'.length)));
+}
+
+/**
+ * Runs the seed modules not yet run on this database, in one transaction, and records each.
+ * A fresh database gets them all; one seeded by an earlier version gets only the new modules,
+ * so the data already there (and what users changed in it) stays as it is.
+ */
 export async function runSeeds(db: Database, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
-  const seeds = await loadSeeds(dir);
+  const done = seededModules(db);
+  const seeds = (await loadSeeds(dir)).filter((s) => !done.has(s.file));
+  if (seeds.length === 0) return [];
   mkdirSync(ctx.cdnDir, { recursive: true });
+  const fresh = !isSeeded(db);
   db.transaction(() => {
     for (const { file, seed } of seeds) {
       try {
@@ -96,16 +108,17 @@ export async function runSeeds(db: Database, ctx: SeedContext, dir = SEED_DIR): 
       } catch (error) {
         throw new Error(`seed module ${file} failed: ${(error as Error).message}`, { cause: error });
       }
+      stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${file}`, dateTimeText(new Date()));
     }
-    stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(dateTimeText(new Date()));
-    stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_today', ?)").run(dateTimeText(ctx.today));
+    if (fresh) {
+      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(dateTimeText(new Date()));
+      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_today', ?)").run(dateTimeText(ctx.today));
+    }
   })();
   return seeds.map((s) => s.file);
 }
 
-/** Seeds the database unless it was seeded before; true when it seeded now. */
+/** Seeds a fresh database, or adds what new seed modules bring to one seeded before; true when it seeded anything. */
 export async function seedOnce(db: Database, ctx: SeedContext): Promise<boolean> {
-  if (isSeeded(db)) return false;
-  await runSeeds(db, ctx);
-  return true;
+  return (await runSeeds(db, ctx)).length > 0;
 }
