@@ -169,6 +169,36 @@ describe('work orders', () => {
   });
 });
 
+describe('seeded world', () => {
+  it('gives every order a real staff account of the executing organisation and a real origin', () => {
+    const orders = gw.db.prepare(`SELECT w.work_no, w.order_type, w.order_id, w.server_store_id, w.order_store_id, w.site_id,
+        w.consumer_staff, w.consumer_user, w.consumer_mobile, u.real_name, u.mobile, u.store_id AS staff_store, u.template_id,
+        p.site_id AS plan_site, d.site_id AS warn_site
+      FROM work_orders w LEFT JOIN users u ON u.user_id = w.consumer_staff
+      LEFT JOIN work_plans p ON p.plan_id = w.order_id AND w.order_type = 1
+      LEFT JOIN device_warns d ON d.warn_id = w.order_id AND w.order_type = 2`).all() as Array<Record<string, number | string | null>>;
+    expect(orders.length).toBeGreaterThan(10);
+    const staffed = orders.filter((o) => o.consumer_user !== '');
+    expect(staffed.length).toBeGreaterThan(5);
+    for (const o of staffed) {
+      expect(o, String(o.work_no)).toMatchObject({ real_name: o.consumer_user, mobile: o.consumer_mobile, staff_store: o.server_store_id ?? o.order_store_id });
+      expect(o.template_id, String(o.work_no)).toBe(o.server_store_id === null ? 1 : 2);
+    }
+    expect(new Set(staffed.map((o) => o.consumer_user))).toEqual(new Set(['陈立新', '王海涛', '刘建军', '李国强']));
+    for (const o of orders) expect(o.order_type === 1 ? o.plan_site : o.warn_site, `origin of ${o.work_no}`).toBe(o.site_id);
+  });
+
+  it('raises the events from devices and assets of their own site', () => {
+    const warns = gw.db.prepare(`SELECT w.warn_id, w.site_id, w.device_id, w.device_name, w.asset_id, w.asset_name,
+        d.site_id AS device_site, d.name AS device_real_name, d.asset_id AS device_asset, a.site_id AS asset_site, a.name AS asset_real_name
+      FROM device_warns w LEFT JOIN devices d ON d.device_id = w.device_id LEFT JOIN assets a ON a.asset_id = w.asset_id`).all() as Array<Record<string, number | string | null>>;
+    const withDevice = warns.filter((w) => w.device_id !== null);
+    expect(withDevice.length).toBeGreaterThan(5);
+    for (const w of withDevice) expect(w, `event ${w.warn_id}`).toMatchObject({ device_site: w.site_id, device_real_name: w.device_name, device_asset: w.asset_id });
+    for (const w of warns.filter((x) => x.asset_id !== null)) expect(w, `event ${w.warn_id}`).toMatchObject({ asset_site: w.site_id, asset_real_name: w.asset_name });
+  });
+});
+
 describe('visit counter and update information', () => {
   it('adds a visit to the organisation', async () => {
     const first = await call({ storeId: 10101, _api: 'el.store.updateUV' }, customer);

@@ -3,7 +3,7 @@
 // origin is opened. A native shell plugs its installer in with `setPackageInstaller`; the
 // update flow then downloads the package, installs it and restarts instead.
 import { platformName } from './device';
-import { hideLoading, showLoading, showToast } from './ui';
+import { hideLoading, showLoading, showModal, showToast } from './ui';
 
 export const UNSAFE_URL_TEXT = '更新地址无效：只能打开 https 地址';
 
@@ -30,6 +30,8 @@ export interface UpdatePlatform {
   installer(): PackageInstaller | null;
   showLoading(title: string): void;
   hideLoading(): void;
+  /** A dialog without a title, with a cancel and a confirm button; true when confirmed. */
+  confirm(content: string, confirmText: string, confirmColor: string): Promise<boolean>;
 }
 
 /** The address when it may be opened: https anywhere, or any address on our own origin. */
@@ -69,4 +71,5 @@ export const updatePlatform: UpdatePlatform = {
   // the web overlay is a spinner without text
   showLoading: () => showLoading(),
   hideLoading: () => hideLoading(),
+  confirm: (content, confirmText, confirmColor) => showModal({ title: '', content, showCancel: true, confirmText, confirmColor }),
 };

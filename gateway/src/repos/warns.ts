@@ -16,11 +16,12 @@ export interface WarnRow {
   updated_at: string;
 }
 
-export type WarnInsert = Omit<WarnRow, 'warn_id'>;
+/** A fixed `warn_id` lets the seed point work orders at their events; absent, the next id is taken. */
+export type WarnInsert = Omit<WarnRow, 'warn_id'> & { warn_id?: number };
 
 export function insertWarn(db: Database, row: WarnInsert): number {
-  const info = stmt(db, `INSERT INTO device_warns (store_id, site_id, asset_id, asset_name, device_id, device_name, type, status, centent, created_at, updated_at)
-    VALUES (@store_id, @site_id, @asset_id, @asset_name, @device_id, @device_name, @type, @status, @centent, @created_at, @updated_at)`).run(row);
+  const info = stmt(db, `INSERT INTO device_warns (warn_id, store_id, site_id, asset_id, asset_name, device_id, device_name, type, status, centent, created_at, updated_at)
+    VALUES (@warn_id, @store_id, @site_id, @asset_id, @asset_name, @device_id, @device_name, @type, @status, @centent, @created_at, @updated_at)`).run({ warn_id: null, ...row });
   return Number(info.lastInsertRowid);
 }
 

@@ -3,14 +3,19 @@
 // app's update information. Everything is dated relative to `today`.
 import type { Database } from '../database.ts';
 import { compactDate, dateText, dateTimeText, daysBefore, startOfDay } from '../../dates.ts';
+import { hashPassword } from '../../passwords.ts';
 import { noise } from '../../series/load.ts';
 import { putConfig } from '../../repos/config.ts';
+import { addMember } from '../../repos/stores.ts';
+import { insertUser } from '../../repos/users.ts';
 import { insertAiRecord, type Indicator } from '../../repos/ai.ts';
 import { insertMessage } from '../../repos/messages.ts';
 import { insertWarn } from '../../repos/warns.ts';
 import { insertWorkOrder, type OrderAsset } from '../../repos/workOrders.ts';
-import { CUSTOMER, DEFAULT_STORE_ID, PROVIDER, SITES, STORES, TRANSFORMERS, type SiteFixture } from './fixtures.ts';
+import { CUSTOMER, DEFAULT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
+// the assets are seeded after this module (30_assets.ts); their ids and names are fixed
+import { assetSeeds } from './30_assets.ts';
 
 type Rating = '优' | '良' | '差';
 type Mask = '安全' | '一般' | '警告';
@@ -352,8 +357,8 @@ function seedMessages(db: Database, today: Date): void {
   const rows: Array<{ store: number; site: number | null; type: 1 | 3; title: string; message: string; status: number; at: Date }> = [
     { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12', 1) },
     { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35', 2) },
-    { store: 10101, site: 30002, type: 3, title: '工单通知', message: '苏州安电运维服务有限公司已接单：金鸡湖商务中心 1# 配电房月度巡检', status: 0, at: todayAt(today, '10:20', 3) },
-    { store: 10101, site: 30003, type: 1, title: '漏电告警', message: '星海广场 3# 配电房照明回路剩余电流 120mA', status: 1, at: todayAt(today, '07:30', 0) },
+    { store: 10101, site: 30001, type: 3, title: '工单通知', message: '苏州安电运维服务有限公司已指派王海涛：金鸡湖商务中心 1# 配电房月度巡检', status: 0, at: todayAt(today, '10:20', 3) },
+    { store: 10101, site: 30003, type: 1, title: '漏电告警', message: '星海广场 3# 配电房照明回路剩余电流 120mA', status: 1, at: dayAt(today, 2, '16:41') },
     { store: 10101, site: 30001, type: 1, title: '通讯中断', message: '金鸡湖商务中心 1# 配电房温湿度传感器离线 15 分钟', status: 0, at: dayAt(today, 1, '21:48') },
     { store: 10101, site: null, type: 3, title: '系统通知', message: '6 月安全用电月报已生成，请在能效管理中查看', status: 1, at: dayAt(today, 2, '09:00') },
     { store: 10102, site: null, type: 3, title: '系统通知', message: '您的机构资料已通过审核，可以添加配电房站点', status: 0, at: todayAt(today, '09:02', 2) },
@@ -366,51 +371,95 @@ function seedMessages(db: Database, today: Date): void {
   }
 }
 
+// Events of the sites, each raised by a device seeded in 30_assets.ts (fixed ids there), with
+// ids of their own so that the work orders made from them can name them.
+export const WARN_IDS = { transformerTemp: 70001, sensorOffline: 70002, oilLeak: 70003, residualCurrent: 70004, contactTemp: 70005, windingTemp: 70006, lightingLeak: 70007, fanNoise: 70008, thermostat: 70009 } as const;
+
 function seedWarns(db: Database, today: Date): void {
-  const rows: Array<{ site: number; asset: number | null; assetName: string; device: string; type: number; status: number; text: string; at: Date; updated?: Date }> = [
-    { site: 30001, asset: 40102, assetName: '2# 变压器', device: '2# 变压器绕组温控器', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34', 2) },
-    { site: 30001, asset: null, assetName: '配电房环境', device: '温湿度传感器 TH-01', type: 1, status: 1, text: '温湿度传感器通讯中断 15 分钟后恢复', at: todayAt(today, '03:10', 0) },
-    { site: 30002, asset: 40201, assetName: '1# 变压器', device: '1# 变压器油位计', type: 3, status: 0, text: '1# 变压器油位低于下限，疑似渗油', at: todayAt(today, '08:10', 1) },
-    { site: 30002, asset: 40201, assetName: '1# 变压器', device: '剩余电流监测 RCM-02', type: 2, status: 2, text: '动力回路剩余电流 320mA，超过 300mA 限值', at: todayAt(today, '07:45', 1) },
-    { site: 30002, asset: null, assetName: '高压出线柜 G03', device: '无线测温 WT-G03', type: 2, status: 0, text: 'G03 出线柜触点温度 86°C', at: todayAt(today, '10:02', 3) },
-    { site: 30003, asset: 40301, assetName: '1# 变压器', device: '1# 变压器绕组温控器', type: 3, status: 3, text: '1# 变压器绕组温度 118°C，超过告警值', at: dayAt(today, 1, '14:20') },
-    { site: 30003, asset: null, assetName: '照明回路', device: '剩余电流监测 RCM-01', type: 1, status: 0, text: '照明回路剩余电流 120mA', at: dayAt(today, 2, '16:40') },
+  type Row = { id: number; site: number; asset: number; device: number | null; deviceName: string; type: number; status: number; text: string; at: Date; updated?: Date };
+  const rows: Row[] = [
+    { id: WARN_IDS.transformerTemp, site: 30001, asset: 40102, device: 51003, deviceName: '2# 变压器综合监测终端', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34', 2) },
+    { id: WARN_IDS.sensorOffline, site: 30001, asset: 41016, device: 51011, deviceName: '配电房温湿度', type: 1, status: 1, text: '温湿度传感器通讯中断 15 分钟后恢复', at: todayAt(today, '03:10', 0) },
+    { id: WARN_IDS.oilLeak, site: 30002, asset: 40201, device: 52001, deviceName: '1# 变压器综合监测终端', type: 3, status: 2, text: '1# 变压器油位低于下限，疑似渗油', at: todayAt(today, '08:10', 1) },
+    { id: WARN_IDS.residualCurrent, site: 30002, asset: 41103, device: 52003, deviceName: 'D1 进线多功能仪表', type: 2, status: 0, text: '动力回路剩余电流 320mA，超过 300mA 限值', at: todayAt(today, '07:45', 1) },
+    // found on the infrared round: the cabinet has no temperature sensor of its own
+    { id: WARN_IDS.contactTemp, site: 30002, asset: 41102, device: null, deviceName: '', type: 2, status: 2, text: '红外巡检：G03 出线柜触点温度 86°C', at: todayAt(today, '10:02', 3) },
+    { id: WARN_IDS.windingTemp, site: 30003, asset: 40301, device: 53002, deviceName: '1# 变压器绕组温控器', type: 3, status: 3, text: '1# 变压器绕组温度 118°C，超过告警值', at: dayAt(today, 1, '14:20'), updated: dayAt(today, 1, '17:45') },
+    { id: WARN_IDS.lightingLeak, site: 30003, asset: 41202, device: 53003, deviceName: '低压进线多功能仪表', type: 1, status: 0, text: '照明回路剩余电流 120mA', at: dayAt(today, 2, '16:40') },
+    { id: WARN_IDS.fanNoise, site: 30002, asset: 40202, device: 52002, deviceName: '2# 变压器综合监测终端', type: 2, status: 2, text: '2# 变压器 B 相绕组温度 105°C，冷却风机运行异响', at: dayAt(today, 4, '15:10'), updated: dayAt(today, 3, '08:30') },
+    { id: WARN_IDS.thermostat, site: 30001, asset: 40102, device: 51004, deviceName: '2# 变压器绕组温控器', type: 1, status: 2, text: '2# 变压器温控器读数比综合监测终端高 8°C，疑似探头故障', at: dayAt(today, 8, '10:25'), updated: dayAt(today, 7, '09:00') },
   ];
   const storeOf = new Map(SITES.map((s) => [s.siteId, s.storeId]));
-  rows.forEach((r, i) => {
+  const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
+  for (const r of rows) {
     insertWarn(db, {
+      warn_id: r.id,
       store_id: storeOf.get(r.site) ?? CUSTOMER.storeId,
       site_id: r.site,
       asset_id: r.asset,
-      asset_name: r.assetName,
-      device_id: 60000 + i + 1,
-      device_name: r.device,
+      asset_name: assetNames.get(r.asset) ?? '',
+      device_id: r.device,
+      device_name: r.deviceName,
       type: r.type,
       status: r.status,
       centent: r.text,
       created_at: dateTimeText(r.at),
       updated_at: dateTimeText(r.updated ?? r.at),
     });
-  });
+  }
 }
 
 // ---------------------------------------------------------------- work orders
 
 interface Staff {
-  store: string;
-  user: string;
+  userId: number;
+  storeId: number;
+  realName: string;
+  nickName: string;
   mobile: string;
-  userId: number | null;
+  templateId: 1 | 2;
+  dept: string;
+  job: string;
+  /** Days since the account was opened. */
+  since: number;
 }
 
-const PROVIDER_NAME = STORES.find((s) => s.storeId === PROVIDER.storeId)?.name ?? '';
-const CUSTOMER_NAME = STORES.find((s) => s.storeId === CUSTOMER.storeId)?.name ?? '';
-const STAFF: Record<string, Staff> = {
-  chen: { store: PROVIDER_NAME, user: PROVIDER.realName, mobile: PROVIDER.mobile, userId: PROVIDER.userId },
-  wang: { store: PROVIDER_NAME, user: '王海涛', mobile: '13862110011', userId: null },
-  liu: { store: PROVIDER_NAME, user: '刘建军', mobile: '13862110012', userId: null },
-  li: { store: CUSTOMER_NAME, user: '李国强', mobile: '13951120021', userId: null },
-};
+const storeName = (storeId: number): string => STORES.find((s) => s.storeId === storeId)?.name ?? '';
+const PROVIDER_NAME = storeName(PROVIDER.storeId);
+
+/** The people who carry out the seeded orders: the provider's engineers and a customer's own electrician. */
+export const STAFF = {
+  chen: { userId: PROVIDER.userId, storeId: PROVIDER.storeId, realName: PROVIDER.realName, nickName: PROVIDER.nickName, mobile: PROVIDER.mobile, templateId: 2, dept: '运维部', job: '运维主管', since: 700 },
+  wang: { userId: 20011, storeId: PROVIDER.storeId, realName: '王海涛', nickName: '王工', mobile: '13962153847', templateId: 2, dept: '运维部', job: '高压电工', since: 540 },
+  liu: { userId: 20012, storeId: PROVIDER.storeId, realName: '刘建军', nickName: '老刘', mobile: '15850126374', templateId: 2, dept: '运维部', job: '电气试验工程师', since: 410 },
+  // the customer's own staff: orders it keeps in house go to him
+  li: { userId: 20021, storeId: CUSTOMER.storeId, realName: '李国强', nickName: '国强', mobile: '18913587206', templateId: 1, dept: '工程部', job: '值班电工', since: 630 },
+} satisfies Record<string, Staff>;
+
+/** Accounts of the staff other than the demo ones; nobody logs in with them, the password is the demo one. */
+function seedStaff(db: Database, ctx: SeedContext): void {
+  const staff: Staff[] = Object.values(STAFF);
+  for (const person of staff) {
+    if (person.userId === PROVIDER.userId || person.userId === CUSTOMER.userId) continue;
+    insertUser(db, {
+      user_id: person.userId,
+      store_id: person.storeId,
+      mobile: person.mobile,
+      password_hash: hashPassword(ctx.settings.demoPassword),
+      real_name: person.realName,
+      nick_name: person.nickName,
+      avatar: '',
+      gender: 1,
+      birthday: '',
+      template_id: person.templateId,
+      dept: person.dept,
+      job: person.job,
+      status: 1,
+      created_at: dateTimeText(daysBefore(ctx.today, person.since)),
+    });
+    addMember(db, person.userId, person.storeId);
+  }
+}
 
 interface OrderSeed {
   days: number; // days before today (negative: later)
@@ -421,6 +470,8 @@ interface OrderSeed {
   orderType: 1 | 2;
   served: boolean;
   staff?: keyof typeof STAFF;
+  /** The plan (a fixed id of 30_assets.ts) or the event (`WARN_IDS`) the order came from. */
+  origin: number;
   assets: number[];
   content: string;
   process: number;
@@ -428,22 +479,24 @@ interface OrderSeed {
   check?: string;
 }
 
+// Plans of 30_assets.ts by site: 60001 the quarterly round of 30001, 60002 its switchgear tests,
+// 60008 and 60010 the monthly rounds of 30002 and 30003.
 const ORDERS: OrderSeed[] = [
-  { days: 0, site: 30002, title: '湖畔花园 2# 配电房渗油处理', status: 1, type: 602, orderType: 2, served: true, assets: [40201], content: '1# 变压器底部放油阀处渗油，更换密封垫并补油', process: 4 },
-  { days: 0, site: 30001, title: '金鸡湖商务中心 1# 配电房月度巡检', status: 2, type: 2, orderType: 1, served: true, staff: 'wang', assets: [40101, 40102], content: '按月度巡检表检查高低压柜、变压器及环境', process: 5 },
-  { days: 0, site: 30003, title: '星海广场 3# 配电房低压柜红外测温', status: 3, type: 6, orderType: 1, served: true, staff: 'liu', assets: [40301], content: '对低压出线柜母排及电缆接头进行红外测温', process: 3 },
-  { days: 0, site: 30001, title: '1# 变压器吸湿器硅胶更换', status: 6, type: 4, orderType: 1, served: true, staff: 'chen', assets: [40101], content: '更换吸湿器硅胶，检查油枕呼吸是否通畅', process: 3 },
-  { days: 0, site: 30002, title: '高压出线柜 G03 触点处理', status: 0, type: 1, orderType: 2, served: true, assets: [40202], content: 'G03 出线柜触点氧化发热，停电后打磨并涂导电膏', process: 4 },
-  { days: 0, site: 30001, title: '配电房消防器材月检', status: 2, type: 7, orderType: 1, served: false, staff: 'li', assets: [], content: '检查灭火器压力、有效期及应急照明', process: 2 },
-  { days: 0, site: 30003, title: '星海广场 3# 配电房季度保养', status: -9, type: 4, orderType: 1, served: false, assets: [40301], content: '季度保养：清扫、紧固、绝缘测试', process: 5 },
-  { days: 1, site: 30002, title: '电缆沟防小动物封堵', status: 5, type: 1, orderType: 2, served: true, staff: 'wang', assets: [], content: '封堵电缆沟进出线孔洞，投放鼠药', process: 3 },
-  { days: 2, site: 30001, title: '低压柜除尘清扫', status: 8, type: 4, orderType: 1, served: true, staff: 'liu', assets: [40101, 40102], content: '停电清扫低压柜 AA1 至 AA6', process: 4, check: '柜内清洁，验收通过' },
-  { days: 3, site: 30002, title: '2# 变压器冷却风机检修', status: 4, type: 1, orderType: 2, served: false, staff: 'li', assets: [40202], content: '风机异响，检查轴承', process: 3 },
-  { days: 5, site: 30003, title: '星海广场 3# 配电房月度巡检', status: 9, type: 2, orderType: 1, served: true, staff: 'chen', assets: [40301], content: '按月度巡检表检查', process: 5, check: '巡检记录完整', stars: 3 },
-  { days: 7, site: 30001, title: '2# 变压器温控器校验', status: 7, type: 6, orderType: 2, served: true, staff: 'wang', assets: [40102], content: '温控器读数偏高，校验并更换探头', process: 3, check: '探头未更换，温度读数仍偏高' },
-  { days: 9, site: 30002, title: '湖畔花园 2# 配电房月度巡检', status: 9, type: 2, orderType: 1, served: true, staff: 'liu', assets: [40201, 40202], content: '按月度巡检表检查', process: 5, check: '巡检到位', stars: 2 },
-  { days: -1, site: 30001, title: '2# 变压器预防性试验', status: 1, type: 6, orderType: 1, served: true, assets: [40102], content: '绝缘电阻、直流电阻及变比试验', process: 4 },
-  { days: -3, site: 30002, title: '湖畔花园 2# 配电房季度保养', status: -9, type: 4, orderType: 1, served: false, assets: [40201, 40202], content: '季度保养：清扫、紧固、绝缘测试', process: 5 },
+  { days: 0, site: 30002, title: '湖畔花园 2# 配电房渗油处理', status: 1, type: 602, orderType: 2, origin: WARN_IDS.oilLeak, served: true, assets: [40201], content: '1# 变压器底部放油阀处渗油，更换密封垫并补油', process: 4 },
+  { days: 0, site: 30001, title: '金鸡湖商务中心 1# 配电房月度巡检', status: 2, type: 2, orderType: 1, origin: 60001, served: true, staff: 'wang', assets: [40101, 40102], content: '按月度巡检表检查高低压柜、变压器及环境', process: 5 },
+  { days: 0, site: 30003, title: '星海广场 3# 配电房低压柜红外测温', status: 3, type: 6, orderType: 1, origin: 60010, served: true, staff: 'liu', assets: [41202], content: '对低压出线柜母排及电缆接头进行红外测温', process: 3 },
+  { days: 0, site: 30001, title: '1# 变压器吸湿器硅胶更换', status: 6, type: 4, orderType: 1, origin: 60001, served: true, staff: 'chen', assets: [40101], content: '更换吸湿器硅胶，检查油枕呼吸是否通畅', process: 3 },
+  { days: 0, site: 30002, title: '高压出线柜 G03 触点处理', status: 0, type: 1, orderType: 2, origin: WARN_IDS.contactTemp, served: true, assets: [41102], content: 'G03 出线柜触点氧化发热，停电后打磨并涂导电膏', process: 4 },
+  { days: 0, site: 30001, title: '配电房消防器材月检', status: 2, type: 7, orderType: 1, origin: 60001, served: false, staff: 'li', assets: [41017], content: '检查灭火器压力、有效期及应急照明', process: 2 },
+  { days: 0, site: 30003, title: '星海广场 3# 配电房季度保养', status: -9, type: 4, orderType: 1, origin: 60010, served: false, assets: [40301], content: '季度保养：清扫、紧固、绝缘测试', process: 5 },
+  { days: 1, site: 30002, title: '电缆沟防小动物封堵', status: 5, type: 1, orderType: 1, origin: 60008, served: true, staff: 'wang', assets: [], content: '封堵电缆沟进出线孔洞，投放鼠药', process: 3 },
+  { days: 2, site: 30001, title: '低压柜除尘清扫', status: 8, type: 4, orderType: 1, origin: 60001, served: true, staff: 'liu', assets: [41006, 41007, 41008, 41009, 41010], content: '停电清扫低压柜 AA1 至 AA6', process: 4, check: '柜内清洁，验收通过' },
+  { days: 3, site: 30002, title: '2# 变压器冷却风机检修', status: 4, type: 1, orderType: 2, origin: WARN_IDS.fanNoise, served: false, staff: 'li', assets: [40202], content: '风机异响，检查轴承', process: 3 },
+  { days: 5, site: 30003, title: '星海广场 3# 配电房月度巡检', status: 9, type: 2, orderType: 1, origin: 60010, served: true, staff: 'chen', assets: [40301], content: '按月度巡检表检查', process: 5, check: '巡检记录完整', stars: 3 },
+  { days: 7, site: 30001, title: '2# 变压器温控器校验', status: 7, type: 6, orderType: 2, origin: WARN_IDS.thermostat, served: true, staff: 'wang', assets: [40102], content: '温控器读数偏高，校验并更换探头', process: 3, check: '探头未更换，温度读数仍偏高' },
+  { days: 9, site: 30002, title: '湖畔花园 2# 配电房月度巡检', status: 9, type: 2, orderType: 1, origin: 60008, served: true, staff: 'liu', assets: [40201, 40202], content: '按月度巡检表检查', process: 5, check: '巡检到位', stars: 2 },
+  { days: -1, site: 30001, title: '2# 变压器预防性试验', status: 1, type: 6, orderType: 1, origin: 60002, served: true, assets: [40102], content: '绝缘电阻、直流电阻及变比试验', process: 4 },
+  { days: -3, site: 30002, title: '湖畔花园 2# 配电房季度保养', status: -9, type: 4, orderType: 1, origin: 60008, served: false, assets: [40201, 40202], content: '季度保养：清扫、紧固、绝缘测试', process: 5 },
 ];
 
 function reviewOf(o: OrderSeed, day: Date): string {
@@ -465,7 +518,7 @@ function processedOf(o: OrderSeed): number {
 
 function seedWorkOrders(db: Database, today: Date): void {
   const sites = new Map(SITES.map((s) => [s.siteId, s]));
-  const assetNames = new Map(TRANSFORMERS.map((t) => [t.assetId, t.name]));
+  const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const perDay = new Map<string, number>();
   ORDERS.forEach((o, i) => {
     const site = sites.get(o.site);
@@ -474,7 +527,7 @@ function seedWorkOrders(db: Database, today: Date): void {
     const key = compactDate(day);
     const seq = (perDay.get(key) ?? 0) + 1;
     perDay.set(key, seq);
-    const staff = o.staff ? STAFF[o.staff] : undefined;
+    const staff: Staff | undefined = o.staff ? STAFF[o.staff] : undefined;
     const created = dateTimeText(dayAt(today, Math.max(o.days, 0) + 1, '16:00'));
     const assets: OrderAsset[] = o.assets.map((id) => ({ assetId: id, assetName: assetNames.get(id) ?? '' }));
     insertWorkOrder(db, {
@@ -484,14 +537,14 @@ function seedWorkOrders(db: Database, today: Date): void {
       status: o.status,
       type: o.type,
       order_type: o.orderType,
-      order_id: o.orderType === 2 ? 70001 + i : 80001 + i,
+      order_id: o.origin,
       publish_date: dateText(day),
       order_store_id: site.storeId,
       site_id: site.siteId,
       server_store_id: o.served ? PROVIDER.storeId : null,
       consumer_staff: staff?.userId ?? null,
-      consumer_store: staff?.store ?? (o.served ? PROVIDER_NAME : ''),
-      consumer_user: staff?.user ?? '',
+      consumer_store: staff ? storeName(staff.storeId) : o.served ? PROVIDER_NAME : '',
+      consumer_user: staff?.realName ?? '',
       consumer_mobile: staff?.mobile ?? '',
       order_address: site.address,
       content: o.content,
@@ -520,6 +573,7 @@ function seedUpdateInfo(db: Database): void {
 }
 
 export function seed(db: Database, ctx: SeedContext): void {
+  seedStaff(db, ctx);
   seedAssessments(db, ctx.today);
   seedMessages(db, ctx.today);
   seedWarns(db, ctx.today);

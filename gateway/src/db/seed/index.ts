@@ -96,8 +96,14 @@ function seededModules(db: Database): Set<string> {
  * so the data already there (and what users changed in it) stays as it is.
  */
 export async function runSeeds(db: Database, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
+  const all = await loadSeeds(dir);
   const done = seededModules(db);
-  const seeds = (await loadSeeds(dir)).filter((s) => !done.has(s.file));
+  if (done.size === 0 && isSeeded(db)) {
+    // seeded before modules were recorded one by one: all it has counts as run
+    db.transaction(() => all.forEach((s) => stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${s.file}`, dateTimeText(new Date()))))();
+    return [];
+  }
+  const seeds = all.filter((s) => !done.has(s.file));
   if (seeds.length === 0) return [];
   mkdirSync(ctx.cdnDir, { recursive: true });
   const fresh = !isSeeded(db);

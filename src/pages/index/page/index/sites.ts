@@ -23,11 +23,13 @@ function isId(value: unknown): value is Id {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
 
-function nameOf(value: unknown): string {
+/** A text or a number as text; anything else as the empty text. */
+export function nameOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function records(value: unknown): Record<string, unknown>[] {
+/** The records of a list; anything else as an empty list. */
+export function records(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)) : [];
 }
 

@@ -54,7 +54,7 @@ function setup(options: { user?: Record<string, unknown> | null; answers?: Recor
   const bus = new EventBus();
   const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
   const app = { globalData: { checkStore: options.checkStore ?? true } } as unknown as Application;
-  const update: UpdatePlatform = { osName: () => 'android', openUrl: vi.fn(() => true), restart: vi.fn(), installer: () => null, showLoading: vi.fn(), hideLoading: vi.fn() };
+  const update: UpdatePlatform = { osName: () => 'android', openUrl: vi.fn(() => true), restart: vi.fn(), installer: () => null, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)) };
   const deps: PageDeps = { G: fake.G, bus, nav, shared, app };
   const scope = effectScope();
   const home = scope.run(() => useHomeDashboard(deps, { update, windowMetrics: () => Promise.resolve({ statusBarHeight: 20, windowWidth: 390 }) }))!;
@@ -388,14 +388,16 @@ describe('provider and no user', () => {
     await at(700, Date.now());
     expect(home.total1.value).toBe(3);
     expect(home.title.value).toBe('首页');
+    for (const model of ['x', { workId: 9, title: 'b', status: 1 }]) {
+      count = 'many';
+      orders = { success: true, model };
+      home.pullDownRefresh(() => {});
+      await at(700, Date.now());
+      expect(home.total1.value).toBe(3);
+      expect(home.taskList.value.map((t) => t.title)).toEqual(['a']);
+    }
     count = 0;
     orders = { success: true, model: [] };
-    home.pullDownRefresh(() => {});
-    await at(700, Date.now());
-    expect(home.total1.value).toBe(0);
-    expect(home.taskList.value).toEqual([]);
-    count = 'many';
-    orders = { success: true, model: 'x' };
     home.pullDownRefresh(() => {});
     await at(700, Date.now());
     expect(home.total1.value).toBe(0);

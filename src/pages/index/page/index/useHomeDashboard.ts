@@ -11,7 +11,7 @@ import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
 import { cardTitle, tagStr, type CardTitle, type StatusTag } from '@/pages/works/codes';
 import { RATING_PAIRS, RATINGS, ratingTile, ratingValue, type RatingTile } from './ratings';
-import { findSite, flatSites, parseSiteList, type OrgEntry, type SiteEntry } from './sites';
+import { findSite, flatSites, nameOf, parseSiteList, records, type OrgEntry, type SiteEntry } from './sites';
 import { useUpdateCheck } from './useUpdateCheck';
 
 export const MESSAGES_DELAY_MS = 1200;
@@ -100,14 +100,7 @@ export interface UseHomeDashboardOptions {
   windowMetrics?: () => Promise<WindowMetrics>;
 }
 
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A list answer's model as its records; anything else as an empty list. */
-function recordList(model: unknown): Record<string, unknown>[] {
-  return Array.isArray(model) ? model.filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && !Array.isArray(m)) : [];
-}
+const str = nameOf;
 
 export function taskCard(order: Record<string, unknown>): TaskCard {
   const title = str(order.title);
@@ -257,7 +250,8 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
     loading.value = true;
     call({ pageNo: 1, pageSize: 20, inStatus: 6, orderBy: 3, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }).then((res) => {
       loading.value = false;
-      if (res && succeeded(res)) taskList.value = recordList(res.model).map(taskCard);
+      // a model that is not a list keeps the cards shown
+      if (res && succeeded(res) && Array.isArray(res.model)) taskList.value = records(res.model).map(taskCard);
     });
   }
 
@@ -280,7 +274,7 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
   function requestMessages(): void {
     call({ storeId: G.getCurStoreId(), startTimeStr: curTime.value, status: 0, pageNo: 1, pageSize: 3, _api: 'el.message.list' }).then((res) => {
       if (!res) return;
-      messages.value = succeeded(res) ? (recordList(res.model) as Message[]) : [];
+      messages.value = succeeded(res) ? (records(res.model) as Message[]) : [];
     });
   }
 

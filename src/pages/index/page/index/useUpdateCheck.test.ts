@@ -12,6 +12,7 @@ describe('offering an update', () => {
     ['ios', '2', true], ['android', '2', false],
     ['ios', '3', true], ['android', '3', true],
     ['ios', '5', true], ['android', '5', false],
+    ['ios', '1.5', true], ['android', '1.5', false],
     ['ios', '0', false], ['android', '0', false],
     ['ios', '', false], ['android', 'abc', false],
     ['windows', '3', false],
@@ -41,6 +42,7 @@ function platform(os: string, installer: PackageInstaller | null = null) {
     installer: () => installer,
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    confirm: vi.fn((_content: string, _confirmText: string, _color: string) => Promise.resolve(true)),
   } satisfies UpdatePlatform;
 }
 
@@ -109,12 +111,14 @@ describe('the update modal', () => {
   it('on Android with an installer downloads, asks, installs and restarts; a cancel keeps the modal for another try', async () => {
     const installer = { download: vi.fn(() => Promise.resolve({ statusCode: 200, filePath: '/tmp/ormivex.apk' })), install: vi.fn(() => Promise.resolve()) };
     const { fake, p, update } = await checked('android', installer);
-    fake.ui.modal.mockResolvedValueOnce(false);
+    p.confirm.mockResolvedValueOnce(false);
     update.confirm();
     expect(p.showLoading).toHaveBeenCalledWith('更新中……');
     await flush();
     expect(p.hideLoading).toHaveBeenCalledTimes(1);
-    expect(fake.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '更新成功，确定现在重启吗？', showCancel: true, confirmText: '重启', confirmColor: '#EE8F57' }));
+    // a dialog without a title
+    expect(p.confirm).toHaveBeenCalledWith('更新成功，确定现在重启吗？', '重启', '#EE8F57');
+    expect(fake.ui.modal).not.toHaveBeenCalled();
     await flush();
     expect(installer.install).not.toHaveBeenCalled();
     expect(update.updateStatus.value).toBe(true);
@@ -142,6 +146,6 @@ describe('the update modal', () => {
     await flush();
     expect(p.hideLoading).toHaveBeenCalledTimes(2);
     expect(fake.ui.toast).not.toHaveBeenCalled();
-    expect(fake.ui.modal).not.toHaveBeenCalled();
+    expect(p.confirm).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,9 @@ export function versionNumber(value: unknown): number {
 
 /** Whether the published platforms (`appVersionAPP`) include this operating system. */
 export function offeredOn(os: string, rule: unknown): boolean {
-  const n = versionNumber(rule);
+  const text = typeof rule === 'number' ? String(rule) : typeof rule === 'string' ? rule.trim() : '';
+  // a number as it is: any number above 1 other than 3 offers iOS only, 1.5 included
+  const n = text === '' ? NaN : Number(text);
   if (!(n >= 1)) return false;
   const name = os.toLowerCase();
   if (name === 'android') return n === 1 || n === 3;
@@ -78,7 +80,8 @@ export function useUpdateCheck(G: GatewayClient, platform: UpdatePlatform) {
       ({ statusCode, filePath }) => {
         platform.hideLoading();
         if (statusCode !== 200) return;
-        G.modal('', '更新成功，确定现在重启吗？', true, (confirmed) => {
+        // the platform's own dialog: the gateway client's would put "提示" over an empty title
+        platform.confirm('更新成功，确定现在重启吗？', '重启', UPDATE_RESTART_COLOR).then((confirmed) => {
           if (!confirmed) return;
           installer.install(filePath, { force: true }).then(
             () => {
@@ -87,7 +90,7 @@ export function useUpdateCheck(G: GatewayClient, platform: UpdatePlatform) {
             },
             () => G.toast('更新失败'),
           );
-        }, UPDATE_RESTART_COLOR, '重启');
+        });
       },
       () => {
         platform.hideLoading();

@@ -99,6 +99,25 @@ describe('pager height', () => {
     expect(safe.pagerHeight.value).toBe(305);
   });
 
+  it('fits the pager to the kept content of a tab selected again, also when its new answer fails', async () => {
+    let answer: unknown = { success: true, model: [{ evaluateCn: '差', suggest: '绕组温度 118℃' }] };
+    const heights: Record<number, number> = { 1: 180, 5: 420 };
+    const { safe } = setup({ 'el.ai.temp.search': () => answer, 'el.ai.load.search': { success: true, model: [{ evaluateCn: '优', suggest: '负载率 38%' }] } }, vi.fn((tab: number) => heights[tab]));
+    safe.load({ tab: '5' });
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(safe.pagerHeight.value).toBe(420);
+    safe.select(1);
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(safe.pagerHeight.value).toBe(180);
+    answer = { success: false };
+    safe.select(5);
+    await flush();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(safe.pagerHeight.value).toBe(420);
+  });
+
   it('stops measuring when the page closes', async () => {
     const { safe, measure, scope } = setup({ 'el.ai.env.search': { success: true, model: [{ evaluateCn: '良', suggest: '湿度 82%' }] } });
     safe.load({ tab: '7' });

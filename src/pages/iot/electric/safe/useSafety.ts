@@ -47,6 +47,8 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
 
   const { later, isClosed } = useTimers();
   const after = (ms: number, fn: () => void): void => void later(fn, ms);
+  const answered = new Set<number>();
+  const measureSoon = (): void => void nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
 
   function request(tab: number): void {
     const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api, _v: '1.0' };
@@ -57,7 +59,8 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
       const next = contents.value.slice();
       next[tab] = applyAnswer(tab, record, next[tab]);
       contents.value = next;
-      nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
+      answered.add(tab);
+      measureSoon();
     });
   }
 
@@ -71,6 +74,9 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
     if (!Number.isInteger(tab) || tab < 0 || tab >= SAFETY_TABS.length) return;
     current.value = tab;
     request(tab);
+    // kept content shows until the new answer: fit the pager to it now, so that an answer
+    // that never comes leaves nothing cut off
+    if (answered.has(tab)) measureSoon();
   }
 
   function load(query: Query): void {
