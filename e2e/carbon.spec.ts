@@ -55,6 +55,7 @@ for (const { siteId, word, color } of [
     expect(0.001 * m.carbonY > m.carbonBiao).toBe(word === '超标');
     await expect(screen.getByTestId('carbon-year')).toHaveText(String(m.carbonY));
     await expect(screen.getByTestId('carbon-day')).toHaveText(String(m.carbonD));
+    await expect(screen.locator('.carbon-figure-sub').nth(2)).toHaveText(`碳排放指标${m.carbonBiao}万吨`);
     const remaining = four(((m.carbonBiao - 0.001 * m.carbonY) / m.carbonBiao) * 100);
     await expect(screen.getByTestId('carbon-sentence')).toHaveText(`本年度累计碳排放量${four(m.carbonY * 0.001)}（万吨），距本年度碳排放指标${m.carbonBiao}（万吨）剩余${remaining}%`);
     expect(remaining.startsWith('-')).toBe(word === '超标');

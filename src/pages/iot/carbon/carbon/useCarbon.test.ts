@@ -78,7 +78,7 @@ describe('carbon screen', () => {
   it('loads the grades at once and the equipment for the day 800 ms after entering 节能提效, also when the tab was left', async () => {
     const { fake, carbon } = setup();
     carbon.load();
-    carbon.choosePeriod(2); // the period button now shows 年
+    carbon.sheet.choosePeriod(2); // the period button now shows 年
     carbon.selectTab(1);
     await flush();
     expect(fake.calls('el.site.storeserver.carbonIndex')[0].fields.ymd).toBe('d');
@@ -87,7 +87,7 @@ describe('carbon screen', () => {
     vi.advanceTimersByTime(800);
     await flush();
     expect(fake.calls('el.stat.carbon4Asset').map((r) => [r.fields.ymd, r.fields.date])).toEqual([['y', '2026-12-03'], ['d', '2026-12-03']]);
-    expect(carbon.periodLabel.value).toBe('年');
+    expect(carbon.sheet.periodLabel.value).toBe('年');
     expect(carbon.rows.value).toHaveLength(3);
   });
 
@@ -106,13 +106,13 @@ describe('carbon screen', () => {
     const answers: unknown[] = [{ success: true, model: ROWS }, { success: false }, { success: true, model: [] }];
     const { fake, carbon } = setup({ 'el.stat.carbon4Asset': () => answers.shift() });
     carbon.load();
-    carbon.confirmDate('2025-07-01');
+    carbon.sheet.confirmDate('2025-07-01');
     await flush();
     expect(carbon.rows.value).toHaveLength(3);
-    carbon.choosePeriod(1);
+    carbon.sheet.choosePeriod(1);
     await flush();
     expect(carbon.rows.value).toHaveLength(3);
-    carbon.confirmDate('2025-07-02');
+    carbon.sheet.confirmDate('2025-07-02');
     await flush();
     expect(carbon.rows.value).toEqual([]);
     expect(fake.calls('el.stat.carbon4Asset').map((r) => [r.fields.ymd, r.fields.date])).toEqual([['d', '2025-07-01'], ['m', '2025-07-01'], ['m', '2025-07-02']]);

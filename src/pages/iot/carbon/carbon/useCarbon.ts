@@ -8,7 +8,8 @@ import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/chartTypes';
-import { isRecord, periodText, PERIODS, type Period } from '../energy/energyData';
+import { isRecord, type Period } from '../energy/energyData';
+import { usePeriodSheet } from '../energy/usePeriodSheet';
 import { boxFigure, buildGradeCharts, buildGreenRose, buildYearChart, changeText, emptyYearChart, equipmentRows, GREEN, NORMAL, OVER, RED, summarize, type EquipmentRow } from './carbonData';
 
 export const YEAR_CHART_DELAY_MS = 600;
@@ -41,15 +42,13 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   const gradeColumn = shallowRef<ChartData>(EMPTY);
   const greenRose = shallowRef<ChartData>(EMPTY);
   const rows = ref<EquipmentRow[]>([]);
-  const ymd = ref<Period>('d');
-  const listDate = ref('');
+  // the equipment list's period and date
+  const sheet = usePeriodSheet(() => loadEquipment(ymd.value));
+  const { ymd, date: listDate } = sheet;
   const segment = ref(0);
-  const sheetVisible = ref(false);
-  const pickerVisible = ref(false);
   const loading = ref(false);
 
   const statusColor = computed(() => (status.value === NORMAL ? GREEN : RED));
-  const periodLabel = computed(() => periodText(ymd.value));
   const figures = computed(() => ({
     carbonD: boxFigure(summary.value.carbonD),
     carbonM: boxFigure(summary.value.carbonM),
@@ -134,41 +133,13 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
     loadGrades(choice.ymd);
   }
 
-  function openSheet(): void {
-    sheetVisible.value = true;
-  }
-  function closeSheet(): void {
-    sheetVisible.value = false;
-  }
-  function choosePeriod(index: number): void {
-    const period = PERIODS[index];
-    if (!period) return closeSheet();
-    ymd.value = period.ymd;
-    closeSheet();
-    loadEquipment(ymd.value);
-  }
-
-  function openPicker(): void {
-    pickerVisible.value = true;
-  }
-  function closePicker(): void {
-    pickerVisible.value = false;
-  }
-  function confirmDate(date: string): void {
-    pickerVisible.value = false;
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
-    listDate.value = date;
-    loadEquipment(ymd.value);
-  }
-
   function openAdvice(row: EquipmentRow): void {
     nav.navigateTo(`${ADVISE_ROUTE}?sku=${encodeURIComponent(row.adviseSku)}`);
   }
 
   return {
-    tab, status, statusColor, summary, figures, yearFigure, remaining, yearChart, gradeRose, gradeColumn, greenRose, rows, ymd, periodLabel, listDate,
-    segment, sheetVisible, pickerVisible, loading,
-    load, selectTab, selectSegment, openSheet, closeSheet, choosePeriod, openPicker, closePicker, confirmDate, openAdvice,
+    tab, status, statusColor, summary, figures, yearFigure, remaining, yearChart, gradeRose, gradeColumn, greenRose, rows, ymd, listDate, sheet,
+    segment, loading, load, selectTab, selectSegment, openAdvice,
   };
 }
 

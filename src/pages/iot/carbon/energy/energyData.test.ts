@@ -10,6 +10,8 @@ describe('change indicator', () => {
     [null, { down: false, text: '0%', color: '#FF6F17' }],
     ['n/a', { down: false, text: '0%', color: '#FF6F17' }],
     [8.25, { down: false, text: '8.25%', color: '#FF6F17' }],
+    ['4.50', { down: false, text: '4.50%', color: '#FF6F17' }],
+    ['-0.10', { down: true, text: '0.10%', color: '#1E9FFF' }],
   ])('%s gives %o', (change, expected) => {
     expect(changeIndicator(change)).toEqual(expected);
   });

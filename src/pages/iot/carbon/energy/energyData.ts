@@ -36,11 +36,15 @@ export interface ChangeIndicator {
   color: string;
 }
 
-/** Below 0: a blue downward arrow with the magnitude; otherwise (0, above 0, absent) orange upward. */
+/**
+ * Below 0: a blue downward arrow with the magnitude; otherwise (0, above 0, absent) orange
+ * upward. A number text keeps its digits as received ("4.50" stays "4.50").
+ */
 export function changeIndicator(change: unknown): ChangeIndicator {
   const n = toNumber(change);
-  if (n !== null && n < 0) return { down: true, text: `${-n}%`, color: DOWN_COLOR };
-  return { down: false, text: `${n ?? 0}%`, color: UP_COLOR };
+  const written = typeof change === 'string' && n !== null ? change.trim() : String(n ?? 0);
+  if (n !== null && n < 0) return { down: true, text: `${written.replace(/^-/, '')}%`, color: DOWN_COLOR };
+  return { down: false, text: `${written}%`, color: UP_COLOR };
 }
 
 /** A card figure: shown as received, 0 when absent. */

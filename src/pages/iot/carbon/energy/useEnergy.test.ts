@@ -74,12 +74,12 @@ describe('energy screen', () => {
   it('reloads the ranking for the chosen period with the full date, and for a picked date', async () => {
     const { fake, energy } = setup();
     energy.load();
-    energy.openSheet();
-    energy.choosePeriod(1);
-    expect(energy.sheetVisible.value).toBe(false);
-    expect(energy.periodLabel.value).toBe('月');
-    energy.choosePeriod(2);
-    energy.confirmDate('2025-02-03');
+    energy.sheet.openSheet();
+    energy.sheet.choosePeriod(1);
+    expect(energy.sheet.sheetVisible.value).toBe(false);
+    expect(energy.sheet.periodLabel.value).toBe('月');
+    energy.sheet.choosePeriod(2);
+    energy.sheet.confirmDate('2025-02-03');
     await flush();
     expect(fake.calls('el.stat.eles4Asset').map((r) => [r.fields.ymd, r.fields.date])).toEqual([['m', '2026-06-09'], ['y', '2026-06-09'], ['y', '2025-02-03']]);
     expect(energy.rankDate.value).toBe('2025-02-03');
@@ -90,7 +90,7 @@ describe('energy screen', () => {
     const { energy } = setup({ 'el.stat.eles4Asset': () => answers.shift() });
     energy.load();
     for (let i = 0; i < 4; i++) {
-      energy.choosePeriod(0);
+      energy.sheet.choosePeriod(0);
       await flush();
       expect(energy.rows.value).toHaveLength(1);
     }

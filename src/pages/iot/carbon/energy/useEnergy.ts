@@ -1,13 +1,14 @@
 // The energy-efficiency screen: today's and this month's consumption and cost against the
 // previous period, today's chart by tariff band, and the ranking of the site's assets.
-import { computed, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/chartTypes';
-import { buildTariffCharts, EMPTY_CHART, isRecord, periodText, PERIODS, rankRows, type Period, type RankRow } from './energyData';
+import { buildTariffCharts, EMPTY_CHART, isRecord, rankRows, type RankRow } from './energyData';
+import { usePeriodSheet } from './usePeriodSheet';
 
 export const RANKING_DELAY_MS = 600;
 export const RANKING_PAGE_SIZE = 100;
@@ -27,13 +28,11 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
   const energyChart = shallowRef<ChartData>(EMPTY_CHART);
   const costChart = shallowRef<ChartData>(EMPTY_CHART);
   const chart = shallowRef<ChartData>(EMPTY_CHART);
-  const ymd = ref<Period>('d');
   const chartDate = ref('');
-  const rankDate = ref('');
   const rows = ref<RankRow[]>([]);
-  const sheetVisible = ref(false);
-  const pickerVisible = ref(false);
-  const periodLabel = computed(() => periodText(ymd.value));
+  // the ranking's period and date
+  const sheet = usePeriodSheet(loadRanking);
+  const { ymd, date: rankDate } = sheet;
 
   function context(): { storeId: string; siteId: string } {
     return { storeId: G.getCurStoreId(), siteId: G.getSiteId() };
@@ -83,38 +82,7 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
     chart.value = next === 0 ? energyChart.value : costChart.value;
   }
 
-  function openSheet(): void {
-    sheetVisible.value = true;
-  }
-  function closeSheet(): void {
-    sheetVisible.value = false;
-  }
-  /** An entry of the period sheet: 0 日, 1 月, 2 年. */
-  function choosePeriod(index: number): void {
-    const period = PERIODS[index];
-    if (!period) return closeSheet();
-    ymd.value = period.ymd;
-    loadRanking();
-    closeSheet();
-  }
-
-  function openPicker(): void {
-    pickerVisible.value = true;
-  }
-  function closePicker(): void {
-    pickerVisible.value = false;
-  }
-  function confirmDate(date: string): void {
-    pickerVisible.value = false;
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return;
-    rankDate.value = date;
-    loadRanking();
-  }
-
-  return {
-    tab, day, month, chart, energyChart, costChart, ymd, periodLabel, rankDate, rows, sheetVisible, pickerVisible,
-    load, selectTab, openSheet, closeSheet, choosePeriod, openPicker, closePicker, confirmDate,
-  };
+  return { tab, day, month, chart, energyChart, costChart, ymd, rankDate, rows, sheet, load, selectTab };
 }
 
 export type UseEnergyReturn = ReturnType<typeof useEnergy>;
