@@ -119,8 +119,14 @@ test('an attachment opens in the document view', async ({ page }) => {
   const view = page.locator(WEBVIEW);
   const frame = view.locator('iframe');
   await expect(frame).toHaveAttribute('src', '/cdn/seed/assets/nameplate.png');
-  await expect(page.frameLocator(`${WEBVIEW} iframe`).locator('img')).toBeVisible();
+  const picture = page.frameLocator(`${WEBVIEW} iframe`).locator('img');
+  await expect(picture).toBeVisible();
   await expect(view.getByRole('progressbar')).toHaveCSS('opacity', '0');
+  // the picture, wider than the phone, is fitted to the width and keeps its proportions
+  const [shown, natural] = await picture.evaluate((img: HTMLImageElement) => [[img.clientWidth, img.clientHeight], [img.naturalWidth, img.naturalHeight]]);
+  expect(natural[0]).toBeGreaterThan(390);
+  expect(shown[0]).toBeLessThanOrEqual(390);
+  expect(shown[1] / shown[0]).toBeCloseTo(natural[1] / natural[0], 1);
 });
 
 test.describe('on Android', () => {
@@ -136,7 +142,7 @@ test.describe('on Android', () => {
     await expect(viewer.locator('canvas.pdf-page')).toHaveCount(1, { timeout: 20_000 });
     await expect(viewer.locator('body')).toHaveAttribute('data-pages', '1');
     await settled(page, WEBVIEW);
-  await page.screenshot({ path: test.info().outputPath('pdf-viewer.png') });
+    await page.screenshot({ path: test.info().outputPath('pdf-viewer.png') });
   });
 });
 

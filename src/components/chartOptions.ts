@@ -137,7 +137,6 @@ export function buildChartOption(input: ChartInput): KxChartOption {
   const maxIndex = data.series.reduce((m, s) => Math.max(m, Math.floor(Number(s.index) || 0)), 0);
   const axisCount = Math.min(2, Math.max(input.yAxis?.length ?? 1, input.type === 'mix' ? maxIndex + 1 : 1, 1));
   const legend = input.legend ?? true;
-  const hasAxisNames = (input.yAxis ?? []).some((a) => axisName(a));
   const columns = input.type === 'column' || (input.type === 'mix' && data.series.some((s) => s.type === 'column'));
   const count = data.categories.length;
   const itemCount = input.itemCount && input.itemCount > 0 ? Math.floor(input.itemCount) : undefined;
@@ -171,10 +170,11 @@ export function buildChartOption(input: ChartInput): KxChartOption {
     grid: {
       left: 8,
       right: axisCount > 1 ? 8 : 16,
-      top: (legend ? 30 : 10) + (hasAxisNames ? 20 : 0),
-      bottom: input.xAxisTitle ? 24 : 8,
+      top: legend ? 30 : 10,
+      bottom: 8,
+      // the axis labels and the axis titles stay inside, also when there is no value to label
       outerBoundsMode: 'same',
-      outerBoundsContain: 'axisLabel',
+      outerBoundsContain: 'all',
     },
     xAxis: {
       type: 'category',

@@ -53,3 +53,9 @@ export interface ChartOptions {
   height?: number;
   background?: string;
 }
+
+/** The props of kxChart: the kind, the data and the options. */
+export interface KxChartProps extends ChartOptions {
+  type?: ChartKind;
+  chartData: ChartData;
+}

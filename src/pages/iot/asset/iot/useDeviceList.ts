@@ -6,8 +6,7 @@ import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import type { Query } from '@/platform/pageContext';
-import { columnScrollTarget, groupBy, recordsOf, text, type Group } from '../list/catalogue';
-import type { ColumnScroll } from '../list/useAssetList';
+import { groupBy, recordsOf, text, useCatalogue, type Group } from '../list/catalogue';
 
 export const ONLINE_IMAGE = '/static/images/electric/link.png';
 export const OFFLINE_IMAGE = '/static/images/electric/unlink.png';
@@ -40,12 +39,11 @@ export function toDeviceCard(d: Record<string, unknown>): DeviceCard {
 
 export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const gateways = shallowRef<Array<Record<string, unknown>>>([]);
-  const current = ref(0);
-  const searchText = ref('');
   const groups = shallowRef<Group<DeviceCard>[]>([]);
   const from = ref('iot');
   const loading = ref(false);
-  const columnScroll = ref<ColumnScroll>({ seq: 0, index: 0 });
+  // the search asks for the devices again; the gateways are not asked again
+  const { current, columnScroll, searchText, select: selectGateway, search } = useCatalogue(loadDevices);
   const empty = computed(() => gateways.value.length === 0 && groups.value.length === 0);
 
   function base(type: 1 | 2) {
@@ -74,20 +72,6 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   function load(query: Query = {}): void {
     from.value = query.from || 'iot';
     loadGateways();
-    loadDevices();
-  }
-
-  function selectGateway(index: number): void {
-    if (index === current.value) return;
-    current.value = index;
-    columnScroll.value = { seq: columnScroll.value.seq + 1, index: columnScrollTarget(index) };
-  }
-
-  /** A non-empty text becomes the search text and the devices are asked again; the gateways are not. */
-  function search(value: string): void {
-    const words = value.trim();
-    if (!words) return;
-    searchText.value = words;
     loadDevices();
   }
 

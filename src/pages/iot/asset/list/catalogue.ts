@@ -1,5 +1,7 @@
 // What the two catalogue screens (assets by category, devices by gateway) share: the
-// grouping of a list by an id, the scrolling of the left column, and reading answers safely.
+// grouping of a list by an id, the left column and its scrolling, the search text, and
+// reading answers safely.
+import { ref } from 'vue';
 
 export interface Group<T> {
   /** The id the items share, as the first item carried it. */
@@ -45,6 +47,38 @@ export const SCROLL_FROM_INDEX = 6;
 /** The entry of the left column to bring into view after entry `index` became current (0: the top). */
 export function columnScrollTarget(index: number): number {
   return index > SCROLL_FROM_INDEX ? index - 2 : 0;
+}
+
+/** A request to bring an entry of the left column into view; `seq` tells repeated requests apart. */
+export interface ColumnScroll {
+  seq: number;
+  index: number;
+}
+
+/**
+ * The left column's current entry and its scrolling, and the search by name: a non-empty
+ * text becomes the search text and `reload` asks for the items again; an empty one does
+ * nothing, so the previous search text stays in force.
+ */
+export function useCatalogue(reload: () => void) {
+  const current = ref(0);
+  const columnScroll = ref<ColumnScroll>({ seq: 0, index: 0 });
+  const searchText = ref('');
+
+  function select(index: number): void {
+    if (index === current.value) return;
+    current.value = index;
+    columnScroll.value = { seq: columnScroll.value.seq + 1, index: columnScrollTarget(index) };
+  }
+
+  function search(value: string): void {
+    const words = value.trim();
+    if (!words) return;
+    searchText.value = words;
+    reload();
+  }
+
+  return { current, columnScroll, searchText, select, search };
 }
 
 /** The records of a list answer: its `model` when it is a list, only the records in it. */

@@ -5,7 +5,7 @@ import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import type { Query } from '@/platform/pageContext';
-import { columnScrollTarget, groupBy, recordsOf, text, type Group } from './catalogue';
+import { groupBy, recordsOf, text, useCatalogue, type Group } from './catalogue';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
 export const DETAIL_ROUTE = '/pages/iot/asset/detail';
@@ -54,20 +54,12 @@ export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): Ass
   };
 }
 
-/** A request to bring an entry of the left column into view; `seq` tells repeated requests apart. */
-export interface ColumnScroll {
-  seq: number;
-  index: number;
-}
-
 export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const categories = shallowRef<Category[]>([]);
-  const current = ref(0);
-  const searchText = ref('');
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
   const loading = ref(false);
-  const columnScroll = ref<ColumnScroll>({ seq: 0, index: 0 });
+  const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
   function loadCategories(): void {
     const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree', _v: '1.0' };
@@ -95,20 +87,6 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   function load(query: Query = {}): void {
     from.value = query.from === 'iot' ? 'iot' : 'asset';
     loadCategories();
-    loadAssets();
-  }
-
-  function selectCategory(index: number): void {
-    if (index === current.value) return;
-    current.value = index;
-    columnScroll.value = { seq: columnScroll.value.seq + 1, index: columnScrollTarget(index) };
-  }
-
-  /** The search action: a non-empty text becomes the search text; an empty one does nothing. */
-  function search(value: string): void {
-    const words = value.trim();
-    if (!words) return;
-    searchText.value = words;
     loadAssets();
   }
 
