@@ -23,6 +23,7 @@ export default defineConfig({
       '/gateway': gatewayTarget,
       '/upload': gatewayTarget,
       '/cdn': gatewayTarget,
+      '/web': gatewayTarget,
     },
   },
 });

@@ -1,7 +1,7 @@
 // Browser-test helpers: logging in as a demo account (through the screens, or directly at the
 // gateway with the session put into storage), reading the stand-in's SMS log, and making
 // sessions invalid on the gateway.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { formEncode, signFields, type Fields } from '../src/common/signing';
@@ -102,4 +102,43 @@ export async function expireSessions(token?: string): Promise<void> {
 /** The route of the visible top page. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.page-layer:not(.covered):not(.leaving)').last().getAttribute('data-route');
+}
+
+/**
+ * From the next page load on, records the route of every page the app puts on its stack, in
+ * order; the returned function reads the record of the current load.
+ */
+export async function recordRoutes(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        record.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement)) return;
+          const layers = node.matches('.page-layer') ? [node] : [...node.querySelectorAll<HTMLElement>('.page-layer')];
+          layers.forEach((layer) => seen.push(layer.dataset.route ?? ''));
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __routes: string[] }).__routes]);
+}
+
+/** The configuration group of an organisation as the gateway answers it, as one record. */
+export async function configGroup(storeId: number, pKey: string): Promise<Record<string, string>> {
+  const res = await gatewayCall({ storeId, pKey, _se: '', _api: 'el.config.fetchKey', _v: '1.0' });
+  const entries = Array.isArray(res.model) ? (res.model as Array<{ cKey: string; cValue: string }>) : [];
+  return Object.fromEntries(entries.map((e) => [e.cKey, e.cValue]));
+}
+
+/** Fields of the gateway calls of one method that the page makes from now on, in order. */
+export function watchCalls(page: Page, api: string): Array<Record<string, string>> {
+  const calls: Array<Record<string, string>> = [];
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/gateway')) return;
+    const fields = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+    if (fields._api === api) calls.push(fields);
+  });
+  return calls;
 }

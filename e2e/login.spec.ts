@@ -1,21 +1,34 @@
-import { ACCOUNTS, HOME_ROUTE, expect, expireSessions, lastSmsCode, loginAs, stored, test, topRoute } from './fixtures';
-import type { Page } from '@playwright/test';
+import { ACCOUNTS, HOME_ROUTE, configGroup, expect, expireSessions, lastSmsCode, loginAs, recordRoutes, stored, test, topRoute } from './fixtures';
+import type { Page, Response } from '@playwright/test';
+
+const LAUNCH_ROUTE = '/pages/index/index';
+const LOGIN_ROUTE = '/pages/user/login/login';
 
 async function openLoginScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-route="/pages/user/login/login"]')).toBeVisible();
 }
 
-async function expectStoredSession(page: Page): Promise<void> {
-  const user = (await stored(page, 'userInfo')) as Record<string, unknown>;
+/** The answer of the next login call. */
+function loginAnswer(page: Page): Promise<Response> {
+  return page.waitForResponse((r) => r.url().endsWith('/gateway') && new URLSearchParams(r.request().postData() ?? '').get('_api') === 'el.manager.login4B');
+}
+
+/** Storage holds the login answer's values under the four keys. */
+async function expectStoredSession(page: Page, answer: Response): Promise<void> {
+  const body = (await answer.json()) as { success: boolean; model: Record<string, unknown> };
+  expect(body.success).toBe(true);
+  const user = body.model;
+  expect(String(user.sessionId)).toMatch(/\S{16,}/);
+  expect(Number(user.templateId)).toBe(1);
   expect(await stored(page, 'tulvesaro')).toBe(true);
   expect(await stored(page, 'tulvesa')).toBe(user.sessionId);
-  expect(String(user.sessionId)).toMatch(/\S{16,}/);
-  expect(String(await stored(page, 'storeId'))).toBe(String(user.storeId));
-  expect(Number(user.templateId)).toBe(1);
+  expect(await stored(page, 'userInfo')).toEqual(user);
+  expect(await stored(page, 'storeId')).toEqual(user.storeId);
 }
 
 test('a fresh start shows the launch guide, then the login entry, and a password login reaches home and survives a restart', async ({ page }) => {
+  const routes = await recordRoutes(page);
   const launchCall = page.waitForResponse(async (r) => r.url().endsWith('/gateway') && (r.request().postData() ?? '').includes('launchImage'));
   await page.goto('/');
   await expect(page.getByTestId('launch')).toBeVisible();
@@ -32,22 +45,28 @@ test('a fresh start shows the launch guide, then the login entry, and a password
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page.locator('[data-route="/pages/user/login/index"]')).toBeVisible();
   await expect(page.getByText('Ormivex', { exact: true })).toBeVisible();
-  await expect(page.locator('.login-entry-footer')).toHaveText(/版权所有$/);
+  const { company } = await configGroup(10000, 'pattern');
+  expect(company).toBeTruthy();
+  await expect(page.locator('.login-entry-footer')).toHaveText(`${company} 版权所有`);
 
   await openLoginScreen(page);
   const submit = page.locator('.login-submit');
   await expect(submit).toBeDisabled();
   await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.customer.mobile);
   await page.getByPlaceholder('请输入密码').fill(ACCOUNTS.customer.password);
+  const login = loginAnswer(page);
   await submit.click();
   await expect(page.getByTestId('toast')).toHaveText('登录成功');
   await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
-  await expectStoredSession(page);
+  await expectStoredSession(page, await login);
+  // the login screen stays beneath the home dashboard
+  expect(await routes()).toEqual([LAUNCH_ROUTE, '/pages/user/login/index', LOGIN_ROUTE, HOME_ROUTE]);
 
   // restart: the launch screen, then home without the login
   await page.reload();
   await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
-  await expect(page.locator('[data-route="/pages/user/login/login"]')).toHaveCount(0);
+  expect(await routes()).toEqual([LAUNCH_ROUTE, HOME_ROUTE]);
+  await expect(page.locator('.page-layer')).toHaveCount(1);
 });
 
 test('a customer logs in with the SMS code the gateway sent', async ({ page }) => {
@@ -64,9 +83,10 @@ test('a customer logs in with the SMS code the gateway sent', async ({ page }) =
   const code = lastSmsCode(ACCOUNTS.customer.mobile) ?? '';
   expect(code).toMatch(/^\d{6}$/);
   await page.getByPlaceholder('请输入验证码').fill(code);
+  const answer = loginAnswer(page);
   await page.locator('.login-submit').click();
   await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
-  await expectStoredSession(page);
+  await expectStoredSession(page, await answer);
 });
 
 test('refusals of the login screen are shown as toasts and keep the fields', async ({ page }) => {
@@ -92,8 +112,45 @@ test('a session made invalid on the gateway wipes storage at the next call and o
   const { token } = await loginAs(page, 'customer');
   await expireSessions(token);
   await page.reload();
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('/pages/user/login/login');
-  expect(await stored(page, 'tulvesa')).toBeUndefined();
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(LOGIN_ROUTE);
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toHaveCount(0);
+  for (const key of ['tulvesa', 'tulvesaro', 'userInfo', 'storeId', 'launchFlag']) expect(await stored(page, key)).toBeUndefined();
+});
+
+test('the next call after the session ended on the gateway replaces the page it came from by the login screen', async ({ page }) => {
+  const { token } = await loginAs(page, 'customer');
+  await expect(page.getByTestId('home-band-title')).toHaveText('金鸡湖商务中心 1# 配电房');
+  await expireSessions(token);
+  const expired = page.waitForResponse(async (r) => r.url().endsWith('/gateway') && (await r.json()).msgCode === '5');
+  await page.getByRole('button', { name: '资产管理' }).click();
+  await expired;
+  await expect.poll(() => topRoute(page)).toBe(LOGIN_ROUTE);
+  await expect(page.locator('[data-route="/pages/iot/asset/list"]')).toHaveCount(0);
+  for (const key of ['tulvesa', 'tulvesaro', 'userInfo', 'storeId']) expect(await stored(page, key)).toBeUndefined();
+  // back from the login screen lands on the page below, which the wipe left logged out
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+});
+
+test('an answer that is no JSON counts as a refused login, and a lost connection shows the network toast', async ({ page }) => {
+  let mode: 'html' | 'abort' = 'html';
+  await page.route('**/gateway', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('_api') !== 'el.manager.login4B') return route.continue();
+    if (mode === 'abort') return route.abort('internetdisconnected');
+    return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await openLoginScreen(page);
+  await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.customer.mobile);
+  await page.getByPlaceholder('请输入密码').fill(ACCOUNTS.customer.password);
+  await page.locator('.login-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('登录失败');
+  mode = 'abort';
+  await page.waitForTimeout(2100); // the first toast has gone
+  await page.locator('.login-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('网络不给力，请稍后再试~');
+  expect(await topRoute(page)).toBe(LOGIN_ROUTE);
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue(ACCOUNTS.customer.password);
   expect(await stored(page, 'tulvesaro')).toBeUndefined();
-  expect(await stored(page, 'userInfo')).toBeUndefined();
 });

@@ -1,7 +1,6 @@
 // npm run dev: the stand-in gateway (restarting on change) and Vite's dev server with hot
 // reload, which proxies the gateway paths to it.
-import { spawn } from 'node:child_process';
-import { ensureDataDir, ensureDependencies, root } from './setup.mjs';
+import { ensureDataDir, ensureDependencies, spawnBin } from './setup.mjs';
 
 ensureDependencies();
 const { dataDir, secret } = ensureDataDir();
@@ -9,14 +8,10 @@ const gatewayPort = process.env.GATEWAY_PORT ?? '8787';
 const appId = process.env.ORMIVEX_APP_ID ?? '1001';
 
 const children = [
-  spawn('npx', ['tsx', 'watch', 'gateway/src/main.ts'], {
-    cwd: root,
-    stdio: 'inherit',
+  spawnBin('tsx', ['watch', 'gateway/src/main.ts'], {
     env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: gatewayPort, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
   }),
-  spawn('npx', ['vite', '--host'], {
-    cwd: root,
-    stdio: 'inherit',
+  spawnBin('vite', ['--host'], {
     env: { ...process.env, GATEWAY_PORT: gatewayPort, VITE_APP_SECRET: secret, VITE_APP_ID: appId },
   }),
 ];

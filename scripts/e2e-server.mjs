@@ -1,8 +1,9 @@
 // Builds the app and starts the stand-in gateway on a fresh database for the browser tests.
 // Settings come from the environment: PORT, ORMIVEX_APP_SECRET, ORMIVEX_DATA_DIR.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { spawnBin } from './setup.mjs';
 
 const dataDir = process.env.ORMIVEX_DATA_DIR;
 if (!dataDir || !process.env.ORMIVEX_APP_SECRET || !process.env.PORT) {
@@ -19,8 +20,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOu
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
-  stdio: 'inherit',
+const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
   env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1' },
 });
 const stop = () => gateway.kill('SIGTERM');

@@ -1,6 +1,6 @@
 // What `npm start` and `npm test` need on a fresh machine: dependencies, the data folder with
 // its app secret, and Chromium for the browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
@@ -14,6 +14,21 @@ export function run(command, args, options = {}) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
     process.exit(result.status ?? 1);
   }
+}
+
+/** The path of a dependency's command, from its package.json "bin". */
+export function binOf(pkg, name = pkg) {
+  const dir = join(root, 'node_modules', pkg);
+  const { bin } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  return join(dir, typeof bin === 'string' ? bin : bin[name]);
+}
+
+/**
+ * Starts a dependency's command under this Node. Not through npx: npx does not pass SIGTERM
+ * on, so stopping `npm start` would leave the gateway running.
+ */
+export function spawnBin(pkg, args, options = {}) {
+  return spawn(process.execPath, [binOf(pkg), ...args], { cwd: root, stdio: 'inherit', ...options });
 }
 
 /** npm ci when node_modules is missing or older than the lock file. */

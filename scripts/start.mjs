@@ -1,8 +1,8 @@
 // npm start: install what is missing, create the data folder and app secret, build the app
-// with the matching settings, start the stand-in gateway and say where it is.
-import { spawn } from 'node:child_process';
+// with the matching settings, start the stand-in gateway and, once it answers, say where it is.
 import { join } from 'node:path';
-import { ensureDataDir, ensureDependencies, root, run } from './setup.mjs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ensureDataDir, ensureDependencies, root, run, spawnBin } from './setup.mjs';
 
 ensureDependencies();
 const { dataDir, secret } = ensureDataDir();
@@ -15,24 +15,41 @@ run('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel',
   env: { ...process.env, VITE_APP_SECRET: secret, VITE_APP_ID: appId },
 });
 
-const gateway = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
+const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
   env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
 });
+let exited = false;
 
-const password = process.env.ORMIVEX_DEMO_PASSWORD ? '(the value of ORMIVEX_DEMO_PASSWORD)' : 'Ormivex@2026';
-setTimeout(() => {
-  console.log(`
+const stop = () => gateway.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+gateway.on('exit', (code, signal) => {
+  exited = true;
+  process.exit(code ?? (signal ? 0 : 1));
+});
+
+/** True once the gateway answers on its port (any answer will do). */
+async function answering() {
+  const host = !process.env.HOST || process.env.HOST === '0.0.0.0' || process.env.HOST === '::' ? '127.0.0.1' : process.env.HOST;
+  try {
+    await fetch(`http://${host.includes(':') ? `[${host}]` : host}:${port}/`, { headers: { accept: 'text/html' }, signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+for (let waited = 0; !exited && waited < 120_000; waited += 250) {
+  if (await answering()) {
+    const password = process.env.ORMIVEX_DEMO_PASSWORD ? '(the value of ORMIVEX_DEMO_PASSWORD)' : 'Ormivex@2026';
+    console.log(`
 Ormivex is running at http://localhost:${port}/  (open it at phone size, or on a phone in the same network)
 Demo accounts (password ${password}):
   customer (site owner)      13951120001
   service provider           13862110002
 SMS codes go to the gateway's log and to ${join(dataDir, 'sms.log')}  (npm run gateway -- sms)
 `);
-}, 1500);
-
-const stop = () => gateway.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-gateway.on('exit', (code) => process.exit(code ?? 0));
+    break;
+  }
+  await sleep(250);
+}

@@ -249,33 +249,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     });
   }
 
-  await app.register(fastifyStatic, {
-    root: settings.cdnDir,
-    prefix: '/cdn/',
+  // stored files: no listings, no index pages, no dot files, never sniffed as another type
+  const storedFiles = {
     decorateReply: false,
     index: false,
     list: false,
     dotfiles: 'deny',
     redirect: false,
-    setHeaders: (reply) => {
+    setHeaders: (reply: FastifyReply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
     },
-  });
+  } as const;
+  await app.register(fastifyStatic, { ...storedFiles, root: settings.cdnDir, prefix: '/cdn/' });
   // The web base ("/web/"): the web edition's own pages (the PDF viewer), then the stored
   // files, which the viewer opens at the web base followed by their path.
   const webDir = join(settings.distDir, 'web');
-  await app.register(fastifyStatic, {
-    root: existsSync(webDir) ? [webDir, settings.cdnDir] : settings.cdnDir,
-    prefix: '/web/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    redirect: false,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  await app.register(fastifyStatic, { ...storedFiles, root: existsSync(webDir) ? [webDir, settings.cdnDir] : settings.cdnDir, prefix: '/web/' });
   if (existsSync(distIndex)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false });
   }

@@ -1,7 +1,8 @@
 // What a page's logic composable takes, so that unit tests hand it fakes.
-import { onScopeDispose } from 'vue';
+import { getCurrentInstance, inject, onScopeDispose } from 'vue';
 import type { GatewayClient } from '@/common/gateway';
 import { nav, type Navigator } from '@/platform/navigation';
+import { PAGE_CONTEXT } from '@/platform/pageContext';
 import type { Application } from './application';
 import { app, bus, G, shared } from './context';
 import type { BusHandler, EventBus } from './eventBus';
@@ -21,10 +22,24 @@ export function pageDeps(): PageDeps {
   return { G, bus, nav, shared, app };
 }
 
+/**
+ * Runs `fn` when the calling page closes: as it leaves the stack (a page that goes back stays
+ * drawn for its closing animation, but its work ends at once), or when its scope ends.
+ */
+function onClose(fn: () => void): void {
+  onScopeDispose(fn);
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+  page?.hooks.unload.push(fn);
+}
+
 /** Listens on the bus for as long as the calling scope (page) lives. */
 export function listen(events: EventBus, name: string, handler: BusHandler): void {
   events.on(name, handler);
-  onScopeDispose(() => events.off(name, handler));
+  let listening = true;
+  onClose(() => {
+    if (listening) events.off(name, handler);
+    listening = false;
+  });
 }
 
 /**
@@ -34,7 +49,7 @@ export function listen(events: EventBus, name: string, handler: BusHandler): voi
 export function useTimers() {
   const pending = new Set<ReturnType<typeof setTimeout>>();
   let closed = false;
-  onScopeDispose(() => {
+  onClose(() => {
     closed = true;
     pending.forEach((t) => clearTimeout(t));
     pending.clear();

@@ -181,3 +181,85 @@ describe('answers', () => {
     expect(ui.toast).toHaveBeenCalledWith(NETWORK_TOAST, 2000, false);
   });
 });
+
+describe('uploadFile', () => {
+  function uploader(answer: () => Promise<HttpAnswer>) {
+    const upload = vi.fn((_url: string, _file: unknown, _field: string, _fields: Record<string, string>, _headers: Record<string, string>) => answer());
+    const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) };
+    const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn() };
+    const G = new GatewayClient({
+      settings: { ...settings, _appsecret: 'abcdefgh12345678', _appId: '1001', _uploadUrl: '/upload' },
+      transport: { post: vi.fn(), upload },
+      ui,
+      navigation,
+      deviceInfo: () => Promise.resolve(FAKE_DEVICE),
+      now: () => 1766455200000,
+    });
+    return { G, upload, ui, navigation };
+  }
+  const FIELDS = { storeId: '10101', biz: 'avatar', _api: 'kx.file.upload', _v: '1.0' };
+
+  it('sends the file as "imageFile" with the fields signed like a call and the token, without the overlay', async () => {
+    const { G, upload, ui } = uploader(async () => ({ statusCode: 200, data: { success: true, model: [{ filename: 'upload/a.png' }] } }));
+    G.setUserInfo({ sessionId: 'tok-3' }, 'tok-3');
+    await vi.advanceTimersByTimeAsync(0); // the device information arrives
+    const file = new Blob(['png'], { type: 'image/png' });
+    await expect(G.uploadFile(FIELDS, file)).resolves.toEqual({ success: true, model: [{ filename: 'upload/a.png' }] });
+    const [url, sentFile, field, fields, headers] = upload.mock.calls[0];
+    expect([url, sentFile, field, headers]).toEqual(['/upload', file, 'imageFile', { Authorization: 'tok-3' }]);
+    const signed = G.sign(FIELDS);
+    expect(fields).toEqual(Object.fromEntries(Object.entries(signed).map(([k, v]) => [k, String(v)])));
+    expect(fields).toMatchObject({ _se: 'tok-3', _appId: '1001', _t: '1766455200000', _sy: expect.stringContaining('android||2||') });
+    expect(fields._at).toMatch(/^[0-9a-f]{32}$/);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ui.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('hands a body that is not JSON over as an envelope with none of the fields', async () => {
+    const { G } = uploader(async () => ({ statusCode: 413, data: '<html>413 Request Entity Too Large</html>' }));
+    await expect(G.uploadFile(FIELDS, new Blob(['x']))).resolves.toEqual({});
+  });
+
+  it('on msgCode "5" wipes storage, shows the dialog, opens the login screen when it closes, and never settles', async () => {
+    let close!: (ok: boolean) => void;
+    const { G, ui, navigation } = uploader(async () => ({ statusCode: 200, data: { success: false, msgCode: 5 } }));
+    ui.modal.mockImplementation(() => new Promise<boolean>((r) => (close = r)));
+    G.setUserInfo({ sessionId: 't' }, 't');
+    const settled = vi.fn();
+    G.uploadFile(FIELDS, new Blob(['x'])).then(settled, settled);
+    await flush();
+    expect(G.isLogin()).toBe(false);
+    expect(ui.modal).toHaveBeenCalledExactlyOnceWith({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' });
+    expect(navigation.redirectTo).not.toHaveBeenCalled();
+    close(true);
+    await flush();
+    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(LOGIN_ROUTE);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its message', new Error('网络连接失败'), '网络连接失败'],
+    ['the empty text, which the toast shows as its default', new Error(''), ''],
+  ])('fails in transport, then toasts %s', async (_name, error, text) => {
+    const { G, ui } = uploader(() => Promise.reject(error));
+    await expect(G.uploadFile(FIELDS, new Blob(['x']))).rejects.toBe(error);
+    expect(ui.toast).toHaveBeenCalledExactlyOnceWith(text, 2000, false);
+  });
+});
+
+describe('modal', () => {
+  it('fills an empty title and confirm text, shows cancel only when asked, and calls back with the button', async () => {
+    const { G, ui } = createFakeGateway();
+    ui.modal.mockResolvedValueOnce(false);
+    const answers: boolean[] = [];
+    G.modal('', '确定删除吗？', true, (ok) => answers.push(ok), '#FF3B30', '');
+    G.modal('注意', '已保存', false, (ok) => answers.push(ok));
+    await flush();
+    expect(ui.modal.mock.calls).toEqual([
+      [{ title: '提示', content: '确定删除吗？', showCancel: true, confirmColor: '#FF3B30', confirmText: '确定' }],
+      [{ title: '注意', content: '已保存', showCancel: false, confirmColor: undefined, confirmText: '确定' }],
+    ]);
+    expect(answers).toEqual([false, true]);
+  });
+});

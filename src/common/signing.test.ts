@@ -2,7 +2,7 @@
 // computed with an independent tool (`printf '%s' "<input>" | md5sum`, then the same over the
 // hex digits followed by the secret); the gateway's verifier is pinned by the same literals.
 import { describe, expect, it } from 'vitest';
-import { buildAt, buildInputs, digestInput, filteremoji, formEncode, md5Hex, signFields, type AssemblyContext, type Fields } from './signing';
+import { buildAt, buildInputs, digestInput, filteremoji, formEncode, md5Hex, signFields, valueText, type AssemblyContext, type Fields } from './signing';
 
 const SECRET = 'abcdefgh12345678';
 const NOW = 1766455200000;
@@ -82,6 +82,19 @@ describe('request digest', () => {
     expect(buildInputs({ _api: 'x', _se: '' }, ctx)._se).toBeUndefined();
     const own = buildInputs({ _api: 'x', _t: 5, _sy: 'mine' }, ctx);
     expect([own._t, own._sy]).toEqual([5, 'mine']);
+  });
+
+  it('writes whole numbers without an exponent, however large', () => {
+    expect([valueText(10000), valueText(-0), valueText(1e21), valueText(-2e22), valueText(0.1), valueText(true)]).toEqual(['10000', '0', '1000000000000000000000', '-20000000000000000000000', '0.1', 'true']);
+  });
+
+  it('sends half an emoji as U+FFFD and signs what the gateway will read back', () => {
+    const request = signFields({ _api: 'x', nickName: '老周\uD83D', tail: '\uDE00!' }, ctxOf(VECTORS[2]), SECRET);
+    const body = formEncode(request);
+    const received = Object.fromEntries(new URLSearchParams(body));
+    expect([received.nickName, received.tail]).toEqual(['老周\uFFFD', '\uFFFD!']);
+    const { _at: at, ...rest } = received;
+    expect(buildAt(rest, SECRET)).toBe(at);
   });
 
   it('filteremoji leaves the empty text empty and text outside the ranges alone', () => {

@@ -7,9 +7,24 @@ export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
 export type SignedFields = Record<string, string | number | boolean>;
 
-/** Text of a value as it goes into the form body and the digest. */
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/**
+ * A half of a surrogate pair (text cut in the middle of an emoji) becomes U+FFFD, as UTF-8
+ * encoding does anyway; percent-encoding would throw on it.
+ */
+function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+}
+
+/**
+ * Text of a value as it goes into the form body and the digest: numbers in their shortest
+ * form, but whole numbers always without an exponent (String gives "1e+21" from 10^21 on).
+ */
 export function valueText(value: string | number | boolean): string {
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return wellFormed(value);
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  return String(value);
 }
 
 export function isBlank(value: FieldValue): value is '' | null | undefined {

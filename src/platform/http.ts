@@ -28,8 +28,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
       // not JSON: the caller gets the text and treats it as no envelope
     }
     return { statusCode: response.status, data };
-  } catch (error) {
-    throw new TransportError(controller.signal.aborted ? 'request timed out' : (error as Error)?.message || 'network error');
+  } catch {
+    // the upload shows this text to the user
+    throw new TransportError(controller.signal.aborted ? '请求超时' : '网络连接失败');
   } finally {
     clearTimeout(timer);
   }
@@ -54,8 +55,8 @@ export async function uploadMultipart(
   if (typeof file === 'string') {
     try {
       blob = await (await fetch(file)).blob();
-    } catch (error) {
-      throw new TransportError((error as Error)?.message || 'file not readable');
+    } catch {
+      throw new TransportError('无法读取要上传的文件');
     }
   } else {
     blob = file;

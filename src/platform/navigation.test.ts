@@ -34,6 +34,7 @@ describe('page urls', () => {
     ['detail?serverId=7', '/pages/user/server/list', '/pages/user/server/detail', { serverId: '7' }],
     ['/pages/x/y?a=1&b=%E4%B8%AD', '/pages/q/r', '/pages/x/y', { a: '1', b: '中' }],
     ['../order/detail?workId=3', '/pages/works/list/index', '/pages/works/order/detail', { workId: '3' }],
+    ['webview?url=/cdn/a.pdf?v=2&title=x', '/pages/index/article/detail', '/pages/index/article/webview', { url: '/cdn/a.pdf?v=2', title: 'x' }],
   ])('%s from %s', (url, from, expected, query) => {
     expect(parseUrl(url, from)).toEqual({ route: expected, query });
   });

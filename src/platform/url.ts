@@ -6,7 +6,9 @@ export interface ParsedUrl {
 }
 
 export function parseUrl(url: string, fromRoute = '/'): ParsedUrl {
-  const [pathPart, queryPart = ''] = url.split('?', 2);
+  const at = url.indexOf('?');
+  const pathPart = at < 0 ? url : url.slice(0, at);
+  const queryPart = at < 0 ? '' : url.slice(at + 1); // a later "?" belongs to a value
   let route = pathPart.trim();
   if (!route.startsWith('/')) {
     const dir = fromRoute.slice(0, fromRoute.lastIndexOf('/') + 1) || '/';
