@@ -1,29 +1,16 @@
 // The carbon-reduction screen and the replacement advice against the stand-in gateway: the
 // status word from the year's emissions against the target, the grade charts, the equipment
 // leading to the advice for its model, the hours of the advice, and wrong-shaped answers.
-import type { Page, Request } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { answerOf as answerOfModel, expect, isCall, loginAs, test } from './fixtures';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test reads each model loosely
+const answerOf = (page: Page, api: string, extra: Record<string, string> = {}) => answerOfModel<any>(page, api, extra);
 
 const CARBON_ROUTE = '/pages/iot/carbon/carbon';
 const ADVISE_ROUTE = '/pages/iot/carbon/advise';
 // A fixed day on the phone, so the year's emissions so far are the same whenever this runs.
 const PHONE_DAY = new Date('2025-11-20T10:00:00+08:00');
-
-function fieldsOf(request: Request): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
-}
-
-function isCall(request: Request, api: string, extra: Record<string, string> = {}): boolean {
-  if (!request.url().endsWith('/gateway') || request.method() !== 'POST') return false;
-  const fields = fieldsOf(request);
-  return fields._api === api && Object.entries(extra).every(([k, v]) => fields[k] === v);
-}
-
-async function answerOf(page: Page, api: string, extra: Record<string, string> = {}) {
-  const response = await page.waitForResponse((r) => isCall(r.request(), api, extra));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test reads each model loosely
-  return { fields: fieldsOf(response.request()), body: (await response.json()) as { success: boolean; model: any } };
-}
 
 async function openCarbon(page: Page, siteId: number): Promise<void> {
   await page.clock.setFixedTime(PHONE_DAY);

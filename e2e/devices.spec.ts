@@ -1,20 +1,9 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, loginAs, test, watchCalls } from './fixtures';
 
 const DEVICES = '[data-route="/pages/iot/asset/iot"]';
 const DETAIL = '[data-route="/pages/iot/asset/detail"]';
 const MONITOR = '[data-route="/pages/iot/asset/deviceLog"]';
-
-/** Fields of the gateway calls of one method, from now on. */
-function watch(page: Page, api: string): Array<Record<string, string>> {
-  const calls: Array<Record<string, string>> = [];
-  page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/gateway')) return;
-    const fields = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
-    if (fields._api === api) calls.push(fields);
-  });
-  return calls;
-}
 
 async function settled(page: Page, selector: string): Promise<void> {
   await page.locator(selector).last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -63,7 +52,7 @@ test('the device list groups the devices by gateway; a device opens its monitori
 });
 
 test('monitoring draws three lines for 电流, two for 负荷, and another day on request', async ({ page }) => {
-  const charts = watch(page, 'el.device.log.echart');
+  const charts = watchCalls(page, 'el.device.log.echart');
   const monitor = await openAssetMonitoring(page);
   await expect(monitor.getByTestId('choose-device')).toHaveText('1# 变压器综合监测终端');
   await expect(monitor.getByTestId('choose-group')).toHaveText('电流');
@@ -89,7 +78,7 @@ test('monitoring draws three lines for 电流, two for 负荷, and another day o
   await page.screenshot({ path: test.info().outputPath('chart-load.png') });
 
   // another day changes the chart only
-  const logs = watch(page, 'el.device.log.list');
+  const logs = watchCalls(page, 'el.device.log.list');
   await monitor.getByTestId('choose-date').click();
   const picker = page.locator('.van-popup--bottom .van-picker');
   await expect(picker).toBeVisible();
@@ -104,7 +93,7 @@ test('monitoring draws three lines for 电流, two for 负荷, and another day o
 });
 
 test('data mode lists the logged readings; reaching the bottom appends the next page', async ({ page }) => {
-  const logs = watch(page, 'el.device.log.list');
+  const logs = watchCalls(page, 'el.device.log.list');
   const monitor = await openAssetMonitoring(page);
   await expect(monitor.locator('.kx-chart')).toHaveAttribute('aria-label', /A相电流/);
   await monitor.getByRole('tab', { name: '数据模式' }).click();

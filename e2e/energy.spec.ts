@@ -1,24 +1,11 @@
 // The energy-efficiency screen against the stand-in gateway: the comparison cards with the
 // seeded change, the tariff chart, the ranking and its period, and wrong-shaped answers.
-import type { Page, Request } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { answerOf as answerOfModel, expect, fieldsOf, isCall, loginAs, test } from './fixtures';
+
+const answerOf = (page: Page, api: string, extra: Record<string, string> = {}) => answerOfModel<Record<string, unknown> & unknown[]>(page, api, extra);
 
 const ENERGY_ROUTE = '/pages/iot/carbon/energy';
-
-function fieldsOf(request: Request): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
-}
-
-function isCall(request: Request, api: string, extra: Record<string, string> = {}): boolean {
-  if (!request.url().endsWith('/gateway') || request.method() !== 'POST') return false;
-  const fields = fieldsOf(request);
-  return fields._api === api && Object.entries(extra).every(([k, v]) => fields[k] === v);
-}
-
-async function answerOf(page: Page, api: string, extra: Record<string, string> = {}) {
-  const response = await page.waitForResponse((r) => isCall(r.request(), api, extra));
-  return { fields: fieldsOf(response.request()), body: (await response.json()) as { success: boolean; model: Record<string, unknown> & unknown[] } };
-}
 
 async function openEnergy(page: Page): Promise<void> {
   await page.locator('.page-layer:not(.covered)').getByText('能效管理', { exact: true }).click();

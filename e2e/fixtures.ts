@@ -132,13 +132,29 @@ export async function configGroup(storeId: number, pKey: string): Promise<Record
   return Object.fromEntries(entries.map((e) => [e.cKey, e.cValue]));
 }
 
+/** The fields a gateway call posted. */
+export function fieldsOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+}
+
+/** Whether a request is a gateway call of the method, with the given field values. */
+export function isCall(request: Request, api: string, extra: Record<string, string> = {}): boolean {
+  if (!request.url().endsWith('/gateway') || request.method() !== 'POST') return false;
+  const fields = fieldsOf(request);
+  return fields._api === api && Object.entries(extra).every(([k, v]) => fields[k] === v);
+}
+
+/** The next answer to a call of the method: the fields sent and the parsed body. */
+export async function answerOf<M = unknown>(page: Page, api: string, extra: Record<string, string> = {}) {
+  const response = await page.waitForResponse((r) => isCall(r.request(), api, extra));
+  return { fields: fieldsOf(response.request()), body: (await response.json()) as { success: boolean; model: M } };
+}
+
 /** Fields of the gateway calls of one method that the page makes from now on, in order. */
 export function watchCalls(page: Page, api: string): Array<Record<string, string>> {
   const calls: Array<Record<string, string>> = [];
   page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/gateway')) return;
-    const fields = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
-    if (fields._api === api) calls.push(fields);
+    if (isCall(request, api)) calls.push(fieldsOf(request));
   });
   return calls;
 }
