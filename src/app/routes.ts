@@ -72,14 +72,16 @@ const pageViews = import.meta.glob<{ default: Component }>('../pages/**/Page.vue
 
 const NotBuiltPage = () => import('./NotBuiltPage.vue').then((m) => m.default);
 
+const viewOf = (path: string) => pageViews[`..${path}/Page.vue`] as Loader | undefined;
+
 function loaderFor(path: string): () => Promise<Component> {
   if (path === LAUNCH_ROUTE) return () => Promise.resolve(LaunchPage);
-  const view = pageViews[`..${path}/Page.vue`] as Loader | undefined;
+  const view = viewOf(path);
   return view ? () => view().then((m) => m.default) : NotBuiltPage;
 }
 
 export function isBuilt(path: string): boolean {
-  return path === LAUNCH_ROUTE || `..${path}/Page.vue` in pageViews;
+  return path === LAUNCH_ROUTE || viewOf(path) !== undefined;
 }
 
 export const ROUTES: RouteDef[] = ROUTE_ROWS.map((row) => ({ ...row, load: loaderFor(row.path) }));
