@@ -3,6 +3,45 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
+import { posix } from 'node:path';
+
+// Layering of the app: src/platform, src/common, src/utils and src/components are the shared
+// rooms; src/app starts the app and holds the route table; a page lives in its route folder.
+const NO_VIEWS = { group: ['*.vue'], message: 'Logic files do not import views.' };
+const SHARED_ROOM_LIMITS = [
+  { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'A shared room imports no page: move what it needs into a shared room.' },
+  { group: ['@/app', '@/app/**', '../app', '../app/**', '../../app/**'], message: 'A shared room imports nothing of src/app: the app builds on the rooms, not the other way.' },
+];
+
+/** The route folders, from the route table (src/common/routePaths.ts). */
+function routeFolders() {
+  const table = readFileSync(new URL('./src/common/routePaths.ts', import.meta.url), 'utf8');
+  return [...table.matchAll(/'(\/pages\/[^']+)'/g)].map((m) => m[1]);
+}
+
+function routeFolderLimits() {
+  const routes = routeFolders();
+  return routes.map((route) => {
+    const others = routes.filter((other) => other !== route && !route.startsWith(`${other}/`));
+    const group = others.flatMap((other) => {
+      const relative = posix.relative(route, other);
+      return [`@${other}`, `@${other}/**`, relative, `${relative}/**`];
+    });
+    const crossing = { group, message: 'A route folder imports no other route folder: move what both need into a shared room (src/utils, src/components, src/common).' };
+    return [
+      {
+        files: [`src${route}/*.ts`],
+        ignores: ['src/**/*.test.ts'],
+        rules: { 'no-restricted-imports': ['error', { patterns: [crossing, NO_VIEWS] }] },
+      },
+      {
+        files: [`src${route}/*.vue`, `src${route}/*.test.ts`],
+        rules: { 'no-restricted-imports': ['error', { patterns: [crossing] }] },
+      },
+    ];
+  }).flat();
+}
 
 // Only the platform layer talks to the browser: pages and logic go through it.
 const browserOnlyInPlatform = {
@@ -51,11 +90,49 @@ export default tseslint.config(
     rules: browserOnlyInPlatform,
   },
   {
-    files: ['src/pages/**/*.ts', 'src/app/**/*.ts', 'src/common/**/*.ts', 'src/utils/**/*.ts'],
+    files: ['src/app/**/*.ts'],
     // the route table is the one place that names the views
     ignores: ['src/**/*.test.ts', 'src/app/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_VIEWS] }] },
+  },
+  // the shared rooms lie below the app and the pages and import neither
+  {
+    files: ['src/platform/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: SHARED_ROOM_LIMITS }] },
+  },
+  {
+    files: ['src/common/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...SHARED_ROOM_LIMITS, NO_VIEWS] }] },
+  },
+  {
+    files: ['src/common/**/*.test.ts', 'src/utils/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: SHARED_ROOM_LIMITS }] },
+  },
+  // a route folder imports no other route folder: what two pages share lives in a shared room
+  ...routeFolderLimits(),
+  {
+    // gateway: methods share rules through rules/ and repos/, never through each other; the
+    // seed is a script beside the server that no answer depends on
+    files: ['gateway/src/methods/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['*.vue'], message: 'Logic files do not import views.' }] }],
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['./*', '../methods/*'], message: 'A method module does not import another method module; shared rules live in gateway/src/rules/.' },
+          { group: ['**/seed/*', '**/seed'], message: 'Answers come from the database: methods do not import the seed.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['gateway/src/repos/**/*.ts', 'gateway/src/rules/**/*.ts', 'gateway/src/routes/**/*.ts', 'gateway/src/dispatch.ts', 'gateway/src/access.ts', 'gateway/src/fields.ts', 'gateway/src/declare.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/methods/*'], message: 'Shared code lies below the methods and imports none of them.' },
+          { group: ['**/seed/*', '**/seed'], message: 'Answers come from the database: do not import the seed.' },
+        ],
+      }],
     },
   },
 );

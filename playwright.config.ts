@@ -46,6 +46,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
     trace: 'off',
+    // the app's service worker would hide requests from page.route; the offline specs allow it
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   webServer: {
@@ -59,6 +61,8 @@ export default defineConfig({
       PORT: process.env.E2E_PORT,
       ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET,
       ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR,
+      // the build for browser tests lets them open a route directly (pageAt)
+      VITE_TEST_HOOKS: '1',
     },
   },
 });

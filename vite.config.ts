@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { vantIconsWithoutFont } from './scripts/vite/vantIcons.mjs';
 
 // The stand-in gateway serves the built app and the gateway on one port; in development
 // Vite proxies the gateway paths to it (GATEWAY_PORT, default 8787).
@@ -8,7 +10,34 @@ const gatewayTarget = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? '8787'}`;
 
 export default defineConfig({
   // images under /static/ are public files: keep their urls as they are written
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [
+    vantIconsWithoutFont(),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // The offline shell: every chunk, the PDF viewer and /static/ images are precached; the
+    // gateway, uploads and stored files never come from the precache (pictures of the CDN
+    // may come from a runtime cache). The app registers the worker itself (src/platform/offline).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false, // public/manifest.webmanifest
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,jpg,webp,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(gateway|upload|cdn|web|__test)(\/|$)/],
+        ignoreURLParametersMatching: [/.*/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true, // the first visit is served offline-ready without a reload
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/cdn/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'ormivex-cdn-pictures', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

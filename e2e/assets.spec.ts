@@ -183,3 +183,27 @@ test('answers of the wrong shape keep the catalogue and the detail usable', asyn
   await page.goBack();
   await expect(page.locator(LIST).getByRole('button', { name: '2# 变压器' }).locator('img')).toHaveAttribute('src', '/static/img/img-4.png');
 });
+
+test('a javascript: CDN base from the gateway runs nothing: the attachment opens from the build setting, in a frame without scripts', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.route('**/gateway', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('_api') !== 'el.config.fetchKey' || fields.get('pKey') !== 'pattern') return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { model?: Array<{ cKey: string; cValue: string }> };
+    const model = (body.model ?? []).filter((e) => e.cKey !== 'cdnUrl').concat([{ cKey: 'cdnUrl', cValue: 'javascript:window.__ran=1;alert(1)//' }]);
+    return route.fulfill({ response, json: { ...body, model } });
+  });
+  const detail = await openAsset(page, '2# 变压器');
+  await detail.getByRole('tab', { name: '资产附件' }).click();
+  await detail.getByRole('button', { name: '2# 变压器铭牌照片.png' }).click();
+  const frame = page.locator(WEBVIEW).locator('iframe');
+  await expect(frame).toHaveAttribute('src', '/cdn/seed/assets/nameplate.png');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-downloads');
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+});

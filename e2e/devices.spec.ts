@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginAs, test, watchCalls } from './fixtures';
+import { chartDrawn, expect, loginAs, pageAt, pullToRefresh, ROUTE, test, watchCalls } from './fixtures';
 
 const DEVICES = '[data-route="/pages/iot/asset/iot"]';
 const DETAIL = '[data-route="/pages/iot/asset/detail"]';
@@ -54,7 +54,8 @@ test('the device list groups the devices by gateway; a device opens its monitori
 test('monitoring draws three lines for 电流, two for 负荷, and another day on request', async ({ page }) => {
   const charts = watchCalls(page, 'el.device.log.echart');
   const monitor = await openAssetMonitoring(page);
-  await expect(monitor.getByTestId('choose-device')).toHaveText('1# 变压器综合监测终端');
+  await expect(monitor.getByTestId('choose-device')).toHaveText('…综合监测终端');
+  await expect(monitor.getByTestId('choose-device')).toHaveAttribute('title', '1# 变压器综合监测终端');
   await expect(monitor.getByTestId('choose-group')).toHaveText('电流');
   const chart = monitor.locator('.kx-chart');
   await expect(chart).toHaveAttribute('aria-label', '折线图：A相电流、B相电流、C相电流');
@@ -63,7 +64,7 @@ test('monitoring draws three lines for 电流, two for 负荷, and another day o
   expect(charts[0]).not.toHaveProperty('deviceId');
   await expect(monitor.getByText('小提示:可向右拖动图表查看')).toBeVisible();
   await settled(page, MONITOR);
-  await page.waitForTimeout(300); // the chart code arrives and draws
+  const draws = await chartDrawn(chart);
   await page.screenshot({ path: test.info().outputPath('chart-current.png') });
 
   await monitor.getByTestId('choose-group').click();
@@ -74,7 +75,7 @@ test('monitoring draws three lines for 电流, two for 负荷, and another day o
   await expect(chart).toHaveAttribute('aria-label', '折线图：视在功率、负荷率');
   await expect(monitor.getByTestId('choose-group')).toHaveText('负荷');
   expect(charts.at(-1)).toMatchObject({ type: '4' });
-  await page.waitForTimeout(300);
+  await chartDrawn(chart, draws);
   await page.screenshot({ path: test.info().outputPath('chart-load.png') });
 
   // another day changes the chart only
@@ -134,4 +135,48 @@ test('answers of the wrong shape keep the monitoring usable', async ({ page }) =
   await monitor.getByRole('tab', { name: '数据模式' }).click();
   await expect(monitor.locator('.device-log-entry')).toHaveCount(1);
   await expect(monitor.locator('.device-log-cell')).toHaveCount(0);
+});
+
+test('the two sensors of an asset have buttons that differ; after choosing the second, a pull-down lists its records', async ({ page }) => {
+  const logs = watchCalls(page, 'el.device.log.list');
+  const monitor = await openAssetMonitoring(page);
+  const button = monitor.getByTestId('choose-device');
+  await expect(button).toHaveText('…综合监测终端');
+  await button.click();
+  const drawer = page.getByTestId('device-drawer');
+  await expect(drawer.locator('.device-log-drawer-row')).toHaveText(['1# 变压器综合监测终端', '1# 变压器绕组温控器']);
+  await drawer.getByRole('button', { name: '1# 变压器绕组温控器' }).click();
+  await expect(drawer).toBeHidden();
+  await expect(button).toHaveText('…绕组温控器');
+  await expect(button).toHaveAttribute('title', '1# 变压器绕组温控器');
+
+  await monitor.getByRole('tab', { name: '数据模式' }).click();
+  await expect.poll(() => logs.length).toBe(1);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/gateway') && new URLSearchParams(r.request().postData() ?? '').get('_api') === 'el.device.log.list');
+  await pullToRefresh(page);
+  const body = (await (await answer).json()) as { model: Array<{ createdTimeStr: string }> };
+  expect(logs).toHaveLength(2);
+  expect(logs[1]).toMatchObject({ assetId: '40101', pageNo: '1' });
+  expect(logs[1].deviceId).toMatch(/^\d+$/);
+  expect(logs[1].deviceId).not.toBe(logs[0].deviceId ?? '');
+  const entries = monitor.getByTestId('data-mode').locator('.device-log-entry');
+  await expect(entries.first().locator('.device-log-time')).toHaveText(body.model[0].createdTimeStr);
+  await expect(page.locator('.pull-spinner.spinning')).toHaveCount(0);
+});
+
+test('a chart whose every series is empty says 暂无数据 over its frame', async ({ page }) => {
+  await page.route('**/gateway', async (route) => {
+    const api = new URLSearchParams(route.request().postData() ?? '').get('_api');
+    if (api === 'el.device.log.echart') return route.fulfill({ json: { success: true, model: { xData: ['00:00', '01:00'], yData: {} } } });
+    return route.fallback();
+  });
+  await loginAs(page, 'customer');
+  const monitor = await pageAt(page, ROUTE.deviceLog, { assetId: 40101 });
+  const chart = monitor.locator('.kx-chart');
+  await chartDrawn(chart);
+  await expect(chart.locator('.kx-chart-empty')).toHaveText('暂无数据');
+  await expect(chart).toHaveAttribute('aria-label', '折线图：A相电流、B相电流、C相电流');
+  const box = await chart.boundingBox();
+  expect(box?.height).toBe(300);
+  await page.screenshot({ path: test.info().outputPath('chart-empty.png') });
 });

@@ -1,20 +1,27 @@
 // Browser-test helpers: logging in as a demo account (through the screens, or directly at the
 // gateway with the session put into storage), reading the stand-in's SMS log, and making
 // sessions invalid on the gateway.
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type CDPSession, type Locator, type Page, type Request } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { formEncode, signFields, type Fields } from '../src/common/signing';
+import { ROUTE, type RoutePath } from '../src/common/routePaths';
+import { buildUrl } from '../src/platform/url';
+
+export { ROUTE };
 
 export { expect };
 
 export const ACCOUNTS = {
   customer: { mobile: '13951120001', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
   provider: { mobile: '13862110002', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
+  // the second tenant, whose data no other tenant's test touches
+  customerB: { mobile: '13951120003', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
+  providerB: { mobile: '13862110004', password: process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026' },
 } as const;
 export type Who = keyof typeof ACCOUNTS;
 
-export const HOME_ROUTE = '/pages/index/page/index';
+export const HOME_ROUTE = ROUTE.home;
 
 export const test = base.extend<{ errors: string[] }>({
   // Every test fails on an uncaught page error or an unhandled rejection.
@@ -66,6 +73,7 @@ export async function loginAs(page: Page, who: Who, extra: Record<string, unknow
   const session = await gatewayLogin(who);
   const entries = storageEntries({ tulvesaro: true, tulvesa: session.token, userInfo: session.user, storeId: session.user.storeId, launchFlag: true, ...extra });
   await page.addInitScript((items) => {
+    if (window !== window.top) return; // frames (the sandboxed document view) may not touch storage
     if (sessionStorage.getItem('ormivex-e2e-seeded')) return; // only on the first load of the test
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     sessionStorage.setItem('ormivex-e2e-seeded', '1');
@@ -157,4 +165,76 @@ export function watchCalls(page: Page, api: string): Array<Record<string, string
     if (isCall(request, api)) calls.push(fieldsOf(request));
   });
   return calls;
+}
+
+/**
+ * Opens a route on top of the stack of an already started (logged-in) app, as a navigation
+ * from the current page would, and waits until it is the visible top page.
+ */
+export async function pageAt(page: Page, route: RoutePath, query: Record<string, string | number> = {}) {
+  await page.waitForFunction(() => typeof (window as unknown as { __ormivexOpen?: unknown }).__ormivexOpen === 'function');
+  await page.evaluate((url) => (window as unknown as { __ormivexOpen: (u: string) => void }).__ormivexOpen(url), buildUrl(route, query));
+  const layer = page.locator(`.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`).last();
+  await expect(layer).toBeVisible();
+  return layer;
+}
+
+/** A finger drags down from (x, y) by `dy` pixels in small steps, then lifts. */
+export async function dragDown(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pulls the visible page down far enough for a refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await dragDown(cdp, 195, 300, 240);
+  await cdp.detach();
+}
+
+/** Waits until the chart has been drawn more often than `after` times; gives the new count. */
+export async function chartDrawn(chart: Locator, after = 0): Promise<number> {
+  await expect.poll(async () => Number(await chart.getAttribute('data-drawn'))).toBeGreaterThan(after);
+  return Number(await chart.getAttribute('data-drawn'));
+}
+
+/**
+ * Logs the account with this mobile number in through the gateway (demo password) and opens a
+ * new page of `context` on the home route; the page's script errors gather in `errors`.
+ */
+export async function signedIn(context: BrowserContext, mobile: string): Promise<Page & { errors: string[] }> {
+  const res = await gatewayCall({ agentId: '10020', mobile, password: ACCOUNTS.customer.password, _api: 'el.manager.login4B', _v: '1.0' });
+  expect(res.success, String(res.msgInfo)).toBe(true);
+  const user = res.model as Record<string, unknown>;
+  const page = Object.assign(await context.newPage(), { errors: [] as string[] });
+  page.on('pageerror', (e) => page.errors.push(e.message));
+  const entries = storageEntries({ tulvesaro: true, tulvesa: user.sessionId, userInfo: user, storeId: user.storeId, launchFlag: true });
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('ormivex-e2e-seeded')) return;
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    sessionStorage.setItem('ormivex-e2e-seeded', '1');
+  }, entries);
+  await page.goto('/');
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+  return page;
+}
+
+/** Resolves once every animation inside the element has finished. */
+export async function settled(layer: Locator): Promise<void> {
+  await layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+/** A finger swipes the element from right to left. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 30, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

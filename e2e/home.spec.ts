@@ -186,3 +186,21 @@ test('the fixed title bar is clear at the top and opaque after a window width of
   await bar.click(); // a provider has no drawer
   await expect(page.getByTestId('site-drawer')).toBeHidden();
 });
+
+const OPERATIONS = '/pages/devops/workorder/list';
+const BOARD = '/pages/devops/workorder/workorder';
+for (const { who, taps, route } of [
+  { who: 'customer' as const, taps: ['total-event', 'total-task', '运维管理'], route: OPERATIONS },
+  { who: 'provider' as const, taps: ['count-today', 'count-waiting', 'count-all', '工单管理'], route: BOARD },
+]) {
+  test(`the ${who}'s figures and tile open ${route}`, async ({ page }) => {
+    await loginAs(page, who);
+    for (const tap of taps) {
+      const control = tap.includes('-') ? page.getByTestId(tap) : home(page).getByRole('button', { name: tap });
+      await control.click();
+      await expect.poll(() => topRoute(page)).toBe(route);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+    }
+  });
+}

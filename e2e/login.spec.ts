@@ -1,4 +1,4 @@
-import { ACCOUNTS, HOME_ROUTE, configGroup, expect, expireSessions, lastSmsCode, loginAs, recordRoutes, stored, test, topRoute } from './fixtures';
+import { ACCOUNTS, HOME_ROUTE, configGroup, expect, expireSessions, lastSmsCode, loginAs, recordRoutes, stored, test, topRoute, watchCalls } from './fixtures';
 import type { Page, Response } from '@playwright/test';
 
 const LAUNCH_ROUTE = '/pages/index/index';
@@ -127,9 +127,34 @@ test('the next call after the session ended on the gateway replaces the page it 
   await expect.poll(() => topRoute(page)).toBe(LOGIN_ROUTE);
   await expect(page.locator('[data-route="/pages/iot/asset/list"]')).toHaveCount(0);
   for (const key of ['tulvesa', 'tulvesaro', 'userInfo', 'storeId']) expect(await stored(page, key)).toBeUndefined();
-  // back from the login screen lands on the page below, which the wipe left logged out
+  // the login screen replaced the whole stack: the browser's back and the screen's own back show no earlier page
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toHaveCount(0);
   await page.goBack();
+  await page.waitForTimeout(400); // a back that closed a page would have played its animation by now
+  expect(await topRoute(page)).toBe(LOGIN_ROUTE);
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+  await expect(page.locator(`[data-route="${LOGIN_ROUTE}"] .platform-bar-back`)).toHaveCount(0);
+});
+
+test('a double tap on 登录 sends one login and opens one dashboard', async ({ page }) => {
+  const logins = watchCalls(page, 'el.manager.login4B');
+  await page.goto('/');
+  await page.getByRole('button', { name: '跳过' }).click();
+  await openLoginScreen(page);
+  await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.customer.mobile);
+  await page.getByPlaceholder('请输入密码').fill(ACCOUNTS.customer.password);
+  // two taps before the app could redraw the button
+  await page.locator('.login-submit').evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.locator('.login-submit')).toBeDisabled();
+  await page.locator('.login-submit').dblclick({ force: true });
   await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toHaveCount(1);
+  expect(logins).toHaveLength(1);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(LOGIN_ROUTE);
 });
 
 test('an answer that is no JSON counts as a refused login, and a lost connection shows the network toast', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The navigation stack as a person meets it: pages slide in and out, tabs fade, the browser's
 // back closes the top page, titles follow the top page, pull-down refresh and reach-bottom.
-import type { CDPSession, Page } from '@playwright/test';
-import { HOME_ROUTE, expect, loginAs, test, topRoute, watchCalls } from './fixtures';
+import type { Page } from '@playwright/test';
+import { HOME_ROUTE, dragDown, expect, loginAs, test, topRoute, watchCalls } from './fixtures';
 
 const ASSETS = '/pages/iot/asset/list';
 const MONITOR = '[data-route="/pages/iot/asset/deviceLog"]';
@@ -11,15 +11,6 @@ function animationsOf(page: Page, route: string): Promise<Array<{ name: string; 
   return page.locator(`[data-route="${route}"]`).last().evaluate((el) =>
     el.getAnimations().map((a) => ({ name: (a as CSSAnimation).animationName, duration: Number(a.effect?.getTiming().duration) })),
   );
-}
-
-/** A finger drags down from (x, y) by `dy` pixels in small steps, then lifts. */
-async function dragDown(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('a page slides in over the one below, back slides it out, and the title follows the top page', async ({ page }) => {
@@ -107,4 +98,27 @@ test('reaching the bottom of a list asks for the next page each time', async ({ 
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(() => logs.map((f) => f.pageNo)).toEqual(['1', '2', '3']);
+});
+
+test('a page whose code fails to load shows the network message and opens once retried; a route without a page keeps its placeholder', async ({ page }) => {
+  await loginAs(page, 'customer');
+  // offline for the code that is not loaded yet
+  await page.route('**/assets/**/*.js', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: '能效管理' }).click();
+  const failed = page.locator('[data-route="/pages/iot/carbon/energy"] [data-testid="load-failed"]');
+  await expect(failed).toContainText('网络不给力，请稍后再试~');
+  await expect(failed).not.toContainText('该页面尚未开放');
+  await page.screenshot({ path: test.info().outputPath('load-failed.png') });
+  await page.unroute('**/assets/**/*.js');
+  // the browser keeps the failed code as failed: the first retry asks again, the second starts the app again at the page
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  const energy = page.locator('[data-route="/pages/iot/carbon/energy"]');
+  await expect(energy.getByTestId('energy-day').or(failed)).toBeVisible();
+  if (await failed.isVisible()) await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(energy.getByTestId('energy-day')).toBeVisible({ timeout: 15_000 });
+  await expect(energy.getByTestId('load-failed')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+  await page.getByRole('button', { name: '人员管理' }).click();
+  await expect(page.locator('[data-route="/pages/user/staff/list"]')).toBeVisible();
 });

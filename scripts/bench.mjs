@@ -5,7 +5,9 @@
 //   title  the heading printed
 //   needs  [] or ['app'] (the production build served by the stand-in gateway, in Chromium)
 //   run(ctx) -> rows    (row: { label, value, unit, digits?, aim?: { max, strict? }, note? })
-// ctx gives root, options ({ runs }), app() -> { baseUrl }, browser() -> a Chromium, and
+// ctx gives root, options ({ runs }), app() -> { baseUrl }, bare() -> { baseUrl } (the bare
+// reference pages of scripts/bench/bare: / a Vue + Vant page, /chart.html a chart page),
+// browser() -> a Chromium, and
 // detail(key, value) for raw data kept in .bench/results.json. A new section is a new module.
 //
 //   npm run bench                          every section
@@ -17,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { NotAvailable, startApp } from './bench/lib/app.mjs';
 import { launchBrowser } from './bench/lib/browser.mjs';
+import { startBarePages } from './bench/lib/bare-pages.mjs';
 import { printRows } from './bench/lib/report.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -51,6 +54,8 @@ let tempDir;
 let app;
 let appPromise;
 let browserPromise;
+let barePromise;
+let bareDir;
 const details = {};
 
 const ctx = {
@@ -66,6 +71,13 @@ const ctx = {
     })();
     return appPromise;
   },
+  bare() {
+    barePromise ??= (async () => {
+      bareDir = mkdtempSync(join(tmpdir(), 'ormivex-bench-bare-'));
+      return startBarePages(root, bareDir);
+    })();
+    return barePromise;
+  },
   browser() {
     browserPromise ??= launchBrowser();
     return browserPromise;
@@ -78,6 +90,8 @@ const ctx = {
 async function cleanUp() {
   if (browserPromise) await (await browserPromise.catch(() => null))?.close().catch(() => {});
   if (app) await app.stop();
+  if (barePromise) await (await barePromise.catch(() => null))?.stop();
+  if (bareDir) rmSync(bareDir, { recursive: true, force: true });
   if (tempDir) rmSync(tempDir, { recursive: true, force: true });
 }
 

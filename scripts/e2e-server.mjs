@@ -14,14 +14,15 @@ rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 const distDir = join(dataDir, 'dist');
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_APP_SECRET: process.env.ORMIVEX_APP_SECRET, VITE_APP_ID: process.env.ORMIVEX_APP_ID ?? '1001' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
-  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1' },
+  // some browser tests set the phone's clock to fixed past days: a wide _t window takes their calls
+  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1', ORMIVEX_CLOCK_WINDOW_MS: process.env.ORMIVEX_CLOCK_WINDOW_MS ?? String(10 * 365 * 24 * 3600 * 1000) },
 });
 const stop = () => gateway.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -27,6 +27,7 @@ const TREES = [
 // Paths are relative to the tree's source folder.
 const SCALES = [
   [/^images\/logo\.svg$/, 1], // the app icon: exactly 192x192 for the web app manifest
+  [/^images\/app\//, 1], // the installed app's icons: their exact pixel sizes for the manifest
   [/^images\/toast\/img_nodata\.svg$/, 2], // soft illustration, no hard edges to keep
   [/^img\/img-4\.svg$/, 2], // asset picture placeholder, shown cropped to cover
   [/^images\/iot\/art\d\.svg$/, 2], // article covers

@@ -1,21 +1,40 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import PageStack from '@/platform/PageStack.vue';
 import { nav } from '@/platform/navigation';
 import { onNetworkStatusChange } from '@/platform/network';
 import { onUncaughtError } from '@/platform/errors';
-import { app, shared } from '@/app/context';
-import { LAUNCH_ROUTE, ROUTES, unknownRoute } from '@/app/routes';
+import { enableTabKeys } from '@/platform/tabKeys';
+import { app, bus, G, shared } from '@/app/context';
+import { ROUTES, unknownRoute } from '@/app/routes';
+import LoadFailedPage from '@/app/LoadFailedPage.vue';
+import { ROUTE } from '@/common/routePaths';
+import { themeColour } from '@/common/theme';
+import { setThemeColour } from '@/platform/ui';
+import { reloadAt } from '@/platform/reload';
+import { UPLOAD_GATEWAY } from '@/components/upload';
 
 // network status is watched from 100 ms after start
 setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange', { isConnected: status.isConnected })), 100);
 
-nav.configure(ROUTES, unknownRoute);
+// styles follow the organisation's colour through the CSS variable
+watch(() => shared.state.config.style, (style) => setThemeColour(themeColour(style)));
+
+nav.configure(ROUTES, unknownRoute, LoadFailedPage, reloadAt);
 nav.bindBrowserHistory();
 
 const vueApp = createApp(PageStack);
+vueApp.provide(UPLOAD_GATEWAY, G); // the upload grids reach the gateway client through it
 vueApp.config.errorHandler = (error) => app.onError(error);
 onUncaughtError((error) => app.onError(error));
+enableTabKeys();
+
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // browser tests open a route of a logged-in app directly
+  (window as unknown as { __ormivexOpen?: (url: string) => void }).__ormivexOpen = (url) => nav.navigateTo(url);
+}
 
 app.launch();
-nav.reLaunch(LAUNCH_ROUTE, 'none');
+nav.reLaunch(ROUTE.launch, 'none');
 vueApp.mount('#app');
+// the offline side (service worker, outbox, stale pages) is its own chunk, started after the first paint
+void import('@/common/offline').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD, bus }));

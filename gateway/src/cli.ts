@@ -5,10 +5,12 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DATABASE_FILE, openDatabase, type Database } from './db/database.ts';
-import { makeSeedContext, runSeeds } from './db/seed/index.ts';
+import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
-import { SMS_LOG_FILE } from './methods/verify.ts';
+import { SMS_LOG_FILE } from './rules/smsCodes.ts';
+import { latestFeedback } from './repos/feedback.ts';
+import { orderCommand } from './rules/orderCommand.ts';
 
 export interface CommandContext {
   settings: ServerSettings;
@@ -57,6 +59,16 @@ export const coreCommands: CommandTable = {
       }
       const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean);
       lines.slice(-count).forEach((line) => ctx.print(line));
+    },
+  },
+  order: orderCommand,
+  feedback: {
+    usage: 'feedback [count]',
+    summary: 'print the latest feedback sent from the app (10 by default)',
+    run(args, ctx) {
+      const rows = latestFeedback(ctx.db(), Math.max(1, Math.floor(Number(args[0]) || 10)));
+      if (rows.length === 0) ctx.print('no feedback yet');
+      rows.forEach((row) => ctx.print(`${row.created_at} #${row.id} store ${row.store_id} user ${row.user_id ?? '-'} ${row.mobile}: ${row.content.replace(/\s+/g, ' ')}`));
     },
   },
   expire: {

@@ -3,6 +3,7 @@
 // finds them all at start.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import { MAX_PAGE_NO, type FieldSpecs } from './declare.ts';
 
 export type Fields = Record<string, string>;
 
@@ -30,6 +31,18 @@ export interface Access {
   visibleSiteIds(): number[];
 }
 
+/** The organisations a logged-in caller may reach, by relation (empty lists before login). */
+export interface Scope {
+  /** The organisations the account belongs to. */
+  own: number[];
+  /** For a provider: the customer organisations it serves. */
+  served: number[];
+  /** For a customer: the service companies serving its organisations. */
+  servers: number[];
+  /** The sites of the given organisations. */
+  sitesOf(storeIds: readonly number[]): number[];
+}
+
 export interface GatewaySettings {
   dataDir: string; // the database, the SMS log and the CDN folder live here
   appId: string;
@@ -38,18 +51,29 @@ export interface GatewaySettings {
   sessionTtlMs: number;
   fixedSmsCode?: string; // tests may fix the SMS code
   demoPassword: string;
+  /** How far a call's `_t` may lie from the gateway's clock, ms. */
+  clockWindowMs: number;
+  /** Upload quota of one account per day. */
+  uploadFilesPerDay: number;
+  uploadBytesPerDay: number;
+  /** Failed logins after which an account, or a client address, is locked for 15 minutes (the delay starts at half). */
+  loginLockAfter: number;
+  addressLockAfter: number;
 }
 
 export interface MethodContext {
   fields: Fields;
   user: SessionUser | null;
   access: Access;
+  scope: Scope;
   db: Database;
   now: Date;
   log: FastifyBaseLogger;
   settings: GatewaySettings;
   /** The organisation a call is about: its `storeId`, else the session's own organisation. */
   storeId(): number;
+  /** The client's network address (login throttling). */
+  clientAddress?: string;
   /** The image of an upload (the part "imageFile"); absent on plain gateway calls. */
   file?: UploadedFile;
 }
@@ -69,6 +93,12 @@ export interface MethodDef {
    * user may read through this method: the central check lets these ids through in `storeId`.
    */
   sharedStores?: readonly number[];
+  /** templateIds that may call it (1 customer, 2 provider); absent: every logged-in role. */
+  roles?: readonly number[];
+  /** true only for upload methods, which run only on /upload (and only there). */
+  upload?: boolean;
+  /** Every field the method reads; the dispatcher refuses a call that breaks them before the method runs. */
+  fields?: FieldSpecs;
   handle(ctx: MethodContext): Envelope | Promise<Envelope>;
 }
 
@@ -87,7 +117,8 @@ export function fail(msgInfo: string, msgCode = '1'): Envelope {
 
 /** Paging fields of list methods: pageNo from 1, pageSize (20 when absent). */
 export function paging(fields: Fields, defaultSize = 20): { limit: number; offset: number } {
-  const pageNo = Math.max(1, Math.floor(Number(fields.pageNo) || 1));
+  // bounded as the declarations bound them, so an undeclared huge page never reaches SQL
+  const pageNo = Math.min(MAX_PAGE_NO, Math.max(1, Math.floor(Number(fields.pageNo) || 1)));
   const pageSize = Math.min(200, Math.max(1, Math.floor(Number(fields.pageSize) || defaultSize)));
   return { limit: pageSize, offset: (pageNo - 1) * pageSize };
 }

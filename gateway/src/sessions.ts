@@ -2,6 +2,7 @@
 // its SHA-256, with an expiry. A token that is unknown, revoked or past its expiry is dead.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from './db/database.ts';
+import { remembered } from './db/readMemo.ts';
 import type { SessionUser } from './method.ts';
 import { insertSession, purgeSessions, revokeAllSessions, revokeSession, sessionByHash } from './repos/sessions.ts';
 import { userById } from './repos/users.ts';
@@ -24,11 +25,17 @@ export type SessionLookup = { state: 'valid'; user: SessionUser } | { state: 'de
 /** The user of a live session, or "dead". */
 export function findSession(db: Database, token: string, now: Date): SessionLookup {
   if (token.length > 256) return { state: 'dead' };
-  const row = sessionByHash(db, hashToken(token));
-  if (!row || row.revoked || row.expires_at <= now.getTime()) return { state: 'dead' };
-  const user = userById(db, row.user_id);
-  if (!user || user.status !== 1) return { state: 'dead' };
-  return { state: 'valid', user: { userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile, token } };
+  // read once while nothing changes: a logout, a password change or a disabled account is a write
+  const hash = hashToken(token);
+  const live = remembered(db, `session:${hash}`, () => {
+    const row = sessionByHash(db, hash);
+    if (!row || row.revoked) return null;
+    const user = userById(db, row.user_id);
+    if (!user || user.status !== 1) return null;
+    return { expiresAt: row.expires_at, userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile };
+  });
+  if (!live || live.expiresAt <= now.getTime()) return { state: 'dead' };
+  return { state: 'valid', user: { userId: live.userId, storeId: live.storeId, templateId: live.templateId, mobile: live.mobile, token } };
 }
 
 export function endSession(db: Database, token: string): void {

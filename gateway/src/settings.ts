@@ -9,6 +9,11 @@
 //   ORMIVEX_DEMO_PASSWORD   password of the demo accounts, set when the database is seeded (Ormivex@2026)
 //   ORMIVEX_SMS_CODE        a fixed six-digit SMS code for tests (unset: random codes)
 //   ORMIVEX_SESSION_TTL_MS  lifetime of a login session in milliseconds (7 days)
+//   ORMIVEX_CLOCK_WINDOW_MS how far a call's `_t` may lie from the gateway's clock (15 minutes)
+//   ORMIVEX_UPLOAD_FILES_PER_DAY  uploads one account may store per day (200)
+//   ORMIVEX_UPLOAD_BYTES_PER_DAY  bytes one account may store per day (100 MB)
+//   ORMIVEX_LOGIN_LOCK_AFTER      failed logins that lock an account for 15 minutes; delays from half of them (10)
+//   ORMIVEX_ADDRESS_LOCK_AFTER    the same for one client address (50)
 //   ORMIVEX_DIST_DIR        the built app served at "/" (./dist)
 //   ORMIVEX_TEST_HOOKS      "1" enables POST /__test/expire-sessions for browser tests (off)
 //   LOG_LEVEL               level of the JSON log written by main.ts (info)
@@ -29,6 +34,11 @@ export const DEFAULT_HOST = '0.0.0.0';
 export const DEFAULT_APP_ID = '1001';
 export const DEFAULT_DEMO_PASSWORD = 'Ormivex@2026';
 export const DEFAULT_SESSION_TTL_MS = 7 * 24 * 3600 * 1000;
+export const DEFAULT_CLOCK_WINDOW_MS = 15 * 60 * 1000;
+export const DEFAULT_UPLOAD_FILES_PER_DAY = 200;
+export const DEFAULT_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
+export const DEFAULT_LOGIN_LOCK_AFTER = 10;
+export const DEFAULT_ADDRESS_LOCK_AFTER = 50;
 export const APP_SECRET_FILE = 'app-secret';
 
 const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -92,6 +102,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: text(env, 'ORMIVEX_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     fixedSmsCode,
     sessionTtlMs: integer(env, 'ORMIVEX_SESSION_TTL_MS', DEFAULT_SESSION_TTL_MS, 1000, 10 * 365 * 24 * 3600 * 1000),
+    clockWindowMs: integer(env, 'ORMIVEX_CLOCK_WINDOW_MS', DEFAULT_CLOCK_WINDOW_MS, 1000, 10 * 365 * 24 * 3600 * 1000),
+    uploadFilesPerDay: integer(env, 'ORMIVEX_UPLOAD_FILES_PER_DAY', DEFAULT_UPLOAD_FILES_PER_DAY, 1, 1_000_000),
+    uploadBytesPerDay: integer(env, 'ORMIVEX_UPLOAD_BYTES_PER_DAY', DEFAULT_UPLOAD_BYTES_PER_DAY, 1024, 1024 ** 4),
+    loginLockAfter: integer(env, 'ORMIVEX_LOGIN_LOCK_AFTER', DEFAULT_LOGIN_LOCK_AFTER, 2, 10_000),
+    addressLockAfter: integer(env, 'ORMIVEX_ADDRESS_LOCK_AFTER', DEFAULT_ADDRESS_LOCK_AFTER, 2, 100_000),
     testHooks: text(env, 'ORMIVEX_TEST_HOOKS') === '1',
   };
 }

@@ -91,9 +91,13 @@ describe('access', () => {
 
   it('gives a customer its organisations, their sites and their service company; a provider its customers and their sites', async () => {
     const c = await signedCall(gw.app, { _api: 'test.probe' }, customer);
-    expect(c.model).toEqual({ storeId: 10101, userId: 20001, stores: [10101, 10102, 10201], sites: [30001, 30002, 30003] });
+    expect(c.model).toEqual({ storeId: 10101, userId: 20001, stores: [10101, 10102, 10201, 10202], sites: [30001, 30002, 30003] });
     const p = await signedCall(gw.app, { _api: 'test.probe' }, provider);
-    expect(p.model).toEqual({ storeId: 10201, userId: 20002, stores: [10101, 10102, 10201], sites: [30001, 30002, 30003] });
+    // the provider's customer directory grows with the seed: pin its own part and the other tenant's absence
+    expect(p.model).toMatchObject({ storeId: 10201, userId: 20002, sites: expect.arrayContaining([30001, 30002, 30003]) });
+    expect(p.model.stores).toEqual(expect.arrayContaining([10101, 10102, 10201]));
+    expect([...p.model.stores, ...p.model.sites]).not.toEqual(expect.arrayContaining([10103]));
+    expect(p.model.sites).not.toEqual(expect.arrayContaining([30101]));
     expect((await signedCall(gw.app, { _api: 'test.probe', storeId: 10102 }, customer)).model.storeId).toBe(10102);
   });
 

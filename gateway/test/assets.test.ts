@@ -3,7 +3,7 @@
 // quantities and the pages of its logs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestGateway, loginAs, signedCall, type TestGateway } from './helpers.ts';
-import { TRANSFORMERS } from '../src/db/seed/fixtures.ts';
+import { TRANSFORMERS } from '../src/seed/fixtures.ts';
 import { activePowerKw, loadFactor } from '../src/series/load.ts';
 
 let gw: TestGateway;
@@ -123,7 +123,7 @@ describe('devices', () => {
   it('lists the gateways and the devices of a site, by name and by asset', async () => {
     const gateways = await call('el.device.list4B', { storeId: 10101, siteId: 30001, pageNo: 1, pageSize: 100, modelId: 10001, type: 1 });
     expect(gateways.model.map((g: { deviceName: string }) => g.deviceName)).toEqual(['1# 智能网关', '2# 智能网关']);
-    const devices = await call('el.device.list4B', { storeId: 10101, siteId: 30001, pageNo: 1, pageSize: 300, modelId: 10001, type: 2 });
+    const devices = await call('el.device.list4B', { storeId: 10101, siteId: 30001, pageNo: 1, pageSize: 100, modelId: 10001, type: 2 });
     expect(devices.model.length).toBeGreaterThan(8);
     expect(new Set(devices.model.map((d: { status: number }) => d.status))).toEqual(new Set([0, 1]));
     expect(devices.model.every((d: { gatewayName: string }) => d.gatewayName !== '')).toBe(true);
@@ -185,7 +185,7 @@ describe('devices', () => {
     // an asset's logs merge its devices; the offline one stopped two days ago
     const merged = await call('el.device.log.list', { assetId: 40102, pageNo: 1, pageSize: 20 });
     expect(new Set(merged.model.map((r: { deviceId: number }) => r.deviceId))).toEqual(new Set([51003]));
-    const far = await call('el.device.log.list', { assetId: 40102, pageNo: 5000000, pageSize: 20 });
+    const far = await call('el.device.log.list', { assetId: 40102, pageNo: 1000000, pageSize: 20 });
     expect(far).toMatchObject({ success: true, model: [] });
   });
 });

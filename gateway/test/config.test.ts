@@ -1,6 +1,6 @@
 // Start-up reads: configuration groups and keys, launch images, agreements, device records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORES } from '../src/db/seed/fixtures.ts';
+import { STORES } from '../src/seed/fixtures.ts';
 import { createTestGateway, loginAs, postGateway, signedCall, signedFields, type TestGateway } from './helpers.ts';
 
 const fetchKey = (storeId: number, pKey: string) => ({ storeId, pKey, _se: '', _api: 'el.config.fetchKey', _v: '1.0' });
@@ -52,10 +52,44 @@ describe('configuration', () => {
     }
   });
 
-  it('refuses a missing key or group and answers an empty group as an empty list', async () => {
-    expect(await signedCall(gw.app, getByKey(10020, 'nothing'))).toMatchObject({ success: false, msgInfo: '未找到该配置' });
+  it('refuses a missing key or group and answers an empty group as an empty list, to a session', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    expect(await signedCall(gw.app, getByKey(10020, 'nothing'), token)).toMatchObject({ success: false, msgInfo: '未找到该配置' });
     expect(await signedCall(gw.app, { ...fetchKey(10000, ''), pKey: undefined })).toMatchObject({ success: false, msgInfo: '请指定配置分组' });
-    expect(await signedCall(gw.app, fetchKey(10000, 'nothing'))).toMatchObject({ success: true, model: [], count: 0 });
+    expect(await signedCall(gw.app, fetchKey(10101, 'nothing'), token)).toMatchObject({ success: true, model: [], count: 0 });
+  });
+
+  // without a login only what the app reads before one; the key's existence is never told
+  it.each([
+    [fetchKey(10000, 'pattern'), true],
+    [fetchKey(10101, 'store'), true],
+    [fetchKey(10103, 'launch'), true],
+    [fetchKey(10020, 'member'), true],
+    [fetchKey(10020, 'electricApp'), true],
+    [getByKey(10101, 'launchImage'), true],
+    [getByKey(10020, 'privacy'), true],
+    [{ ...getByKey(10020, 'protocolUser'), _api: 'kx.config.getByKey' }, true],
+    [{ ...getByKey(10020, 'bindMobile'), _api: 'kx.config.getByKey' }, true],
+    [getByKey(10101, 'style'), true], // a key of the public "store" group
+    [fetchKey(10101, 'pattern'), false],
+    [fetchKey(10020, 'agreement'), false],
+    [fetchKey(10101, 'electricApp'), false],
+    [getByKey(10000, 'cdnUrl'), true], // of the public "pattern" group
+    [getByKey(10020, 'nothing'), false],
+  ] as const)('without a login answers %o: %s', async (fields, allowed) => {
+    const res = await signedCall(gw.app, fields);
+    if (allowed) expect(res.success).toBe(true);
+    else expect(res).toMatchObject({ success: false, msgInfo: '请登录后查看该配置' });
+  });
+
+  it('answers other groups to a session that may see the organisation, and only to it', async () => {
+    const customer = (await loginAs(gw.app, 'customer')).token;
+    const provider = (await loginAs(gw.app, 'provider')).token;
+    expect((await signedCall(gw.app, fetchKey(10020, 'agreement'), customer)).model.map((e: { cKey: string }) => e.cKey)).toEqual(['protocolUser', 'privacy']);
+    expect((await signedCall(gw.app, getByKey(10000, 'cdnUrl'), provider)).success).toBe(true);
+    for (const [token, storeId] of [[customer, 10103], [customer, 10201], [provider, 10103], [provider, 10202]] as const) {
+      expect(await signedCall(gw.app, fetchKey(storeId, 'pattern'), token), `${storeId}`).toMatchObject({ success: false, msgInfo: '请登录后查看该配置' });
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
-import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/db/seed/index.ts';
+import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
 import { DEFAULT_SESSION_TTL_MS, ensureAppSecret, readSettings } from '../src/settings.ts';
 import { readdirSync } from 'node:fs';
 import { createTestGateway, loginAs, signedCall, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -147,7 +147,7 @@ describe('commands', () => {
     const { token } = await loginAs(gw.app, 'customer');
     await runCli(['expire'], gw.settings, print);
     expect(out.at(-1)).toBe('ended 1 session(s)');
-    expect((await signedCall(gw.app, { _api: 'kx.file.upload' }, token)).msgCode).toBe('5');
+    expect((await signedCall(gw.app, { _api: 'el.user.siteRoleList4C' }, token)).msgCode).toBe('5');
 
     await gw.app.close();
     writeFileSync(join(gw.settings.cdnDir, 'stray.png'), 'x');

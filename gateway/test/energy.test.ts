@@ -2,7 +2,7 @@
 // the tariff bands, the carbon summary against the year's target, the grades and the advice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } from './helpers.ts';
-import { TRANSFORMERS } from '../src/db/seed/fixtures.ts';
+import { TRANSFORMERS } from '../src/seed/fixtures.ts';
 import { hourEnergyKwh } from '../src/series/load.ts';
 import { energyToday } from '../src/methods/index.ts';
 
@@ -45,7 +45,7 @@ describe('comparisons', () => {
     const today = expected(30001, new Date(2026, 11, 23), 10);
     const yesterday = expected(30001, new Date(2026, 11, 22), 10);
     expect(res.model.toYG).toBeCloseTo(today.kwh, 1);
-    expect(res.model.toYG).toBeCloseTo(energyToday(30001, TEST_TODAY), 1); // the dashboard's figure
+    expect(res.model.toYG).toBeCloseTo(energyToday(gw.db, 30001, TEST_TODAY), 1); // the dashboard's figure
     expect(res.model.preYG).toBeCloseTo(yesterday.kwh, 1);
     expect(res.model.toFee).toBeCloseTo(today.fee, 1);
     expect(res.model.preFee).toBeCloseTo(yesterday.fee, 1);

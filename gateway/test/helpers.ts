@@ -11,8 +11,8 @@ import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import type { MethodTable } from '../src/method.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
-import { makeSeedContext, runSeeds } from '../src/db/seed/index.ts';
-import { CUSTOMER, PROVIDER } from '../src/db/seed/fixtures.ts';
+import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B } from '../src/seed/fixtures.ts';
 import type { UserRecord } from '../src/repos/users.ts';
 
 /** The day tests live on: 23 December 2026, 10:00 local time. */
@@ -134,7 +134,7 @@ export interface TestEnvelope<M = any> {
 /** The fields of a call as the app would send them: assembled and signed with the gateway's app id and secret. */
 export function signedFields(app: FastifyInstance, fields: Fields, token = ''): SignedFields {
   const { appId, appSecret } = app.gatewaySettings;
-  return signFields(fields, { appId, token, deviceDescriptor: 'android||2||390*844||Pixel 7||4||android', now: () => Date.now() }, appSecret);
+  return signFields(fields, { appId, token, deviceDescriptor: 'android||2||390*844||Pixel 7||4||android', now: () => app.gatewayNow().getTime() }, appSecret);
 }
 
 /** Posts already-built fields to /gateway; `authorization` is the header the app sends. */
@@ -185,12 +185,21 @@ export async function signedUpload<M = any>(app: FastifyInstance, fields: Fields
   return { ...(response.json() as TestEnvelope<M>), statusCode: response.statusCode };
 }
 
-export type Role = 'customer' | 'provider';
+/** The demo accounts: customer A and provider A, and the second tenant's customer B and provider B. */
+export type Role = 'customer' | 'provider' | 'customerB' | 'providerB';
+const ACCOUNT_OF = { customer: CUSTOMER, provider: PROVIDER, customerB: CUSTOMER_B, providerB: PROVIDER_B } as const;
 
 /** Logs a demo account in by password; returns its token and user record. */
 export async function loginAs(app: FastifyInstance, role: Role): Promise<{ token: string; user: UserRecord }> {
-  const account = role === 'customer' ? CUSTOMER : PROVIDER;
+  const account = ACCOUNT_OF[role];
   const res = await signedCall<UserRecord>(app, { agentId: '10020', mobile: account.mobile, password: app.gatewaySettings.demoPassword, _api: 'el.manager.login4B', _v: '1.0' });
   if (!res.success || !res.model?.sessionId) throw new Error(`login as ${role} failed: ${res.msgInfo}`);
   return { token: res.model.sessionId, user: res.model };
+}
+
+/** Tokens of all four demo accounts, each logged in by password. */
+export async function loginAll(app: FastifyInstance): Promise<Record<Role, string>> {
+  const tokens = { customer: '', provider: '', customerB: '', providerB: '' };
+  for (const role of Object.keys(tokens) as Role[]) tokens[role] = (await loginAs(app, role)).token;
+  return tokens;
 }

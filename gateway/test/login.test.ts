@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CUSTOMER, PROVIDER } from '../src/db/seed/fixtures.ts';
+import { CUSTOMER, PROVIDER } from '../src/seed/fixtures.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, TEST_SECRET, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
 
 const login = (fields: Record<string, string>) => ({ agentId: '10020', _api: 'el.manager.login4B', _v: '1.0', ...fields });
@@ -58,6 +58,14 @@ describe('login', () => {
     expect((await signedCall(gw.app, login({ mobile: PROVIDER.mobile, checkcode: TEST_SMS_CODE }))).success).toBe(true);
     gw.clock.advance(1);
     expect(await signedCall(gw.app, login({ mobile: CUSTOMER.mobile, checkcode: TEST_SMS_CODE }))).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+  });
+
+  it('sends registration codes under the platform namespace too, by the same rules', async () => {
+    const free = '13700000001';
+    expect(await signedCall(gw.app, { ...sendCode(free, 'register'), _api: 'kx.verify.sender' })).toMatchObject({ success: true, msgInfo: '发送成功' });
+    expect(await signedCall(gw.app, { ...sendCode(free, 'register'), _api: 'kx.verify.sender' })).toMatchObject({ success: false, msgInfo: expect.stringContaining('验证码发送过于频繁') });
+    expect(await signedCall(gw.app, { ...sendCode(CUSTOMER.mobile, 'register'), _api: 'kx.verify.sender' })).toMatchObject({ success: false, msgInfo: '该手机号已注册' });
+    expect(readFileSync(join(gw.dataDir, 'sms.log'), 'utf8')).toContain(`${free} register ${TEST_SMS_CODE}`);
   });
 
   it('sends at most one code per number in 60 seconds', async () => {

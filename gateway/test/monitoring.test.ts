@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_FIELDS, MASK_FIELDS } from '../../src/pages/iot/electric/safe/fields.ts';
 import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } from './helpers.ts';
-import { SITES } from '../src/db/seed/fixtures.ts';
+import { SITES } from '../src/seed/fixtures.ts';
 
 const TODAY = '2026-12-23';
 const AI_APIS = ['el.ai.search', 'el.ai.aq.search', 'el.ai.load.search', 'el.ai.la.search', 'el.ai.fire.search', 'el.ai.temp.search', 'el.ai.quality.search', 'el.ai.env.search'];
@@ -46,7 +46,7 @@ describe("today's totals", () => {
     expect(res.model).toMatchObject({ siteId: 30002, eventNum: 3, taskNum: 2 });
     expect(res.model.yg).toBeGreaterThan(0);
     const s3 = await call({ storeId: 10101, siteId: 30003, _api: 'el.index.appIndexTotal' }, customer);
-    expect(s3.model).toMatchObject({ eventNum: 0, taskNum: 2 });
+    expect(s3.model).toMatchObject({ eventNum: 0, taskNum: 3 });
   });
 
   it.each([
@@ -152,9 +152,9 @@ describe('work orders', () => {
     expect(byAsset.model.length).toBeGreaterThan(0);
     expect(byAsset.model.every((o: { assetNames: string }) => o.assetNames.includes('2# 变压器'))).toBe(true);
     const customerAll = await call({ orderStoreid: 10101, inStatus: 6, pageSize: 100, _api: 'el.work.order.list' }, customer);
-    expect(customerAll.count).toBe(15);
-    const page2 = await call({ orderStoreid: 10101, inStatus: 6, orderBy: 3, pageNo: 2, pageSize: 10, _api: 'el.work.order.list' }, customer);
-    expect(page2.model).toHaveLength(5);
+    expect(customerAll.count).toBe(50);
+    const page5 = await call({ orderStoreid: 10101, inStatus: 6, orderBy: 3, pageNo: 5, pageSize: 12, _api: 'el.work.order.list' }, customer);
+    expect(page5.model).toHaveLength(2);
     expect((await call({ inStatus: 99, _api: 'el.work.order.list' }, provider)).success).toBe(false);
     expect((await call({ publishTimeStr: 'today', _api: 'el.work.order.list' }, provider)).success).toBe(false);
   });
@@ -163,7 +163,7 @@ describe('work orders', () => {
     const count = async (fields: Record<string, string | number>) => (await call({ ...fields, _api: 'el.work.order.count4S' }, provider)).model;
     expect(await count({ storeId: 10201, publishTimeStr: TODAY })).toBe(5);
     expect(await count({ storeId: 10201, publishTimeStr: TODAY, status: 1 })).toBe(1);
-    expect(await count({ storeId: 10201 })).toBe(11);
+    expect(await count({ storeId: 10201 })).toBe(22);
     expect((await call({ _api: 'el.work.order.count4S' }, customer)).success).toBe(false);
     expect((await call({ storeId: 10102, _api: 'el.work.order.count4S' }, provider)).model).toBe(0);
   });
@@ -184,7 +184,7 @@ describe('seeded world', () => {
       expect(o, String(o.work_no)).toMatchObject({ real_name: o.consumer_user, mobile: o.consumer_mobile, staff_store: o.server_store_id ?? o.order_store_id });
       expect(o.template_id, String(o.work_no)).toBe(o.server_store_id === null ? 1 : 2);
     }
-    expect(new Set(staffed.map((o) => o.consumer_user))).toEqual(new Set(['陈立新', '王海涛', '刘建军', '李国强']));
+    expect(new Set(staffed.map((o) => o.consumer_user))).toEqual(new Set(['陈立新', '王海涛', '刘建军', '李国强', '孙浩', '张伟', '郑强', '冯丽', '何军']));
     for (const o of orders) expect(o.order_type === 1 ? o.plan_site : o.warn_site, `origin of ${o.work_no}`).toBe(o.site_id);
   });
 
@@ -204,7 +204,7 @@ describe('visit counter and update information', () => {
     const first = await call({ storeId: 10101, _api: 'el.store.updateUV' }, customer);
     const second = await call({ storeId: 10101, _api: 'el.store.updateUV' }, customer);
     expect(second.model.uv).toBe(first.model.uv + 1);
-    expect((await call({ storeId: 10201, _api: 'el.store.updateUV' }, customer)).success).toBe(true); // its service company
+    expect((await call({ storeId: 10201, _api: 'el.store.updateUV' }, customer)).success).toBe(false); // its service company's counter is not the customer's to bump
     expect((await call({ storeId: 10000, _api: 'el.store.updateUV' }, customer)).success).toBe(false);
   });
 

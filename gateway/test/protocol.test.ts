@@ -2,7 +2,7 @@
 // signing test holds the same literals), and its refusals of calls that are not genuine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestInput, expectedAt, verifySignature } from '../src/protocol.ts';
-import { createTestGateway, postGateway, signedCall, signedFields, TEST_SECRET, type TestGateway } from './helpers.ts';
+import { createTestGateway, postGateway, signedCall, signedFields, TEST_SECRET, TEST_TODAY, type TestGateway } from './helpers.ts';
 
 // Fields as they arrive on the wire (texts), with the `_at` the app computed for them.
 const WIRE_VECTORS: Array<{ fields: Record<string, string>; input: string; at: string }> = [
@@ -59,6 +59,7 @@ describe('the gateway endpoint', () => {
   };
 
   it('accepts the vectors over the wire: the signature passes and the method is looked up', async () => {
+    gw.clock.set(new Date(1766455200000)); // the vectors' own _t
     for (const v of WIRE_VECTORS) {
       const { body } = await post(form(v.fields));
       expect(body.msgCode).not.toBe('2');
@@ -66,6 +67,7 @@ describe('the gateway endpoint', () => {
     }
     const { body } = await post(form(WIRE_VECTORS[2].fields));
     expect(body).toEqual({ success: false, model: null, msgCode: '3', msgInfo: '接口不存在：el.test.emoji', count: 0 });
+    gw.clock.set(TEST_TODAY);
   });
 
   it('refuses an _at off by one character, a missing _at, a wrong app id and a changed field', async () => {

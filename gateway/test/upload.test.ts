@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../src/db/seed/png.ts';
+import { encodePng } from '../src/seed/png.ts';
 import { createTestGateway, loginAs, multipartBody, signedFields, signedUpload, type TestGateway } from './helpers.ts';
 
 const PNG = encodePng(4, 4, (x, y) => [x * 60, y * 60, 128]);

@@ -1,59 +1,63 @@
 // How soon the launch screen is painted on a phone, at full speed and with the CPU slowed
-// four times: the median of fresh runs (new context each: no cache, no storage).
-// "Painted" is the first contentful paint, or the launch page's own mark "launch-painted"
-// (set when the page is mounted) when that comes later, since a paint before the mount is
-// not the launch screen.
+// four times, beside a bare Vue + Vant page (built in the bench) painting a logo and a name:
+// the median of fresh runs (new context each: no cache, no storage). The launch screen's first
+// frame is plain markup in the page, so "painted" is its first contentful paint; the launch
+// page's own mark "launch-painted" (set when the app has mounted) is noted beside it.
 import { LAUNCH_ROUTE, phoneContext, routeLocator, setCpuThrottling } from './lib/browser.mjs';
 import { median } from './lib/stats.mjs';
 
-export const title = 'Launch screen painted (median of fresh runs)';
+export const title = 'Launch screen painted (median of fresh runs), beside a bare Vue + Vant page';
 export const needs = ['app'];
 
-const PAINT_AIM_MS = 300;
+const RATIO_AIM = 0.5;
 
-async function oneRun(browser, baseUrl, rate) {
+async function oneRun(browser, baseUrl, rate, ready, mark) {
   const context = await phoneContext(browser, baseUrl);
   try {
     const page = await context.newPage();
     await setCpuThrottling(page, rate);
     await page.goto('/');
-    await routeLocator(page, LAUNCH_ROUTE).waitFor({ state: 'visible', timeout: 20_000 });
+    await ready(page).waitFor({ state: 'visible', timeout: 20_000 });
     const times = await page.waitForFunction(
-      () => {
+      (name) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-        if (!fcp) return null;
-        const mark = performance.getEntriesByName('launch-painted')[0];
-        return { fcp: fcp.startTime, mark: mark ? mark.startTime : null };
+        const mounted = performance.getEntriesByName(name)[0];
+        if (!fcp || !mounted) return null;
+        return { fcp: fcp.startTime, mark: mounted.startTime };
       },
-      null,
+      mark,
       { timeout: 20_000, polling: 50 },
     );
-    const { fcp, mark } = await times.jsonValue();
-    return { fcp, mark, painted: mark === null ? fcp : Math.max(fcp, mark) };
+    return await times.jsonValue();
   } finally {
     await context.close();
   }
 }
 
+async function runs(ctx, browser, baseUrl, rate, ready, mark) {
+  await oneRun(browser, baseUrl, rate, ready, mark); // warm-up: the server's first reads of the build
+  const list = [];
+  for (let i = 0; i < ctx.options.runs; i++) list.push(await oneRun(browser, baseUrl, rate, ready, mark));
+  return list;
+}
+
+const spread = (list) => `${list.length} runs, ${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)} ms`;
+
 export async function run(ctx) {
   const { baseUrl } = await ctx.app();
+  const bare = await ctx.bare();
   const browser = await ctx.browser();
   const rows = [];
   for (const rate of [1, 4]) {
-    await oneRun(browser, baseUrl, rate); // warm-up: the server's first reads of the build
-    const runs = [];
-    for (let i = 0; i < ctx.options.runs; i++) runs.push(await oneRun(browser, baseUrl, rate));
-    ctx.detail(`launchPaintRuns_x${rate}`, runs);
-    const marks = runs.map((r) => r.mark).filter((m) => m !== null);
+    const app = await runs(ctx, browser, baseUrl, rate, (page) => routeLocator(page, LAUNCH_ROUTE), 'launch-painted');
+    const ref = await runs(ctx, browser, bare.baseUrl, rate, (page) => page.getByTestId('bare'), 'bare-mounted');
+    ctx.detail(`launchPaintRuns_x${rate}`, { app, bare: ref });
     const cpu = rate === 1 ? 'no throttling' : `${rate}x CPU throttling`;
-    rows.push({
-      label: `launch painted, ${cpu}`,
-      value: median(runs.map((r) => r.painted)),
-      unit: 'ms',
-      digits: 0,
-      aim: rate === 4 ? { max: PAINT_AIM_MS } : undefined,
-      note: `first contentful paint ${median(runs.map((r) => r.fcp)).toFixed(0)} ms, mount mark ${marks.length ? `${median(marks).toFixed(0)} ms` : 'not set'}; ${runs.length} runs, ${Math.min(...runs.map((r) => r.painted)).toFixed(0)}-${Math.max(...runs.map((r) => r.painted)).toFixed(0)} ms`,
-    });
+    const fcp = median(app.map((r) => r.fcp));
+    const bareFcp = median(ref.map((r) => r.fcp));
+    rows.push({ label: `launch painted, ${cpu}`, value: fcp, unit: 'ms', digits: 0, note: `app mounted ${median(app.map((r) => r.mark)).toFixed(0)} ms; ${spread(app.map((r) => r.fcp))}` });
+    rows.push({ label: `bare Vue + Vant page painted, ${cpu}`, value: bareFcp, unit: 'ms', digits: 0, note: spread(ref.map((r) => r.fcp)) });
+    rows.push({ label: `launch / bare page, ${cpu}`, value: fcp / bareFcp, unit: '', digits: 2, aim: rate === 4 ? { max: RATIO_AIM } : undefined });
   }
   return rows;
 }

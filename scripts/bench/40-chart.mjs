@@ -1,7 +1,11 @@
-// The chart: the gzip size of the chart code, that no chart code loads before a chart page is
-// opened (the customer logs in, sees the dashboard and the asset catalogue first), and how long
-// one day's chart of three lines takes to draw on the device monitoring page (kxChart writes a
-// "kxChart:draw" measure around each draw), at full speed and with the CPU slowed four times.
+// The chart: the gzip size of the chart code, that it is fetched in the background before the
+// first chart page (the customer logs in, sees the dashboard and the asset catalogue first),
+// how long one day's chart of three lines takes to draw on the device monitoring page (kxChart
+// writes a "kxChart:draw" measure around each draw), at full speed and with the CPU slowed
+// four times; then, at 4x, the tap on a device until its chart is drawn (warm: the chart code
+// and the page's chunk loaded), the draws per opening, and the JS heap kept per opening and
+// closing, each beside a bare chart page (scripts/bench/bare/chart.html) drawing the same chart
+// with the same modules.
 import { phoneContext, recordNetwork, routeLocator, setCpuThrottling } from './lib/browser.mjs';
 import { kib, median } from './lib/stats.mjs';
 
@@ -12,6 +16,10 @@ const HOME = '/pages/index/page/index';
 const LAUNCH = '/pages/index/index';
 const ENTRY = '/pages/user/login/index';
 const MONITOR = '/pages/iot/asset/deviceLog';
+const DEVICES = '/pages/iot/asset/iot';
+const DEVICE = '1# 变压器综合监测终端';
+const TAP_AIM_RATIO = 2;
+const HEAP_ROUNDS = 5;
 const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/;
 const CHART_COMPONENT = /\/assets\/kxChart-[^/]+\.js$/;
 const MOBILE = '13951120001';
@@ -38,11 +46,12 @@ async function logIn(page) {
 const chartFiles = (snapshot, pattern) => snapshot.files.filter((f) => pattern.test(new URL(f.url).pathname));
 
 /** Draw times (ms) of `count` redraws of three lines, switching between 电流 and 电压. */
-async function redraws(page, count) {
+async function redraws(page, count, start = 0) {
   const monitor = routeLocator(page, MONITOR);
   const times = [];
   for (let i = 0; i < count; i++) {
-    const group = i % 2 === 0 ? '电压' : '电流';
+    // each redraw switches the group: the same answer again draws nothing
+    const group = (start + i) % 2 === 0 ? '电压' : '电流';
     const before = await page.evaluate(() => performance.getEntriesByName('kxChart:draw').length);
     await monitor.getByTestId('choose-group').click();
     await page.getByTestId('group-drawer').getByRole('button', { name: group, exact: true }).click();
@@ -50,6 +59,77 @@ async function redraws(page, count) {
     times.push(await page.evaluate(() => performance.getEntriesByName('kxChart:draw').at(-1).duration));
   }
   return times;
+}
+
+/** Tap on the device in the device list until its chart is drawn and painted, in ms; and the draws of that opening. */
+async function openMonitor(page) {
+  const result = await page.evaluate(
+    async ({ devices, monitor, device }) => {
+      const draws = () => performance.getEntriesByName('kxChart:draw').length;
+      const before = draws();
+      const button = [...document.querySelectorAll(`[data-route="${devices}"] button`)].find((b) => b.getAttribute('aria-label') === device || b.textContent?.includes(device));
+      if (!button) throw new Error(`no ${device} in the device list`);
+      const started = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => (draws() > before && document.querySelector(`[data-route="${monitor}"] .kx-chart canvas`) ? resolve(undefined) : requestAnimationFrame(check));
+        check();
+      });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return { ms: performance.now() - started, before };
+    },
+    { devices: DEVICES, monitor: MONITOR, device: DEVICE },
+  );
+  // later draws of the same opening (a second answer, a resize) count too
+  await page.waitForTimeout(600);
+  const draws = (await page.evaluate(() => performance.getEntriesByName('kxChart:draw').length)) - result.before;
+  return { ms: result.ms, draws };
+}
+
+async function closeMonitor(page) {
+  await page.goBack();
+  await routeLocator(page, MONITOR).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function heapKb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024;
+}
+
+/** The bare chart page at 4x: tap to drawn, and the heap kept per draw and dispose. */
+async function bareChart(ctx, browser, runs) {
+  const { baseUrl } = await ctx.bare();
+  const context = await phoneContext(browser, baseUrl);
+  try {
+    const page = await context.newPage();
+    await page.goto('/chart.html');
+    const cdp = await setCpuThrottling(page, 4);
+    const tap = () =>
+      page.evaluate(async () => {
+        const before = performance.getEntriesByName('bare:draw').length;
+        const started = performance.now();
+        document.getElementById('draw').click();
+        await new Promise((resolve) => {
+          const check = () => (performance.getEntriesByName('bare:draw').length > before ? resolve(undefined) : requestAnimationFrame(check));
+          check();
+        });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const ms = performance.now() - started;
+        window.disposeChart();
+        return ms;
+      });
+    await tap(); // the first draw compiles the chart code
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await tap());
+    const before = await heapKb(cdp);
+    for (let i = 0; i < HEAP_ROUNDS; i++) await tap();
+    const kept = ((await heapKb(cdp)) - before) / HEAP_ROUNDS;
+    return { times, kept };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(ctx) {
@@ -60,6 +140,8 @@ export async function run(ctx) {
     const page = await context.newPage();
     const net = recordNetwork(page);
     await logIn(page);
+    // a customer who stays on the dashboard a moment: its timed calls, then the chart code
+    await page.waitForResponse((r) => CHART_CODE.test(new URL(r.url()).pathname), { timeout: 8000 }).catch(() => null);
     await net.idle(500);
     await routeLocator(page, HOME).getByRole('button', { name: '资产管理' }).click();
     await routeLocator(page, '/pages/iot/asset/list').locator('.kx-group-title').first().waitFor({ timeout: 15_000 });
@@ -84,24 +166,47 @@ export async function run(ctx) {
 
     const fast = await redraws(page, ctx.options.runs);
     const cdp = await setCpuThrottling(page, 4);
-    const slow = await redraws(page, ctx.options.runs);
+    const slow = await redraws(page, ctx.options.runs, ctx.options.runs);
+
+    // warm openings at 4x from the device list: the page's chunk and the chart code are loaded
+    await closeMonitor(page);
+    await openMonitor(page);
+    await closeMonitor(page);
+    const openings = [];
+    for (let i = 0; i < ctx.options.runs; i++) {
+      openings.push(await openMonitor(page));
+      await closeMonitor(page);
+    }
+    const heapBefore = await heapKb(cdp);
+    for (let i = 0; i < HEAP_ROUNDS; i++) {
+      await openMonitor(page);
+      await closeMonitor(page);
+    }
+    const kept = ((await heapKb(cdp)) - heapBefore) / HEAP_ROUNDS;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    ctx.detail('chartDraws', { first, fast, slow, chunk: code.map((f) => ({ path: new URL(f.url).pathname, raw: f.raw, gzip: f.gzip })) });
+    const bare = await bareChart(ctx, browser, ctx.options.runs);
+    ctx.detail('chartDraws', { first, fast, slow, openings, kept, bare, chunk: code.map((f) => ({ path: new URL(f.url).pathname, raw: f.raw, gzip: f.gzip })) });
+    const tap = median(openings.map((o) => o.ms));
+    const bareTap = median(bare.times);
+    const drawsPerOpening = Math.max(...openings.map((o) => o.draws));
 
     const gzip = code.reduce((n, f) => n + f.gzip, 0);
     const raw = code.reduce((n, f) => n + f.raw, 0);
     return [
       { label: 'chart code (gzip)', value: kib(gzip), unit: 'KB', note: `${code.map((f) => new URL(f.url).pathname.split('/').pop()).join(', ')}, ${kib(raw).toFixed(1)} KB raw; kxChart page chunk ${kib(component.reduce((n, f) => n + f.gzip, 0)).toFixed(1)} KB gzip` },
       {
-        label: 'chart files loaded before a chart page',
-        value: early.length,
+        label: 'chart code fetched before the first chart page',
+        value: early.length ? 'yes' : 'no',
         unit: '',
-        digits: 0,
-        aim: { max: 0 },
-        note: `${early.length ? early.map((f) => new URL(f.url).pathname).join(', ') : 'login, dashboard and asset catalogue load none'}; kxChart chunk ${earlyComponent ? 'loaded' : 'not loaded'} before`,
+        note: `${early.length ? `${early.map((f) => new URL(f.url).pathname).join(', ')}, in the background once the dashboard was idle` : 'the first chart page fetches it'}; kxChart chunk ${earlyComponent ? 'loaded' : 'not loaded'} before`,
       },
       { label: 'draw one day, three lines', value: median(fast), unit: 'ms', digits: 1, note: `first draw ${first[0]?.toFixed(1) ?? '-'} ms; ${fast.length} redraws, ${Math.min(...fast).toFixed(1)}-${Math.max(...fast).toFixed(1)} ms` },
       { label: 'draw one day, three lines, 4x CPU throttling', value: median(slow), unit: 'ms', digits: 1, note: `${slow.length} redraws, ${Math.min(...slow).toFixed(1)}-${Math.max(...slow).toFixed(1)} ms` },
+      { label: 'device tap to chart drawn, warm, 4x CPU', value: tap, unit: 'ms', digits: 0, note: `${openings.length} openings, ${Math.min(...openings.map((o) => o.ms)).toFixed(0)}-${Math.max(...openings.map((o) => o.ms)).toFixed(0)} ms, gateway answers included` },
+      { label: 'bare chart page tap to drawn, 4x CPU', value: bareTap, unit: 'ms', digits: 0, note: `${bare.times.length} taps` },
+      { label: 'device chart / bare chart page', value: tap / bareTap, unit: '', digits: 2, aim: { max: TAP_AIM_RATIO } },
+      { label: 'draws per opening of the chart page', value: drawsPerOpening, unit: '', digits: 0, aim: { max: 1 }, note: `most of ${openings.length} openings; one answer each` },
+      { label: 'JS heap kept per chart page open and close', value: kept, unit: 'KB', digits: 0, note: `${HEAP_ROUNDS} rounds; bare chart draw and dispose: ${bare.kept.toFixed(0)} KB` },
     ];
   } finally {
     await context.close();

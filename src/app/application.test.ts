@@ -141,4 +141,15 @@ describe('application start', () => {
     app.onError(new Error('boom'));
     expect(services.log).toHaveBeenCalledExactlyOnceWith('发生错误：手机品牌：Xiaomi；手机型号：Mi 11；操作系统版本：Android 13；客户端平台：android；错误描述：boom');
   });
+
+  it.each([
+    ['javascript:alert(1)//', undefined],
+    ['//evil.example/', undefined],
+    ['https://cdn.example/', 'https://cdn.example/'],
+  ])('takes the platform CDN base %j as %j', async (cdnUrl, taken) => {
+    const { shared } = start({ store: STORE_CONFIG, pattern: { success: true, model: [{ cKey: 'cdnUrl', cValue: cdnUrl }, { cKey: 'company', cValue: '某某科技' }] } });
+    await flush();
+    expect(shared.state.platform.cdnUrl).toBe(taken);
+    expect(shared.state.platform.company).toBe('某某科技');
+  });
 });

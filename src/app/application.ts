@@ -4,8 +4,8 @@
 import type { GatewayClient } from '@/common/gateway';
 import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
-import type { DeviceInfo } from '@/platform/device';
-import { getDev } from '@/utils/util';
+import { safeBaseUrl } from '@/common/baseUrl';
+import { getDev, type DeviceInfo } from '@/platform/device';
 import type { EventBus } from './eventBus';
 import { entriesToRecord, type ConfigRecord, type SharedState } from './sharedState';
 
@@ -40,7 +40,6 @@ export function deviceRecord(G: GatewayClient, info: DeviceInfo, clientId: strin
     isApp: options.isApp,
     storeId: options.storeId,
     _api: 'el.user.userLogin.add',
-    _v: '1.0',
   };
 }
 
@@ -57,10 +56,14 @@ export class Application {
   ) {}
 
   launch(): void {
-    quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey', _v: '1.0' })).then((res) => {
-      if (res && succeeded(res)) this.shared.commit('platform', entriesToRecord(res.model));
+    quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
+      if (!res || !succeeded(res)) return;
+      const platform = entriesToRecord(res.model);
+      // a CDN base that is no http(s) address or own path is dropped: readers fall back to the build setting
+      if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
+      this.shared.commit('platform', platform);
     });
-    quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey', _v: '1.0' })).then((res) => {
+    quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
       if (!res || !succeeded(res)) return;
       const config = entriesToRecord(res.model);
       this.shared.commit('config', config);

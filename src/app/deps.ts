@@ -8,7 +8,7 @@ import { app, bus, G, shared } from './context';
 import type { BusHandler, EventBus } from './eventBus';
 import type { SharedState } from './sharedState';
 
-export type PageNavigator = Pick<Navigator, 'navigateTo' | 'redirectTo' | 'back'>;
+export type PageNavigator = Pick<Navigator, 'navigateTo' | 'redirectTo' | 'back' | 'reLaunch'>;
 
 export interface PageDeps {
   G: GatewayClient;
@@ -26,7 +26,7 @@ export function pageDeps(): PageDeps {
  * Runs `fn` when the calling page closes: as it leaves the stack (a page that goes back stays
  * drawn for its closing animation, but its work ends at once), or when its scope ends.
  */
-function onClose(fn: () => void): void {
+export function onPageClose(fn: () => void): void {
   onScopeDispose(fn);
   const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
   page?.hooks.unload.push(fn);
@@ -36,7 +36,7 @@ function onClose(fn: () => void): void {
 export function listen(events: EventBus, name: string, handler: BusHandler): void {
   events.on(name, handler);
   let listening = true;
-  onClose(() => {
+  onPageClose(() => {
     if (listening) events.off(name, handler);
     listening = false;
   });
@@ -49,7 +49,7 @@ export function listen(events: EventBus, name: string, handler: BusHandler): voi
 export function useTimers() {
   const pending = new Set<ReturnType<typeof setTimeout>>();
   let closed = false;
-  onClose(() => {
+  onPageClose(() => {
     closed = true;
     pending.forEach((t) => clearTimeout(t));
     pending.clear();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeGateway, flush, FAKE_DEVICE } from '@/test/fakeGateway';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import type { HttpAnswer } from '@/platform/http';
-import { GatewayClient, LOGIN_ROUTE, NETWORK_TOAST, quiet } from './gateway';
+import { GatewayClient, NETWORK_TOAST, quiet } from './gateway';
+import { ROUTE } from './routePaths';
 import { settings } from './settings';
 
 function deferred<T = unknown>() {
@@ -118,7 +119,7 @@ describe('expired login', () => {
     const settled = vi.fn();
     G.baseAjax({ _api: 'm.a' }).then(settled, settled);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(LOGIN_ROUTE);
+    expect(navigation.reLaunch).toHaveBeenCalledExactlyOnceWith(ROUTE.login);
     expect(settled).not.toHaveBeenCalled();
     for (const key of ['tulvesaro', 'tulvesa', 'userInfo', 'siteId', 'launchFlag']) expect(getStorageSync(key)).toBe('');
     expect(G.isLogin()).toBe(false);
@@ -128,7 +129,7 @@ describe('expired login', () => {
     const { G, navigation } = createFakeGateway({ answers: { 'm.a': { success: false, msgCode: '5', msgInfo: '登录失效' } } });
     G.setUserInfo({ sessionId: 't' }, 't');
     await expect(G.baseAjax({ _api: 'm.a' }, false, false)).resolves.toEqual({ success: false, msgCode: '5', msgInfo: '登录失效' });
-    expect(navigation.redirectTo).not.toHaveBeenCalled();
+    expect(navigation.reLaunch).not.toHaveBeenCalled();
     expect(G.isLogin()).toBe(true);
   });
 });
@@ -152,7 +153,7 @@ describe('answers', () => {
       settings: { ...settings, _appsecret: 'abcdefgh12345678' },
       transport: { post, upload: vi.fn() },
       ui,
-      navigation: { navigateTo: vi.fn(), redirectTo: vi.fn() },
+      navigation: { navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() },
       deviceInfo: () => Promise.resolve(FAKE_DEVICE),
     });
     await expect(G.baseAjax({ _api: 'm.a' })).resolves.toEqual({ success: false, msgInfo: '服务繁忙', msgCode: '500' });
@@ -186,7 +187,7 @@ describe('uploadFile', () => {
   function uploader(answer: () => Promise<HttpAnswer>) {
     const upload = vi.fn((_url: string, _file: unknown, _field: string, _fields: Record<string, string>, _headers: Record<string, string>) => answer());
     const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) };
-    const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn() };
+    const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() };
     const G = new GatewayClient({
       settings: { ...settings, _appsecret: 'abcdefgh12345678', _appId: '1001', _uploadUrl: '/upload' },
       transport: { post: vi.fn(), upload },
@@ -230,10 +231,10 @@ describe('uploadFile', () => {
     await flush();
     expect(G.isLogin()).toBe(false);
     expect(ui.modal).toHaveBeenCalledExactlyOnceWith({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' });
-    expect(navigation.redirectTo).not.toHaveBeenCalled();
+    expect(navigation.reLaunch).not.toHaveBeenCalled();
     close(true);
     await flush();
-    expect(navigation.redirectTo).toHaveBeenCalledExactlyOnceWith(LOGIN_ROUTE);
+    expect(navigation.reLaunch).toHaveBeenCalledExactlyOnceWith(ROUTE.login);
     await vi.advanceTimersByTimeAsync(1000);
     expect(settled).not.toHaveBeenCalled();
   });

@@ -5,12 +5,13 @@ import { postForm, TransportError, uploadMultipart, type HttpAnswer, type Upload
 import { nav } from '@/platform/navigation';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { toEnvelope, isExpired, type Envelope } from './envelope';
+import { ROUTE } from './routePaths';
+import { lastSeen } from './lastSeen';
 import { SessionStore } from './session';
 import { settings as defaultSettings, type BuildSettings } from './settings';
 import { formEncode, signFields, valueText, type Fields, type SignedFields } from './signing';
 
 export const NETWORK_TOAST = '网络不给力，请稍后再试~';
-export const LOGIN_ROUTE = '/pages/user/login/login';
 
 export interface GatewayTransport {
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpAnswer>;
@@ -27,6 +28,8 @@ export interface GatewayUi {
 export interface GatewayNavigation {
   navigateTo(url: string): void;
   redirectTo(url: string): void;
+  /** Replaces the whole stack: after the login expired no earlier page stays reachable by back. */
+  reLaunch(url: string): void;
 }
 
 export interface GatewayClientOptions {
@@ -38,7 +41,8 @@ export interface GatewayClientOptions {
   now?: () => number;
 }
 
-const webTransport: GatewayTransport = { post: postForm, upload: uploadMultipart };
+// reads keep their last answer on the phone and are answered from it offline (lastSeen.ts)
+const webTransport: GatewayTransport = { post: lastSeen.through(postForm), upload: uploadMultipart };
 const webUi: GatewayUi = { toast: showToast, showLoading, hideLoading, modal: showModal };
 
 export function deviceDescriptor(info: DeviceInfo): string {
@@ -98,7 +102,7 @@ export class GatewayClient extends SessionStore {
           const envelope = toEnvelope(answer.data) as Envelope<M>;
           if (checkExpiry && isExpired(envelope)) {
             this.clearStorageSync();
-            this.navigation.redirectTo(LOGIN_ROUTE);
+            this.navigation.reLaunch(ROUTE.login);
             return; // never settles
           }
           resolve(envelope);
@@ -124,7 +128,7 @@ export class GatewayClient extends SessionStore {
           const envelope = toEnvelope(answer.data) as Envelope<M>;
           if (isExpired(envelope)) {
             this.clearStorageSync();
-            this.ui.modal({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' }).then(() => this.navigation.redirectTo(LOGIN_ROUTE));
+            this.ui.modal({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' }).then(() => this.navigation.reLaunch(ROUTE.login));
             return;
           }
           resolve(envelope);
@@ -156,7 +160,7 @@ export class GatewayClient extends SessionStore {
 
   /** Opens a page on top; the login screen instead when a login is required and missing. */
   href(url: string, needLogin = false): void {
-    this.navigation.navigateTo(needLogin && !this.isLogin() ? LOGIN_ROUTE : url);
+    this.navigation.navigateTo(needLogin && !this.isLogin() ? ROUTE.login : url);
   }
 
   isAndroid(): boolean {

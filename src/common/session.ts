@@ -50,6 +50,9 @@ export class SessionStore {
 
   clearStorageSync(): void {
     clearStorageSync();
+    // the kept answers, the outbox and the picture cache go with the session (the offline
+    // code is its own chunk, loaded after the first paint)
+    void import('./offline').then((offline) => offline.wipeOfflineData(), () => undefined);
   }
 
   getStoreId(): string {

@@ -2,7 +2,7 @@
 // so the defaults are same-origin paths; a deployment sets its own endpoints.
 const env = import.meta.env;
 
-function text(value: unknown, fallback: string): string {
+function settingOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
@@ -20,14 +20,14 @@ export interface BuildSettings {
 }
 
 export const settings: BuildSettings = {
-  _baseUrl: text(env.VITE_BASE_URL, '/gateway'),
-  _uploadUrl: text(env.VITE_UPLOAD_URL, '/upload'),
-  _cdnUrl: text(env.VITE_CDN_URL, '/cdn/'),
-  _webBaseUrl: text(env.VITE_WEB_BASE_URL, '/web/'),
+  _baseUrl: settingOr(env.VITE_BASE_URL, '/gateway'),
+  _uploadUrl: settingOr(env.VITE_UPLOAD_URL, '/upload'),
+  _cdnUrl: settingOr(env.VITE_CDN_URL, '/cdn/'),
+  _webBaseUrl: settingOr(env.VITE_WEB_BASE_URL, '/web/'),
   _storeId: '10020',
-  _appId: text(env.VITE_APP_ID, '1001'),
-  _appsecret: text(env.VITE_APP_SECRET, ''),
+  _appId: settingOr(env.VITE_APP_ID, '1001'),
+  _appsecret: settingOr(env.VITE_APP_SECRET, ''),
   _agentId: '10020',
-  _agentName: text(env.VITE_AGENT_NAME, ''),
+  _agentName: settingOr(env.VITE_AGENT_NAME, ''),
   _appVersion: '109',
 };

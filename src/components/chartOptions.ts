@@ -39,6 +39,11 @@ export function pointValue(point: ChartPoint | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** True when no series holds a single value to draw (no series at all, or only empty or blank ones). */
+export function hasNoData(chartData: ChartData | null | undefined): boolean {
+  return cleanData(chartData).series.every((s) => s.data.every((p) => pointValue(p) === null));
+}
+
 function pointColor(point: ChartPoint | undefined): string | undefined {
   return point !== null && typeof point === 'object' && typeof point.color === 'string' && point.color !== '' ? point.color : undefined;
 }

@@ -59,3 +59,13 @@ export interface KxChartProps extends ChartOptions {
   type?: ChartKind;
   chartData: ChartData;
 }
+
+/** A value as the gateway sent it (number or text); anything else draws no point. */
+export function pointOf(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** A value as the gateway sent it; absent or empty counts 0. */
+export function pointOrZero(value: unknown): number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0;
+}

@@ -1,4 +1,6 @@
 // The tab bar of the three main pages (home dashboard, message centre, personal centre).
+import { ROUTE } from '@/common/routePaths';
+import { THEME } from '@/common/theme';
 
 /** One entry of the tab bar. */
 export interface TabEntry {
@@ -10,10 +12,10 @@ export interface TabEntry {
 }
 
 export const MAIN_TABS: readonly TabEntry[] = [
-  { pagePath: '/pages/index/page/index', text: '管控', iconPath: '/static/tabbar/index.png', selectedIconPath: '/static/tabbar/index-active.png' },
-  { pagePath: '/pages/index/page/message', text: '消息', iconPath: '/static/tabbar/msg.png', selectedIconPath: '/static/tabbar/msg-active.png' },
-  { pagePath: '/pages/user/my/index', text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-active.png' },
+  { pagePath: ROUTE.home, text: '管控', iconPath: '/static/tabbar/index.png', selectedIconPath: '/static/tabbar/index-active.png' },
+  { pagePath: ROUTE.messageCentre, text: '消息', iconPath: '/static/tabbar/msg.png', selectedIconPath: '/static/tabbar/msg-active.png' },
+  { pagePath: ROUTE.my, text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-active.png' },
 ];
 
 /** Six hexadecimal digits; the tab bar puts "#" in front. */
-export const MAIN_TAB_SELECTED_COLOR = 'FF6F17';
+export const MAIN_TAB_SELECTED_COLOR = THEME.slice(1);

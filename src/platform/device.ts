@@ -71,3 +71,8 @@ export function getSystemInfo(): Promise<DeviceInfo> {
 export function platformName(): string {
   return readDeviceInfo().platform;
 }
+
+/** The device's platform name in lower case. */
+export function getDev(platform: string = platformName()): string {
+  return String(platform).toLowerCase();
+}

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in pages */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator, type PageEntry, type RouteDef } from './navigation';
@@ -78,5 +79,37 @@ describe('navigation stack', () => {
     const { nav, open } = setup();
     open('redirectTo', '/pages/nowhere');
     expect(nav.stack[0].def.title).toBe('missing');
+  });
+
+  it('shows the failure view for a page whose code does not arrive, and the page once a retry gets it', async () => {
+    const nav = new Navigator();
+    const Failed = defineComponent({ name: 'Failed', render: () => null });
+    let online = false;
+    const load = vi.fn(() => (online ? Promise.resolve(Blank) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
+    nav.configure([{ ...route('/pages/a/index'), load }], (path) => route(path), Failed);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.reLaunch('/pages/a/index');
+    const entry = nav.stack[0];
+    await vi.runAllTimersAsync();
+    expect(entry.component.value).toBe(Failed);
+    online = true;
+    entry.retryLoad?.();
+    expect(entry.component.value).toBeNull();
+    await vi.runAllTimersAsync();
+    expect(entry.component.value).toBe(Blank);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('replaces the whole stack on reLaunch: nothing below stays, and back keeps the only page', async () => {
+    const { nav, log, open } = setup();
+    open('redirectTo', '/pages/a/index');
+    open('navigateTo', '/pages/a/detail');
+    nav.reLaunch('/pages/b/index');
+    expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
+    expect(log).toContain('a/index unload');
+    expect(log).toContain('a/detail unload');
+    nav.back();
+    await vi.runAllTimersAsync();
+    expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
   });
 });

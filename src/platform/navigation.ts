@@ -3,7 +3,7 @@
 // back (and a phone's back gesture) means back.
 import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { emptyHooks, type PageContext, type Query } from './pageContext';
-import { parseUrl } from './url';
+import { buildUrl, parseUrl } from './url';
 import { logLine } from './log';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
@@ -43,12 +43,20 @@ export class Navigator {
   readonly top = computed(() => [...this.stack].reverse().find((e) => !e.leaving.value) ?? null);
   private routes = new Map<string, RouteDef>();
   private fallback: ((path: string) => RouteDef) | null = null;
+  private failedView: Component | null = null;
+  private reloadAt: ((url: string) => void) | null = null;
   private historyBound = false;
   private ignoredPops = 0;
 
-  configure(routes: RouteDef[], fallback: (path: string) => RouteDef): void {
+  /**
+   * The routes, the page of a route that has none, and the view shown in place of a page
+   * whose code failed to load (it offers `retryLoad`); it must be part of the start-up code.
+   */
+  configure(routes: RouteDef[], fallback: (path: string) => RouteDef, failedView?: Component, reloadAt?: (url: string) => void): void {
     this.routes = new Map(routes.map((r) => [r.path, r]));
     this.fallback = fallback;
+    this.failedView = failedView ? markRaw(failedView) : null;
+    this.reloadAt = reloadAt ?? null;
   }
 
   routeDef(path: string): RouteDef | undefined {
@@ -184,14 +192,25 @@ export class Navigator {
         entry.scrollTarget?.scrollTo({ top: scrollTop, behavior: 'smooth' });
       },
     };
-    def.load().then(
-      (c) => (component.value = markRaw(c)),
-      (error: unknown) => {
-        logLine(`页面加载失败：${route}：${error instanceof Error ? error.message : String(error)}`);
-        const missing = this.fallback?.(route);
-        missing?.load().then((c) => (component.value = markRaw(c)));
-      },
-    );
+    // a page whose code does not arrive (offline) shows the failure view, which can ask again;
+    // when asking again fails too, the app is reloaded at this page
+    let retried = false;
+    const loadView = (): void => {
+      def.load().then(
+        (c) => (component.value = markRaw(c)),
+        (error: unknown) => {
+          logLine(`页面加载失败：${route}：${error instanceof Error ? error.message : String(error)}`);
+          if (retried && this.reloadAt) this.reloadAt(buildUrl(route, query));
+          else if (this.failedView) component.value = this.failedView;
+        },
+      );
+    };
+    entry.retryLoad = () => {
+      retried = true;
+      component.value = null;
+      loadView();
+    };
+    loadView();
     this.applyTitle(def.title);
     return entry;
   }

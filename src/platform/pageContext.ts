@@ -18,6 +18,8 @@ export interface PageContext {
   stopPullDownRefresh(): void;
   /** Scrolls the page's own scroll area. */
   pageScrollTo(scrollTop: number): void;
+  /** Asks for the page's code again after it failed to load. */
+  retryLoad?(): void;
   hooks: PageHooks;
 }
 

@@ -1,6 +1,7 @@
 // Platform widgets of the web edition: toast, modal dialog, the one shared blocking loading
 // overlay (a spinner without text) and the action sheet. Drawn by UiLayer.vue.
 import { reactive } from 'vue';
+import { THEME } from '@/common/theme';
 
 export const TOAST_MS = 2000;
 export const EMPTY_TOAST_TEXT = '出错啦~';
@@ -63,7 +64,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText || '取消',
       confirmText: options.confirmText || '确定',
-      confirmColor: options.confirmColor || '#FF6F17',
+      confirmColor: options.confirmColor || THEME,
       resolve,
     };
   });
@@ -87,4 +88,10 @@ export function closeActionSheet(index: number): void {
   const sheet = uiState.sheet;
   uiState.sheet = null;
   sheet?.resolve(index);
+}
+
+/** Sets the organisation's colour on the document root (`--kx-theme`, which Vant's primary colour follows). */
+export function setThemeColour(hex: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.style.setProperty('--kx-theme', hex);
 }

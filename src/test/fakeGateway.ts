@@ -23,7 +23,7 @@ export function createFakeGateway(options: { answers?: Record<string, FakeAnswer
   const answers: Record<string, FakeAnswer> = { ...(options.answers ?? {}) };
   const sent: SentRequest[] = [];
   const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(() => Promise.resolve(true)) };
-  const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn() };
+  const navigation = { navigateTo: vi.fn(), redirectTo: vi.fn(), reLaunch: vi.fn() };
   const transport = {
     async post(_url: string, body: string, headers: Record<string, string>): Promise<HttpAnswer> {
       const fields = Object.fromEntries(new URLSearchParams(body));

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
-import { _formatNumber, each, formatTime, getDateStr, getMonthFirst, getMonthLast, isEmpty, navigateTo, pageNavigate, redirectTo, tagStr } from './util';
+import { _formatNumber, each, formatTime, getDateStr, getMonthFirst, getMonthLast, isEmpty, navigateTo, pageNavigate, redirectTo, supportFooter, tagStr } from './util';
 
 describe('isEmpty', () => {
   it.each([
@@ -146,5 +146,14 @@ describe('navigation helpers', () => {
 describe('tagStr', () => {
   it('is the work-order status tag', () => {
     expect(tagStr(3)).toEqual({ text: '待处理', color: '#44A0FF', size: 24 });
+  });
+});
+
+describe('supportFooter', () => {
+  it.each([
+    ['恒曜智能', '由恒曜智能提供技术支持'],
+    ['', ''],
+  ])('names %j', (agent, footer) => {
+    expect(supportFooter(agent)).toBe(footer);
   });
 });

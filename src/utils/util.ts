@@ -1,10 +1,9 @@
 // The helper module `util`: iteration, the emptiness test, the platform name, date texts,
 // month bounds, the work-order status tag and the navigation helpers.
 import { nav, type Animation } from '@/platform/navigation';
-import { platformName } from '@/platform/device';
-import { PAGE_ALIASES } from '@/app/routeNames';
+import { PAGE_ALIASES } from '@/common/routePaths';
 
-export { tagStr } from '@/pages/works/codes';
+export { tagStr } from '@/common/vocabulary';
 
 type Visitor<K, V> = (key: K, value: V) => unknown;
 
@@ -29,10 +28,7 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '' || (typeof value === 'number' && Number.isNaN(value));
 }
 
-/** The device's platform name in lower case. */
-export function getDev(platform: string = platformName()): string {
-  return String(platform).toLowerCase();
-}
+export { getDev } from '@/platform/device';
 
 /** Its decimal text, with a leading "0" when that text is a single character. */
 export function _formatNumber(n: number | string): string {
@@ -121,4 +117,9 @@ export function pageNavigate(text: string | null | undefined): string {
   if (value === '') return PAGE_ALIASES.indexPage;
   const head = value.split('_')[0];
   return Object.hasOwn(PAGE_ALIASES, head) ? PAGE_ALIASES[head] : value;
+}
+
+/** The footer line naming the organisation that gives technical support; empty (hidden) while the build names none. */
+export function supportFooter(agentName: string): string {
+  return agentName ? `由${agentName}提供技术支持` : '';
 }

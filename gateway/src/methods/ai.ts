@@ -1,5 +1,7 @@
 // The AI safety assessments of a site, one method per indicator, newest first.
+import { f, SITE_DATA } from '../declare.ts';
 import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { readableSiteIds } from '../rules/assets.ts';
 import { countSiteAssessments, countStoreAssessments, siteAssessments, storeAssessments, type AiRow, type Indicator } from '../repos/ai.ts';
 import { getSite } from '../repos/sites.ts';
 import { intField, BAD } from '../fields.ts';
@@ -24,14 +26,16 @@ function search(indicator: Indicator) {
     if (siteId === undefined) {
       // no site: the organisation's sites together
       const storeId = ctx.storeId();
-      if (!ctx.access.canSeeStore(storeId)) return fail('无权查看该机构');
+      if (!ctx.scope.own.includes(storeId) && !ctx.scope.served.includes(storeId)) return fail('无权查看该机构');
       return ok(storeAssessments(ctx.db, indicator, storeId, limit, offset).map(toAssessment), countStoreAssessments(ctx.db, indicator, storeId));
     }
     const site = getSite(ctx.db, siteId);
-    if (!site || (ctx.fields.storeId && site.store_id !== ctx.storeId())) return fail('站点不存在');
+    if (!site || !readableSiteIds(ctx).includes(siteId) || (ctx.fields.storeId && site.store_id !== ctx.storeId())) return fail('站点不存在');
     return ok(siteAssessments(ctx.db, indicator, siteId, limit, offset).map(toAssessment), countSiteAssessments(ctx.db, indicator, siteId));
   };
 }
+
+const AI_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), pageNo: f.pageNo(), pageSize: f.pageSize() };
 
 const INDICATOR_METHODS: Array<[string, Indicator]> = [
   ['el.ai.search', 'ai'],
@@ -44,4 +48,4 @@ const INDICATOR_METHODS: Array<[string, Indicator]> = [
   ['el.ai.env.search', 'env'],
 ];
 
-export const methods: MethodTable = Object.fromEntries(INDICATOR_METHODS.map(([name, indicator]) => [name, { auth: 'user' as const, handle: search(indicator) }]));
+export const methods: MethodTable = Object.fromEntries(INDICATOR_METHODS.map(([name, indicator]) => [name, { auth: 'user' as const, fields: AI_FIELDS, handle: search(indicator) }]));

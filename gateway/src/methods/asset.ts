@@ -1,11 +1,12 @@
 // The asset catalogue of a site: categories, assets by name, one asset with its form values,
 // pictures and attachments, and the latest readings of the devices that measure it.
-import { fail, ok, paging, type Fields, type MethodContext, type MethodTable } from '../method.ts';
+import { f, SITE_DATA } from '../declare.ts';
+import { fail, ok, paging, type MethodTable } from '../method.ts';
 import { BAD, intField, textField } from '../fields.ts';
-import { childCategories, countAssetWarns, getAsset, listAssets, listCategories, type AssetView } from '../repos/assets.ts';
+import { childCategories, countAssetWarns, listAssets, listCategories, type AssetView } from '../repos/assets.ts';
 import { devicesOfAsset } from '../repos/devices.ts';
 import { lastReadings } from '../repos/readings.ts';
-import { siteIdsOfStore } from '../repos/stores.ts';
+import { sitesFor, visibleAsset } from '../rules/assets.ts';
 
 const DEFAULT_MODEL = 10001;
 
@@ -16,28 +17,6 @@ function parseJson<T>(text: string | null, fallback: T): T {
   } catch {
     return fallback;
   }
-}
-
-/**
- * The sites of an organisation a call may list: the one named (when it belongs to the
- * organisation and may be seen), else all the caller sees of it. Null for a malformed site.
- */
-export function sitesFor(ctx: MethodContext, storeId: number): number[] | null {
-  const siteId = intField(ctx.fields, 'siteId');
-  if (siteId === BAD) return null;
-  const own = siteIdsOfStore(ctx.db, storeId).filter((id) => ctx.access.canSeeSite(id));
-  if (siteId === undefined) return own;
-  return own.includes(siteId) ? [siteId] : [];
-}
-
-/** The asset named by `assetId` when the caller may see it. */
-export function visibleAsset(ctx: MethodContext, fields: Fields = ctx.fields): AssetView | 'bad' | undefined {
-  const assetId = intField(fields, 'assetId');
-  if (assetId === undefined) return undefined;
-  if (assetId === BAD) return 'bad';
-  const asset = getAsset(ctx.db, assetId);
-  if (!asset || !ctx.access.canSeeStore(asset.store_id) || !ctx.access.canSeeSite(asset.site_id)) return 'bad';
-  return asset;
 }
 
 function listItem(a: AssetView): Record<string, unknown> {
@@ -61,6 +40,7 @@ export const methods: MethodTable = {
   // Categories under `pid` (0: the top), each with its children.
   'el.asset.cat.tree': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), pid: f.id(), modelId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const pid = intField(ctx.fields, 'pid') ?? 0;
       const modelId = intField(ctx.fields, 'modelId') ?? DEFAULT_MODEL;
@@ -83,6 +63,7 @@ export const methods: MethodTable = {
   // Assets of the organisation's sites (the one named, or all the caller sees), by part of the name.
   'el.asset.list': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), catId: f.id(), assetName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const storeId = ctx.storeId();
       const siteIds = sitesFor(ctx, storeId);
@@ -98,6 +79,7 @@ export const methods: MethodTable = {
 
   'el.asset.detail': {
     auth: 'user',
+    fields: { assetId: f.id() },
     handle(ctx) {
       const asset = visibleAsset(ctx);
       if (asset === undefined) return fail('请选择资产');
@@ -124,6 +106,7 @@ export const methods: MethodTable = {
   // The latest reading block of every device of the asset.
   'el.asset.iot.getLast': {
     auth: 'user',
+    fields: { assetId: f.id() },
     handle(ctx) {
       const asset = visibleAsset(ctx);
       if (asset === undefined) return fail('请选择资产');

@@ -1,12 +1,11 @@
-// IoT gateways and devices of the sites, one day of a device's quantities, its logs, and
-// the device warnings (events) of an organisation.
+// IoT gateways and devices of the sites, one day of a device's quantities and its logs.
+import { f, SITE_DATA } from '../declare.ts';
 import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { BAD, dateField, intField, textField } from '../fields.ts';
-import { devicesOfAsset, getDevice, listDevices, type DeviceView } from '../repos/devices.ts';
+import { devicesOfAsset, deviceWithin, listDevices, type DeviceView } from '../repos/devices.ts';
 import { chartOf, lastTimeOf, logPage, parseLocal } from '../repos/readings.ts';
-import { listWarns, type WarnView } from '../repos/warns.ts';
 import { QUANTITY_GROUPS } from '../series/readings.ts';
-import { sitesFor, visibleAsset } from './asset.ts';
+import { readableSiteIds, sitesFor, visibleAsset } from '../rules/assets.ts';
 
 function deviceItem(d: DeviceView, now: Date): Record<string, unknown> {
   return {
@@ -29,7 +28,7 @@ function deviceItem(d: DeviceView, now: Date): Record<string, unknown> {
 }
 
 function visibleDevice(ctx: MethodContext, d: DeviceView | undefined): d is DeviceView {
-  if (!d || !ctx.access.canSeeStore(d.store_id) || !ctx.access.canSeeSite(d.site_id)) return false;
+  if (!d) return false;
   // a call that names an organisation is about that organisation's devices only
   return !ctx.fields.storeId || d.store_id === ctx.storeId();
 }
@@ -42,7 +41,7 @@ function readingDevices(ctx: MethodContext): DeviceView[] | string {
   const deviceId = intField(ctx.fields, 'deviceId');
   if (deviceId === BAD) return '设备不存在';
   if (deviceId !== undefined) {
-    const device = getDevice(ctx.db, deviceId);
+    const device = deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
     return visibleDevice(ctx, device) && device.type === 2 ? [device] : '设备不存在';
   }
   const asset = visibleAsset(ctx);
@@ -51,29 +50,12 @@ function readingDevices(ctx: MethodContext): DeviceView[] | string {
   return devicesOfAsset(ctx.db, asset.asset_id);
 }
 
-function warnItem(w: WarnView): Record<string, unknown> {
-  return {
-    warnId: w.warn_id,
-    storeId: w.store_id,
-    siteId: w.site_id,
-    siteName: w.site_name ?? '',
-    assetId: w.asset_id,
-    assetName: w.asset_name,
-    deviceId: w.device_id,
-    deviceName: w.device_name,
-    type: w.type,
-    status: w.status,
-    centent: w.centent,
-    createdTimeStr: w.created_at,
-    updatedTimeStr: w.updated_at,
-  };
-}
-
 export const methods: MethodTable = {
   // Gateways (type 1) or devices (type 2) of the organisation's sites by part of the name;
   // with `assetId` the devices of that asset.
   'el.device.list4B': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), assetId: f.id(), type: f.oneOf(['1', '2']), modelId: f.id(), deviceName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize(500) },
     handle(ctx) {
       const type = intField(ctx.fields, 'type');
       const modelId = intField(ctx.fields, 'modelId');
@@ -99,10 +81,11 @@ export const methods: MethodTable = {
 
   'el.device.get': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), deviceId: f.id() },
     handle(ctx) {
       const deviceId = intField(ctx.fields, 'deviceId');
       if (deviceId === undefined) return fail('请选择设备');
-      const device = deviceId === BAD ? undefined : getDevice(ctx.db, deviceId);
+      const device = deviceId === BAD ? undefined : deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
       if (!visibleDevice(ctx, device)) return fail('设备不存在');
       return ok(deviceItem(device, ctx.now));
     },
@@ -112,6 +95,7 @@ export const methods: MethodTable = {
   // the values of each quantity the device measures (null where it has none).
   'el.device.log.echart': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), type: f.int({ min: 1, max: 6 }), ymd: f.oneOf(['d', 'm', 'y']), startTimeStr: f.date(), endTimeStr: f.date() },
     handle(ctx) {
       const type = intField(ctx.fields, 'type') ?? 1;
       if (type === BAD || !QUANTITY_GROUPS[type]) return fail('数据类别不正确');
@@ -132,30 +116,13 @@ export const methods: MethodTable = {
   // The logged readings, newest first; for an asset, those of all its devices.
   'el.device.log.list': {
     auth: 'user',
+    fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const devices = readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const { limit, offset } = paging(ctx.fields, 20);
       const { records, total } = logPage(devices, ctx.now, limit, offset);
       return ok(records, total);
-    },
-  },
-
-  // Device warnings (events) of the organisation, the latest first.
-  'el.device.warn.list': {
-    auth: 'user',
-    handle(ctx) {
-      const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId);
-      if (siteIds === null) return fail('站点编号不正确');
-      const status = intField(ctx.fields, 'status');
-      if (status === BAD) return fail('状态不正确');
-      const asset = visibleAsset(ctx);
-      if (asset === 'bad') return fail('资产不存在');
-      const { limit, offset } = paging(ctx.fields, 20);
-      if (siteIds.length === 0) return ok([], 0);
-      const rows = listWarns(ctx.db, { storeId, siteIds, assetId: asset?.asset_id, status }, limit, offset);
-      return ok(rows.map(warnItem), rows.length);
     },
   },
 };

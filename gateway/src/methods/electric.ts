@@ -1,5 +1,6 @@
 // Setting items: the input items of an asset template (type 1) and the quantities of a
 // device model (type 2).
+import { f } from '../declare.ts';
 import { fail, ok, paging, type MethodTable } from '../method.ts';
 import { BAD, intField } from '../fields.ts';
 import { listSettingItems } from '../repos/assets.ts';
@@ -10,6 +11,7 @@ const FORM_ORDER = 2;
 export const methods: MethodTable = {
   'el.electric.setting.item.list': {
     auth: 'user',
+    fields: { setId: f.id(), type: f.oneOf(['1', '2']), orderBy: f.int({ min: 0, max: 9 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const setId = intField(ctx.fields, 'setId');
       const type = intField(ctx.fields, 'type') ?? 1;

@@ -1,52 +1,43 @@
-// Image uploads: only real images (judged by their first bytes, not their name), at most 5 MB,
-// stored under <cdn>/upload/YYYYMMDD/<random>.<ext>.
+// Image uploads, stored under <cdn>/upload/YYYYMMDD/<random>.<ext>, within the account's daily quota.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compactDate, dateTimeText } from '../dates.ts';
+import { f } from '../declare.ts';
 import { fail, ok, type MethodTable } from '../method.ts';
 import { insertFile } from '../repos/files.ts';
+import { imageKind, MAX_UPLOAD_BYTES, quotaProblem } from '../rules/uploads.ts';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_FOLDER = 'upload';
-
-export interface ImageKind {
-  ext: 'png' | 'jpg' | 'gif' | 'webp';
-  mime: string;
-}
-
-const startsWith = (data: Buffer, bytes: number[], at = 0): boolean => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b);
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
-
-/** The image type told by the file's magic bytes, or null when it is not a PNG, JPEG, GIF or WebP. */
-export function imageKind(data: Buffer): ImageKind | null {
-  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
-  if (startsWith(data, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
-  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
-  return null;
-}
-
 const BIZ = /^[A-Za-z][\w-]{0,31}$/;
 
 export const methods: MethodTable = {
   'kx.file.upload': {
     auth: 'user',
+    upload: true,
+    fields: {
+      // the file is stored under the caller's own organisation; a provider may store it for a customer it serves
+      storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
+      biz: f.text({ max: 32 }),
+    },
     handle(ctx) {
       const file = ctx.file;
+      const user = ctx.user!;
       if (!file || file.data.length === 0) return fail('请选择要上传的图片');
       if (file.data.length > MAX_UPLOAD_BYTES) return fail('图片不能超过5MB');
       const kind = imageKind(file.data);
       if (!kind) return fail('只能上传 PNG、JPG、GIF 或 WebP 图片');
       const biz = ctx.fields.biz ?? '';
       if (biz && !BIZ.test(biz)) return fail('上传用途不正确');
+      const overQuota = quotaProblem(ctx.db, user.userId, file.data.length, ctx.now, { filesPerDay: ctx.settings.uploadFilesPerDay, bytesPerDay: ctx.settings.uploadBytesPerDay });
+      if (overQuota) return fail(overQuota);
       const filename = `${UPLOAD_FOLDER}/${compactDate(ctx.now)}/${randomBytes(12).toString('hex')}.${kind.ext}`;
       const target = join(ctx.settings.cdnDir, ...filename.split('/'));
       mkdirSync(join(target, '..'), { recursive: true });
       writeFileSync(target, file.data, { flag: 'wx' });
       insertFile(ctx.db, {
         store_id: ctx.storeId(),
-        user_id: ctx.user?.userId ?? null,
+        user_id: user.userId,
         biz,
         filename,
         mime: kind.mime,

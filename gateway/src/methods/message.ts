@@ -1,7 +1,11 @@
-// Messages of an organisation, newest first, filtered by type, read status and time.
-import { fail, ok, paging, type MethodTable } from '../method.ts';
-import { countMessages, listMessages, type MessageFilter, type MessageRow } from '../repos/messages.ts';
-import { dateField, intField, BAD } from '../fields.ts';
+// Messages of an organisation, newest first, filtered by type, read status and time, and the
+// read marking of the notification list. Only the caller's own organisations: a customer
+// never reads the messages of the service companies that serve it, nor a provider those of
+// its customers.
+import { f } from '../declare.ts';
+import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { countMessages, listMessages, markStoreRead, type MessageFilter, type MessageRow } from '../repos/messages.ts';
+import { dateTimeText } from '../dates.ts';
 
 function toMessage(row: MessageRow): Record<string, unknown> {
   return {
@@ -18,28 +22,50 @@ function toMessage(row: MessageRow): Record<string, unknown> {
   };
 }
 
+const OWN = { customer: ['own'], provider: ['own'] } as const;
+
+/** The organisation named, when it is one of the caller's own; else the session's own one. */
+function ownStore(ctx: MethodContext): number | undefined {
+  const named = ctx.fields.storeId;
+  if (named === undefined || named === '') return ctx.user?.storeId;
+  return ctx.scope.own.find((id) => id === Number(named));
+}
+
 export const methods: MethodTable = {
   'el.message.list': {
     auth: 'user',
+    fields: {
+      storeId: f.store(OWN),
+      type: f.oneOf(['1', '3']),
+      status: f.oneOf(['0', '1']),
+      startTimeStr: f.date(),
+      endTimeStr: f.date(),
+      pageNo: f.pageNo(),
+      pageSize: f.pageSize(),
+    },
     handle(ctx) {
-      const type = intField(ctx.fields, 'type');
-      const status = intField(ctx.fields, 'status');
-      const start = dateField(ctx.fields, 'startTimeStr');
-      const end = dateField(ctx.fields, 'endTimeStr');
-      if (type === BAD || status === BAD) return fail('参数不正确');
-      if (start === BAD || end === BAD) return fail('日期格式应为 YYYY-MM-DD');
-      const storeId = ctx.storeId();
-      if (!ctx.access.canSeeStore(storeId)) return fail('无权查看该机构');
+      const storeId = ownStore(ctx);
+      if (storeId === undefined) return fail('无权查看该机构');
+      const { type, status, startTimeStr, endTimeStr } = ctx.fields;
       const filter: MessageFilter = {
         storeId,
-        type,
-        status,
-        from: start === undefined ? undefined : `${start} 00:00:00`,
-        to: end === undefined ? undefined : `${end} 23:59:59`,
+        type: type ? Number(type) : undefined,
+        status: status ? Number(status) : undefined,
+        from: startTimeStr ? `${startTimeStr} 00:00:00` : undefined,
+        to: endTimeStr ? `${endTimeStr} 23:59:59` : undefined,
       };
       const { limit, offset } = paging(ctx.fields);
       return ok(listMessages(ctx.db, filter, limit, offset).map(toMessage), countMessages(ctx.db, filter));
     },
   },
-};
 
+  'el.message.readByStore': {
+    auth: 'user',
+    fields: { storeId: f.store(OWN) },
+    handle(ctx) {
+      const storeId = ownStore(ctx);
+      if (storeId === undefined) return fail('无权查看该机构');
+      return ok({ storeId, read: markStoreRead(ctx.db, storeId, dateTimeText(ctx.now)) });
+    },
+  },
+};

@@ -1,8 +1,9 @@
-// Maintenance plans of an organisation's sites.
+// Maintenance plans of an organisation's sites: the list and one plan.
+import { f } from '../declare.ts';
 import { fail, ok, paging, type MethodTable } from '../method.ts';
-import { BAD, intField } from '../fields.ts';
-import { listPlans, type PlanView } from '../repos/plans.ts';
-import { visibleAsset } from './asset.ts';
+import { countPlans, getPlan, listPlans, type PlanView } from '../repos/plans.ts';
+import { listSubjectOf, SUBJECT_FIELDS } from '../rules/listSubject.ts';
+import { readableStores } from '../rules/orders.ts';
 
 export function planItem(p: PlanView): Record<string, unknown> {
   return {
@@ -15,6 +16,7 @@ export function planItem(p: PlanView): Record<string, unknown> {
     status: p.status,
     startTimeStr: p.start_date,
     endTimeStr: p.end_date,
+    planTimer: p.plan_timer ?? null,
     content: p.content,
     assetNames: p.asset_names ?? '',
     createdTimeStr: p.created_at,
@@ -25,15 +27,29 @@ export const methods: MethodTable = {
   // Plans, the latest start first; by site, by asset, by status.
   'el.work.plan.list': {
     auth: 'user',
+    fields: {
+      ...SUBJECT_FIELDS,
+      status: f.int({ min: -1, max: 9 }),
+      pageNo: f.pageNo(),
+      pageSize: f.pageSize(),
+    },
     handle(ctx) {
-      const siteId = intField(ctx.fields, 'siteId');
-      const status = intField(ctx.fields, 'status');
-      if (siteId === BAD || status === BAD) return fail('请求参数不合法');
-      const asset = visibleAsset(ctx);
-      if (asset === 'bad') return fail('资产不存在');
-      const { limit, offset } = paging(ctx.fields, 20);
-      const rows = listPlans(ctx.db, { storeIds: [ctx.storeId()], siteId, assetId: asset?.asset_id, status }, limit, offset);
-      return ok(rows.map(planItem), rows.length);
+      const fl = ctx.fields;
+      const subject = listSubjectOf(ctx);
+      if (typeof subject === 'string') return fail(subject);
+      const { storeId, assetId } = subject;
+      const filter = { storeIds: [storeId], siteId: fl.siteId ? Number(fl.siteId) : undefined, assetId, status: fl.status ? Number(fl.status) : undefined };
+      const { limit, offset } = paging(fl, 20);
+      return ok(listPlans(ctx.db, filter, limit, offset).map(planItem), countPlans(ctx.db, filter));
+    },
+  },
+
+  'el.work.plan.detail': {
+    auth: 'user',
+    fields: { planId: f.id({ required: true }) },
+    handle(ctx) {
+      const plan = getPlan(ctx.db, Number(ctx.fields.planId), readableStores(ctx));
+      return plan ? ok(planItem(plan)) : fail('计划不存在');
     },
   },
 };

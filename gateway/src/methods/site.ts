@@ -1,17 +1,18 @@
 // The customer's organisations with their sites, the source of the dashboard's site drawer.
+import { f, OWN_ONLY } from '../declare.ts';
 import { ok, paging, type MethodTable } from '../method.ts';
 import { sitesOfStore, storeNames } from '../repos/sites.ts';
-import { memberStoreIds } from '../repos/stores.ts';
 
 export const methods: MethodTable = {
   // One element per role of the user; its `sites` is the JSON text of the organisations the
   // user belongs to, each with its sites as `children`.
   'el.user.siteRoleList4C': {
     auth: 'user',
+    fields: { storeId: f.store(OWN_ONLY), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const user = ctx.user!;
       const { offset } = paging(ctx.fields, 100);
-      const storeIds = [...new Set([user.storeId, ...memberStoreIds(ctx.db, user.userId)])].filter((id) => ctx.access.canSeeStore(id));
+      const storeIds = ctx.scope.own;
       const orgs = storeNames(ctx.db, storeIds).map((store) => ({
         id: store.store_id,
         name: store.name,

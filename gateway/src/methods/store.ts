@@ -1,13 +1,15 @@
 // Organisation records: the visit counter of the dashboard.
+import { f, OWN_ONLY } from '../declare.ts';
 import { ok, fail, type MethodTable } from '../method.ts';
 import { addStoreVisit } from '../repos/storeVisits.ts';
 
 export const methods: MethodTable = {
   'el.store.updateUV': {
     auth: 'user',
+    // a visit counts only for the caller's own organisations
+    fields: { storeId: f.store(OWN_ONLY) },
     handle(ctx) {
       const storeId = ctx.storeId();
-      if (!ctx.access.canSeeStore(storeId)) return fail('无权访问该机构');
       const uv = addStoreVisit(ctx.db, storeId);
       return uv === undefined ? fail('机构不存在') : ok({ storeId, uv });
     },

@@ -1,9 +1,10 @@
 // A site's transformers by efficiency grade with their carbon, its share of green energy, and
 // the advice on replacing a model with one of the same capacity at a better grade.
+import { f, SITE_DATA } from '../declare.ts';
 import { fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { gradeOffers } from '../repos/energy.ts';
 import { carbonTonnes, operatingHours, periodEnd, periodStart, round, sumHours, yearlySavings } from '../series/energy.ts';
-import { energyScope, gridCarbon, isScope } from './stat.ts';
+import { energyScope, gridCarbon, isScope } from '../rules/energy.ts';
 
 const GRADE_KEYS = [1, 2, 3, 0, 9] as const;
 export const NO_MODEL = '没有配置型号或型号不正确';
@@ -72,8 +73,10 @@ function skuIndex(ctx: MethodContext): Envelope {
   return ok(model);
 }
 
+const SITE_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA) };
+
 export const methods: MethodTable = {
-  'el.site.storeserver.carbonIndex': { auth: 'user', handle: carbonIndex },
-  'el.site.storeserver.storeIndex': { auth: 'user', handle: storeIndex },
-  'el.site.storeserver.byqSkuIndex': { auth: 'user', handle: skuIndex },
+  'el.site.storeserver.carbonIndex': { auth: 'user', fields: { ...SITE_FIELDS, ymd: f.oneOf(['d', 'm', 'y']), date: f.date() }, handle: carbonIndex },
+  'el.site.storeserver.storeIndex': { auth: 'user', fields: SITE_FIELDS, handle: storeIndex },
+  'el.site.storeserver.byqSkuIndex': { auth: 'user', fields: { ...SITE_FIELDS, sku: f.text({ max: 50 }), h: f.text({ max: 4 }) }, handle: skuIndex },
 };

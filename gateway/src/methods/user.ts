@@ -1,12 +1,14 @@
 // Logging in, and the device records the app sends at start and after a login.
 import { dateTimeText } from '../dates.ts';
+import { f } from '../declare.ts';
 import { fail, ok, type MethodTable } from '../method.ts';
 import { verifyPassword } from '../passwords.ts';
 import { isMobile } from '../protocol.ts';
 import { insertDeviceLogin } from '../repos/deviceLogins.ts';
 import { userByMobile, userRecord } from '../repos/users.ts';
 import { createSession } from '../sessions.ts';
-import { useCode } from './verify.ts';
+import { recordFailure, recordSuccess, throttled } from '../rules/loginThrottle.ts';
+import { useCode } from '../rules/smsCodes.ts';
 
 const WRONG_PASSWORD = '账号或密码错误';
 const WRONG_CODE = '验证码错误或已过期';
@@ -19,22 +21,32 @@ function deviceText(value: string | undefined, max = 128): string {
 export const methods: MethodTable = {
   'el.manager.login4B': {
     auth: 'public',
+    // typed by the user: the method answers a wrong one in its own words
+    fields: { mobile: f.text({ max: 20 }), password: f.text({ max: 1024 }), checkcode: f.text({ max: 16 }), agentId: f.id() },
     handle(ctx) {
       const { mobile, password, checkcode } = ctx.fields;
       if (!mobile) return fail('请输入手机号');
       if (!isMobile(mobile)) return fail('手机号码不合规');
+      if (!password && !checkcode) return fail('请输入密码或验证码');
+      const who = { mobile, address: ctx.clientAddress, lockAfter: { account: ctx.settings.loginLockAfter, address: ctx.settings.addressLockAfter } };
+      const wait = throttled(ctx.db, who, ctx.now);
+      if (wait) return fail(wait);
       let user;
       if (password) {
-        if (password.length > 128) return fail(WRONG_PASSWORD);
         user = userByMobile(ctx.db, mobile);
-        if (!verifyPassword(password, user?.password_hash) || !user) return fail(WRONG_PASSWORD);
-      } else if (checkcode) {
-        if (!useCode(ctx, mobile, 'login', checkcode)) return fail(WRONG_CODE);
+        if (password.length > 128 || !verifyPassword(password, user?.password_hash) || !user) {
+          recordFailure(ctx.db, who, ctx.now);
+          return fail(WRONG_PASSWORD);
+        }
+      } else {
+        if (!useCode(ctx, mobile, 'login', checkcode)) {
+          recordFailure(ctx.db, who, ctx.now);
+          return fail(WRONG_CODE);
+        }
         user = userByMobile(ctx.db, mobile);
         if (!user) return fail('该手机号尚未注册');
-      } else {
-        return fail('请输入密码或验证码');
       }
+      recordSuccess(ctx.db, who);
       if (user.status !== 1) return fail('该账号已停用，请联系管理员');
       const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
       return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '登录成功' };
@@ -44,22 +56,34 @@ export const methods: MethodTable = {
   // Public: the start-up record goes out before any login; a valid token ties it to the user.
   'el.user.userLogin.add': {
     auth: 'public',
+    fields: {
+      // another organisation's id is not refused but replaced by the caller's own
+      storeId: f.id(),
+      isApp: f.oneOf(['1', '2']),
+      deviceId: f.text({ max: 256 }),
+      brand: f.text({ max: 256 }),
+      model: f.text({ max: 256 }),
+      sys: f.text({ max: 256 }),
+      platform: f.text({ max: 64 }),
+      app: f.text({ max: 64 }),
+      clientId: f.text({ max: 256 }),
+    },
     handle(ctx) {
-      const f = ctx.fields;
-      const isApp = f.isApp === undefined || f.isApp === '' ? 1 : Number(f.isApp);
+      const given = ctx.fields;
+      const isApp = given.isApp === undefined || given.isApp === '' ? 1 : Number(given.isApp);
       if (isApp !== 1 && isApp !== 2) return fail('isApp 只能是 1 或 2');
       let storeId: number | null = null;
-      if (ctx.user) storeId = f.storeId && ctx.access.canSeeStore(f.storeId) ? Number(f.storeId) : ctx.user.storeId;
+      if (ctx.user) storeId = ctx.scope.own.includes(ctx.storeId()) ? ctx.storeId() : ctx.user.storeId;
       insertDeviceLogin(ctx.db, {
         user_id: ctx.user?.userId ?? null,
         store_id: storeId,
-        device_id: deviceText(f.deviceId),
-        brand: deviceText(f.brand),
-        model: deviceText(f.model),
-        sys: deviceText(f.sys),
-        platform: deviceText(f.platform, 32),
-        app: deviceText(f.app, 32),
-        client_id: deviceText(f.clientId),
+        device_id: deviceText(given.deviceId),
+        brand: deviceText(given.brand),
+        model: deviceText(given.model),
+        sys: deviceText(given.sys),
+        platform: deviceText(given.platform, 32),
+        app: deviceText(given.app, 32),
+        client_id: deviceText(given.clientId),
         is_app: isApp,
         created_at: dateTimeText(ctx.now),
       });

@@ -129,6 +129,11 @@ export function getAsset(db: Database, assetId: number): AssetView | undefined {
   return stmt<[number], AssetView>(db, `${VIEW} WHERE a.asset_id = ?`).get(assetId);
 }
 
+/** The asset when it stands on one of the sites given (those the caller may read); else nothing. */
+export function assetWithin(db: Database, assetId: number, siteIds: readonly number[]): AssetView | undefined {
+  return stmt<[number, string], AssetView>(db, `${VIEW} WHERE a.asset_id = ? AND a.site_id IN (SELECT value FROM json_each(?))`).get(assetId, JSON.stringify(siteIds));
+}
+
 /** Transformers of a site (assets with a rated power), by asset id. */
 export function siteTransformers(db: Database, siteId: number): AssetRow[] {
   return stmt<[number], AssetRow>(db, 'SELECT * FROM assets WHERE site_id = ? AND rated_kva IS NOT NULL ORDER BY asset_id').all(siteId);

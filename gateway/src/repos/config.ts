@@ -20,3 +20,11 @@ export function configGroup(db: Database, storeId: number, pKey: string): Config
 export function configByKey(db: Database, storeId: number, cKey: string): ConfigEntry | undefined {
   return stmt<[number, string], ConfigEntry>(db, 'SELECT c_key AS cKey, c_value AS cValue FROM config WHERE store_id = ? AND c_key = ? ORDER BY sort, p_key LIMIT 1').get(storeId, cKey);
 }
+
+/** One key of an organisation with the group that holds it. */
+export function configEntryByKey(db: Database, storeId: number, cKey: string): (ConfigEntry & { pKey: string }) | undefined {
+  return stmt<[number, string], ConfigEntry & { pKey: string }>(
+    db,
+    'SELECT c_key AS cKey, c_value AS cValue, p_key AS pKey FROM config WHERE store_id = ? AND c_key = ? ORDER BY sort, p_key LIMIT 1',
+  ).get(storeId, cKey);
+}

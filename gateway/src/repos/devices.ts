@@ -81,6 +81,11 @@ export function getDevice(db: Database, deviceId: number): DeviceView | undefine
   return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.device_id = ?`).get(deviceId);
 }
 
+/** The device when it stands on one of the sites given (those the caller may read); else nothing. */
+export function deviceWithin(db: Database, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
+  return stmt<[number, string], DeviceView>(db, `${VIEW} WHERE d.device_id = ? AND d.site_id IN (SELECT value FROM json_each(?))`).get(deviceId, JSON.stringify(siteIds));
+}
+
 /** The devices (type 2) reporting on an asset, in their order. */
 export function devicesOfAsset(db: Database, assetId: number): DeviceView[] {
   return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.asset_id = ? AND d.type = 2 ORDER BY d.sort, d.device_id`).all(assetId);

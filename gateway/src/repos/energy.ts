@@ -1,8 +1,8 @@
 // Energy and carbon data: the tariff, the emission factor, the metered transformers of a site
 // with their models and efficiency grades, the grade limits and the green share.
 import { stmt, type Database } from '../db/database.ts';
+import { siteTransformers as transformerAssets } from './assets.ts';
 import type { Band, GradeLimit, Tariff } from '../series/energy.ts';
-import { TRANSFORMERS } from '../db/seed/fixtures.ts';
 
 /** Carbon per kWh when no factor is stored (kg). */
 export const DEFAULT_EMISSION_FACTOR = 0.272;
@@ -54,22 +54,17 @@ export interface MeteredTransformer {
   pkKw: number | null;
 }
 
-/**
- * The metered transformers of a site: the seeded cast whose load curve gives the readings
- * and the dashboard's consumption, named and described as the asset list shows them.
- */
+/** The metered transformers of a site with their models and efficiency grades. */
 export function siteTransformers(db: Database, siteId: number): MeteredTransformer[] {
-  const asset = stmt<[number], { name: string; specs: string }>(db, 'SELECT name, specs FROM assets WHERE asset_id = ?');
   const model = stmt<[string], { grade: number; kind: 'oil' | 'dry'; p0_kw: number; pk_kw: number }>(db, 'SELECT grade, kind, p0_kw, pk_kw FROM transformer_models WHERE sku = ?');
-  return TRANSFORMERS.filter((t) => t.siteId === siteId).map((t) => {
-    const a = asset.get(t.assetId);
+  return transformerAssets(db, siteId).map((a) => ({ assetId: a.asset_id, ratedKva: a.rated_kva ?? 0, name: a.name, sku: a.sku, specs: a.specs })).map((t) => {
     const m = model.get(t.sku);
     return {
       assetId: t.assetId,
       ratedKva: t.ratedKva,
-      name: a?.name || t.name,
+      name: t.name,
       sku: t.sku,
-      specs: a?.specs || `${t.ratedKva}kVA 10/0.4kV`,
+      specs: t.specs || `${t.ratedKva}kVA 10/0.4kV`,
       grade: m?.grade ?? null,
       kind: m?.kind ?? null,
       p0Kw: m?.p0_kw ?? null,

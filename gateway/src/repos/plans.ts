@@ -13,6 +13,8 @@ export interface PlanRow {
   content: string;
   created_at: string;
   updated_at: string;
+  /** Days between the plan's orders; absent or null: one order. */
+  plan_timer?: number | null;
 }
 
 export interface PlanView extends PlanRow {
@@ -21,8 +23,8 @@ export interface PlanView extends PlanRow {
 }
 
 export function insertPlan(db: Database, row: PlanRow, assetIds: number[] = []): void {
-  stmt(db, `INSERT INTO work_plans (plan_id, store_id, site_id, title, type, status, start_date, end_date, content, created_at, updated_at)
-    VALUES (@plan_id, @store_id, @site_id, @title, @type, @status, @start_date, @end_date, @content, @created_at, @updated_at)`).run(row);
+  stmt(db, `INSERT INTO work_plans (plan_id, store_id, site_id, title, type, status, start_date, end_date, content, created_at, updated_at, plan_timer)
+    VALUES (@plan_id, @store_id, @site_id, @title, @type, @status, @start_date, @end_date, @content, @created_at, @updated_at, @plan_timer)`).run({ plan_timer: null, ...row });
   const add = stmt(db, 'INSERT INTO work_plan_assets (plan_id, asset_id, sort) VALUES (?, ?, ?)');
   assetIds.forEach((assetId, i) => add.run(row.plan_id, assetId, i));
 }
@@ -50,6 +52,21 @@ export function listPlans(db: Database, filter: PlanFilter, limit: number, offse
   ).all({ storeIds: JSON.stringify(filter.storeIds), siteId: filter.siteId ?? null, assetId: filter.assetId ?? null, status: filter.status ?? null, limit, offset });
 }
 
-export function getPlan(db: Database, planId: number): PlanView | undefined {
-  return stmt<[number], PlanView>(db, `${VIEW} WHERE p.plan_id = ?`).get(planId);
+/** One plan, when it belongs to one of the organisations given. */
+export function getPlan(db: Database, planId: number, storeIds: number[]): PlanView | undefined {
+  return stmt<[number, string], PlanView>(db, `${VIEW} WHERE p.plan_id = ? AND p.store_id IN (SELECT value FROM json_each(?))`).get(planId, JSON.stringify(storeIds));
+}
+
+export function countPlans(db: Database, filter: PlanFilter): number {
+  return stmt<[Record<string, unknown>], number>(
+    db,
+    `SELECT COUNT(*) FROM work_plans p WHERE p.store_id IN (SELECT value FROM json_each(@storeIds))
+      AND (@siteId IS NULL OR p.site_id = @siteId)
+      AND (@status IS NULL OR p.status = @status)
+      AND (@assetId IS NULL OR EXISTS (SELECT 1 FROM work_plan_assets x WHERE x.plan_id = p.plan_id AND x.asset_id = @assetId))`,
+  ).pluck().get({ storeIds: JSON.stringify(filter.storeIds), siteId: filter.siteId ?? null, assetId: filter.assetId ?? null, status: filter.status ?? null }) ?? 0;
+}
+
+export function setPlanTimer(db: Database, planId: number, days: number | null): void {
+  stmt(db, 'UPDATE work_plans SET plan_timer = ? WHERE plan_id = ?').run(days, planId);
 }

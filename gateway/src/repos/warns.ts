@@ -39,6 +39,27 @@ export interface WarnFilter {
   siteIds?: number[];
   assetId?: number;
   status?: number;
+  type?: number;
+  /** Part of the device or asset name. */
+  title?: string;
+}
+
+const WARN_WHERE = `w.store_id = @storeId
+      AND (@siteIds IS NULL OR w.site_id IN (SELECT value FROM json_each(@siteIds)))
+      AND (@assetId IS NULL OR w.asset_id = @assetId)
+      AND (@status IS NULL OR w.status = @status)
+      AND (@type IS NULL OR w.type = @type)
+      AND (@title IS NULL OR instr(w.device_name, @title) > 0 OR instr(w.asset_name, @title) > 0)`;
+
+function warnParams(filter: WarnFilter): Record<string, unknown> {
+  return {
+    storeId: filter.storeId,
+    siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null,
+    assetId: filter.assetId ?? null,
+    status: filter.status ?? null,
+    type: filter.type ?? null,
+    title: filter.title ? filter.title : null,
+  };
 }
 
 /** Warnings of an organisation, the latest first. */
@@ -46,10 +67,24 @@ export function listWarns(db: Database, filter: WarnFilter, limit: number, offse
   return stmt<[Record<string, unknown>], WarnView>(
     db,
     `SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id
-    WHERE w.store_id = @storeId
-      AND (@siteIds IS NULL OR w.site_id IN (SELECT value FROM json_each(@siteIds)))
-      AND (@assetId IS NULL OR w.asset_id = @assetId)
-      AND (@status IS NULL OR w.status = @status)
+    WHERE ${WARN_WHERE}
     ORDER BY w.created_at DESC, w.warn_id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ storeId: filter.storeId, siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null, assetId: filter.assetId ?? null, status: filter.status ?? null, limit, offset });
+  ).all({ ...warnParams(filter), limit, offset });
+}
+
+export function countWarns(db: Database, filter: WarnFilter): number {
+  return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM device_warns w WHERE ${WARN_WHERE}`).pluck().get(warnParams(filter)) ?? 0;
+}
+
+/** One warning, when it belongs to one of the organisations given. */
+export function getWarn(db: Database, warnId: number, storeIds: number[]): WarnView | undefined {
+  return stmt<[number, string], WarnView>(
+    db,
+    'SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id WHERE w.warn_id = ? AND w.store_id IN (SELECT value FROM json_each(?))',
+  ).get(warnId, JSON.stringify(storeIds));
+}
+
+/** Sets a warning's status when it is in one of `from`; false when it was not. */
+export function setWarnStatus(db: Database, warnId: number, from: number[], to: number, updatedAt: string): boolean {
+  return stmt(db, 'UPDATE device_warns SET status = ?, updated_at = ? WHERE warn_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, updatedAt, warnId, JSON.stringify(from)).changes === 1;
 }

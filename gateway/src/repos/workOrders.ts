@@ -1,6 +1,7 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import { stmt, type Database } from '../db/database.ts';
+import { remembered } from '../db/readMemo.ts';
 
 export interface WorkOrderRow {
   work_id: number;
@@ -58,18 +59,20 @@ export function insertWorkOrder(db: Database, row: WorkOrderInsert, assets: Orde
 }
 
 /**
- * Status groups (`inStatus`): 1 open (waiting, accepted, on site, handed in, failed the
- * check), 2 finished (passed, rated, given up), 3 worked (handed in and after), 6 every
- * order that is not closed.
+ * Status groups (`inStatus`), the one place they are defined:
+ *   1 in hand: given to a staff member and not yet passed (2, 3, 5, 6, and 7, a failed check to redo)
+ *   2 finished: given up, passed the check, rated (4, 8, 9)
+ *   3 worked: handed in and after (6, 7, 8, 9), the maintenance records
+ *   6 every order that is not cancelled (-9 to 9)
  */
 export const STATUS_GROUPS: Record<number, number[]> = {
-  1: [1, 2, 3, 5, 6, 7],
+  1: [2, 3, 5, 6, 7],
   2: [4, 8, 9],
   3: [6, 7, 8, 9],
   6: [-9, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
 };
 
-/** Sort orders (`orderBy`): 3 is the order every list asks for, due day first, newest first. */
+/** Sort orders (`orderBy`): 3 is the order every list asks for: due day newest first, then by status, newest order first. */
 export const ORDER_BY: Record<number, string> = {
   1: 'w.created_at DESC, w.work_id DESC',
   2: 'w.publish_date ASC, w.work_id ASC',
@@ -77,14 +80,29 @@ export const ORDER_BY: Record<number, string> = {
 };
 const DEFAULT_ORDER = 'w.work_id DESC';
 
-/** Who is asking: a service company sees what it was given; a customer its organisations' orders. */
-export type WorkOrderScope = { serverStoreId: number } | { customerStoreIds: number[] };
+/**
+ * Whose orders a caller reaches: those of the customer organisations it belongs to, those
+ * given to the service companies it belongs to, and those assigned to it as staff.
+ */
+export interface WorkOrderScope {
+  customerStoreIds: number[];
+  serverStoreIds: number[];
+  staffUserId?: number;
+}
+
+export function orderScopeOf(user: { userId: number; templateId: number }, own: number[]): WorkOrderScope {
+  return user.templateId === 2 ? { customerStoreIds: [], serverStoreIds: own, staffUserId: user.userId } : { customerStoreIds: own, serverStoreIds: [], staffUserId: user.userId };
+}
 
 export interface WorkOrderFilter {
   scope: WorkOrderScope;
   orderStoreId?: number;
   serverStoreId?: number;
   siteId?: number;
+  /** Only orders assigned to this staff member. */
+  consumerStaff?: number;
+  /** Only the user's own orders: the ones it made or is assigned to. */
+  mine?: number;
   /** The due day, YYYY-MM-DD. */
   publishDate?: string;
   /** Due days from / up to (inclusive), YYYY-MM-DD. */
@@ -109,6 +127,8 @@ const FRAGMENTS: Array<[keyof WorkOrderFilter, string, (f: WorkOrderFilter) => u
   ['orderStoreId', 'w.order_store_id = @orderStoreId', (f) => f.orderStoreId],
   ['serverStoreId', 'w.server_store_id = @serverStoreId', (f) => f.serverStoreId],
   ['siteId', 'w.site_id = @siteId', (f) => f.siteId],
+  ['consumerStaff', 'w.consumer_staff = @consumerStaff', (f) => f.consumerStaff],
+  ['mine', '(w.consumer_staff = @mine OR w.created_by = @mine)', (f) => f.mine],
   ['publishDate', 'w.publish_date = @publishDate', (f) => f.publishDate],
   ['fromDate', 'w.publish_date >= @fromDate', (f) => f.fromDate],
   ['toDate', 'w.publish_date <= @toDate', (f) => f.toDate],
@@ -117,19 +137,20 @@ const FRAGMENTS: Array<[keyof WorkOrderFilter, string, (f: WorkOrderFilter) => u
   ['orderType', 'w.order_type = @orderType', (f) => f.orderType],
   ['orderId', 'w.order_id = @orderId', (f) => f.orderId],
   ['assetId', 'EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = @assetId)', (f) => f.assetId],
-  ['title', "instr(w.title, @title) > 0", (f) => (f.title ? f.title : undefined)],
+  ['title', 'instr(w.title, @title) > 0', (f) => (f.title ? f.title : undefined)],
 ];
 
+const SCOPE_SQL = `(w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))
+    OR w.server_store_id IN (SELECT value FROM json_each(@scopeServers))
+    OR (@scopeStaff IS NOT NULL AND w.consumer_staff = @scopeStaff))`;
+
+function scopeParams(scope: WorkOrderScope): Record<string, unknown> {
+  return { scopeCustomers: JSON.stringify(scope.customerStoreIds), scopeServers: JSON.stringify(scope.serverStoreIds), scopeStaff: scope.staffUserId ?? null };
+}
+
 function where(filter: WorkOrderFilter): Where {
-  const parts: string[] = [];
-  const params: Record<string, unknown> = {};
-  if ('serverStoreId' in filter.scope) {
-    parts.push('w.server_store_id = @scopeServer');
-    params.scopeServer = filter.scope.serverStoreId;
-  } else {
-    parts.push('w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))');
-    params.scopeCustomers = JSON.stringify(filter.scope.customerStoreIds);
-  }
+  const parts: string[] = [SCOPE_SQL];
+  const params: Record<string, unknown> = scopeParams(filter.scope);
   for (const [key, sql, value] of FRAGMENTS) {
     const v = value(filter);
     if (v === undefined) continue;
@@ -150,16 +171,81 @@ const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.n
 export function listWorkOrders(db: Database, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): WorkOrderView[] {
   const w = where(filter);
   const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
-  return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...w.params, limit, offset });
+  // the page is chosen on the orders alone; names and assets are read for its rows only
+  return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE w.work_id IN (SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`).all({ ...w.params, limit, offset });
 }
 
 export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
   const w = where(filter);
-  return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}`).pluck().get(w.params) ?? 0;
+  const sql = `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}`;
+  // a total is counted once while the orders do not change: every page of a list asks again
+  return remembered(db, `count:${sql}:${JSON.stringify(w.params)}`, () => stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0);
 }
 
-export function getWorkOrder(db: Database, workId: number): WorkOrderView | undefined {
+/** One order, when it lies within the caller's scope. */
+export function getWorkOrder(db: Database, workId: number, scope: WorkOrderScope): WorkOrderView | undefined {
+  return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE w.work_id = @workId AND ${SCOPE_SQL}`).get({ workId, ...scopeParams(scope) });
+}
+
+/** One order whatever the caller: only for the staff's own client (the `order` command). */
+export function getWorkOrderUnscoped(db: Database, workId: number): WorkOrderView | undefined {
   return stmt<[number], WorkOrderView>(db, `${VIEW} WHERE w.work_id = ?`).get(workId);
+}
+
+/** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
+export function orderDays(db: Database, filter: WorkOrderFilter): Array<{ day: string; n: number }> {
+  const w = where(filter);
+  return stmt<[Record<string, unknown>], { day: string; n: number }>(db, `SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${w.sql} GROUP BY w.publish_date ORDER BY w.publish_date`).all(w.params);
+}
+
+/** Fields an add or edit writes. */
+export type WorkOrderChange = Pick<WorkOrderRow, 'title' | 'status' | 'type' | 'publish_date' | 'server_store_id' | 'consumer_staff' | 'consumer_store' | 'consumer_user' | 'consumer_mobile' | 'order_address' | 'content' | 'extend' | 'updated_at'>;
+
+export function updateWorkOrder(db: Database, workId: number, change: WorkOrderChange): void {
+  stmt(db, `UPDATE work_orders SET title = @title, status = @status, type = @type, publish_date = @publish_date, server_store_id = @server_store_id,
+      consumer_staff = @consumer_staff, consumer_store = @consumer_store, consumer_user = @consumer_user, consumer_mobile = @consumer_mobile,
+      order_address = @order_address, content = @content, extend = @extend, updated_at = @updated_at WHERE work_id = @work_id`).run({ ...change, work_id: workId });
+}
+
+/** Moves an order on when it is still in one of `from`; false when it was not (nothing changed). */
+export function moveWorkOrder(db: Database, workId: number, from: number[], to: number, review: string, updatedAt: string): boolean {
+  const info = stmt(db, 'UPDATE work_orders SET status = ?, review = ?, updated_at = ? WHERE work_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, review, updatedAt, workId, JSON.stringify(from));
+  return info.changes === 1;
+}
+
+export function assignWorkOrder(db: Database, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }, updatedAt: string): void {
+  stmt(db, 'UPDATE work_orders SET status = 2, consumer_staff = ?, consumer_user = ?, consumer_mobile = ?, consumer_store = ?, updated_at = ? WHERE work_id = ?').run(staff.userId, staff.realName, staff.mobile, staff.storeName, updatedAt, workId);
+}
+
+export function setProcessCounts(db: Database, workId: number): void {
+  stmt(db, `UPDATE work_orders SET process = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w),
+      processed = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w AND is_submit = 1) WHERE work_id = @w`).run({ w: workId });
+}
+
+/** The next order number of a day: RW + YYYYMMDD + a three-digit sequence. */
+export function nextWorkNo(db: Database, compactDay: string): string {
+  const last = stmt<[string], string>(db, "SELECT work_no FROM work_orders WHERE work_no LIKE ? ORDER BY work_no DESC LIMIT 1").pluck().get(`RW${compactDay}%`);
+  const seq = last ? Number(last.slice(10)) + 1 : 1;
+  return `RW${compactDay}${String(seq).padStart(3, '0')}`;
+}
+
+/** The seed's writes of an order's stored texts. */
+export function setOrderExtend(db: Database, workId: number, extend: string): void {
+  stmt(db, 'UPDATE work_orders SET extend = ? WHERE work_id = ?').run(extend, workId);
+}
+
+export function setOrderReview(db: Database, workId: number, review: string): void {
+  stmt(db, 'UPDATE work_orders SET review = ? WHERE work_id = ?').run(review, workId);
+}
+
+/** Orders that have no steps yet, with their assets. */
+export function ordersWithoutSteps(db: Database): WorkOrderView[] {
+  return stmt<[], WorkOrderView>(db, `${VIEW} WHERE NOT EXISTS (SELECT 1 FROM work_order_steps s WHERE s.work_id = w.work_id) ORDER BY w.work_id`).all();
+}
+
+/** Live orders made from an event (not cancelled). */
+export function liveOrdersOfEvent(db: Database, warnId: number): number {
+  return stmt<[number], number>(db, 'SELECT COUNT(*) FROM work_orders WHERE order_type = 2 AND order_id = ? AND status <> -1').pluck().get(warnId) ?? 0;
 }
 
 /** A work order as the app reads it. */

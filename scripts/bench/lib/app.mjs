@@ -31,7 +31,7 @@ function newSecret() {
 /** Builds the app with `secret` into `outDir`; returns the build time in ms. */
 export function buildApp(root, outDir, secret) {
   const started = performance.now();
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',

@@ -19,15 +19,12 @@ export async function launchBrowser() {
 
 /** A fresh context at a phone's size: nothing cached, nothing stored, nobody logged in. */
 export function phoneContext(browser, baseURL) {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  return browser.newContext(phoneOptions(baseURL));
+}
+
+/** The options of a phone context. */
+export function phoneOptions(baseURL) {
+  return { baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 }
 
 export async function setCpuThrottling(page, rate) {
@@ -61,8 +58,10 @@ export function recordNetwork(page) {
     lastActivity = Date.now();
   };
 
+  const firstAsked = new Map(); // url -> Date.now() of its first request
   page.on('request', (request) => {
     requests.push({ url: request.url(), type: request.resourceType() });
+    if (!firstAsked.has(request.url())) firstAsked.set(request.url(), Date.now());
     inflight++;
     touch();
   });
@@ -96,7 +95,7 @@ export function recordNetwork(page) {
     },
     /** What was loaded so far. */
     async snapshot() {
-      const files = await Promise.all([...bodies.entries()].map(async ([url, p]) => ({ url, ...(await p) })));
+      const files = await Promise.all([...bodies.entries()].map(async ([url, p]) => ({ url, askedAt: firstAsked.get(url) ?? 0, ...(await p) })));
       const sum = (kind, field) => files.filter((f) => f.kind === kind).reduce((n, f) => n + f[field], 0);
       return {
         requests: requests.length,

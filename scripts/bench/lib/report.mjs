@@ -1,5 +1,5 @@
 // Printing the figures. A row is { label, value, unit, digits?, aim?, note? } where aim is
-// { max, strict?, text? }: the figure is compared with it and marked, never failed on.
+// { max, strict?, text? } or { min, text? }: the figure is compared with it and marked, never failed on.
 
 function formatValue(row) {
   if (row.value === undefined || row.value === null || Number.isNaN(row.value)) return '-';
@@ -9,11 +9,14 @@ function formatValue(row) {
 
 export function aimText(aim, unit) {
   if (!aim) return '';
-  return aim.text ?? `${aim.strict ? '<' : '≤'} ${aim.max} ${unit ?? ''}`.trim();
+  if (aim.text) return aim.text;
+  if (aim.min !== undefined) return `≥ ${aim.min} ${unit ?? ''}`.trim();
+  return `${aim.strict ? '<' : '≤'} ${aim.max} ${unit ?? ''}`.trim();
 }
 
 export function meetsAim(row) {
   if (!row.aim || typeof row.value !== 'number' || Number.isNaN(row.value)) return undefined;
+  if (row.aim.min !== undefined) return row.value >= row.aim.min;
   return row.aim.strict ? row.value < row.aim.max : row.value <= row.aim.max;
 }
 
@@ -24,7 +27,7 @@ export function printRows(rows) {
     return {
       row,
       value: `${formatValue(row)} ${row.unit ?? ''}`.trimEnd(),
-      aim: row.aim ? `aim ${aimText(row.aim, row.unit)}${met === undefined ? '' : met ? '  ok' : '  OVER'}` : '',
+      aim: row.aim ? `aim ${aimText(row.aim, row.unit)}${met === undefined ? '' : met ? '  ok' : row.aim.min !== undefined ? '  UNDER' : '  OVER'}` : '',
     };
   });
   const valueWidth = Math.max(10, ...cells.map((c) => c.value.length));

@@ -9,7 +9,7 @@ const HOME = '/pages/index/page/index';
 
 function launchWith(cValue: unknown, answer: unknown = { success: true, model: { cKey: 'launchImage', cValue } }) {
   const fake = createFakeGateway({ answers: { 'el.config.getByKey': answer } });
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const scope = effectScope();
   const launch = scope.run(() => useLaunch({ G: fake.G, nav }))!;
   return { fake, nav, scope, launch };

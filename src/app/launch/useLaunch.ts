@@ -1,12 +1,14 @@
 // The launch screen: the organisation's launch image once, or a guide of several images
 // until the user enters, then onward to the dashboard (logged in) or the login entry page.
 import { ref } from 'vue';
-import { quiet } from '@/common/gateway';
+import { isRecord, jsonField } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
-import { HOME_ROUTE, LOGIN_ENTRY_ROUTE } from '@/app/routeNames';
+import { usePageCalls } from '@/app/usePageCalls';
+import { ROUTE } from '@/common/routePaths';
+import { takeReopenUrl } from '@/platform/reload';
 
 export const QUICK_EXIT_MS = 600;
 export const SINGLE_IMAGE_MS = 3000;
@@ -19,18 +21,12 @@ export type UseLaunchDeps = Pick<PageDeps, 'G' | 'nav'>;
 /** Image urls from the "launchImage" value: a JSON list of stored names; empty names skipped. */
 export function launchImageUrls(cValue: unknown, cdnUrl: string): string[] {
   if (typeof cValue !== 'string') return [];
-  let names: unknown;
-  try {
-    names = JSON.parse(cValue);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(names)) return [];
-  return names.filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number').map((n) => cdnUrl + String(n));
+  return jsonField<unknown[]>(cValue, []).filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number').map((n) => cdnUrl + String(n));
 }
 
 export function useLaunch({ G, nav }: UseLaunchDeps) {
   const { later } = useTimers();
+  const { call } = usePageCalls(G);
   const loading = ref(false);
   const images = ref<string[]>([]);
   /** false: the single image; true: the guide carousel. */
@@ -43,7 +39,10 @@ export function useLaunch({ G, nav }: UseLaunchDeps) {
   function routeOnward(): void {
     if (left) return;
     left = true;
-    nav.redirectTo(G.isLogin() ? HOME_ROUTE : LOGIN_ENTRY_ROUTE);
+    nav.redirectTo(G.isLogin() ? ROUTE.home : ROUTE.loginEntry);
+    // a page the app was reloaded for (its code had failed to load) opens over the dashboard
+    const reopen = takeReopenUrl();
+    if (reopen && G.isLogin()) nav.navigateTo(reopen);
   }
 
   function showImages(urls: string[]): void {
@@ -63,10 +62,10 @@ export function useLaunch({ G, nav }: UseLaunchDeps) {
       return;
     }
     loading.value = true;
-    quiet(G.baseAjax({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey', _v: '1.0' })).then((res) => {
+    call({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }).then((res) => {
       loading.value = false;
-      const model = res && succeeded(res) ? (res.model as { cValue?: unknown }) : null;
-      showImages(model && typeof model === 'object' ? launchImageUrls(model.cValue, G.cdnUrl()) : []);
+      const model = res && succeeded(res) && isRecord(res.model) ? res.model : null;
+      showImages(model ? launchImageUrls(model.cValue, G.cdnUrl()) : []);
     });
   }
 

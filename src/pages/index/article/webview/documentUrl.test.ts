@@ -72,4 +72,16 @@ describe('the document view', () => {
     expect(v.src.value).toBe('');
     expect(v.error.value).toContain('无法打开');
   });
+
+  it.each([
+    ['linux', 'javascript:alert(1)//', 'seed/a.png', '/cdn/seed/a.png', 'allow-same-origin allow-downloads'],
+    ['linux', '//evil.example/', 'seed/a.docx', '/cdn/seed/a.docx', 'allow-same-origin allow-downloads'],
+    ['android', '/cdn/', 'seed/r.pdf', '/web/pdf/web/viewer.html?file=%2Fweb%2Fseed%2Fr.pdf', 'allow-scripts allow-same-origin allow-downloads'],
+    ['ios', '/cdn/', 'seed/r.pdf', '/cdn/seed/r.pdf', null],
+  ])('on %s with the CDN base %j opens %s at %s, sandboxed %j', (platform, cdnUrl, url, src, sandbox) => {
+    const v = view(platform, cdnUrl);
+    v.load({ url });
+    expect(v.src.value).toBe(src);
+    expect(v.sandbox.value).toBe(sandbox);
+  });
 });

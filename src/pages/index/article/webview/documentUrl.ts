@@ -30,6 +30,17 @@ export interface DocumentBases {
   platform: string;
 }
 
+/**
+ * What the frame of a stored file may do. A file runs no script of its own: it is shown
+ * same-origin only so that a picture can be fitted to the width. The PDF viewer of the web
+ * edition is the app's own code and needs its scripts. A PDF opened directly is drawn by the
+ * browser's own viewer, which browsers refuse inside a sandbox: null, no sandbox.
+ */
+export function documentSandbox(path: string, platform: string): string | null {
+  if (extensionOf(path) !== 'pdf') return 'allow-same-origin allow-downloads';
+  return platform === 'android' ? 'allow-scripts allow-same-origin allow-downloads' : null;
+}
+
 /** The address the web view shows for a stored path. */
 export function documentAddress(path: string, bases: DocumentBases): string {
   if (extensionOf(path) === 'pdf' && bases.platform === 'android') {

@@ -4,7 +4,8 @@ import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import type { Query } from '@/platform/pageContext';
 import { getDev } from '@/utils/util';
-import { documentAddress, refuseReason } from './documentUrl';
+import { safeBaseUrl } from '@/common/baseUrl';
+import { documentAddress, documentSandbox, refuseReason } from './documentUrl';
 
 export const PROGRESS_COLOR = '#298DF8';
 
@@ -15,6 +16,7 @@ export interface UseDocumentViewOptions {
 
 export function useDocumentView({ G, shared }: Pick<PageDeps, 'G' | 'shared'>, options: UseDocumentViewOptions = {}) {
   const src = ref('');
+  const sandbox = ref<string | null>(null);
   const error = ref('');
 
   function load(query: Query = {}): void {
@@ -26,11 +28,14 @@ export function useDocumentView({ G, shared }: Pick<PageDeps, 'G' | 'shared'>, o
       return;
     }
     // the platform record's CDN base, as the other stored files; the build setting when the record has none
-    const cdnUrl = shared.state.platform.cdnUrl || G.cdnUrl();
-    src.value = documentAddress(path, { cdnUrl, webBaseUrl: G.settings._webBaseUrl, platform: (options.platform ?? getDev)() });
+    // (an address that is no http(s) address or own path is not taken)
+    const cdnUrl = safeBaseUrl(shared.state.platform.cdnUrl || G.cdnUrl(), G.cdnUrl());
+    const platform = (options.platform ?? getDev)();
+    sandbox.value = documentSandbox(path, platform);
+    src.value = documentAddress(path, { cdnUrl, webBaseUrl: G.settings._webBaseUrl, platform });
   }
 
-  return { src, error, load };
+  return { src, sandbox, error, load };
 }
 
 export type UseDocumentViewReturn = ReturnType<typeof useDocumentView>;

@@ -1,6 +1,6 @@
 // The eight rating tiles of "安全用电": which request fills which tile and how an answer
 // becomes the tile's word and colours.
-import { parseQuoted } from '@/pages/iot/electric/safe/walkers';
+import { parseQuoted } from '@/common/answers';
 
 export interface RatingTile {
   status?: string;

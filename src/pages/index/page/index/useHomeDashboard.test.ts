@@ -8,7 +8,10 @@ import type { Application } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
 import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
-import { useHomeDashboard } from './useHomeDashboard';
+import { CHART_PREFETCH_MS, UPDATE_DELAY_MS, useHomeDashboard } from './useHomeDashboard';
+import { prefetchChartLibrary } from '@/components/chartLibrary';
+
+vi.mock('@/components/chartLibrary', () => ({ prefetchChartLibrary: vi.fn() }));
 
 const CUSTOMER = { templateId: 1, storeId: 10101, storeName: '苏州金鸡湖物业管理有限公司', sessionId: 'tok-c' };
 const PROVIDER = { templateId: 2, storeId: 10201, storeName: '苏州安电运维服务有限公司', sessionId: 'tok-p' };
@@ -52,7 +55,7 @@ function setup(options: { user?: Record<string, unknown> | null; answers?: Recor
   const shared = createSharedState();
   shared.commit('config', { style: '2F6BFF' });
   const bus = new EventBus();
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const app = { globalData: { checkStore: options.checkStore ?? true } } as unknown as Application;
   const update: UpdatePlatform = { osName: () => 'android', openUrl: vi.fn(() => true), restart: vi.fn(), installer: () => null, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)) };
   const deps: PageDeps = { G: fake.G, bus, nav, shared, app };
@@ -101,7 +104,7 @@ describe('customer load', () => {
     expect(when('el.config.fetchKey')).toEqual([3000]);
 
     // a first login: the first site becomes current and both ids are stored
-    expect(home.curSite.value?.siteName).toBe('1# 配电房');
+    expect(home.customer.curSite.value?.siteName).toBe('1# 配电房');
     expect(home.title.value).toBe('1# 配电房');
     expect(fake.G.getSiteId()).toBe('30001');
     expect(fake.G.getCurStoreId()).toBe('10101');
@@ -110,12 +113,12 @@ describe('customer load', () => {
     expect(fake.calls('el.message.list')[0].fields).toMatchObject({ storeId: '10101', startTimeStr: getDateStr(), status: '0', pageNo: '1', pageSize: '3' });
     expect(fake.calls('el.config.fetchKey')[0].fields).toMatchObject({ storeId: '10020', pKey: 'electricApp' });
     expect(fake.calls('el.config.fetchKey')[0].fields._se).toBeUndefined();
-    expect(home.totalInfo.value).toMatchObject({ eventNum: 2, yg: 1234.5, taskNum: 1 });
+    expect(home.customer.totalInfo.value).toMatchObject({ eventNum: 2, yg: 1234.5, taskNum: 1 });
     expect(home.messages.value.map((m) => m.message)).toEqual(['2# 变压器渗油告警']);
-    expect(home.siteList.value.map((o) => o.storeName)).toEqual(['金鸡湖物业', '新能置业', '园区能源']);
-    expect(home.height.value).toBe(64);
-    expect(home.top.value).toBe(26);
-    expect(home.footer.value).toBe('');
+    expect(home.customer.siteList.value.map((o) => o.storeName)).toEqual(['金鸡湖物业', '新能置业', '园区能源']);
+    expect(home.bar.height.value).toBe(64);
+    expect(home.bar.top.value).toBe(26);
+    expect(home.bar.footer.value).toBe('');
     scope.stop();
   });
 
@@ -130,7 +133,7 @@ describe('customer load', () => {
     });
     home.load();
     await at(1500, Date.now());
-    const view = home.tiles.value.map((t) => [t.status, t.c1, t.c2]);
+    const view = home.customer.tiles.value.map((t) => [t.status, t.c1, t.c2]);
     expect(view[0]).toEqual(['优', '#F5F7FA', '#00E070']);
     expect(view[1]).toEqual(['差', '#fff1f1', '#ff2626']);
     expect(view[2]).toEqual(['-', '#F5F7FA', '#00E070']);
@@ -145,7 +148,7 @@ describe('customer load', () => {
     const { fake, home } = setup({ stored: { siteId: 39999, curStoreId: 10101 } });
     home.load();
     await at(1500, Date.now());
-    expect(home.curSite.value).toBeNull();
+    expect(home.customer.curSite.value).toBeNull();
     expect(home.title.value).toBe('未设置站点');
     expect(fake.G.getSiteId()).toBe('39999');
     expect(fake.calls('el.index.appIndexTotal')[0].fields).toMatchObject({ storeId: '10101', siteId: '39999' });
@@ -157,7 +160,7 @@ describe('customer load', () => {
     const { home } = setup({ stored: { siteId: 30009, curStoreId: 10103 }, answers: { 'el.user.siteRoleList4C': siteAnswer(dup) } });
     home.load();
     await at(10, Date.now());
-    expect(home.curSite.value).toMatchObject({ siteName: '9# 配电房（新）', storeId: 10104 });
+    expect(home.customer.curSite.value).toMatchObject({ siteName: '9# 配电房（新）', storeId: 10104 });
   });
 
   it('with organisations that have no sites shows none and asks for neither totals nor ratings', async () => {
@@ -165,8 +168,8 @@ describe('customer load', () => {
     home.load();
     await at(3100, Date.now());
     expect(home.title.value).toBe('未设置站点');
-    expect(home.siteList.value).toHaveLength(1);
-    expect(home.siteList.value[0].children).toEqual([]);
+    expect(home.customer.siteList.value).toHaveLength(1);
+    expect(home.customer.siteList.value[0].children).toEqual([]);
     expect(fake.calls('el.index.appIndexTotal')).toHaveLength(0);
     expect(RATING_APIS.flatMap((api) => fake.calls(api))).toHaveLength(0);
     expect(fake.G.getSiteId()).toBe('');
@@ -200,10 +203,10 @@ describe('customer load', () => {
     });
     home.load();
     await at(1500, Date.now());
-    expect(home.totalInfo.value).toEqual({});
+    expect(home.customer.totalInfo.value).toEqual({});
     expect(home.messages.value).toEqual([]);
-    expect(home.tiles.value[4].status).toBe('-');
-    expect(home.tiles.value[0].status).toBe('-');
+    expect(home.customer.tiles.value[4].status).toBe('-');
+    expect(home.customer.tiles.value[0].status).toBe('-');
   });
 });
 
@@ -215,15 +218,15 @@ describe('changing the site', () => {
     home.load();
     await at(3100, Date.now());
     const before = fake.sent.length;
-    const sites = home.siteList.value.flatMap((o) => o.children);
+    const sites = home.customer.siteList.value.flatMap((o) => o.children);
     home.openDrawer();
-    expect(home.leftDrawer.value).toBe(true);
+    expect(home.customer.leftDrawer.value).toBe(true);
     const t0 = Date.now();
-    home.changeSite(sites[1]); // 2# 配电房 of 10101
+    home.customer.changeSite(sites[1]); // 2# 配电房 of 10101
     expect(home.loading.value).toBe(true);
-    expect(home.leftDrawer.value).toBe(false);
+    expect(home.customer.leftDrawer.value).toBe(false);
     await at(500, t0);
-    home.changeSite(sites[2]); // 9# 配电房 of 10103
+    home.customer.changeSite(sites[2]); // 9# 配电房 of 10103
     await at(1399, t0);
     expect(home.loading.value).toBe(true);
     await at(1400, t0);
@@ -236,7 +239,7 @@ describe('changing the site', () => {
     expect(sitesAsked('el.ai.load.search')).toEqual(['10103/30009', '10103/30009']);
     expect(sitesAsked('el.index.appIndexTotal')).toEqual(['10101/30002', '10103/30009']);
     expect(sitesAsked('el.message.list')).toEqual(['10101/undefined', '10103/undefined']);
-    expect(home.tiles.value[1].status).toBe('差');
+    expect(home.customer.tiles.value[1].status).toBe('差');
     expect(fake.G.getSiteId()).toBe('30009');
     expect(fake.G.getCurStoreId()).toBe('10103');
     expect(home.title.value).toBe('9# 配电房');
@@ -246,13 +249,13 @@ describe('changing the site', () => {
     const { home } = setup({ answers: ratingAnswers({ '30001': { 'el.ai.env.search': { evaluateCn: '优' } }, '30002': { 'el.ai.env.search': { evaluateCn: '差' } } }) });
     home.load();
     await at(1500, Date.now());
-    expect(home.tiles.value[7].status).toBe('优');
+    expect(home.customer.tiles.value[7].status).toBe('优');
     const t0 = Date.now();
-    home.changeSite(home.siteList.value[0].children[1]);
+    home.customer.changeSite(home.customer.siteList.value[0].children[1]);
     await at(1399, t0);
-    expect(home.tiles.value[7].status).toBe('优');
+    expect(home.customer.tiles.value[7].status).toBe('优');
     await at(1400, t0);
-    expect(home.tiles.value[7].status).toBe('差');
+    expect(home.customer.tiles.value[7].status).toBe('差');
   });
 
   it('stops its timers when the page closes', async () => {
@@ -309,43 +312,43 @@ describe('pull-down, scroll, footer and navigation', () => {
     const { home } = setup();
     home.load();
     await at(10, Date.now());
-    expect(home.scrollH.value).toBe(390);
-    home.scroll(-20);
-    expect(home.opcity.value).toBe(0);
-    home.scroll(195);
-    expect(home.opcity.value).toBe(0.5);
-    home.scroll(780);
-    expect(home.opcity.value).toBe(2);
-    home.scroll(1000);
-    expect(home.opcity.value).toBe(2); // both at least 1: unchanged
-    home.scroll(39);
-    expect(home.opcity.value).toBeCloseTo(0.1);
+    expect(home.bar.scrollH.value).toBe(390);
+    home.bar.scroll(-20);
+    expect(home.bar.opcity.value).toBe(0);
+    home.bar.scroll(195);
+    expect(home.bar.opcity.value).toBe(0.5);
+    home.bar.scroll(780);
+    expect(home.bar.opcity.value).toBe(2);
+    home.bar.scroll(1000);
+    expect(home.bar.opcity.value).toBe(2); // both at least 1: unchanged
+    home.bar.scroll(39);
+    expect(home.bar.opcity.value).toBeCloseTo(0.1);
   });
 
   it('shows the footer only when the store configuration was there at load, and follows a late configuration', async () => {
     const early = setup({ checkStore: true });
     early.fake.G.settings._agentName = '恒曜智能';
     early.home.load();
-    expect(early.home.footer.value).toBe('由恒曜智能提供技术支持');
-    expect(early.home.theme.value).toBe('#2F6BFF');
+    expect(early.home.bar.footer.value).toBe('由恒曜智能提供技术支持');
+    expect(early.home.bar.theme.value).toBe('#2F6BFF');
 
     clearStorageSync();
     const late = setup({ checkStore: false });
     late.fake.G.settings._agentName = '恒曜智能';
     late.home.load();
-    expect(late.home.footer.value).toBe('');
-    expect(late.home.theme.value).toBe('#FF6F17');
+    expect(late.home.bar.footer.value).toBe('');
+    expect(late.home.bar.theme.value).toBe('#FF6F17');
     late.shared.commit('config', { style: '00AA88' });
     late.bus.emit('checkStore', {});
-    expect(late.home.theme.value).toBe('#00AA88');
-    expect(late.home.footer.value).toBe('');
+    expect(late.home.bar.theme.value).toBe('#00AA88');
+    expect(late.home.bar.footer.value).toBe('');
     late.scope.stop();
     expect(late.bus.count('checkStore')).toBe(0);
   });
 
   it('opens the assessment on the tile tapped', () => {
     const { home, nav } = setup();
-    home.openRating(4);
+    home.customer.openRating(4);
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/iot/electric/safe?tab=4');
   });
 });
@@ -368,16 +371,16 @@ describe('provider and no user', () => {
       [getDateStr(), '1', '10201'],
       [undefined, undefined, '10201'],
     ]);
-    expect([home.total1.value, home.total2.value, home.total3.value]).toEqual([5, 1, 11]);
+    expect([home.provider.total1.value, home.provider.total2.value, home.provider.total3.value]).toEqual([5, 1, 11]);
     expect(home.title.value).toBe('苏州安电运维服务有限公司');
-    expect(home.taskList.value.map((t) => [t.cardTitle.text, t.tag?.text, t.tag?.color])).toEqual([
+    expect(home.provider.taskList.value.map((t) => [t.cardTitle.text, t.tag?.text, t.tag?.color])).toEqual([
       ['渗油处理', '待接单', '#FF3B30'],
       ['巡检', undefined, undefined],
     ]);
-    home.openTask(home.taskList.value[0]);
+    home.provider.openTask(home.provider.taskList.value[0]);
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/works/order/detail?workId=50001');
     home.openDrawer();
-    expect(home.leftDrawer.value).toBe(false);
+    expect(home.customer.leftDrawer.value).toBe(false);
   });
 
   it('shows a count that dropped to 0 and keeps the list when an answer is not a list', async () => {
@@ -386,22 +389,22 @@ describe('provider and no user', () => {
     const { home } = setup({ user: { ...PROVIDER, storeName: '' }, answers: { 'el.work.order.count4S': () => ({ success: true, model: count }), 'el.work.order.list': () => orders } });
     home.load();
     await at(700, Date.now());
-    expect(home.total1.value).toBe(3);
+    expect(home.provider.total1.value).toBe(3);
     expect(home.title.value).toBe('首页');
     for (const model of ['x', { workId: 9, title: 'b', status: 1 }]) {
       count = 'many';
       orders = { success: true, model };
       home.pullDownRefresh(() => {});
       await at(700, Date.now());
-      expect(home.total1.value).toBe(3);
-      expect(home.taskList.value.map((t) => t.title)).toEqual(['a']);
+      expect(home.provider.total1.value).toBe(3);
+      expect(home.provider.taskList.value.map((t) => t.title)).toEqual(['a']);
     }
     count = 0;
     orders = { success: true, model: [] };
     home.pullDownRefresh(() => {});
     await at(700, Date.now());
-    expect(home.total1.value).toBe(0);
-    expect(home.taskList.value).toEqual([]);
+    expect(home.provider.total1.value).toBe(0);
+    expect(home.provider.taskList.value).toEqual([]);
   });
 
   it('without a user record still sends messages, visit and update check at 1200, 2000 and 3000 ms', async () => {
@@ -416,5 +419,28 @@ describe('provider and no user', () => {
     await at(3000, t0);
     expect(fake.sent.map((r) => r.api)).toEqual(['el.message.list', 'el.store.updateUV', 'el.config.fetchKey']);
     expect(home.templateId.value).toBe(0);
+  });
+});
+
+describe('chart code', () => {
+  it('is fetched in the background after the timed calls, and not once the page has closed', async () => {
+    expect(CHART_PREFETCH_MS).toBeGreaterThan(UPDATE_DELAY_MS);
+    vi.clearAllTimers(); // dashboards of earlier tests are never closed
+    vi.mocked(prefetchChartLibrary).mockClear();
+    const open = setup();
+    open.home.load();
+    const t0 = Date.now();
+    await at(CHART_PREFETCH_MS - 1, t0);
+    expect(prefetchChartLibrary).not.toHaveBeenCalled();
+    await at(CHART_PREFETCH_MS, t0);
+    expect(prefetchChartLibrary).toHaveBeenCalledTimes(1);
+    open.scope.stop();
+
+    vi.mocked(prefetchChartLibrary).mockClear();
+    const closed = setup();
+    closed.home.load();
+    closed.scope.stop();
+    await at(CHART_PREFETCH_MS + 100, Date.now());
+    expect(prefetchChartLibrary).not.toHaveBeenCalled();
   });
 });

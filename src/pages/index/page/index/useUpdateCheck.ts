@@ -1,8 +1,8 @@
 // The app update check of the dashboard: the "electricApp" configuration says which version
 // is published and for which platforms; a newer one opens the update modal.
 import { ref } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { usePageCalls, type PageGateway } from '@/app/usePageCalls';
 import type { GatewayClient } from '@/common/gateway';
 import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
 import type { UpdatePlatform } from '@/platform/update';
@@ -37,14 +37,15 @@ export function updateOffer(record: ConfigRecord, ownVersion: string, os: string
   return offeredOn(os, record.appVersionAPP) ? record : null;
 }
 
-export function useUpdateCheck(G: GatewayClient, platform: UpdatePlatform) {
+export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId' | 'getVersion'>, platform: UpdatePlatform) {
+  const { call } = usePageCalls(G);
   const upload = ref<ConfigRecord>({});
   const updateStatus = ref(false);
 
   function check(): void {
     const os = platform.osName().toLowerCase();
-    const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey', _v: '1.0' };
-    quiet(G.baseAjax(fields)).then((res) => {
+    const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey' };
+    call(fields).then((res) => {
       if (!res || !succeeded(res)) return;
       const offer = updateOffer(entriesToRecord(res.model), G.getVersion(), os);
       if (!offer) return;

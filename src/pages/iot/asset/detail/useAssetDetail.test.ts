@@ -7,7 +7,7 @@ import { deviceBlock, propertyRows, readingCell, useAssetDetail, type InputItem 
 function setup(answers: Record<string, FakeAnswer>) {
   const fake = createFakeGateway({ answers });
   fake.G.setCurStoreId(10101);
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const detail = effectScope().run(() => useAssetDetail({ G: fake.G, nav }))!;
   return { fake, detail, nav };
 }

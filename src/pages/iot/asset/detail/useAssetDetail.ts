@@ -1,27 +1,26 @@
 // One asset of the current site in four tabs: its properties (rows chosen by the template's
 // input items), its attachments, the latest readings of its devices and its maintenance.
 import { computed, ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
 import type { Query } from '@/platform/pageContext';
-import type { Fields } from '@/common/signing';
+import { buildUrl } from '@/platform/url';
 import { isEmpty } from '@/utils/util';
-import { eventStatusStr, tagStr } from '@/pages/works/codes';
-import { recordsOf, text } from '../list/catalogue';
+import { eventStatusStr, tagStr } from '@/common/vocabulary';
 
 export const TABS = ['基本信息', '资产附件', '实时数据', '资产运维'] as const;
 export const TAB_READINGS = 2;
 export const TAB_MAINTENANCE = 3;
-export const MONITOR_ROUTE = '/pages/iot/asset/deviceLog';
-export const WEBVIEW_ROUTE = '/pages/index/article/webview';
 export const ATTACHMENT_ICON = '/static/images/iot/art0.png';
 export const ONLINE_COLOR = '#07C160';
 export const OFFLINE_COLOR = '#FF3B30';
 const MAINTENANCE_SIZE = 5;
 const EXTEND_SIGNS = new Set(['text', 'textarea', 'checkbox', 'radio']);
 
-type Rec = Record<string, unknown>;
+type Rec = AnswerRecord;
 
 export interface InputItem {
   itemId: unknown;
@@ -54,30 +53,16 @@ export interface MaintenanceEntry {
   side: string;
 }
 
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A JSON text or the value itself; `fallback` when the text does not parse. */
-function parsed(value: unknown, fallback: unknown): unknown {
-  if (typeof value !== 'string') return value;
-  try {
-    return JSON.parse(value);
-  } catch {
-    return fallback;
-  }
-}
-
 /** A shown value: "-" for empty ones (absent, 0, ""), a list as its items joined. */
 export function shown(value: unknown): string {
-  if (Array.isArray(value)) return value.length ? value.map((v) => text(v)).join('、') : '-';
+  if (Array.isArray(value)) return value.length ? value.map((v) => textOf(v)).join('、') : '-';
   if (isEmpty(value)) return '-';
   if (isRecord(value)) return '-';
   return String(value);
 }
 
 export function extendKey(item: InputItem): string {
-  return `i_${text(item.itemId)}_${item.itemName}`;
+  return `i_${textOf(item.itemId)}_${item.itemName}`;
 }
 
 /** The rows of "基本信息": one per input item except attachments, in the items' order. */
@@ -87,8 +72,7 @@ export function propertyRows(items: readonly InputItem[], asset: Rec | null, ext
     const label = `${item.itemName}：`;
     if (item.sign === 'files') continue;
     if (item.sign === 'picture') {
-      const list = parsed(asset?.picture, []);
-      const pictures = Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '').map((p) => cdnUrl + p) : [];
+      const pictures = jsonField<unknown[]>(asset?.picture, []).filter((p): p is string => typeof p === 'string' && p !== '').map((p) => cdnUrl + p);
       rows.push({ label, kind: 'pictures', pictures });
     } else if (EXTEND_SIGNS.has(item.sign)) {
       rows.push({ label, kind: 'text', value: shown(extend[extendKey(item)]) });
@@ -100,8 +84,8 @@ export function propertyRows(items: readonly InputItem[], asset: Rec | null, ext
 }
 
 function unitOf(setting: Rec): string {
-  const value = parsed(setting.itemValue, null);
-  return isRecord(value) && value.itemValue_unit !== undefined && value.itemValue_unit !== null ? String(value.itemValue_unit) : '';
+  const value = jsonField<Rec>(setting.itemValue, {});
+  return value.itemValue_unit !== undefined && value.itemValue_unit !== null ? String(value.itemValue_unit) : '';
 }
 
 const DEVICE_STATE: Record<string, string> = { '1': '正常', '0': '离线' };
@@ -109,28 +93,28 @@ const SWITCH_STATE: Record<string, string> = { '1': '断开', '2': '闭合', '3'
 
 /** One cell of a device block from a reading entry. */
 export function readingCell(entry: Rec): ReadingCell {
-  const id = text(entry.id);
-  const value = text(entry.value);
+  const id = textOf(entry.id);
+  const value = textOf(entry.value);
   if (id === '设备状态') return { label: '设备状态', value: DEVICE_STATE[value.trim()] ?? value };
   if (id === '闭合状态') return { label: '闭合状态', value: SWITCH_STATE[value.trim()] ?? '' };
   const setting = isRecord(entry.setting) ? entry.setting : null;
-  const label = (setting && text(setting.itemName)) || text(entry.name) || id;
+  const label = (setting && textOf(setting.itemName)) || textOf(entry.name) || id;
   return { label, value: value + (setting ? unitOf(setting) : '') };
 }
 
 export function deviceBlock(device: Rec): DeviceBlock {
-  const entries = recordsOf(parsed(device.lastDate, []));
+  const entries = recordsOf(jsonField<unknown[]>(device.lastDate, []));
   return {
-    deviceName: text(device.deviceName),
-    lastTime: text(device.lastTime),
-    online: text(device.status).trim() === '1',
+    deviceName: textOf(device.deviceName),
+    lastTime: textOf(device.lastTime),
+    online: textOf(device.status).trim() === '1',
     cells: entries.map(readingCell),
   };
 }
 
-export const planEntry = (p: Rec): MaintenanceEntry => ({ tag: text(p.status).trim() === '1' ? '已发布' : '未发布', text: text(p.title), side: `${text(p.startTimeStr)}到${text(p.endTimeStr)}` });
-export const warnEntry = (w: Rec): MaintenanceEntry => ({ tag: eventStatusStr(w.status as number | string), text: text(w.centent), side: text(w.updatedTimeStr) });
-export const orderEntry = (o: Rec): MaintenanceEntry => ({ tag: tagStr(o.status as number | string)?.text ?? '', text: text(o.title), side: text(o.publishTimeStr) });
+export const planEntry = (p: Rec): MaintenanceEntry => ({ tag: textOf(p.status).trim() === '1' ? '已发布' : '未发布', text: textOf(p.title), side: `${textOf(p.startTimeStr)}到${textOf(p.endTimeStr)}` });
+export const warnEntry = (w: Rec): MaintenanceEntry => ({ tag: eventStatusStr(w.status as number | string), text: textOf(w.centent), side: textOf(w.updatedTimeStr) });
+export const orderEntry = (o: Rec): MaintenanceEntry => ({ tag: tagStr(o.status as number | string)?.text ?? '', text: textOf(o.title), side: textOf(o.publishTimeStr) });
 
 export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const assetId = ref('');
@@ -147,16 +131,14 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   const rows = computed(() => propertyRows(items.value, asset.value, extend.value, G.cdnUrl()));
 
-  function call(fields: Fields) {
-    return quiet(G.baseAjax({ ...fields, _v: '1.0' }, true, true));
-  }
+  const { call } = usePageCalls(G);
 
   function loadItems(templateId: unknown): void {
     const setId = typeof templateId === 'number' || typeof templateId === 'string' ? templateId : '';
     call({ setId, type: 1, pageNo: 1, pageSize: 50, orderBy: 2, _api: 'el.electric.setting.item.list' }).then((res) => {
       if (!res) return;
       if (!succeeded(res)) return G.toast(res.msgInfo || '没有配置系统类型');
-      items.value = recordsOf(res.model).map((i) => ({ itemId: i.itemId, itemName: text(i.itemName), sign: text(i.sign) }));
+      items.value = recordsOf(res.model).map((i) => ({ itemId: i.itemId, itemName: textOf(i.itemName), sign: textOf(i.sign) }));
     });
   }
 
@@ -169,9 +151,8 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
       if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '查询失败');
       const model = res.model;
       asset.value = model;
-      const ext = parsed(model.extend, {});
-      extend.value = isRecord(ext) ? ext : {};
-      files.value = recordsOf(parsed(model.files, [])).map((f) => ({ filename: text(f.filename), url: text(f.url) }));
+      extend.value = jsonField<Rec>(model.extend, {});
+      files.value = recordsOf(jsonField<unknown[]>(model.files, [])).map((f) => ({ filename: textOf(f.filename), url: textOf(f.url) }));
       loadItems(model.templateId);
     });
   }
@@ -205,11 +186,11 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   }
 
   function openMonitoring(): void {
-    nav.navigateTo(`${MONITOR_ROUTE}?assetId=${encodeURIComponent(assetId.value)}`);
+    nav.navigateTo(buildUrl(ROUTE.deviceLog, { assetId: assetId.value }));
   }
 
   function openAttachment(file: Attachment): void {
-    nav.navigateTo(`${WEBVIEW_ROUTE}?url=${encodeURIComponent(file.url)}`);
+    nav.navigateTo(buildUrl(ROUTE.webview, { url: file.url }));
   }
 
   return { assetId, asset, extend, files, items, rows, tab, devices, plans, warns, orders, loading, load, selectTab, openMonitoring, openAttachment };

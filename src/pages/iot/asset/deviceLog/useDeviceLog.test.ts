@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, type FakeAnswer } from '@/test/fakeGateway';
-import { buildChart, floor2, GROUPS, logEntry, useDeviceLog } from './useDeviceLog';
+import { buildChart, deviceLabel, floor2, GROUPS, logEntry, useDeviceLog } from './useDeviceLog';
 
 function setup(answers: Record<string, FakeAnswer>) {
   const fake = createFakeGateway({ answers });
@@ -146,5 +146,18 @@ describe('device data monitoring', () => {
     expect(monitor.chartData.value.categories).toEqual(hours);
     expect(monitor.chartData.value.series.every((s) => s.data.length === 0)).toBe(true);
     expect(monitor.loading.value).toBe(false);
+  });
+});
+
+describe('the device button', () => {
+  const pair = ['2# 变压器综合监测终端', '2# 变压器绕组温控器'];
+  it.each<[string, string[], string]>([
+    ['2# 变压器综合监测终端', pair, '…综合监测终端'],
+    ['2# 变压器绕组温控器', pair, '…绕组温控器'],
+    ['AA2 出线断路器', ['AA2 出线断路器'], 'AA2 出线断路器'],
+    ['1# 网关', ['1# 网关', '10# 网关'], '1# 网关'],
+    ['AH4 出线柜', ['AH4 出线柜', 'AH4 出线柜温度'], 'AH4 出线柜'],
+  ])('%s among %j shows %s', (name, names, shown) => {
+    expect(deviceLabel(name, names)).toBe(shown);
   });
 });

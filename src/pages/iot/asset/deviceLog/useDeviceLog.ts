@@ -1,15 +1,15 @@
 // Device data monitoring: one day of one quantity group of a device as a chart, and the
 // device's logged readings page by page. Opened for a device (`deviceId`) or for an asset
 // (`assetId`), whose devices are then offered in the device drawer.
-import { ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
+import { computed, ref, shallowRef } from 'vue';
 import { succeeded } from '@/common/envelope';
-import type { Fields } from '@/common/signing';
+import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { usePagedList } from '@/app/usePagedList';
 import type { Query } from '@/platform/pageContext';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/chartTypes';
-import { recordsOf, text } from '../list/catalogue';
 
 export interface QuantityGroup {
   name: string;
@@ -48,11 +48,7 @@ export interface LogEntry {
   cells: LogCell[];
 }
 
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+type Rec = AnswerRecord;
 
 /**
  * A reading rounded down to two decimals: 12.345 shows 12.34 and -1.234 shows -1.24; 0, empty
@@ -72,7 +68,7 @@ export function floor2(value: unknown): string {
 /** The chart of an answer for a group: one series per quantity, in the group's order; a missing key draws no points. */
 export function buildChart(model: unknown, group: QuantityGroup): ChartData {
   const answer = isRecord(model) ? model : {};
-  const categories = Array.isArray(answer.xData) ? answer.xData.map((x) => text(x)) : [];
+  const categories = Array.isArray(answer.xData) ? answer.xData.map((x) => textOf(x)) : [];
   const yData = isRecord(answer.yData) ? answer.yData : {};
   const series = group.quantities.map((q) => {
     const values = yData[q.key];
@@ -83,22 +79,32 @@ export function buildChart(model: unknown, group: QuantityGroup): ChartData {
 
 /** A log record as an entry: its time and one cell per reading but the device state. */
 export function logEntry(record: Rec): LogEntry {
-  let json: unknown = record.json;
-  if (typeof json === 'string') {
-    try {
-      json = JSON.parse(json);
-    } catch {
-      json = [];
-    }
-  }
-  const cells = recordsOf(json)
-    .filter((r) => text(r.id) !== DEVICE_STATE_ID)
-    .map((r) => ({ label: text(r.name) || text(r.id), value: floor2(r.value), unit: text(r.unit) }));
-  return { title: text(record.createdTimeStr), cells };
+  const cells = recordsOf(jsonField<unknown[]>(record.json, []))
+    .filter((r) => textOf(r.id) !== DEVICE_STATE_ID)
+    .map((r) => ({ label: textOf(r.name) || textOf(r.id), value: floor2(r.value), unit: textOf(r.unit) }));
+  return { title: textOf(record.createdTimeStr), cells };
 }
 
 function toDevice(record: Rec): Device {
-  return { ...record, deviceId: record.deviceId, deviceName: text(record.deviceName) };
+  return { ...record, deviceId: record.deviceId, deviceName: textOf(record.deviceName) };
+}
+
+/**
+ * The device's name as its button shows it: when another device of the list starts the same
+ * way ("2# 变压器综合监测终端", "2# 变压器绕组温控器"), the part after the shared start, so that
+ * the buttons of the two differ; the drawer shows the full names.
+ */
+export function deviceLabel(name: string, names: readonly string[]): string {
+  let shared = 0;
+  for (const other of names) {
+    if (other === name) continue;
+    let n = 0;
+    while (n < name.length && n < other.length && name[n] === other[n]) n++;
+    shared = Math.max(shared, n);
+  }
+  // a one-character match ("1" of "1#" and "10#") is no shared start worth cutting
+  if (shared < 2 || shared >= name.length) return name;
+  return `…${name.slice(shared).trimStart()}`;
 }
 
 export interface UseDeviceLogOptions {
@@ -108,7 +114,7 @@ export interface UseDeviceLogOptions {
 }
 
 export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOptions = {}) {
-  const stopRefresh = options.stopPullDownRefresh ?? (() => {});
+  const { call } = usePageCalls(G);
   const assetId = ref('');
   const deviceId = ref('');
   const devices = shallowRef<Device[]>([]);
@@ -116,23 +122,25 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
   const typeIndex = ref(0);
   const date = ref(getDateStr(options.today?.() ?? new Date()));
   const chartData = shallowRef<ChartData>({ categories: [], series: [] });
-  const logs = shallowRef<LogEntry[]>([]);
-  const pageIndex = ref(1);
   const mode = ref(0);
   const deviceDrawer = ref(false);
   const groupDrawer = ref(false);
-  const datePicker = ref(false);
-  const loading = ref(false);
+  const chartLoading = ref(false);
 
-  function call(fields: Fields) {
-    return quiet(G.baseAjax({ ...fields, _v: '1.0' }, true, true));
-  }
+  // the logs of the current device, or of the asset while no device is chosen
+  const logList = usePagedList<LogEntry>({
+    load: (pageNo, pageSize) => call({ assetId: assetId.value, deviceId: deviceId.value, pageNo, pageSize, _api: 'el.device.log.list' }),
+    pageSize: LOG_PAGE_SIZE,
+    map: logEntry,
+    stopPullDownRefresh: options.stopPullDownRefresh,
+  });
+  const loading = computed(() => chartLoading.value || logList.loading.value);
 
   function loadChart(): void {
-    loading.value = true;
+    chartLoading.value = true;
     const fields = { assetId: assetId.value, deviceId: deviceId.value, startTimeStr: date.value, endTimeStr: date.value, type: typeIndex.value + 1, ymd: 'd', _api: 'el.device.log.echart' };
     call(fields).then((res) => {
-      loading.value = false;
+      chartLoading.value = false;
       if (!res || !succeeded(res)) return;
       // built for the group that is current when the answer arrives
       chartData.value = buildChart(res.model, GROUPS[typeIndex.value]);
@@ -140,15 +148,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
   }
 
   function loadLogs(): void {
-    const page = pageIndex.value;
-    loading.value = true;
-    call({ assetId: assetId.value, deviceId: deviceId.value, pageNo: page, pageSize: LOG_PAGE_SIZE, _api: 'el.device.log.list' }).then((res) => {
-      loading.value = false;
-      stopRefresh();
-      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
-      const entries = recordsOf(res.model).map(logEntry);
-      logs.value = page === 1 ? entries : [...logs.value, ...entries];
-    });
+    void logList.refresh();
   }
 
   function load(query: Query = {}): void {
@@ -190,7 +190,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
 
   function chooseDevice(d: Device): void {
     device.value = d;
-    deviceId.value = text(d.deviceId);
+    deviceId.value = textOf(d.deviceId);
     loadChart();
     closeDrawers();
   }
@@ -202,16 +202,8 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     closeDrawers();
   }
 
-  function openDatePicker(): void {
-    closeDrawers();
-    datePicker.value = true;
-  }
-  function closeDatePicker(): void {
-    datePicker.value = false;
-  }
   /** The picked date (YYYY-MM-DD) becomes the chart's day; the logs do not depend on it. */
   function confirmDate(picked: string): void {
-    datePicker.value = false;
     if (!/^\d{4}-\d{2}-\d{2}$/.test(picked)) return;
     date.value = picked;
     loadChart();
@@ -221,20 +213,19 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     mode.value = next === 1 ? 1 : 0;
   }
 
+  /** Lists the current device's records from the first page again. */
   function pullDownRefresh(): void {
-    pageIndex.value = 1;
-    loadLogs();
+    void logList.refresh();
   }
 
   /** Every arrival at the bottom asks for the next page, also after an empty one. */
   function reachBottom(): void {
-    pageIndex.value += 1;
-    loadLogs();
+    void logList.next();
   }
 
   return {
-    assetId, deviceId, devices, device, typeIndex, date, chartData, logs, pageIndex, mode, deviceDrawer, groupDrawer, datePicker, loading,
-    load, openDeviceDrawer, openGroupDrawer, closeDrawers, chooseDevice, chooseGroup, openDatePicker, closeDatePicker, confirmDate, setMode, pullDownRefresh, reachBottom,
+    assetId, deviceId, devices, device, typeIndex, date, chartData, logs: logList.items, pageIndex: logList.pageNo, mode, deviceDrawer, groupDrawer, loading, chartLoading,
+    load, openDeviceDrawer, openGroupDrawer, closeDrawers, chooseDevice, chooseGroup, confirmDate, setMode, pullDownRefresh, reachBottom,
   };
 }
 

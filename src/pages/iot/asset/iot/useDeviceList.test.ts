@@ -8,7 +8,7 @@ function setup(answers: Record<string, FakeAnswer>) {
   const fake = createFakeGateway({ answers });
   fake.G.setCurStoreId(10101);
   fake.G.setSiteId(30001);
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const list = effectScope().run(() => useDeviceList({ G: fake.G, nav }))!;
   return { fake, list, nav };
 }

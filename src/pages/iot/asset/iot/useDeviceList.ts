@@ -2,15 +2,17 @@
 // gateway on the right with their online state, and a search by name. A tap opens the
 // device's monitoring.
 import { computed, ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { recordsOf, textOf } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
 import type { Query } from '@/platform/pageContext';
-import { groupBy, recordsOf, text, useCatalogue, type Group } from '../list/catalogue';
+import { buildUrl } from '@/platform/url';
+import { groupBy, useCatalogue, type Group } from '@/utils/catalogue';
 
 export const ONLINE_IMAGE = '/static/images/electric/link.png';
 export const OFFLINE_IMAGE = '/static/images/electric/unlink.png';
-export const MONITOR_ROUTE = '/pages/iot/asset/deviceLog';
 
 export interface DeviceCard {
   deviceId: unknown;
@@ -29,15 +31,16 @@ export function isOnline(status: unknown): boolean {
 export function toDeviceCard(d: Record<string, unknown>): DeviceCard {
   return {
     deviceId: d.deviceId,
-    deviceName: text(d.deviceName),
+    deviceName: textOf(d.deviceName),
     status: d.status,
     gatewayId: d.gatewayId,
-    gatewayName: text(d.gatewayName),
+    gatewayName: textOf(d.gatewayName),
     image: isOnline(d.status) ? ONLINE_IMAGE : OFFLINE_IMAGE,
   };
 }
 
 export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const { call } = usePageCalls(G);
   const gateways = shallowRef<Array<Record<string, unknown>>>([]);
   const groups = shallowRef<Group<DeviceCard>[]>([]);
   const from = ref('iot');
@@ -47,11 +50,11 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const empty = computed(() => gateways.value.length === 0 && groups.value.length === 0);
 
   function base(type: 1 | 2) {
-    return { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: type === 1 ? 100 : 300, modelId: 10001, type, _api: 'el.device.list4B', _v: '1.0' };
+    return { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: type === 1 ? 100 : 300, modelId: 10001, type, _api: 'el.device.list4B' };
   }
 
   function loadGateways(): void {
-    quiet(G.baseAjax(base(1), true, true)).then((res) => {
+    call(base(1)).then((res) => {
       if (!res || !succeeded(res)) return;
       const list = recordsOf(res.model);
       if (list.length) gateways.value = list;
@@ -60,7 +63,7 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadDevices(): void {
     loading.value = true;
-    quiet(G.baseAjax({ ...base(2), deviceName: searchText.value || undefined }, true, true)).then((res) => {
+    call({ ...base(2), deviceName: searchText.value || undefined }).then((res) => {
       loading.value = false;
       if (!res || !succeeded(res)) return;
       const list = recordsOf(res.model);
@@ -76,7 +79,7 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   }
 
   function open(device: DeviceCard): void {
-    nav.navigateTo(`${MONITOR_ROUTE}?deviceId=${encodeURIComponent(text(device.deviceId))}`);
+    nav.navigateTo(buildUrl(ROUTE.deviceLog, { deviceId: textOf(device.deviceId) }));
   }
 
   return { gateways, current, searchText, groups, from, loading, empty, columnScroll, load, selectGateway, search, open };

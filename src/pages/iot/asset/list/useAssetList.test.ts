@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, type FakeAnswer } from '@/test/fakeGateway';
-import { columnScrollTarget, groupBy } from './catalogue';
+import { columnScrollTarget, groupBy } from '@/utils/catalogue';
 import { ASSET_PLACEHOLDER, coverOf, useAssetList } from './useAssetList';
 
 function setup(answers: Record<string, FakeAnswer> = {}) {
   const fake = createFakeGateway({ answers });
   fake.G.setCurStoreId(10101);
   fake.G.setSiteId(30001);
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const list = effectScope().run(() => useAssetList({ G: fake.G, nav }))!;
   return { fake, list, nav };
 }

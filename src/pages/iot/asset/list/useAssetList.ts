@@ -1,15 +1,16 @@
 // The asset catalogue of the current site: categories on the left, the assets grouped by
 // category on the right, and a search by name. A tap opens the asset (or its monitoring).
 import { ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
 import type { Query } from '@/platform/pageContext';
-import { groupBy, recordsOf, text, useCatalogue, type Group } from './catalogue';
+import { buildUrl } from '@/platform/url';
+import { groupBy, useCatalogue, type Group } from '@/utils/catalogue';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
-export const DETAIL_ROUTE = '/pages/iot/asset/detail';
-export const MONITOR_ROUTE = '/pages/iot/asset/deviceLog';
 const COVER_KEY = 'item-image-1';
 
 export type From = 'asset' | 'iot';
@@ -30,16 +31,7 @@ export interface AssetCard {
 
 /** The cover path of a `pictures` text (a JSON record); none when absent or not JSON. */
 export function coverOf(pictures: unknown): string | undefined {
-  let record: unknown = pictures;
-  if (typeof pictures === 'string') {
-    try {
-      record = JSON.parse(pictures);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const cover = (record as Record<string, unknown>)[COVER_KEY];
+  const cover = jsonField<AnswerRecord>(pictures, {})[COVER_KEY];
   return typeof cover === 'string' && cover !== '' ? cover : undefined;
 }
 
@@ -47,14 +39,15 @@ export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): Ass
   const cover = asset.pictures !== undefined && asset.pictures !== null ? coverOf(asset.pictures) : undefined;
   return {
     assetId: asset.assetId,
-    assetName: text(asset.assetName),
+    assetName: textOf(asset.assetName),
     catId: asset.catId,
-    catName: text(asset.catName),
+    catName: textOf(asset.catName),
     image: cover ? cdnUrl + cover : ASSET_PLACEHOLDER,
   };
 }
 
 export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const { call } = usePageCalls(G);
   const categories = shallowRef<Category[]>([]);
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
@@ -62,18 +55,18 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
   function loadCategories(): void {
-    const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree', _v: '1.0' };
-    quiet(G.baseAjax(fields, true, true)).then((res) => {
+    const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree' };
+    call(fields).then((res) => {
       if (!res || !succeeded(res)) return;
-      const list = recordsOf(res.model).map((c) => ({ ...c, title: text(c.title) }));
+      const list = recordsOf(res.model).map((c) => ({ ...c, title: textOf(c.title) }));
       if (list.length) categories.value = list;
     });
   }
 
   function loadAssets(): void {
     loading.value = true;
-    const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list', _v: '1.0' };
-    quiet(G.baseAjax(fields, true, true)).then((res) => {
+    const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list' };
+    call(fields).then((res) => {
       // the indicator goes also when the network failed: the screen stays usable
       loading.value = false;
       if (!res || !succeeded(res)) return;
@@ -91,8 +84,8 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   }
 
   function open(asset: AssetCard): void {
-    const route = from.value === 'iot' ? MONITOR_ROUTE : DETAIL_ROUTE;
-    nav.navigateTo(`${route}?assetId=${encodeURIComponent(text(asset.assetId))}`);
+    const route = from.value === 'iot' ? ROUTE.deviceLog : ROUTE.assetDetail;
+    nav.navigateTo(buildUrl(route, { assetId: textOf(asset.assetId) }));
   }
 
   return { categories, current, searchText, groups, from, loading, columnScroll, load, selectCategory, search, open };

@@ -1,5 +1,5 @@
 // The advice table: four rows of yearly savings and payback, one value per grade.
-import { isRecord } from '../energy/energyData';
+import { isRecord } from '@/common/answers';
 
 export interface AdviceRow {
   caption: string;

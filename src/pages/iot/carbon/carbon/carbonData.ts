@@ -1,7 +1,7 @@
 // Shaping the carbon screen's answers: the number texts with four decimals, the summary
 // (status word, year figure, remaining share of the target), and the chart data.
-import type { ChartData, ChartPoint } from '@/components/chartTypes';
-import { isRecord, toNumber } from '../energy/energyData';
+import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/chartTypes';
+import { isRecord, numberOf } from '@/common/answers';
 
 /** kg of carbon per kWh: the year chart turns consumption into emissions with it. */
 export const EMISSION_FACTOR = 0.272;
@@ -21,7 +21,7 @@ function tidy(n: number): number {
 
 /** The value as a number with exactly four decimals, halves away from zero; null when not a number. */
 export function fourDecimals(value: unknown): string | null {
-  const n = toNumber(value);
+  const n = numberOf(value, null);
   if (n === null) return null;
   const scaled = Math.round(tidy(Math.abs(n) * 10000));
   if (scaled === 0) return '0.0000';
@@ -50,8 +50,8 @@ export interface CarbonSummary {
  * counts as 0), which is when the remaining share is negative.
  */
 export function summarize(model: Record<string, unknown>): CarbonSummary {
-  const y = toNumber(model.carbonY);
-  const b = toNumber(model.carbonBiao);
+  const y = numberOf(model.carbonY, null);
+  const b = numberOf(model.carbonBiao, null);
   const yearTonnes = y === null ? null : tidy(y * YEAR_FACTOR);
   const over = yearTonnes !== null && yearTonnes > (b ?? 0);
   const remaining = b !== null && b !== 0 && yearTonnes !== null ? fourDecimals(((b - yearTonnes) / b) * 100) : null;
@@ -71,7 +71,7 @@ export function summarize(model: Record<string, unknown>): CarbonSummary {
 /** A figure of the status box or the target: "-" when absent or 0, else as received. */
 export function boxFigure(value: unknown): string {
   if (value === undefined || value === null || value === '' || typeof value === 'object' || typeof value === 'boolean') return '-';
-  const n = toNumber(value);
+  const n = numberOf(value, null);
   if (n === 0) return '-';
   return String(value);
 }
@@ -79,7 +79,7 @@ export function boxFigure(value: unknown): string {
 /** A change as received; absent shows 0. Red above 0, green otherwise. */
 export function changeText(value: unknown): { text: string; color: string } {
   const text = typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '0';
-  const n = toNumber(value);
+  const n = numberOf(value, null);
   return { text, color: n !== null && n > 0 ? RED : GREEN };
 }
 
@@ -87,7 +87,7 @@ export const YEAR_SERIES = '本年度累计碳排放量(吨)';
 
 /** A year chart point: the emissions of a consumption as a text, or the number 0. */
 export function yearPoint(yg: unknown): string | 0 {
-  const n = toNumber(yg);
+  const n = numberOf(yg, null);
   if (n === null || n === 0) return 0;
   return fourDecimals(EMISSION_FACTOR * n * YEAR_FACTOR) ?? 0;
 }
@@ -111,25 +111,17 @@ export function buildYearChart(model: unknown): ChartData {
 export const GRADES = ['一级', '二级', '三级', '非能效', '淘汰'];
 const GRADE_KEYS = ['1', '2', '3', '0', '9'];
 
-function asReceived(value: unknown): ChartPoint {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
-function countOf(value: unknown): ChartPoint {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0;
-}
-
 /** The grade rose (counts per grade) and column chart (emissions per grade). */
 export function buildGradeCharts(model: Record<string, unknown>): { rose: ChartData; column: ChartData } {
   return {
-    rose: { categories: [...GRADES], series: [{ name: '各级能效变压器数量占比', data: GRADE_KEYS.map((k) => countOf(model[`nx${k}`])) }] },
-    column: { categories: [...GRADES], series: [{ name: '各级能效变压器碳排入量', data: GRADE_KEYS.map((k) => asReceived(model[`carbon${k}`])) }] },
+    rose: { categories: [...GRADES], series: [{ name: '各级能效变压器数量占比', data: GRADE_KEYS.map((k) => pointOrZero(model[`nx${k}`])) }] },
+    column: { categories: [...GRADES], series: [{ name: '各级能效变压器碳排入量', data: GRADE_KEYS.map((k) => pointOf(model[`carbon${k}`])) }] },
   };
 }
 
 /** The green rose: the green slice is always 0. */
 export function buildGreenRose(model: Record<string, unknown>): ChartData {
-  return { categories: ['非绿色能源', '绿色能源'], series: [{ name: '绿色能源使用情况', data: [countOf(model.carbonTotal), 0] }] };
+  return { categories: ['非绿色能源', '绿色能源'], series: [{ name: '绿色能源使用情况', data: [pointOrZero(model.carbonTotal), 0] }] };
 }
 
 export interface EquipmentRow {

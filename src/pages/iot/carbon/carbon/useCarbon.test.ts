@@ -21,7 +21,7 @@ function setup(answers: Record<string, FakeAnswer> = {}) {
   });
   fake.G.setCurStoreId(10101);
   fake.G.setSiteId(30002);
-  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn() };
+  const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const scope = effectScope();
   const carbon = scope.run(() => useCarbon({ G: fake.G, nav }, { now: () => TODAY }))!;
   return { fake, nav, carbon, scope };

@@ -2,19 +2,21 @@
 // year's target with the year chart; transformers by efficiency grade and the equipment list
 // leading to the advice; the share of green energy.
 import { computed, ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { isRecord } from '@/common/answers';
+import { usePageCalls } from '@/app/usePageCalls';
+import { ROUTE } from '@/common/routePaths';
+import { buildUrl } from '@/platform/url';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/chartTypes';
-import { isRecord, type Period } from '../energy/energyData';
-import { usePeriodSheet } from '../energy/usePeriodSheet';
+import type { Period } from '@/utils/periods';
+import { usePeriodSheet } from '@/utils/usePeriodSheet';
 import { boxFigure, buildGradeCharts, buildGreenRose, buildYearChart, changeText, emptyYearChart, equipmentRows, GREEN, NORMAL, OVER, RED, summarize, type EquipmentRow } from './carbonData';
 
 export const YEAR_CHART_DELAY_MS = 600;
 export const EQUIPMENT_DELAY_MS = 800;
-export const ADVISE_ROUTE = '/pages/iot/carbon/advise';
 export const SEGMENTS = [
   { ymd: 'd', text: ' 日 ' },
   { ymd: 'm', text: ' 月 ' },
@@ -32,6 +34,7 @@ const EMPTY: ChartData = { categories: [], series: [] };
 export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseCarbonOptions = {}) {
   const now = options.now ?? (() => new Date());
   const { later } = useTimers();
+  const { call } = usePageCalls(G);
   const tab = ref<CarbonTab>(0);
   const status = ref(NORMAL);
   const summary = ref<Record<string, unknown>>({ carbonD: 0, carbonM: 0, carbonY: 0, carbonBiao: 0, carbonPreTB: 0, carbonMPreTB: 0 });
@@ -65,7 +68,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadSummary(): void {
-    quiet(G.baseAjax({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB', _v: '1.0' })).then((res) => {
+    call({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       const next = summarize(res.model);
       summary.value = { ...next };
@@ -78,7 +81,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
 
   function loadYearChart(): void {
     loading.value = true;
-    quiet(G.baseAjax({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles', _v: '1.0' })).then((res) => {
+    call({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles' }).then((res) => {
       loading.value = false;
       if (!res) return;
       yearChart.value = succeeded(res) && isRecord(res.model) ? buildYearChart(res.model) : emptyYearChart();
@@ -86,7 +89,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadGrades(period: Period): void {
-    quiet(G.baseAjax({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex', _v: '1.0' })).then((res) => {
+    call({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       const charts = buildGradeCharts(res.model);
       gradeRose.value = charts.rose;
@@ -95,14 +98,14 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadEquipment(period: Period): void {
-    quiet(G.baseAjax({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset', _v: '1.0' })).then((res) => {
+    call({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset' }).then((res) => {
       if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
       rows.value = equipmentRows(res.model);
     });
   }
 
   function loadGreen(): void {
-    quiet(G.baseAjax({ ...context(), _api: 'el.site.storeserver.storeIndex', _v: '1.0' })).then((res) => {
+    call({ ...context(), _api: 'el.site.storeserver.storeIndex' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       greenRose.value = buildGreenRose(res.model);
     });
@@ -134,7 +137,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function openAdvice(row: EquipmentRow): void {
-    nav.navigateTo(`${ADVISE_ROUTE}?sku=${encodeURIComponent(row.adviseSku)}`);
+    nav.navigateTo(buildUrl(ROUTE.advise, { sku: row.adviseSku }));
   }
 
   return {

@@ -1,34 +1,22 @@
 // Shaping the energy screen's answers: the change indicator of the comparison cards, the
 // tariff-coloured chart data of today's consumption and cost, and the ranking cells.
-import type { ChartData, ChartPoint } from '@/components/chartTypes';
+import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/chartTypes';
+import { isRecord, numberOf } from '@/common/answers';
+import { THEME } from '@/common/theme';
 
 export const BAND_COLORS: Readonly<Record<string, string>> = { p: '#3E98C7', f: '#B35751', g: '#5CBDC0' };
 export const COLUMN_COLOR = '#5CBDC0';
-export const PRICE_COLOR = '#FF6F17';
+export const PRICE_COLOR = THEME;
 export const DOWN_COLOR = '#1E9FFF';
-export const UP_COLOR = '#FF6F17';
+export const UP_COLOR = THEME;
 
 /** The legend the screen draws under the chart (the chart's own legend is hidden). */
 export const LEGEND: ReadonlyArray<{ color: string; text: string }> = [
   { color: '#3E98C7', text: '平价电' },
   { color: '#5CBDC0', text: '谷价电' },
   { color: '#B35751', text: '峰价电' },
-  { color: '#FF6F17', text: '电价' },
+  { color: THEME, text: '电价' },
 ];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A number from a number or a number text; anything else (absent, empty, words) is none. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 export interface ChangeIndicator {
   down: boolean;
@@ -41,7 +29,7 @@ export interface ChangeIndicator {
  * upward. A number text keeps its digits as received ("4.50" stays "4.50").
  */
 export function changeIndicator(change: unknown): ChangeIndicator {
-  const n = toNumber(change);
+  const n = numberOf(change, null);
   const written = typeof change === 'string' && n !== null ? change.trim() : String(n ?? 0);
   if (n !== null && n < 0) return { down: true, text: `${written.replace(/^-/, '')}%`, color: DOWN_COLOR };
   return { down: false, text: `${written}%`, color: UP_COLOR };
@@ -58,20 +46,12 @@ export interface TariffCharts {
   cost: ChartData;
 }
 
-function rawPoint(value: unknown): ChartPoint {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
-function bandValue(value: unknown): number | string {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0;
-}
-
 /** The energy and cost chart data from the `model` of today's consumption by hour. */
 export function buildTariffCharts(model: unknown): TariffCharts {
   const m = isRecord(model) ? model : {};
   const eles = Array.isArray(m.eles) ? m.eles : [];
   const types = Array.isArray(m.types) ? m.types : [];
-  const price = Array.isArray(m.price) ? (m.price as unknown[]).map(rawPoint) : [];
+  const price = Array.isArray(m.price) ? (m.price as unknown[]).map(pointOf) : [];
   const categories: string[] = [];
   const energy: ChartPoint[] = [];
   const cost: ChartPoint[] = [];
@@ -81,11 +61,11 @@ export function buildTariffCharts(model: unknown): TariffCharts {
     const band = types[i];
     if (band === 'p' || band === 'f' || band === 'g') {
       const color = BAND_COLORS[band];
-      energy.push({ value: bandValue(point.yg), color });
-      cost.push({ value: bandValue(point.fee), color });
+      energy.push({ value: pointOrZero(point.yg), color });
+      cost.push({ value: pointOrZero(point.fee), color });
     } else {
-      energy.push(rawPoint(point.yg));
-      cost.push(rawPoint(point.fee));
+      energy.push(pointOf(point.yg));
+      cost.push(pointOf(point.fee));
     }
   });
   const priceSeries = { name: '电价', index: 1, type: 'line' as const, color: PRICE_COLOR, data: price };
@@ -123,15 +103,4 @@ export function rankRows(list: unknown[]): RankRow[] {
     pyg: cell(row.pyg, '0'),
     gyg: cell(row.gyg, '0'),
   }));
-}
-
-export const PERIODS = [
-  { ymd: 'd', text: '日' },
-  { ymd: 'm', text: '月' },
-  { ymd: 'y', text: '年' },
-] as const;
-export type Period = (typeof PERIODS)[number]['ymd'];
-
-export function periodText(ymd: Period): string {
-  return PERIODS.find((p) => p.ymd === ymd)?.text ?? '日';
 }

@@ -1,14 +1,15 @@
 // The energy-efficiency screen: today's and this month's consumption and cost against the
 // previous period, today's chart by tariff band, and the ranking of the site's assets.
 import { ref, shallowRef } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { isRecord } from '@/common/answers';
+import { usePageCalls } from '@/app/usePageCalls';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/chartTypes';
-import { buildTariffCharts, EMPTY_CHART, isRecord, rankRows, type RankRow } from './energyData';
-import { usePeriodSheet } from './usePeriodSheet';
+import { usePeriodSheet } from '@/utils/usePeriodSheet';
+import { buildTariffCharts, EMPTY_CHART, rankRows, type RankRow } from './energyData';
 
 export const RANKING_DELAY_MS = 600;
 export const RANKING_PAGE_SIZE = 100;
@@ -22,6 +23,7 @@ export interface UseEnergyOptions {
 export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions = {}) {
   const now = options.now ?? (() => new Date());
   const { later } = useTimers();
+  const { call } = usePageCalls(G);
   const tab = ref<EnergyTab>(0);
   const day = ref<Record<string, unknown>>({});
   const month = ref<Record<string, unknown>>({});
@@ -40,7 +42,7 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
 
   function loadComparison(period: 'd' | 'm'): void {
     const { storeId, siteId } = context();
-    quiet(G.baseAjax({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB', _v: '1.0' })).then((res) => {
+    call({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       (period === 'd' ? day : month).value = res.model;
     });
@@ -48,7 +50,7 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
 
   function loadChart(): void {
     const { storeId, siteId } = context();
-    quiet(G.baseAjax({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles', _v: '1.0' })).then((res) => {
+    call({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       const charts = buildTariffCharts(res.model);
       energyChart.value = charts.energy;
@@ -59,8 +61,8 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
 
   function loadRanking(): void {
     const { storeId, siteId } = context();
-    const fields = { storeId, ymd: ymd.value, date: rankDate.value, pageNo: 1, pageSize: RANKING_PAGE_SIZE, siteId, _api: 'el.stat.eles4Asset', _v: '1.0' };
-    quiet(G.baseAjax(fields)).then((res) => {
+    const fields = { storeId, ymd: ymd.value, date: rankDate.value, pageNo: 1, pageSize: RANKING_PAGE_SIZE, siteId, _api: 'el.stat.eles4Asset' };
+    call(fields).then((res) => {
       if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
       // an empty answer keeps the rows shown before
       if (res.model.length > 0) rows.value = rankRows(res.model);

@@ -1,9 +1,10 @@
 // The safety assessment: eight indicator tabs over a sideways pager. Every selection asks
 // the gateway for that tab's latest assessment; each tab keeps what it last received.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { recordsOf } from '@/common/answers';
 import { useTimers, type PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { SAFETY_TABS } from './fields';
 import { emptyContent, walkFull, walkMask, walkSingle, type AssessmentRecord, type TabContent } from './walkers';
@@ -27,9 +28,8 @@ export function tabFromQuery(value: unknown): number {
 
 /** The latest assessment of an answer: the first element of a non-empty list. */
 export function firstRecord(model: unknown): AssessmentRecord | null {
-  if (!Array.isArray(model) || model.length === 0) return null;
-  const first: unknown = model[0];
-  return first && typeof first === 'object' && !Array.isArray(first) ? (first as AssessmentRecord) : null;
+  // only a record in the first place counts
+  return Array.isArray(model) && model.length > 0 ? (recordsOf(model.slice(0, 1))[0] ?? null) : null;
 }
 
 export function applyAnswer(tab: number, record: AssessmentRecord, previous: TabContent): TabContent {
@@ -45,15 +45,16 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
   const pagerHeight = ref(INITIAL_PAGER_HEIGHT);
   const contents: Ref<TabContent[]> = shallowRef(SAFETY_TABS.map(() => emptyContent()));
 
-  const { later, isClosed } = useTimers();
+  const { later } = useTimers();
+  const { call } = usePageCalls(G);
   const after = (ms: number, fn: () => void): void => void later(fn, ms);
   const answered = new Set<number>();
   const measureSoon = (): void => void nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
 
   function request(tab: number): void {
-    const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api, _v: '1.0' };
-    quiet(G.baseAjax(fields)).then((res) => {
-      if (isClosed() || !res || !succeeded(res)) return;
+    const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api };
+    call(fields).then((res) => {
+      if (!res || !succeeded(res)) return;
       const record = firstRecord(res.model);
       if (!record) return;
       const next = contents.value.slice();

@@ -1,5 +1,6 @@
 // Turning one assessment record into a tab's content: recommendations and three categories,
 // each with a status word and its items. Items follow the order of the fields in the answer.
+import { parseQuoted, textOf } from '@/common/answers';
 import { FULL_FIELDS, FULL_STATUS_FIELDS, MASK_FIELDS, MASK_STATUS_FIELDS, MASK_SUGGESTION_FIELDS } from './fields';
 
 export const WARN_COLOR = '#F4A849';
@@ -37,25 +38,6 @@ function emptyCategory(): Category {
   return { status: {}, items: [] };
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/**
- * A list or record written as JSON text whose strings may be single-quoted. Answers
- * that are not JSON come back as undefined.
- */
-export function parseQuoted(value: string): unknown {
-  try {
-    return JSON.parse(value.replace(/'/g, '"'));
-  } catch {
-    return undefined;
-  }
-}
-
 /** The elements of a field's value: a list as it is, a record's values in key order. */
 function elements(value: unknown): unknown[] | undefined {
   if (Array.isArray(value)) return value;
@@ -65,7 +47,7 @@ function elements(value: unknown): unknown[] | undefined {
 
 /** Full-assessment and single-indicator status words: the word as it is, coloured when it warns. */
 export function ratingStatus(value: unknown): CategoryStatus {
-  const word = text(value);
+  const word = textOf(value);
   if (word === '') return {};
   if (word === '良') return { status: word, color: WARN_COLOR };
   if (word === '差') return { status: word, color: BAD_COLOR };
@@ -74,7 +56,7 @@ export function ratingStatus(value: unknown): CategoryStatus {
 
 /** Mask status words: the first element of the mask list mapped to 优, 良 or 差. */
 export function maskStatus(first: unknown): CategoryStatus {
-  switch (text(first)) {
+  switch (textOf(first)) {
     case '安全':
       return { status: '优' };
     case '一般':
@@ -88,7 +70,7 @@ export function maskStatus(first: unknown): CategoryStatus {
 
 function itemFrom(title: string, list: unknown[] | undefined, raw: string): AssessmentItem {
   if (!list) return { title, status: raw, desc: '' };
-  return { title, status: text(list[0]), desc: text(list[1]) };
+  return { title, status: textOf(list[0]), desc: textOf(list[1]) };
 }
 
 /** Tab 0: the full assessment of "el.ai.search". */
@@ -102,14 +84,14 @@ export function walkFull(record: AssessmentRecord): TabContent {
     if (field === 'generalRecommendation') {
       const list = elements(value) ?? (typeof value === 'string' ? [value] : []);
       for (const entry of list) {
-        const line = text(entry);
+        const line = textOf(entry);
         if (line !== '') content.recommendations.push(line);
       }
       continue;
     }
     const row = FULL_FIELDS[field];
     if (!row || value === undefined) continue;
-    content.categories[row.category].items.push(itemFrom(row.title, elements(value), text(value)));
+    content.categories[row.category].items.push(itemFrom(row.title, elements(value), textOf(value)));
   }
   return content;
 }
@@ -124,7 +106,7 @@ export function walkMask(record: AssessmentRecord): TabContent {
     if (Array.isArray(raw)) {
       list = raw;
     } else {
-      rawText = text(raw);
+      rawText = textOf(raw);
       if (rawText.startsWith('[')) {
         const parsed = parseQuoted(rawText);
         if (!Array.isArray(parsed)) continue; // unreadable list: the field says nothing
@@ -136,7 +118,7 @@ export function walkMask(record: AssessmentRecord): TabContent {
       continue;
     }
     if (MASK_SUGGESTION_FIELDS.includes(field)) {
-      const first = text(list ? list[0] : rawText);
+      const first = textOf(list ? list[0] : rawText);
       if (first !== '') content.recommendations.push(first);
       continue;
     }
@@ -151,12 +133,12 @@ export function walkMask(record: AssessmentRecord): TabContent {
 export function walkSingle(record: AssessmentRecord, itemTitle: string, previous: TabContent): TabContent {
   const [equipment, operations, environment] = previous.categories;
   const status = ratingStatus(record.evaluateCn);
-  const suggest = text(record.suggest);
+  const suggest = textOf(record.suggest);
   if (suggest === '无') {
     return { recommendations: [], categories: [{ status, items: equipment.items }, operations, environment] };
   }
   return {
     recommendations: suggest === '' ? [] : [suggest],
-    categories: [{ status, items: [{ title: itemTitle, status: text(record.evaluateCn), desc: suggest }] }, operations, environment],
+    categories: [{ status, items: [{ title: itemTitle, status: textOf(record.evaluateCn), desc: suggest }] }, operations, environment],
   };
 }

@@ -95,6 +95,34 @@ describe('login screen', () => {
     expect(fake.navigation.navigateTo).toHaveBeenCalledWith('/pages/index/page/index');
   });
 
+  it('a second tap while the login is under way, or before home opens, sends nothing', async () => {
+    const { fake, login } = setup({ 'el.manager.login4B': { success: true, model: USER } });
+    login.mobile.value = '13951120001';
+    login.typePassword('secret-1');
+    login.login();
+    login.login();
+    expect(login.loggingIn.value).toBe(true);
+    await flush();
+    login.login();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.calls('el.manager.login4B')).toHaveLength(1);
+    expect(fake.navigation.navigateTo).toHaveBeenCalledTimes(1);
+    expect(login.loggingIn.value).toBe(false);
+  });
+
+  it('a refused login frees the button for the next try', async () => {
+    const { fake, login } = setup({ 'el.manager.login4B': { success: false, msgInfo: '密码错误' } });
+    login.mobile.value = '13951120001';
+    login.typePassword('x');
+    login.login();
+    await flush();
+    expect(login.loggingIn.value).toBe(false);
+    login.login();
+    await flush();
+    expect(fake.calls('el.manager.login4B')).toHaveLength(2);
+    expect(fake.ui.toast).toHaveBeenCalledWith('密码错误', 2000, false);
+  });
+
   it('counts the resend down from 60 and sends nothing while it runs', async () => {
     const { fake, login, scope } = setup({ 'el.verify.sender': { success: true, model: true } });
     login.mobile.value = '13951120001';

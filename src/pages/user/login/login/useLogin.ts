@@ -1,11 +1,14 @@
 // The login screen: mobile number with a password or an SMS code.
 import { computed, onScopeDispose, ref } from 'vue';
-import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
+import { isRecord } from '@/common/answers';
+import { themeColour } from '@/common/theme';
 import { deviceRecord } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/app/deps';
-import { HOME_ROUTE } from '@/app/routeNames';
+import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/app/usePageCalls';
+import { ROUTE } from '@/common/routePaths';
 import { getPushClientId } from '@/platform/push';
 import { getSystemInfo } from '@/platform/device';
 import type { UserRecord } from '@/common/session';
@@ -13,20 +16,22 @@ import { validation } from '@/utils/validation';
 
 export const COUNTDOWN_SECONDS = 60;
 export const HOME_DELAY_MS = 1000;
-const DEFAULT_THEME = '#FF6F17';
 
 export type LoginMode = 1 | 2;
 
 export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'shared'>) {
   const { later } = useTimers();
+  const { call } = usePageCalls(G);
+  // the login stays busy from the tap until the dashboard opens, so a second tap sends nothing
+  const { busy: loggingIn, run: runLogin } = useBusy();
+  const { busy: sending, run: runSend } = useBusy();
   const mode = ref<LoginMode>(1);
   const mobile = ref('');
   const password = ref('');
   const code = ref('');
   const sendBlocked = ref(false);
   const sendLabel = ref('获取验证码');
-  const style = shared.state.config.style;
-  const theme = style ? `#${style}` : DEFAULT_THEME;
+  const theme = themeColour(shared.state.config.style);
   let countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   const canLogin = computed(() => mobile.value !== '' && (password.value !== '' || code.value !== ''));
@@ -48,17 +53,24 @@ export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'share
   function login(): void {
     const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '手机号码不合规'] }]);
     if (error) return G.toast(error);
-    const fields = { agentId: G.getAgentId(), mobile: mobile.value, password: password.value, checkcode: code.value.toLowerCase(), _api: 'el.manager.login4B', _v: '1.0' };
-    quiet(G.baseAjax<UserRecord>(fields)).then((res) => {
+    const fields = { agentId: G.getAgentId(), mobile: mobile.value, password: password.value, checkcode: code.value.toLowerCase(), _api: 'el.manager.login4B' };
+    void runLogin(async () => {
+      const res = await call<UserRecord>(fields);
       if (!res) return;
-      if (!succeeded(res) || typeof res.model !== 'object' || Array.isArray(res.model)) return G.toast(res.msgInfo || '登录失败');
+      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '登录失败');
       const user = res.model;
       if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') G.setStoreId(user.storeId);
       G.setUserInfo(user, typeof user.sessionId === 'string' ? user.sessionId : String(user.sessionId ?? ''));
       bus.emit('userUpdate', { login: 1 });
       G.toast('登录成功');
-      getSystemInfo().then((info) => quiet(G.baseAjax(deviceRecord(G, info, getPushClientId(), { isApp: 2, storeId: G.getStoreId() }))), () => {});
-      later(() => G.href(HOME_ROUTE, true), HOME_DELAY_MS);
+      getSystemInfo().then((info) => call(deviceRecord(G, info, getPushClientId(), { isApp: 2, storeId: G.getStoreId() })), () => {});
+      // busy until the dashboard opens; a page closed before then never frees the button
+      await new Promise<void>((resolve) =>
+        later(() => {
+          G.href(ROUTE.home, true);
+          resolve();
+        }, HOME_DELAY_MS),
+      );
     });
   }
 
@@ -90,7 +102,8 @@ export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'share
     if (mobile.value === '') return G.toast('请填入手机号');
     const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号码'] }]);
     if (error) return G.toast(error);
-    quiet(G.baseAjax({ mobile: mobile.value, sign: 'login', agentId: G.getAgentId(), _api: 'el.verify.sender', _v: '1.0' }, false)).then((res) => {
+    void runSend(async () => {
+      const res = await call({ mobile: mobile.value, sign: 'login', agentId: G.getAgentId(), _api: 'el.verify.sender' }, { loading: true });
       if (!res) return;
       if (succeeded(res)) {
         startCountdown();
@@ -101,7 +114,7 @@ export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'share
     });
   }
 
-  return { mode, mobile, password, code, sendBlocked, sendLabel, theme, canLogin, switchMode, typePassword, typeCode, login, sendCode, stopCountdown };
+  return { mode, mobile, password, code, sendBlocked, sendLabel, theme, canLogin, loggingIn, sending, switchMode, typePassword, typeCode, login, sendCode, stopCountdown };
 }
 
 export type UseLoginReturn = ReturnType<typeof useLogin>;

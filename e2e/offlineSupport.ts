@@ -1,0 +1,53 @@
+// Helpers of the offline browser tests: the service worker ready, a fresh work order, and a
+// logged-in page of any demo account.
+import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { expect, gatewayCall, gatewayLogin } from './fixtures';
+
+export const STAFF = { mobile: '13962153847', uid: 20011, name: '王海涛' };
+
+/** Waits until the service worker has the app shell and controls the page. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
+// Dated away from today and this month, so the orders of these tests do not show up in the
+// dashboards and calendars that other tests count.
+function publishDay(): string {
+  const d = new Date(Date.now() + 40 * 86400000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Moves the order on as the staff's other client would. */
+export function orderCommand(workId: string, ...args: string[]): void {
+  execFileSync('npx', ['tsx', 'gateway/src/cli.ts', 'order', workId, ...args], {
+    env: { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET },
+  });
+}
+
+/** A new order of site 30001 for asset 40101 with its first checklist step, given to the service company. */
+export async function dispatchedOrder(title: string): Promise<string> {
+  const customer = await gatewayLogin('customer');
+  const checklist = await gatewayCall({ assetId: 40101, _api: 'el.asset.getProcess', _v: '1.0' }, customer.token);
+  const item = (checklist.model as Array<{ process: Array<{ itemId: number }> }>)[0].process[0].itemId;
+  const added = await gatewayCall({
+    title, publishTimeStr: publishDay(), orderAddress: '苏州工业园区', content: '检查柜门', type: 2, status: 1, storeId: 10201,
+    orderType: 1, orderStoreid: 10101, orderSiteid: 30001, orderAsset: '[40101]', extend: JSON.stringify({ process: [item] }), _api: 'el.work.order.add', _v: '1.0',
+  }, customer.token);
+  expect(added.success, String(added.msgInfo)).toBe(true);
+  const list = await gatewayCall({ storeId: 10101, title, pageNo: 1, pageSize: 5, _api: 'el.work.order.list', _v: '1.0' }, customer.token);
+  return String((list.model as Array<{ workId: number; title: string }>).find((o) => o.title === title)?.workId);
+}
+
+/** The provider gives the order to the staff member. */
+export async function assignToStaff(workId: string): Promise<void> {
+  const provider = await gatewayLogin('provider');
+  const assigned = await gatewayCall({ consumerStaff: STAFF.uid, workId, status: 2, _api: 'el.work.order.consumer4S', _v: '1.0' }, provider.token);
+  expect(assigned.success, String(assigned.msgInfo)).toBe(true);
+}
+
+/** A logged-in page of the account with this mobile number, on the home route. */
+export { signedIn } from './fixtures';

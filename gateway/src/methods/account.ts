@@ -1,0 +1,220 @@
+// Accounts: registration in both namespaces, password recovery, the profile of the logged-in
+// user and of its organisation, and the profile edits.
+import { f, type FieldSpecs } from '../declare.ts';
+import { dateText, dateTimeText } from '../dates.ts';
+import { fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
+import { hashPassword } from '../passwords.ts';
+import { isMobile } from '../protocol.ts';
+import { agentStoreId, createAccount, isOwnUpload, storeDetails, updateProfile, type ProfilePatch } from '../repos/accounts.ts';
+import { configByKey } from '../repos/config.ts';
+import { countMessages } from '../repos/messages.ts';
+import { revokeUserSessions } from '../repos/sessions.ts';
+import { getStore } from '../repos/stores.ts';
+import { setPasswordHash, userById, userByMobile, userRecord, type UserRow } from '../repos/users.ts';
+import { useCode } from '../rules/smsCodes.ts';
+import { createSession } from '../sessions.ts';
+import { isIdCard, validation, type RuleItem } from '../../../src/utils/validation.ts';
+
+const WRONG_CODE = '验证码错误或已过期';
+
+// The same rules the app checks before it sends, so a caller that skips the app meets them too.
+const NAME_RULES: RuleItem = { name: 'realname', rule: ['required', 'minLength:2', 'maxLength:12'], msg: ['请输入真实姓名', '真实姓名必须2个或以上字符', '真实姓名超过12个字'] };
+const MOBILE_RULES: RuleItem = { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '手机号码不合规'] };
+const CODE_RULES: RuleItem = { name: 'checkCode', rule: ['required'], msg: ['请输入手机验证码'] };
+const PASSWORD_RULES: RuleItem = { name: 'password', rule: ['required', 'minLength:6', 'maxLength:12'], msg: ['请输入密码', '密码必须6个或以上字符', '密码超过12个字符'] };
+
+/** The organisation a new account joins: the one named when it is open to sign-ups, else the agent's. */
+function signUpStore(ctx: MethodContext): number | undefined {
+  const named = ctx.fields.storeId ? getStore(ctx.db, Number(ctx.fields.storeId)) : undefined;
+  // customer and provider organisations are joined only by invitation: a stranger must not
+  // become a member of one (and see its sites) by naming it
+  if (named && named.kind === 'agent') return named.store_id;
+  return agentStoreId(ctx.db);
+}
+
+function identityRequired(ctx: MethodContext, storeId: number): boolean {
+  return String(configByKey(ctx.db, storeId, 'bindMobile')?.cValue ?? '').trim() === '2';
+}
+
+function register(ctx: MethodContext, withIdcard: boolean): Envelope {
+  const fields = ctx.fields;
+  const storeId = signUpStore(ctx);
+  if (storeId === undefined) return fail('暂不开放注册');
+  const idcard = withIdcard ? (fields.idcard ?? '').trim().toUpperCase() : '';
+  if (withIdcard && !idcard && identityRequired(ctx, storeId)) return fail('请填入身份证号');
+  const error = validation({ ...fields, realname: (fields.realname ?? '').trim() }, [NAME_RULES, MOBILE_RULES, CODE_RULES, PASSWORD_RULES]);
+  if (error) return fail(error);
+  if (idcard && !isIdCard(idcard, ctx.now)) return fail('身份证号不合规');
+  const mobile = fields.mobile;
+  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
+  if (!useCode(ctx, mobile, 'register', fields.checkCode)) return fail(WRONG_CODE);
+  const userId = createAccount(ctx.db, {
+    store_id: storeId,
+    mobile,
+    password_hash: hashPassword(fields.password),
+    real_name: fields.realname.trim(),
+    idcard,
+    template_id: 1,
+    created_at: dateTimeText(ctx.now),
+  });
+  const user = userId === undefined ? undefined : userById(ctx.db, userId);
+  if (!user) return fail('该手机号已注册');
+  const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
+  return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '注册成功' };
+}
+
+/** The profile of an account as the personal centre and the profile screens read it. */
+function profile(ctx: MethodContext, user: UserRow, storeId: number) {
+  return {
+    userId: user.user_id,
+    storeId: user.store_id,
+    storeName: getStore(ctx.db, user.store_id)?.name ?? '',
+    templateId: user.template_id,
+    mobile: user.mobile,
+    realname: user.real_name,
+    nickname: user.nick_name,
+    avatar: user.avatar,
+    gender: user.gender,
+    birthday: user.birthday,
+    msgTotal: countMessages(ctx.db, { storeId, status: 0 }),
+  };
+}
+
+function signedInUser(ctx: MethodContext): UserRow | undefined {
+  return ctx.user ? userById(ctx.db, ctx.user.userId) : undefined;
+}
+
+/** Applies a profile patch of the caller and answers the changed profile. */
+function editProfile(ctx: MethodContext, patch: ProfilePatch): Envelope {
+  const user = signedInUser(ctx);
+  if (!user) return fail('用户不存在');
+  if (Object.keys(patch).length === 0) return fail('请填写要修改的内容');
+  if (!updateProfile(ctx.db, user.user_id, patch)) return fail(patch.mobile !== undefined ? '该手机号已被其他账号使用' : '修改失败');
+  const changed = userById(ctx.db, user.user_id);
+  return changed ? { ...ok(profile(ctx, changed, ctx.storeId())), msgInfo: '修改成功' } : fail('用户不存在');
+}
+
+const REGISTER_FIELDS: FieldSpecs = {
+  storeId: f.id(),
+  mobile: f.digits({ max: 11 }),
+  password: f.text({ max: 40 }),
+  checkCode: f.text({ max: 6 }),
+  realname: f.text({ max: 16 }),
+};
+
+const OWN_STORE = f.store({ customer: ['own'], provider: ['own'] });
+
+export const methods: MethodTable = {
+  'el.user.register': {
+    auth: 'public',
+    fields: { ...REGISTER_FIELDS, idcard: f.text({ max: 18 }) },
+    handle: (ctx) => register(ctx, true),
+  },
+
+  'kx.user.register': {
+    auth: 'public',
+    fields: REGISTER_FIELDS,
+    handle: (ctx) => register(ctx, false),
+  },
+
+  'el.user.forget': {
+    auth: 'public',
+    fields: { storeId: f.id(), mobile: f.digits({ max: 11 }), password: f.text({ max: 40 }), checkCode: f.text({ max: 6 }) },
+    handle(ctx) {
+      const { mobile, password, checkCode } = ctx.fields;
+      const error = validation(ctx.fields, [MOBILE_RULES, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULES, msg: ['请输入新密码', ...PASSWORD_RULES.msg.slice(1)] }]);
+      if (error) return fail(error);
+      const user = userByMobile(ctx.db, mobile);
+      if (!user) return fail('该手机号尚未注册');
+      if (!useCode(ctx, mobile, 'forgot', checkCode)) return fail(WRONG_CODE);
+      setPasswordHash(ctx.db, user.user_id, hashPassword(password));
+      // whoever was logged in with the old password is logged out
+      revokeUserSessions(ctx.db, user.user_id);
+      return { ...ok(true), msgInfo: '密码已重置' };
+    },
+  },
+
+  'el.user.get4C': {
+    auth: 'user',
+    fields: { storeId: OWN_STORE },
+    handle(ctx) {
+      const user = signedInUser(ctx);
+      return user ? ok(profile(ctx, user, ctx.storeId())) : fail('用户不存在');
+    },
+  },
+
+  'el.store.get': {
+    auth: 'user',
+    fields: { storeId: OWN_STORE },
+    handle(ctx) {
+      const store = storeDetails(ctx.db, ctx.storeId());
+      if (!store) return fail('机构不存在');
+      return ok({
+        storeId: store.store_id,
+        storeName: store.name,
+        storeLogo: store.logo,
+        province: store.province,
+        city: store.city,
+        area: store.area,
+        address: store.street || store.address,
+        contacts: store.contact,
+        phone: store.mobile,
+      });
+    },
+  },
+
+  'el.user.edit': {
+    auth: 'user',
+    fields: { storeId: OWN_STORE, avatar: f.text({ max: 200 }), gender: f.oneOf(['1', '2']), birthday: f.date() },
+    handle(ctx) {
+      const { avatar, gender, birthday } = ctx.fields;
+      const patch: ProfilePatch = {};
+      if (avatar) {
+        if (!ctx.user || !isOwnUpload(ctx.db, ctx.user.userId, avatar)) return fail('头像图片不存在，请重新上传');
+        patch.avatar = avatar;
+      }
+      if (gender) {
+        if (gender !== '1' && gender !== '2') return fail('性别只能是男或女');
+        patch.gender = Number(gender);
+      }
+      if (birthday) {
+        if (!isPastDate(birthday, ctx.now)) return fail('生日日期不正确');
+        patch.birthday = birthday;
+      }
+      return editProfile(ctx, patch);
+    },
+  },
+
+  'kx.user.edit': {
+    auth: 'user',
+    fields: { storeId: OWN_STORE, realname: f.text({ max: 16 }), nickname: f.text({ max: 16 }), mobile: f.digits({ max: 11 }), checkCode: f.text({ max: 6 }) },
+    handle(ctx) {
+      const { realname, nickname, mobile, checkCode } = ctx.fields;
+      const patch: ProfilePatch = {};
+      if (realname !== undefined && realname !== '') {
+        const error = validation({ realname: realname.trim() }, [NAME_RULES]);
+        if (error) return fail(error);
+        patch.real_name = realname.trim();
+      }
+      if (nickname !== undefined && nickname.trim() !== '') patch.nick_name = nickname.trim();
+      if (mobile) {
+        if (!isMobile(mobile)) return fail('手机号码不合规');
+        if (!checkCode) return fail('请输入验证码');
+        const holder = userByMobile(ctx.db, mobile);
+        if (holder && holder.user_id !== ctx.user?.userId) return fail('该手机号已被其他账号使用');
+        if (!useCode(ctx, mobile, 'edit', checkCode)) return fail(WRONG_CODE);
+        patch.mobile = mobile;
+      }
+      return editProfile(ctx, patch);
+    },
+  },
+};
+
+/** A calendar date YYYY-MM-DD from 1900 up to today. */
+function isPastDate(text: string, now: Date): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const real = d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
+  return real && Number(m[1]) >= 1900 && text <= dateText(now);
+}

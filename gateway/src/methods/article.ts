@@ -1,0 +1,66 @@
+// The knowledge base: published articles of the agent's shared knowledge (and of the caller's
+// own organisations), their detail and their view count.
+import { f } from '../declare.ts';
+import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { addArticleView, countArticles, getArticle, listArticles, type ArticleRow } from '../repos/articles.ts';
+
+/** The agent's organisation, whose knowledge base every account reads. */
+const SHARED_KNOWLEDGE_STORE = 10020;
+const READERS = { customer: ['own', 'shared'], provider: ['own', 'shared'] } as const;
+
+function toListItem(row: ArticleRow): Record<string, unknown> {
+  return { artId: row.art_id, storeId: row.store_id, title: row.title, type: row.type, cover: row.cover, vedio: row.vedio, views: row.views, createdTime: row.created_at };
+}
+
+function toArticle(row: ArticleRow): Record<string, unknown> {
+  return { ...toListItem(row), pcContent: row.pc_content };
+}
+
+/** The organisations whose articles the caller reads. */
+function readable(ctx: MethodContext): number[] {
+  return [SHARED_KNOWLEDGE_STORE, ...ctx.scope.own];
+}
+
+export const methods: MethodTable = {
+  'el.article.list': {
+    auth: 'user',
+    fields: {
+      storeId: f.store(READERS),
+      status: f.oneOf(['0', '1']),
+      title: f.text({ max: 50 }),
+      pageNo: f.pageNo(),
+      pageSize: f.pageSize(),
+    },
+    handle(ctx) {
+      const { storeId, status, title } = ctx.fields;
+      // readers see published articles only: drafts belong to the editors' back office
+      if (status === '0') return ok([], 0);
+      const storeIds = storeId ? readable(ctx).filter((id) => id === Number(storeId)) : readable(ctx);
+      const filter = { storeIds, title: title?.trim() ? title.trim() : undefined };
+      const { limit, offset } = paging(ctx.fields);
+      return ok(listArticles(ctx.db, filter, limit, offset).map(toListItem), countArticles(ctx.db, filter));
+    },
+  },
+
+  'el.article.detail': {
+    auth: 'user',
+    fields: {
+      storeId: f.store(READERS),
+      artId: f.id({ required: true }),
+    },
+    handle(ctx) {
+      const row = getArticle(ctx.db, Number(ctx.fields.artId), readable(ctx));
+      return row ? ok(toArticle(row)) : fail('文章不存在');
+    },
+  },
+
+  'el.article.updateView': {
+    auth: 'user',
+    fields: { artId: f.id({ required: true }) },
+    handle(ctx) {
+      const artId = Number(ctx.fields.artId);
+      const views = addArticleView(ctx.db, artId, readable(ctx));
+      return views === undefined ? fail('文章不存在') : ok({ artId, views });
+    },
+  },
+};

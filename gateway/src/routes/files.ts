@@ -1,0 +1,67 @@
+// GET routes: stored files under /cdn/, the web edition's own pages and the stored files under
+// /web/ (the PDF viewer opens them there), and the built app at "/". Every answer carries the
+// security headers: the app runs only its own scripts and frames only its own pages; no other
+// site may frame the app, and only the app may frame the stored files and the web pages.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { MESSAGES, refusal } from '../protocol.ts';
+import type { ServerSettings } from '../settings.ts';
+
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // the chart library and Vue set inline styles
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+];
+
+/** The app's pages: no other site may frame them. */
+export const CONTENT_SECURITY_POLICY = [...POLICY, "frame-ancestors 'none'"].join('; ');
+/** Stored files and the web pages under /web/: the app's own document view frames them, nobody else. */
+export const EMBEDDED_CONTENT_SECURITY_POLICY = [...POLICY, "frame-ancestors 'self'"].join('; ');
+
+const COMMON_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+function secure(url: string, reply: FastifyReply): void {
+  const embedded = url.startsWith('/cdn/') || url.startsWith('/web/');
+  reply.header('Content-Security-Policy', embedded ? EMBEDDED_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
+  reply.header('X-Frame-Options', embedded ? 'SAMEORIGIN' : 'DENY');
+  for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+}
+
+export async function fileRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => {
+    secure(request.url, reply);
+    return payload;
+  });
+
+  const distIndex = join(settings.distDir, 'index.html');
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' && !path.startsWith('/cdn/') && String(request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && existsSync(distIndex)) return reply.type('text/html; charset=utf-8').send(createReadStream(distIndex));
+    const message = path === '/' ? '应用尚未构建，请先运行 npm run build' : MESSAGES.notFound;
+    return reply.status(404).send(refusal(message));
+  });
+
+  // stored files: no listings, no index pages, no dot files
+  const storedFiles = { decorateReply: false, index: false, list: false, dotfiles: 'deny', redirect: false } as const;
+  await app.register(fastifyStatic, { ...storedFiles, root: settings.cdnDir, prefix: '/cdn/' });
+  const webDir = join(settings.distDir, 'web');
+  await app.register(fastifyStatic, { ...storedFiles, root: existsSync(webDir) ? [webDir, settings.cdnDir] : settings.cdnDir, prefix: '/web/' });
+  if (existsSync(distIndex)) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false });
+  }
+}

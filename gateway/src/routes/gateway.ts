@@ -1,0 +1,21 @@
+// POST /gateway: every call but uploads, as signed form fields.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CallInput, CallResult } from '../dispatch.ts';
+import { CODE, MESSAGES, parseFields, refusal } from '../protocol.ts';
+
+export type Dispatch = (input: CallInput) => Promise<CallResult>;
+
+/** Gateway answers hold tokens and private data: no cache may keep them. */
+export function sendAnswer(reply: FastifyReply, result: CallResult): FastifyReply {
+  return reply.header('Cache-Control', 'no-store').status(result.status).send(result.body);
+}
+
+export function gatewayRoute(app: FastifyInstance, dispatch: Dispatch): void {
+  app.post('/gateway', async (request, reply) => {
+    if (request.isMultipart()) return sendAnswer(reply, { status: 415, body: refusal(MESSAGES.badRequest, CODE.badRequest) });
+    return sendAnswer(
+      reply,
+      await dispatch({ route: 'gateway', fields: parseFields(request.body), authorization: request.headers.authorization, clientAddress: request.ip, log: request.log }),
+    );
+  });
+}

@@ -1,0 +1,20 @@
+// `npm run gateway -- order <workId> accept | arrive | submit [text] | giveup`: the assigned
+// staff member's own client, for the steps this app does not take.
+import type { Command } from '../cli.ts';
+import { STAFF_MOVES, staffMove, STATUS_NAMES, type StaffMove } from './orders.ts';
+
+export const orderCommand: Command = {
+  usage: 'order <workId> accept|arrive|submit [text]|giveup',
+  summary: "move a work order on as the assigned staff member's own client would",
+  run(args, ctx) {
+    const [workIdText, moveName, ...text] = args;
+    const workId = Number(workIdText);
+    if (!workIdText || !/^\d{1,15}$/.test(workIdText) || !moveName || !(moveName in STAFF_MOVES)) {
+      throw new Error(`usage: npm run gateway -- ${orderCommand.usage}`);
+    }
+    const result = staffMove(ctx.db(), workId, moveName as StaffMove, ctx.now, text.join(' ').trim());
+    // the reason is printed by the command runner, which then exits with 1
+    if (!result.ok) throw new Error(result.reason);
+    ctx.print(`工单 ${workId} 已更新为 ${result.status}（${STATUS_NAMES[result.status] ?? ''}）`);
+  },
+};

@@ -1,0 +1,74 @@
+// The SMS code rules: who may get a code for what, how often, how long it lives, and how many
+// wrong guesses burn it. The stand-in sends nothing: a code goes to the gateway's log and to <data>/sms.log.
+import { randomInt } from 'node:crypto';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { dateTimeText } from '../dates.ts';
+import { fail, ok, type Envelope, type MethodContext } from '../method.ts';
+import { isMobile } from '../protocol.ts';
+import { countWrongGuess, insertSmsCode, lastSentAt, liveSmsCodes, useSmsCode } from '../repos/sms.ts';
+import { userByMobile } from '../repos/users.ts';
+
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+/** Wrong guesses after which the live codes of a number and purpose are burnt. */
+export const SMS_MAX_ATTEMPTS = 5;
+export const SMS_LOG_FILE = 'sms.log';
+
+/** Purposes of a code; "login" and "forgot" need an account, "register" and "edit" a free number. */
+export const SMS_SIGNS = ['login', 'register', 'forgot', 'edit'] as const;
+export type SmsSign = (typeof SMS_SIGNS)[number];
+
+function isSign(value: string | undefined): value is SmsSign {
+  return (SMS_SIGNS as readonly string[]).includes(value ?? '');
+}
+
+function newCode(ctx: MethodContext): string {
+  return ctx.settings.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Sends ("sends") a code to `mobile` for `sign`; shared by the SMS methods of both namespaces. */
+export function sendSmsCode(ctx: MethodContext, mobile: string | undefined, sign: string | undefined): Envelope {
+  if (!mobile) return fail('请输入手机号');
+  if (!isMobile(mobile)) return fail('请输入正确的手机号码');
+  if (!isSign(sign)) return fail('验证码类型不正确');
+  const account = userByMobile(ctx.db, mobile);
+  if ((sign === 'login' || sign === 'forgot') && !account) return fail('该手机号尚未注册');
+  if ((sign === 'register' || sign === 'edit') && account) return fail('该手机号已注册');
+  const now = ctx.now.getTime();
+  const last = lastSentAt(ctx.db, mobile);
+  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000);
+    return fail(`验证码发送过于频繁，请${wait}秒后再试`);
+  }
+  const code = newCode(ctx);
+  insertSmsCode(ctx.db, mobile, sign, code, now, now + SMS_TTL_MS);
+  ctx.log.info({ mobile, sign, code }, 'SMS code sent (stand-in: not delivered)');
+  try {
+    mkdirSync(ctx.settings.dataDir, { recursive: true });
+    appendFileSync(join(ctx.settings.dataDir, SMS_LOG_FILE), `${dateTimeText(ctx.now)} ${mobile} ${sign} ${code}\n`);
+  } catch (error) {
+    ctx.log.warn({ err: error }, 'could not append to the SMS log');
+  }
+  return { ...ok(true), msgInfo: '发送成功' };
+}
+
+/**
+ * Uses up a code: true when `code` is a live code of `mobile` for `sign`. A wrong guess counts
+ * against the live codes, which are burnt after a few.
+ */
+export function useCode(ctx: MethodContext, mobile: string, sign: SmsSign, code: string | undefined): boolean {
+  const now = ctx.now.getTime();
+  const given = (code ?? '').trim();
+  if (!/^\d{6}$/.test(given)) {
+    if (given) countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
+    return false;
+  }
+  const match = liveSmsCodes(ctx.db, mobile, sign, now).find((row) => row.code === given);
+  if (!match) {
+    countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
+    return false;
+  }
+  return useSmsCode(ctx.db, match.id);
+}
+

@@ -1,0 +1,40 @@
+// What an upload may store: real images only (told by their first bytes, not their name), at
+// most 5 MB each, and per account a daily quota of files and bytes (settings).
+import { stmt, type Database } from '../db/database.ts';
+import { dateText } from '../dates.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface ImageKind {
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+  mime: string;
+}
+
+const startsWith = (data: Buffer, bytes: number[], at = 0): boolean => data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b);
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/** The image type told by the file's magic bytes, or null when it is not a PNG, JPEG, GIF or WebP. */
+export function imageKind(data: Buffer): ImageKind | null {
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  return null;
+}
+
+export interface UploadQuota {
+  filesPerDay: number;
+  bytesPerDay: number;
+}
+
+/** Why the account may not store `size` more bytes today, or null when it may. */
+export function quotaProblem(db: Database, userId: number, size: number, now: Date, quota: UploadQuota): string | null {
+  const day = dateText(now);
+  const used = stmt<[number, string, string], { files: number; bytes: number | null }>(
+    db,
+    'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM files WHERE user_id = ? AND created_at >= ? AND created_at <= ?',
+  ).get(userId, `${day} 00:00:00`, `${day} 23:59:59`) ?? { files: 0, bytes: 0 };
+  if (used.files >= quota.filesPerDay) return `今日上传已达 ${quota.filesPerDay} 个文件的上限，请明天再试`;
+  if ((used.bytes ?? 0) + size > quota.bytesPerDay) return `今日上传已达 ${Math.floor(quota.bytesPerDay / 1024 / 1024)}MB 的上限，请明天再试`;
+  return null;
+}

@@ -1,0 +1,130 @@
+// The seed runner: fills a fresh database once. The core seed (00_core.ts) runs first, then
+// every other NN_*.ts module of this folder in file-name order, all in one transaction, so a
+// failing module leaves no half-seeded database behind. Data is dated relative to `today`.
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { stmt, type Database } from '../db/database.ts';
+import type { GatewaySettings } from '../method.ts';
+import { dateTimeText } from '../dates.ts';
+
+export interface SeedContext {
+  today: Date;
+  settings: GatewaySettings;
+  cdnDir: string;
+  /** Copies gateway/seed-files/<relPath> into the CDN folder; returns the stored path relative to the CDN base. */
+  copySeedFile(relPath: string): string;
+}
+
+export type SeedFn = (db: Database, ctx: SeedContext) => void;
+
+export const SEED_DIR = dirname(fileURLToPath(import.meta.url));
+export const SEED_FILES_DIR = join(SEED_DIR, '..', '..', 'seed-files');
+/** Seed files are stored under this folder of the CDN. */
+export const SEED_CDN_FOLDER = 'seed';
+
+export class SeedFileMissingError extends Error {
+  constructor(readonly relPath: string) {
+    super(`seed file missing: gateway/seed-files/${relPath}`);
+    this.name = 'SeedFileMissingError';
+  }
+}
+
+/** A relative path with "/" separators and no way out of its folder, or null. */
+export function safeRelativePath(relPath: string): string | null {
+  if (!relPath || isAbsolute(relPath) || relPath.includes('\0') || relPath.includes('\\')) return null;
+  const clean = normalize(relPath).split(sep).join('/');
+  if (clean === '.' || clean.startsWith('../') || clean === '..' || clean.startsWith('/')) return null;
+  return clean;
+}
+
+export function makeSeedContext(today: Date, settings: GatewaySettings, seedFilesDir = SEED_FILES_DIR): SeedContext {
+  const cdnDir = settings.cdnDir;
+  return {
+    today,
+    settings,
+    cdnDir,
+    copySeedFile(relPath: string): string {
+      const clean = safeRelativePath(relPath);
+      if (!clean) throw new Error(`seed file path not allowed: ${relPath}`);
+      const source = join(seedFilesDir, clean);
+      if (relative(seedFilesDir, source).startsWith('..')) throw new Error(`seed file path not allowed: ${relPath}`);
+      if (!existsSync(source)) throw new SeedFileMissingError(clean);
+      const stored = `${SEED_CDN_FOLDER}/${clean}`;
+      const target = join(cdnDir, stored);
+      mkdirSync(dirname(target), { recursive: true });
+      copyFileSync(source, target);
+      return stored;
+    },
+  };
+}
+
+const SEED_MODULE = /^\d\d_[\w-]+\.ts$/;
+
+/** The seed modules in running order: 00_core.ts first, then the rest by file name. */
+export function seedModuleFiles(dir = SEED_DIR): string[] {
+  const files = readdirSync(dir)
+    .filter((f) => SEED_MODULE.test(f) && !f.endsWith('.test.ts'))
+    .sort();
+  const core = files.indexOf('00_core.ts');
+  if (core < 0) throw new Error('the core seed 00_core.ts is missing');
+  return ['00_core.ts', ...files.filter((f) => f !== '00_core.ts')];
+}
+
+async function loadSeeds(dir: string): Promise<Array<{ file: string; seed: SeedFn }>> {
+  const loaded: Array<{ file: string; seed: SeedFn }> = [];
+  for (const file of seedModuleFiles(dir)) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { seed?: unknown };
+    if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} does not export seed(db, ctx)`);
+    loaded.push({ file, seed: mod.seed as SeedFn });
+  }
+  return loaded;
+}
+
+export function isSeeded(db: Database): boolean {
+  return stmt<[], string>(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() !== undefined;
+}
+
+function seededModules(db: Database): Set<string> {
+  const rows = stmt<[], string>(db, "SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all();
+  return new Set(rows.map((key) => key.slice('seeded:'.length)));
+}
+
+/**
+ * Runs the seed modules not yet run on this database, in one transaction, and records each.
+ * A fresh database gets them all; one seeded by an earlier version gets only the new modules,
+ * so the data already there (and what users changed in it) stays as it is.
+ */
+export async function runSeeds(db: Database, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
+  const all = await loadSeeds(dir);
+  const done = seededModules(db);
+  if (done.size === 0 && isSeeded(db)) {
+    // seeded before modules were recorded one by one: all it has counts as run
+    db.transaction(() => all.forEach((s) => stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${s.file}`, dateTimeText(new Date()))))();
+    return [];
+  }
+  const seeds = all.filter((s) => !done.has(s.file));
+  if (seeds.length === 0) return [];
+  mkdirSync(ctx.cdnDir, { recursive: true });
+  const fresh = !isSeeded(db);
+  db.transaction(() => {
+    for (const { file, seed } of seeds) {
+      try {
+        seed(db, ctx);
+      } catch (error) {
+        throw new Error(`seed module ${file} failed: ${(error as Error).message}`, { cause: error });
+      }
+      stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${file}`, dateTimeText(new Date()));
+    }
+    if (fresh) {
+      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(dateTimeText(new Date()));
+      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_today', ?)").run(dateTimeText(ctx.today));
+    }
+  })();
+  return seeds.map((s) => s.file);
+}
+
+/** Seeds a fresh database, or adds what new seed modules bring to one seeded before; true when it seeded anything. */
+export async function seedOnce(db: Database, ctx: SeedContext): Promise<boolean> {
+  return (await runSeeds(db, ctx)).length > 0;
+}

@@ -1,0 +1,179 @@
+// Accounts: registration, password recovery, the profile and its edits, feedback.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli.ts';
+import { CUSTOMER, CUSTOMER_B } from '../src/seed/fixtures.ts';
+import { addressParts } from '../src/seed/60_accounts.ts';
+import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
+
+const NEW_MOBILE = '13700000001';
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+const sendCode = (mobile: string, sign: string, api = 'el.verify.sender') => ({ mobile, sign, agentId: '10020', _api: api, _v: '1.0' });
+const registration = (fields: Record<string, string> = {}) => ({
+  storeId: '10020', mobile: NEW_MOBILE, password: 'abc12345', checkCode: TEST_SMS_CODE, realname: '林小雨', idcard: '', _api: 'el.user.register', _v: '1.0', ...fields,
+});
+const passwordLogin = (mobile: string, password: string) => ({ agentId: '10020', mobile, password, _api: 'el.manager.login4B', _v: '1.0' });
+
+function userCount(gw: TestGateway): number {
+  return gw.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+}
+
+async function loginB(gw: TestGateway): Promise<string> {
+  const res = await signedCall(gw.app, passwordLogin(CUSTOMER_B.mobile, TEST_PASSWORD));
+  return res.model.sessionId as string;
+}
+
+describe('accounts', () => {
+  let gw: TestGateway;
+  beforeEach(async () => {
+    gw = await createTestGateway();
+  });
+  afterEach(() => gw.close());
+
+  it.each([
+    ['el.user.register', 'el.verify.sender', '1.0'],
+    ['kx.user.register', 'kx.verify.sender', '1.1'],
+  ])('%s creates a logged-in account of the agent organisation once per number', async (api, sender, version) => {
+    expect((await signedCall(gw.app, sendCode(NEW_MOBILE, 'register', sender))).success).toBe(true);
+    // naming a customer organisation does not make a stranger its member
+    const res = await signedCall(gw.app, registration({ _api: api, _v: version, storeId: '10101' }));
+    expect(res).toMatchObject({ success: true, model: { storeId: 10020, templateId: 1, mobile: NEW_MOBILE, realName: '林小雨' } });
+    const me = await signedCall(gw.app, { storeId: '10020', _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
+    expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE });
+    expect((await signedCall(gw.app, passwordLogin(NEW_MOBILE, 'abc12345'))).success).toBe(true);
+    const before = userCount(gw);
+    gw.clock.advance(61_000);
+    const again = await signedCall(gw.app, registration({ _api: api, _v: version }));
+    expect(again).toMatchObject({ success: false, msgInfo: '该手机号已注册' });
+    expect(userCount(gw)).toBe(before);
+  });
+
+  it('refuses registrations with a clear message and stores nothing', async () => {
+    await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
+    const before = userCount(gw);
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ checkCode: '135799' }, '验证码错误或已过期'],
+      [{ checkCode: '' }, '请输入手机验证码'],
+      [{ realname: '林' }, '真实姓名必须2个或以上字符'],
+      [{ password: 'abcdefghijklm' }, '密码超过12个字符'],
+      [{ password: '12345' }, '密码必须6个或以上字符'],
+      [{ mobile: '12345678901' }, '手机号码不合规'],
+      [{ idcard: '110101199003071234' }, '身份证号不合规'],
+      [{ mobile: CUSTOMER.mobile }, '该手机号已注册'],
+    ];
+    for (const [fields, msgInfo] of cases) {
+      expect(await signedCall(gw.app, registration(fields)), JSON.stringify(fields)).toMatchObject({ success: false, msgInfo });
+    }
+    expect(userCount(gw)).toBe(before);
+    // a code sent to another number does not register this one; the right one still works after a wrong guess
+    expect(await signedCall(gw.app, registration({ mobile: '13700000002' }))).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+    expect((await signedCall(gw.app, registration())).success).toBe(true);
+  });
+
+  it('refuses a used or an expired code', async () => {
+    await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
+    gw.clock.advance(5 * 60_000);
+    expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+    await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
+    expect((await signedCall(gw.app, registration())).success).toBe(true);
+    // the account goes again, the code stays used
+    const userId = gw.db.prepare('SELECT user_id FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE);
+    for (const table of ['sessions', 'store_members', 'users']) gw.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+  });
+
+  it('demands the identity number when the organisation binds identities', async () => {
+    gw.db.prepare("UPDATE config SET c_value = '2' WHERE store_id = 10020 AND c_key = 'bindMobile'").run();
+    await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
+    expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '请填入身份证号' });
+    expect((await signedCall(gw.app, registration({ idcard: '11010519491231002x' }))).model.mobile).toBe(NEW_MOBILE);
+  });
+
+  it('recovers a password: the old one and every old session stop working', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    await signedCall(gw.app, sendCode(CUSTOMER.mobile, 'forgot'));
+    const reset = (fields: Record<string, string>) => signedCall(gw.app, { storeId: '10020', mobile: CUSTOMER.mobile, password: 'new12345', checkCode: TEST_SMS_CODE, _api: 'el.user.forget', _v: '1.0', ...fields });
+    expect(await reset({ checkCode: '000000' })).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+    expect(await reset({ mobile: '' })).toMatchObject({ success: false, msgInfo: '请输入手机号' });
+    expect(await reset({ mobile: '13700000009' })).toMatchObject({ success: false, msgInfo: '该手机号尚未注册' });
+    expect((await reset({})).success).toBe(true);
+    expect(await signedCall(gw.app, passwordLogin(CUSTOMER.mobile, TEST_PASSWORD))).toMatchObject({ success: false, msgInfo: '账号或密码错误' });
+    expect((await signedCall(gw.app, passwordLogin(CUSTOMER.mobile, 'new12345'))).success).toBe(true);
+    expect((await signedCall(gw.app, { storeId: '10101', _api: 'el.user.get4C', _v: '1.0' }, token)).msgCode).toBe('5');
+  });
+
+  it('answers the own profile and organisation, never another tenant\'s', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const me = await signedCall(gw.app, { storeId: '10101', _api: 'el.user.get4C', _v: '1.0' }, token);
+    expect(me.model).toMatchObject({ userId: 20001, realname: '周建国', nickname: '老周', mobile: CUSTOMER.mobile });
+    expect(typeof me.model.msgTotal).toBe('number');
+    const store = await signedCall(gw.app, { storeId: '10101', _api: 'el.store.get', _v: '1.0' }, token);
+    expect(store.model).toMatchObject({ storeName: '苏州金鸡湖物业管理有限公司', province: '江苏省', city: '苏州市', area: '工业园区', address: '苏州大道东 265 号', contacts: '周建国', phone: '13951120001' });
+    for (const api of ['el.store.get', 'el.user.get4C']) {
+      const other = await signedCall(gw.app, { storeId: String(CUSTOMER_B.storeId), _api: api, _v: '1.0' }, token);
+      expect(other.success, api).toBe(false);
+      expect(JSON.stringify(other)).not.toContain('无锡');
+    }
+  });
+
+  it('edits only the caller\'s own profile, with own uploads only', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const tokenB = await loginB(gw);
+    const uploadB = await signedUpload(gw.app, { storeId: '10103', biz: 'avatar', _v: '1.0' }, { data: PNG }, tokenB);
+    const upload = await signedUpload(gw.app, { storeId: '10101', biz: 'avatar', _v: '1.0' }, { data: PNG }, token);
+    const edit = (fields: Record<string, string>, as = token) => signedCall(gw.app, { storeId: '10101', _api: 'el.user.edit', _v: '1.0', ...fields }, as);
+    expect(await edit({ avatar: uploadB.model[0].filename })).toMatchObject({ success: false });
+    expect(await edit({ avatar: 'seed/logo/logo.png' })).toMatchObject({ success: false });
+    expect((await edit({ gender: '3' })).success).toBe(false);
+    expect((await edit({ birthday: '2026-02-30' })).success).toBe(false);
+    expect((await edit({ birthday: '2099-01-01' })).success).toBe(false);
+    expect((await edit({ avatar: upload.model[0].filename, gender: '2', birthday: '1990-05-17' })).model).toMatchObject({ avatar: upload.model[0].filename, gender: 2, birthday: '1990-05-17' });
+    // naming another account changes nothing of it
+    const rowB = () => gw.db.prepare('SELECT real_name, avatar, gender FROM users WHERE user_id = ?').get(CUSTOMER_B.userId);
+    const beforeB = rowB();
+    await signedCall(gw.app, { storeId: '10101', userId: String(CUSTOMER_B.userId), realname: '张冒名', _api: 'kx.user.edit', _v: '1.0' }, token);
+    await edit({ userId: String(CUSTOMER_B.userId), gender: '1' });
+    expect(rowB()).toEqual(beforeB);
+    expect((await edit({ storeId: '10103', gender: '1' }, token)).success).toBe(false);
+    expect(rowB()).toEqual(beforeB);
+  });
+
+  it('changes the name, nickname and, with a code sent to it, the mobile number', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const edit = (fields: Record<string, string>) => signedCall(gw.app, { storeId: '10101', _api: 'kx.user.edit', _v: '1.0', ...fields }, token);
+    expect((await edit({ realname: '周建华', nickname: '建华' })).model).toMatchObject({ realname: '周建华', nickname: '建华' });
+    expect(await edit({})).toMatchObject({ success: false, msgInfo: '请填写要修改的内容' });
+    expect(await edit({ mobile: CUSTOMER_B.mobile, checkCode: TEST_SMS_CODE })).toMatchObject({ success: false, msgInfo: '该手机号已被其他账号使用' });
+    expect(await edit({ mobile: NEW_MOBILE, checkCode: TEST_SMS_CODE })).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
+    expect((await signedCall(gw.app, sendCode(NEW_MOBILE, 'edit', 'kx.verify.sender'))).success).toBe(true);
+    expect((await edit({ mobile: NEW_MOBILE, checkCode: TEST_SMS_CODE })).model).toMatchObject({ mobile: NEW_MOBILE });
+    expect((await signedCall(gw.app, passwordLogin(NEW_MOBILE, TEST_PASSWORD))).success).toBe(true);
+  });
+
+  it('stores feedback after the same checks as the app and lists it on the command line', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const add = (fields: Record<string, string>) => signedCall(gw.app, { storeId: '10101', content: '首页加载很慢很慢', mobile: '13951120001', _api: 'el.feedback.add', _v: '1.0', ...fields }, token);
+    const cases: Array<[Record<string, string>, string]> = [
+      [{ content: '', mobile: '' }, '请输入问题描述'],
+      [{ content: '七个字的描述啊' }, '问题描述必须8个或以上字符'],
+      [{ mobile: '12345678901234567890' }, '请输入正确的手机号'],
+    ];
+    for (const [fields, msgInfo] of cases) expect(await add(fields)).toMatchObject({ success: false, msgInfo });
+    expect((await add({})).success).toBe(true);
+    const lines: string[] = [];
+    expect(await runCli(['feedback'], gw.settings, (line) => lines.push(line))).toBe(0);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('首页加载很慢很慢');
+    expect(lines[0]).toContain('store 10101 user 20001');
+  });
+});
+
+describe('organisation address parts', () => {
+  it.each([
+    ['江苏省苏州市工业园区苏州大道东 265 号', ['江苏省', '苏州市', '工业园区', '苏州大道东 265 号']],
+    ['上海市浦东新区张江路 88 号', ['上海市', '上海市', '浦东新区', '张江路 88 号']],
+    ['星湖街 328 号', ['', '', '', '星湖街 328 号']],
+  ])('%s', (address, [province, city, area, street]) => {
+    expect(addressParts(address)).toEqual({ province, city, area, street });
+  });
+});

@@ -1,0 +1,219 @@
+// Tenant isolation across the whole registry: every method, called by customer A and by
+// provider A with the other tenant's organisation, site and object ids in its fields, answers
+// nothing of theirs and changes none of their rows. The other tenant is customer B (10103) and
+// provider B (10202); provider B also serves 10101, so to customer A provider B is its own
+// service company and only customer B's side is foreign.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FieldSpec } from '../src/declare.ts';
+import { dateText } from '../src/dates.ts';
+import { createTestGateway, loginAs, type Role, type TestGateway } from './helpers.ts';
+import { loadMethods } from '../src/registry.ts';
+import { callMethod, requiredFields, walked } from './registryWalk.ts';
+
+const METHODS = walked(await loadMethods());
+
+interface Foreign {
+  stores: number[];
+  sites: number[];
+  users: number[];
+  /** Object ids by kind. */
+  objects: Record<'asset' | 'device' | 'warn' | 'plan' | 'order' | 'message' | 'file' | 'relation' | 'article', number[]>;
+  /** Words only the foreign side's data holds. */
+  words: string[];
+}
+
+const ids = (db: Database, sql: string, ...params: number[]): number[] => db.prepare(sql).pluck().all(...params) as number[];
+const marks = (list: number[]) => list.map(() => '?').join(',');
+
+/** Primary keys of a table's rows whose given columns hold one of the values (none when the table or columns are missing). */
+function rowIds(db: Database, table: string, columns: string[], values: number[]): number[] {
+  const info = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as Array<{ name: string; pk: number }>;
+  const keys = info.filter((c) => c.pk > 0);
+  const usable = columns.filter((c) => info.some((i) => i.name === c));
+  if (keys.length !== 1 || usable.length === 0 || values.length === 0) return [];
+  const where = usable.map((c) => `"${c}" IN (${marks(values)})`).join(' OR ');
+  return ids(db, `SELECT "${keys[0].name}" FROM "${table}" WHERE ${where} ORDER BY 1`, ...usable.flatMap(() => values));
+}
+
+function foreignOf(db: Database, stores: number[], words: string[]): Foreign {
+  const sites = rowIds(db, 'sites', ['store_id'], stores);
+  const owned = (table: string) => rowIds(db, table, ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'], stores);
+  return {
+    stores,
+    sites,
+    users: rowIds(db, 'users', ['store_id'], stores),
+    objects: {
+      asset: rowIds(db, 'assets', ['site_id'], sites),
+      device: rowIds(db, 'devices', ['site_id'], sites),
+      warn: owned('device_warns'),
+      plan: owned('work_plans'),
+      order: owned('work_orders'),
+      message: owned('messages'),
+      file: owned('files'),
+      relation: owned('store_servers'),
+      article: owned('articles'),
+    },
+    words,
+  };
+}
+
+/** The foreign ids a field of this name may take: the kind its name tells, else every object id. */
+function candidates(field: string, kind: string | undefined, foreign: Foreign): number[] {
+  if (kind !== undefined && !['store', 'site', 'id', 'ids'].includes(kind)) return [];
+  if (kind === undefined && /^page(No|Size)$/.test(field)) return [];
+  if (kind === 'store' || /store/i.test(field)) return foreign.stores;
+  if (kind === 'site' || /^siteId$/i.test(field)) return foreign.sites;
+  const o = foreign.objects;
+  const pick: Array<[RegExp, number[]]> = [
+    [/asset/i, o.asset],
+    [/device/i, o.device],
+    [/warn|event/i, o.warn],
+    [/plan/i, o.plan],
+    [/work|order|task/i, o.order],
+    [/message|msg/i, o.message],
+    [/file/i, o.file],
+    [/relation|server/i, o.relation],
+    [/article/i, o.article],
+    [/user|staff|member|consumer/i, foreign.users],
+  ];
+  for (const [pattern, list] of pick) if (pattern.test(field)) return list.slice(0, 3);
+  return [...Object.values(o).map((l) => l.slice(0, 1)).flat(), ...foreign.users.slice(0, 1)];
+}
+
+/** A checksum of every row that belongs to the foreign side (by its organisation, site or user columns). */
+function foreignChecksum(db: Database, foreign: Foreign, storeColumns = /store(_id)?$|^order_store_id$|^server_store_id$|^customer_store_id$/): string {
+  const hash = createHash('sha256');
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  const belongs: Array<[RegExp, number[]]> = [
+    [storeColumns, foreign.stores],
+    [/^site_id$/, foreign.sites],
+    [/^user_id$|^consumer_staff$|^created_by$/, foreign.users],
+  ];
+  for (const table of tables) {
+    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter((c) => belongs.some(([p]) => p.test(c)));
+    if (columns.length === 0) continue;
+    const where: string[] = [];
+    const params: number[] = [];
+    for (const c of columns) {
+      const list = belongs.find(([p]) => p.test(c))![1];
+      if (list.length === 0) continue;
+      where.push(`"${c}" IN (${marks(list)})`);
+      params.push(...list);
+    }
+    if (where.length === 0) continue;
+    const rows = db.prepare(`SELECT * FROM "${table}" WHERE ${where.join(' OR ')} ORDER BY rowid`).all(...params);
+    hash.update(`${table}:${JSON.stringify(rows)}\n`);
+  }
+  return hash.digest('hex');
+}
+
+/** The kind of id an answer's key holds, by its name; undefined for keys that hold no tenant's ids. */
+function kindOfKey(key: string): keyof Foreign['objects'] | 'store' | 'site' | 'user' | undefined {
+  if (/store(id|ids)?$/i.test(key)) return 'store';
+  if (/^siteIds?$/i.test(key)) return 'site';
+  const kinds: Array<[RegExp, keyof Foreign['objects'] | 'user']> = [
+    [/^assetIds?$/i, 'asset'],
+    [/^deviceIds?$/i, 'device'],
+    [/^warnIds?$|^eventId$/i, 'warn'],
+    [/^planIds?$/i, 'plan'],
+    [/^workIds?$/i, 'order'],
+    [/^messageIds?$/i, 'message'],
+    [/^serverId$|^relationId$/i, 'relation'],
+    [/^(art|article)Id$/i, 'article'],
+    [/^(userId|staffId|consumerStaff|createdBy)$/i, 'user'],
+  ];
+  return kinds.find(([p]) => p.test(key))?.[1];
+}
+
+/** What in an answer would be the foreign side's: its words, or one of its ids under a key of that kind. */
+function leaks(body: unknown, foreign: Foreign): string[] {
+  const text = JSON.stringify(body);
+  const found = foreign.words.filter((w) => text.includes(w));
+  for (const m of text.matchAll(/"([A-Za-z_]+)":"?(\d+)"?/g)) {
+    const kind = kindOfKey(m[1]);
+    if (!kind) continue;
+    const list = kind === 'store' ? foreign.stores : kind === 'site' ? foreign.sites : kind === 'user' ? foreign.users : foreign.objects[kind];
+    if (list.includes(Number(m[2]))) found.push(`${m[1]}=${m[2]}`);
+  }
+  return found;
+}
+
+const OWN = { customer: { storeId: 10101, siteId: 30001 }, provider: { storeId: 10201, siteId: 30001 } } as const;
+const CUSTOMER_B_WORDS = ['无锡太湖新城物业服务有限公司', '太湖新城', '蠡湖', '孙志华', '13951120003', 'WX-T1', 'WX-G1'];
+const PROVIDER_B_WORDS = ['无锡恒通电力运维有限公司', '吴海峰', '13862110004'];
+
+describe.each(['customer', 'provider'] as const)('the other tenant, as %s A', (role: Extract<Role, 'customer' | 'provider'>) => {
+  let gw: TestGateway;
+  let token: string;
+  let foreign: Foreign;
+  let today: string;
+  beforeAll(async () => {
+    gw = await createTestGateway();
+    token = (await loginAs(gw.app, role)).token;
+    today = dateText(gw.app.gatewayNow());
+    // provider B serves customer A's 10101: to the customer it is its own service company
+    foreign = role === 'customer' ? foreignOf(gw.db, [10103], CUSTOMER_B_WORDS) : foreignOf(gw.db, [10103, 10202], [...CUSTOMER_B_WORDS, ...PROVIDER_B_WORDS]);
+  });
+  afterAll(() => gw.close());
+
+  it('finds the other tenant seeded with data of every kind', () => {
+    expect(foreign.sites.length).toBeGreaterThan(0);
+    for (const kind of ['asset', 'device', 'warn', 'plan', 'order', 'message'] as const) expect(foreign.objects[kind].length, kind).toBeGreaterThan(0);
+  });
+
+  it.each(METHODS.map((m) => [m.name, m] as const))('%s answers nothing of theirs and writes nothing of theirs', async (_name, m) => {
+    if (m.def.roles && !m.def.roles.includes(role === 'customer' ? 1 : 2)) return;
+    const failures: string[] = [];
+    const before = foreignChecksum(gw.db, foreign);
+    const base = requiredFields(m, OWN[role], today);
+    for (const [field, decl] of Object.entries(m.fields)) {
+      for (const id of candidates(field, decl?.kind, foreign)) {
+        const res = await callMethod(gw.app, m, { ...base, [field]: String(id) }, token);
+        const leaked = leaks(res, foreign);
+        if (leaked.length) failures.push(`${field}=${id}: answered ${leaked.join(', ')}`);
+        if (res.statusCode >= 500) failures.push(`${field}=${id}: HTTP ${res.statusCode}`);
+      }
+    }
+    if (foreignChecksum(gw.db, foreign) !== before) failures.push("changed the other tenant's rows");
+    expect(failures).toEqual([]);
+  });
+});
+
+// A customer's service company is a relation, not a licence: naming the provider's own
+// organisation as `storeId` reads none of the provider's own records and writes nothing under it.
+describe('the service company, as customer A', () => {
+  let gw: TestGateway;
+  let token: string;
+  let provider: Foreign;
+  let today: string;
+  beforeAll(async () => {
+    gw = await createTestGateway();
+    token = (await loginAs(gw.app, 'customer')).token;
+    today = dateText(gw.app.gatewayNow());
+    const own = (table: string) => rowIds(gw.db, table, ['store_id'], [10201]);
+    provider = {
+      stores: [10201],
+      sites: [],
+      users: [],
+      objects: { asset: [], device: [], warn: [], plan: own('work_plans'), order: [], message: own('messages'), file: own('files'), relation: [], article: own('articles') },
+      words: [],
+    };
+  });
+  afterAll(() => gw.close());
+
+  it('finds messages of the provider to look for', () => {
+    expect(provider.objects.message.length).toBeGreaterThan(0);
+  });
+
+  // a method whose storeId may name a customer's service company is about that relation (the executor of a dispatch)
+  const aboutTheRelation = (decl: FieldSpec | undefined) => decl?.kind === 'store' && (decl.rule.customer ?? []).includes('servers');
+  it.each(METHODS.filter((m) => 'storeId' in m.fields && !aboutTheRelation(m.fields.storeId)).map((m) => [m.name, m] as const))('%s with storeId 10201 answers and writes nothing of the provider\'s own', async (_name, m) => {
+    if (m.def.roles && !m.def.roles.includes(1)) return;
+    const before = foreignChecksum(gw.db, provider, /^store_id$/);
+    const res = await callMethod(gw.app, m, { ...requiredFields(m, OWN.customer, today), storeId: '10201' }, token);
+    expect(leaks(res, provider)).toEqual([]);
+    expect(foreignChecksum(gw.db, provider, /^store_id$/)).toBe(before);
+  });
+});

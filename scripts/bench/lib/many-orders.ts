@@ -1,0 +1,28 @@
+// The bench's large database: the seeded work orders copied, with new ids and numbers and the
+// same organisations, sites, staff and assets, until the database holds `total` orders.
+// Run by the bench on the stand-in's database file (node --import tsx): argv file, total.
+import Database from 'better-sqlite3';
+
+const [file, totalText] = process.argv.slice(2);
+const total = Number(totalText ?? 100_000);
+const db = new Database(file);
+db.pragma('busy_timeout = 10000');
+
+const seeded = db.prepare('SELECT * FROM work_orders ORDER BY work_id').all() as Array<Record<string, unknown>>;
+if (seeded.length === 0) throw new Error('the database holds no work orders to copy');
+const assets = db.prepare('SELECT asset_id, asset_name, sort FROM work_order_assets WHERE work_id = ?');
+const columns = Object.keys(seeded[0]).filter((c) => c !== 'work_id' && c !== 'work_no');
+const insert = db.prepare(`INSERT INTO work_orders (work_no, ${columns.join(', ')}) VALUES (@work_no, ${columns.map((c) => `@${c}`).join(', ')})`);
+const insertAsset = db.prepare('INSERT OR IGNORE INTO work_order_assets (work_id, asset_id, asset_name, sort) VALUES (?, ?, ?, ?)');
+const assetsOf = new Map(seeded.map((row) => [row.work_id, assets.all(row.work_id) as Array<{ asset_id: number; asset_name: string; sort: number }>]));
+
+const have = (db.prepare('SELECT COUNT(*) FROM work_orders').pluck().get() as number) ?? 0;
+db.transaction(() => {
+  for (let i = have; i < total; i++) {
+    const row = seeded[i % seeded.length];
+    const info = insert.run({ ...row, work_no: `BENCH${String(i).padStart(8, '0')}` });
+    for (const a of assetsOf.get(row.work_id) ?? []) insertAsset.run(Number(info.lastInsertRowid), a.asset_id, a.asset_name, a.sort);
+  }
+})();
+db.close();
+process.stdout.write(`${JSON.stringify({ before: have, after: Math.max(have, total) })}\n`);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { countOf, idOf, isRecord, jsonField, numberOf, parseQuoted, recordsOf, sameId, textOf } from './answers';
+
+describe('answer readers', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['isRecord: a record', () => isRecord({ a: 1 }), true],
+    ['isRecord: a list is none', () => isRecord([]), false],
+    ['isRecord: null is none', () => isRecord(null), false],
+    ['recordsOf keeps only the records', () => recordsOf([{ a: 1 }, null, 3, [1], { b: 2 }]), [{ a: 1 }, { b: 2 }]],
+    ['recordsOf of a record', () => recordsOf({ a: 1 }), []],
+    ['textOf a string', () => textOf('ab'), 'ab'],
+    ['textOf a number', () => textOf(12.5), '12.5'],
+    ['textOf NaN gives the fallback', () => textOf(NaN, '-'), '-'],
+    ['textOf null', () => textOf(null), ''],
+    ['textOf a record', () => textOf({ a: 1 }, '?'), '?'],
+    ['textOf a boolean', () => textOf(true), ''],
+    ['numberOf digit text', () => numberOf(' 42 '), 42],
+    ['numberOf decimal text', () => numberOf('-1.5'), -1.5],
+    ['numberOf blank text', () => numberOf('  ', 7), 7],
+    ['numberOf words', () => numberOf('abc', -1), -1],
+    ['numberOf Infinity', () => numberOf(Infinity), 0],
+    ['numberOf none marked by null', () => numberOf(undefined, null), null],
+    ['countOf the envelope count', () => countOf({ success: true, model: [], count: 31 }), 31],
+    ['countOf a count model', () => countOf({ success: true, model: 5 }), 5],
+    ['countOf a digit-text model', () => countOf({ success: true, model: '12' }), 12],
+    ['countOf without a count', () => countOf({ success: true, model: 'x' }), null],
+    ['countOf nothing', () => countOf(undefined), null],
+    ['idOf a number', () => idOf(10101), '10101'],
+    ['idOf digit text with zeros and blanks', () => idOf(' 0042 '), '42'],
+    ['idOf zero', () => idOf('000'), '0'],
+    ['idOf a fraction', () => idOf(1.5), ''],
+    ['idOf a negative', () => idOf(-3), ''],
+    ['idOf words', () => idOf('12a'), ''],
+    ['sameId number and text', () => sameId(30001, '30001'), true],
+    ['sameId different', () => sameId(30001, 30002), false],
+    ['sameId of two non-ids', () => sameId('', ''), false],
+    ['jsonField a list in text', () => jsonField('[1,2]', []), [1, 2]],
+    ['jsonField a record in text', () => jsonField('{"a":1}', {}), { a: 1 }],
+    ['jsonField of the wrong kind', () => jsonField('{"a":1}', []), []],
+    ['jsonField broken text', () => jsonField('{a:', { d: 1 }), { d: 1 }],
+    ['jsonField blank text', () => jsonField('', [0]), [0]],
+    ['jsonField already decoded', () => jsonField([3], []), [3]],
+    ['jsonField a number', () => jsonField('12', 0), 12],
+    ['jsonField a text stays text', () => jsonField('[1]', ''), '[1]'],
+    ['parseQuoted single quotes', () => parseQuoted("['安全','一般']"), ['安全', '一般']],
+    ['parseQuoted no JSON', () => parseQuoted('安全'), undefined],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});

@@ -1,0 +1,198 @@
+// The dispatch editor: turns an event into a new work order (event mode, `warnId`) or
+// completes and dispatches an existing one (edit mode, `workId`) in four forward-only steps:
+// details, process items, executor, confirmation.
+import { computed, ref, shallowRef } from 'vue';
+import { useTimers, type PageDeps } from '@/app/deps';
+import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
+import type { FormResult, FormSpec } from '@/components/form';
+import { onLoad } from '@/platform/lifecycle';
+import type { Query } from '@/platform/pageContext';
+import {
+  CHOOSE_EXECUTOR, COMPANY, MODEL_ID, STAFF,
+  chosenItemIds, companyOf, confirmRows, draftForm, eventDraft, flipItem, hasExecutor, presetExecutor, processGroups, processLines, saveRequest, staffOf,
+  type Company, type ConsumerType, type FormValues, type ProcessGroup, type Staff,
+} from './dispatchData';
+
+export const STEPS = ['填写任务信息', '选择流程', '选择负责人', '确认信息'] as const;
+export const EXECUTOR_TABS = ['内部员工', '服务公司'] as const;
+/** The form of event mode waits at least this long after the event's answer. */
+export const FORM_DELAY_MS = 600;
+export const BACK_DELAY_MS = 1000;
+const FAIL_TEXT = '查询失败';
+
+export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const saving = useBusy();
+
+  const workId = ref<string | undefined>(undefined);
+  const warnId = ref<string | undefined>(undefined);
+  const draft = shallowRef<AnswerRecord>({});
+  const event = shallowRef<AnswerRecord | null>(null);
+  const formSpec = shallowRef<FormSpec | null>(null);
+  const formValues = shallowRef<FormValues>({});
+  const groups = shallowRef<ProcessGroup[]>([]);
+  const executorTab = ref(0);
+  const staffList = shallowRef<Staff[]>([]);
+  const companies = shallowRef<Company[]>([]);
+  const chosenStaff = shallowRef<Staff | null>(null);
+  const chosenCompany = shallowRef<Company | null>(null);
+  const consumerType = ref<ConsumerType | 0>(0);
+  const step = ref(0);
+
+  const editing = () => !!workId.value;
+  const rows = computed(() => confirmRows(formValues.value, chosenStaff.value, chosenCompany.value));
+  const lines = computed(() => processLines(groups.value));
+
+  function buildForm(): void {
+    formSpec.value = draftForm(draft.value);
+  }
+
+  function loadOrder(): void {
+    call({ workId: workId.value, _api: 'el.work.order.detail' }, { failText: FAIL_TEXT }).then((res) => {
+      if (!res || res.success !== true || !isRecord(res.model)) return;
+      draft.value = res.model;
+      const preset = presetExecutor(res.model);
+      chosenStaff.value = preset.staff;
+      chosenCompany.value = preset.company;
+      consumerType.value = preset.consumerType;
+      buildForm();
+    });
+  }
+
+  /** Event mode: the draft from the event, its address, and the form once both the delay and the address are past. */
+  function loadEvent(): void {
+    call({ warnId: warnId.value, _api: 'el.device.warn.get' }).then((res) => {
+      if (!res) return; // network failure: the form is never built
+      let addressDone: Promise<unknown> = Promise.resolve();
+      if (res.success === true && isRecord(res.model)) {
+        const model = res.model;
+        event.value = model;
+        if (!editing()) {
+          draft.value = eventDraft(model);
+          addressDone = call({ assetId: textOf(model.assetId), _api: 'el.asset.getAddress' }).then((addr) => {
+            if (addr && addr.success === true) {
+              draft.value = { ...draft.value, orderAddress: isRecord(addr.model) ? textOf(addr.model.address) : '' };
+            }
+          });
+        }
+      }
+      if (editing()) return; // the order's answer builds the form
+      const delay = new Promise<void>((resolve) => later(resolve, FORM_DELAY_MS));
+      void Promise.all([delay, addressDone]).then(buildForm);
+    });
+  }
+
+  function load(query: Query): void {
+    workId.value = query.workId || undefined;
+    warnId.value = query.warnId || undefined;
+    if (workId.value) loadOrder();
+    if (warnId.value) loadEvent();
+  }
+  onLoad(load);
+
+  function loadGroups(chosen: Set<string>): void {
+    const fields = { assetId: textOf(draft.value.orderAssetid), type: textOf(draft.value.type), _api: 'el.asset.getProcess' };
+    call(fields, editing() ? { failText: FAIL_TEXT } : {}).then((res) => {
+      if (res && res.success === true) groups.value = processGroups(res.model, chosen);
+    });
+  }
+
+  /** The form's "click": keep its values, show step 1 and load the process groups. */
+  function submitForm(payload: { data: FormResult }): void {
+    if (step.value !== 0) return;
+    formValues.value = { ...payload.data };
+    step.value = 1;
+    if (!editing()) return loadGroups(new Set());
+    call({ workId: workId.value, _api: 'el.work.order.process' }).then((res) => {
+      if (!res) return; // network failure: no groups are asked for
+      loadGroups(res.success === true ? chosenItemIds(res.model) : new Set());
+    });
+  }
+
+  function toggleItem(itemId: unknown): void {
+    groups.value = flipItem(groups.value, itemId);
+  }
+
+  function loadStaff(): void {
+    call({ modelId: MODEL_ID, storeId: G.getStoreId(), _api: 'el.user.serverStaff' }).then((res) => {
+      if (res && res.success === true) staffList.value = recordsOf(res.model).map(staffOf);
+    });
+  }
+
+  function loadCompanies(): void {
+    call({ modelId: MODEL_ID, type: 1, pageNo: 1, pageSize: 100, storeId: G.getStoreId(), _api: 'el.store.server.list' }).then((res) => {
+      if (res && res.success === true) companies.value = recordsOf(res.model).map(companyOf);
+    });
+  }
+
+  function toStep2(): void {
+    if (step.value !== 1) return;
+    step.value = 2;
+    executorTab.value = 0;
+    loadStaff();
+  }
+
+  function selectExecutorTab(index: number): void {
+    executorTab.value = index;
+    if (index === 0) loadStaff();
+    else loadCompanies();
+  }
+
+  function chooseStaff(staff: Staff): void {
+    chosenStaff.value = staff;
+    chosenCompany.value = null;
+    consumerType.value = STAFF;
+  }
+
+  function chooseCompany(company: Company): void {
+    chosenCompany.value = company;
+    chosenStaff.value = null;
+    consumerType.value = COMPANY;
+  }
+
+  const isChosenStaff = (s: Staff) => !!chosenStaff.value && sameId(chosenStaff.value.uid, s.uid);
+  const isChosenCompany = (c: Company) => !!chosenCompany.value && sameId(chosenCompany.value.serverStoreid, c.serverStoreid);
+
+  function toStep3(): void {
+    if (step.value !== 2) return;
+    if (!hasExecutor(chosenStaff.value, chosenCompany.value)) return G.toast(CHOOSE_EXECUTOR);
+    step.value = 3;
+  }
+
+  /** "派单": one request per tap; blocked while it runs and until the screen goes back. */
+  function save(): Promise<void> {
+    return saving
+      .run(async () => {
+        if (step.value !== 3) return;
+        const request = saveRequest({
+          form: formValues.value,
+          draft: draft.value,
+          workId: workId.value,
+          warnId: warnId.value,
+          event: event.value,
+          groups: groups.value,
+          staff: chosenStaff.value,
+          company: chosenCompany.value,
+          consumerType: consumerType.value === COMPANY ? COMPANY : STAFF,
+        });
+        const res = await call(request, { failText: FAIL_TEXT });
+        if (!res || res.success !== true) return;
+        G.toast('操作成功', 2000, true);
+        bus.emit('getWork', true);
+        await new Promise<void>((resolve) => later(resolve, BACK_DELAY_MS));
+        nav.back();
+      })
+      .then(() => undefined);
+  }
+
+  return {
+    workId, warnId, draft, event, formSpec, formValues, groups, executorTab, staffList, companies, chosenStaff, chosenCompany, consumerType, step, rows, lines,
+    saving: saving.busy,
+    load, submitForm, toggleItem, toStep2, selectExecutorTab, chooseStaff, chooseCompany, isChosenStaff, isChosenCompany, toStep3, save,
+  };
+}
+
+export type Dispatch = ReturnType<typeof useDispatch>;

@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mountLogic } from '@/test/mountLogic';
+import { flush } from '@/test/fakeGateway';
+import { useEventDetail } from './useEventDetail';
+
+const EVENT = { warnId: 501, type: 2, assetName: '', deviceName: '温度传感器', siteName: '1# 配电房', status: 0, centent: '温度超限', createdTimeStr: '2026-05-19 08:00:00', updatedTimeStr: '2小时' };
+
+function open(answers: Record<string, unknown>, query: Record<string, string> = { warnId: '501' }) {
+  const mounted = mountLogic(useEventDetail, { user: { templateId: 1, storeId: 10101, sessionId: 't' }, answers, query });
+  const emitted = vi.fn();
+  mounted.bus.on('getEvent', emitted);
+  return { ...mounted, emitted };
+}
+
+describe('event detail', () => {
+  it('shows the rows with their fallbacks and the two buttons only while the event is unhandled', async () => {
+    for (const status of [0, 1, 2, 3, '0']) {
+      const { logic } = open({ 'el.device.warn.get': { success: true, model: { ...EVENT, status } } });
+      await flush();
+      expect(logic.canHandle.value).toBe(String(status) === '0');
+      expect(logic.rows.value).toContainEqual(['资产：', '-']);
+    }
+    const { logic } = open({ 'el.device.warn.get': { success: true, model: EVENT } });
+    await flush();
+    expect(logic.rows.value).toEqual([
+      ['事件编号：', '501'], ['事件等级：', '中等'], ['资产：', '-'], ['传感器：', '温度传感器'], ['所属站点：', '1# 配电房'],
+      ['状态：', '未处理'], ['事件内容：', '温度超限'], ['发生时间：', '2026-05-19 08:00:00'], ['持续时间：', '2小时'],
+    ]);
+  });
+
+  it.each([
+    [{ success: false, msgInfo: '事件不存在' }, '事件不存在'],
+    [{ success: false }, '查询失败'],
+    ['<html>', '查询失败'],
+  ])('opened without warnId sends the call without it and shows %j as %s', async (answer, toast) => {
+    const { logic, gw } = open({ 'el.device.warn.get': answer }, {});
+    await flush();
+    expect(gw.calls('el.device.warn.get')[0].fields).not.toHaveProperty('warnId');
+    expect(gw.ui.toast).toHaveBeenCalledWith(toast, 2000, false);
+    expect(logic.canHandle.value).toBe(false);
+  });
+
+  it('"取消" in the dialog hides it and sends nothing; "确定" closes the event, tells "getEvent" and goes back', async () => {
+    const { logic, gw, nav, emitted } = open({ 'el.device.warn.get': { success: true, model: EVENT }, 'el.device.warn.editStatus': { success: true, model: { ...EVENT, status: 3 } } });
+    await flush();
+    gw.ui.modal.mockResolvedValueOnce(false);
+    logic.askClose();
+    expect(logic.dialogVisible.value).toBe(true);
+    expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要关闭事件吗?', showCancel: true, confirmColor: '#586c94' }));
+    await flush();
+    expect(logic.dialogVisible.value).toBe(false);
+    expect(gw.calls('el.device.warn.editStatus')).toHaveLength(0);
+
+    logic.askClose();
+    await flush();
+    expect(gw.calls('el.device.warn.editStatus')[0].fields).toMatchObject({ warnId: '501', status: '3' });
+    expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, true);
+    expect(emitted).toHaveBeenCalledWith(true);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed close shows the message and leaves the event closable; a double tap sends one request', async () => {
+    let answer: unknown = { success: false, msgInfo: '只能关闭未处理的事件' };
+    const { logic, gw, nav } = open({ 'el.device.warn.get': { success: true, model: EVENT }, 'el.device.warn.editStatus': () => answer });
+    await flush();
+    void logic.closeEvent();
+    void logic.closeEvent();
+    await flush();
+    expect(gw.calls('el.device.warn.editStatus')).toHaveLength(1);
+    expect(gw.ui.toast).toHaveBeenCalledWith('只能关闭未处理的事件', 2000, false);
+    expect(nav.back).not.toHaveBeenCalled();
+    answer = { success: false };
+    await logic.closeEvent();
+    expect(gw.ui.toast).toHaveBeenLastCalledWith('查询失败', 2000, false);
+    expect(logic.canHandle.value).toBe(true);
+  });
+
+  it('"派单" opens the editor with the warnId; "getEvent" reloads until the screen closes', async () => {
+    const { logic, gw, nav, bus, close } = open({ 'el.device.warn.get': { success: true, model: EVENT } });
+    await flush();
+    logic.dispatch();
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/devops/workorder/edit?warnId=501');
+    bus.emit('getEvent', true);
+    await flush();
+    expect(gw.calls('el.device.warn.get')).toHaveLength(2);
+    close();
+    bus.emit('getEvent', true);
+    await flush();
+    expect(gw.calls('el.device.warn.get')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,76 @@
+// One event (an alarm for an asset of the customer's site): its rows, and while it is still
+// unhandled, closing it (after a confirmation) or dispatching it as a work order.
+import { computed, ref, shallowRef } from 'vue';
+import { listen, type PageDeps } from '@/app/deps';
+import { useConfirmedWrite } from '@/app/useConfirmedWrite';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
+import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/common/vocabulary';
+import { onLoad } from '@/platform/lifecycle';
+import type { Query } from '@/platform/pageContext';
+import { buildUrl } from '@/platform/url';
+
+export const CLOSE_QUESTION = '确定要关闭事件吗?';
+export const CONFIRM_COLOR = '#586c94';
+export const CLOSED_STATUS = 3;
+const FAIL_TEXT = '查询失败';
+
+const code = (v: unknown): Code => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
+
+/** The rows of the "监控报警" section. */
+export function eventRows(event: AnswerRecord | null): Array<[string, string]> {
+  const e = event ?? {};
+  return [
+    ['事件编号：', textOf(e.warnId)],
+    ['事件等级：', eventTypeStr(code(e.type))],
+    ['资产：', textOf(e.assetName) || '-'],
+    ['传感器：', textOf(e.deviceName)],
+    ['所属站点：', textOf(e.siteName)],
+    ['状态：', enventStatusStr(code(e.status))?.text ?? ''],
+    ['事件内容：', textOf(e.centent)],
+    ['发生时间：', textOf(e.createdTimeStr)],
+    ['持续时间：', textOf(e.updatedTimeStr)],
+  ];
+}
+
+export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
+  const { call } = usePageCalls(G);
+  const warnId = ref<string | undefined>(undefined);
+  const event = shallowRef<AnswerRecord | null>(null);
+
+  const rows = computed(() => eventRows(event.value));
+  /** The buttons show only while the event is unhandled (status 0). */
+  const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
+
+  function fetchEvent(): void {
+    call({ warnId: warnId.value, _api: 'el.device.warn.get' }, { failText: FAIL_TEXT }).then((res) => {
+      if (res && res.success === true && isRecord(res.model)) event.value = res.model;
+    });
+  }
+
+  function load(query: Query): void {
+    warnId.value = query.warnId;
+    fetchEvent();
+  }
+
+  listen(bus, 'getEvent', () => fetchEvent());
+  onLoad(load);
+
+  /** "关闭": the confirmation dialog; only "确定" closes the event. */
+  const closing = useConfirmedWrite({ G, bus, nav }, {
+    question: CLOSE_QUESTION,
+    confirmColor: CONFIRM_COLOR,
+    fields: () => ({ warnId: warnId.value, status: CLOSED_STATUS, _api: 'el.device.warn.editStatus' }),
+    failText: FAIL_TEXT,
+    reload: 'getEvent',
+  });
+
+  function dispatch(): void {
+    nav.navigateTo(buildUrl(ROUTE.dispatchEdit, { warnId: warnId.value }));
+  }
+
+  return { warnId, event, rows, canHandle, dialogVisible: closing.dialogVisible, closing: closing.busy, load, askClose: closing.ask, closeEvent: closing.write, dispatch };
+}
+
+export type EventDetail = ReturnType<typeof useEventDetail>;

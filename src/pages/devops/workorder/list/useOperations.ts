@@ -1,0 +1,309 @@
+// The customer's operations screen for the organisation of the current site: events, open
+// work orders, the plan calendar with the plans of one day, and the maintenance records.
+// Four tabs share one search text; the lists page 20 at a time with no end-of-list test.
+import { ref, shallowRef } from 'vue';
+import { listen, useTimers, type PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { usePagedList } from '@/app/usePagedList';
+import type { Envelope } from '@/common/envelope';
+import { idOf, isRecord, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { taskLines } from '@/common/orderLines';
+import { ROUTE } from '@/common/routePaths';
+import { cardTitle, enventStatusStr, eventTypeStr, IN_STATUS, ORDER_BY, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/common/vocabulary';
+import { buildUrl } from '@/platform/url';
+
+export const TABS = ['事件', '任务', '计划', '运维记录'] as const;
+export const TAB_EVENTS = 0;
+export const TAB_TASKS = 1;
+export const TAB_PLANS = 2;
+export const TAB_RECORDS = 3;
+export const PAGE_SIZE = 20;
+export const PLAN_PAGE_SIZE = 100;
+export const PLACEHOLDERS = { events: '设备名称搜索', orders: '任务名称搜索', plans: '计划名称搜索' } as const;
+
+export type Line = [label: string, value: string];
+
+export interface Card {
+  id: string;
+  title: CardTitle;
+  tag: StatusTag | undefined;
+  lines: Line[];
+}
+
+export interface RecordCard extends Card {
+  publishTimeStr: string;
+  orderAddress: string;
+  /** Stars of the rating, or -1: "未评价". */
+  rating: number;
+}
+
+export interface Markers {
+  checkY: number;
+  checkM: number;
+  checkD: number[];
+}
+
+const code = (v: unknown): Code => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dayText(year: number, month: number, day: number): string {
+  return `${year}-${pad(month)}-${pad(day)}`;
+}
+
+/** The first and last day of a month, YYYY-MM-DD. */
+export function monthBounds(year: number, month: number): { startTime: string; endTime: string } {
+  const last = new Date(year, month, 0).getDate(); // the day before the first of the next month
+  return { startTime: dayText(year, month, 1), endTime: dayText(year, month, last) };
+}
+
+export function eventCard(e: AnswerRecord): Card {
+  return {
+    id: idOf(e.warnId) || textOf(e.warnId),
+    title: cardTitle(`${textOf(e.siteName)} ${textOf(e.assetName)}报警`),
+    tag: enventStatusStr(code(e.status)),
+    lines: [
+      ['事件编号:', textOf(e.warnId)],
+      ['事件等级:', eventTypeStr(code(e.type))],
+      ['传感器:', textOf(e.deviceName)],
+      ['事件内容:', textOf(e.centent)],
+      ['发生时间:', textOf(e.createdTimeStr)],
+    ],
+  };
+}
+
+export function taskCard(o: AnswerRecord): Card {
+  return {
+    id: idOf(o.workId) || textOf(o.workId),
+    title: cardTitle(textOf(o.title)),
+    tag: tagStr(code(o.status)),
+    lines: taskLines(o),
+  };
+}
+
+export function planCard(o: AnswerRecord): Card {
+  return {
+    id: idOf(o.workId) || textOf(o.workId),
+    title: cardTitle(textOf(o.title)),
+    tag: tagStr(code(o.status)),
+    lines: [
+      ['计划编号:', textOf(o.workNo)],
+      ['计划名称:', textOf(o.title)],
+      ['计划日期:', textOf(o.publishTimeStr)],
+      ['资产名称:', textOf(o.assetNames)],
+      ['任务地址:', textOf(o.orderAddress)],
+    ],
+  };
+}
+
+export function recordCard(o: AnswerRecord): RecordCard {
+  return {
+    id: idOf(o.workId) || textOf(o.workId),
+    title: cardTitle(textOf(o.title)),
+    tag: tagStr(code(o.status)),
+    lines: [],
+    publishTimeStr: textOf(o.publishTimeStr),
+    orderAddress: textOf(o.orderAddress),
+    rating: ratingValue(o.review),
+  };
+}
+
+/** The marked days of a marker answer: its keys are dates (YYYY-MM-DD); the last key's month wins. */
+export function parseMarkers(model: unknown): Markers {
+  const days: number[] = [];
+  let year = 0;
+  let month = 0;
+  if (isRecord(model)) {
+    for (const key of Object.keys(model)) {
+      const [y, m, d] = key.split('-');
+      const day = parseInt(d ?? '', 10);
+      const mon = parseInt(m ?? '', 10);
+      const yr = parseInt(y ?? '', 10);
+      if (!Number.isFinite(day) || !Number.isFinite(mon) || !Number.isFinite(yr)) continue; // not a date key
+      days.push(day);
+      year = yr;
+      month = mon;
+    }
+  }
+  return { checkY: year, checkM: month, checkD: days };
+}
+
+export interface UseOperationsOptions {
+  stopPullDownRefresh?: () => void;
+  windowWidth?: () => number;
+  statusBarHeight?: () => number;
+  today?: () => Date;
+}
+
+export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseOperationsOptions = {}) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const today = options.today ?? (() => new Date());
+  const stopPull = () => options.stopPullDownRefresh?.();
+
+  const tab = ref(TAB_EVENTS);
+  const searchText = ref('');
+  const placeholder = ref<string>(PLACEHOLDERS.events);
+  const kxLoading = ref(false);
+  const planLoading = ref(false);
+  const markers = ref<Markers>({ checkY: 0, checkM: 0, checkD: [] });
+  const planDay = ref('');
+  const plans = shallowRef<Card[]>([]);
+  const statusBar = ref(0);
+  const barOpacity = ref(0);
+
+  const title = () => searchText.value || undefined;
+  const org = () => G.getCurStoreId();
+
+  /** A refused page 1 empties its list; a network failure (no answer) keeps it. */
+  const emptyOnRefusal = (items: { value: unknown[] }) => (page: number, answer: Envelope | undefined) => {
+    if (page === 1 && answer && !(answer.success === true && Array.isArray(answer.model))) items.value = [];
+  };
+
+  const events = usePagedList<Card>({
+    load: (pageNo, pageSize) => call({ storeId: org(), pageNo, pageSize, title: title(), _api: 'el.device.warn.list' }),
+    pageSize: PAGE_SIZE,
+    map: eventCard,
+    stopPullDownRefresh: stopPull,
+    onSettled: (page, answer) => emptyOnRefusal(events.items)(page, answer),
+  });
+  const tasks = usePagedList<Card>({
+    load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.CURRENT, orderStoreid: org(), _api: 'el.work.order.list' }),
+    pageSize: PAGE_SIZE,
+    map: taskCard,
+    stopPullDownRefresh: stopPull,
+    onSettled: (page, answer) => emptyOnRefusal(tasks.items)(page, answer),
+  });
+  const records = usePagedList<RecordCard>({
+    load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.RECORDS, orderBy: ORDER_BY, orderStoreid: org(), _api: 'el.work.order.list' }),
+    pageSize: PAGE_SIZE,
+    map: recordCard,
+    stopPullDownRefresh: stopPull,
+    onSettled: (page, answer) => emptyOnRefusal(records.items)(page, answer),
+  });
+
+  const pagedOf = (t: number) => (t === TAB_TASKS ? tasks : t === TAB_RECORDS ? records : t === TAB_EVENTS ? events : null);
+
+  /** Page 1 (replacing) or the next page (appending) of a paged tab. */
+  function loadPaged(t: number, next: boolean): void {
+    const list = pagedOf(t);
+    if (!list) return;
+    placeholder.value = t === TAB_EVENTS ? PLACEHOLDERS.events : PLACEHOLDERS.orders;
+    void (next ? list.next() : list.refresh());
+  }
+
+  function loadMarkers(year: number, month: number): void {
+    kxLoading.value = true;
+    call({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }).then((res) => {
+      kxLoading.value = false;
+      if (res && res.success === true && res.model !== undefined) markers.value = parseMarkers(res.model);
+    });
+  }
+
+  function loadPlans(day: string): void {
+    planDay.value = day;
+    kxLoading.value = true;
+    planLoading.value = true;
+    placeholder.value = PLACEHOLDERS.plans;
+    call({ pageNo: 1, pageSize: PLAN_PAGE_SIZE, publishTimeStr: day, orderType: 1, title: title(), orderStoreid: org(), _api: 'el.work.order.list' }).then((res) => {
+      kxLoading.value = false;
+      planLoading.value = false;
+      stopPull();
+      if (!res) return; // network failure: the list stays
+      const rows = res.success === true ? recordsOf(res.model) : [];
+      plans.value = rows.map(planCard);
+    });
+  }
+
+  /** Markers of the current month, then the plans of the given day (today when none). */
+  function openCalendar(day?: string): void {
+    const now = today();
+    loadMarkers(now.getFullYear(), now.getMonth() + 1);
+    loadPlans(day || dayText(now.getFullYear(), now.getMonth() + 1, now.getDate()));
+  }
+
+  function reloadTab(): void {
+    if (tab.value === TAB_PLANS) openCalendar(planDay.value);
+    else loadPaged(tab.value, false);
+  }
+
+  function selectTab(index: number): void {
+    if (index < 0 || index >= TABS.length) return;
+    tab.value = index;
+    if (index === TAB_PLANS) openCalendar();
+    else loadPaged(index, false);
+  }
+
+  /** The search bar's search and cancel: set the text it reports and reload from page 1. */
+  function search(text: string): void {
+    searchText.value = text;
+    reloadTab();
+  }
+
+  function pullDownRefresh(): void {
+    reloadTab();
+  }
+
+  function reachBottom(): void {
+    if (tab.value === TAB_PLANS) {
+      if (!planLoading.value) openCalendar(planDay.value);
+      return;
+    }
+    const list = pagedOf(tab.value);
+    if (list && !list.loading.value) loadPaged(tab.value, true); // every arrival asks again: no end test
+  }
+
+  function slide({ year, month }: { year: number; month: number }): void {
+    loadMarkers(year, month);
+  }
+
+  function dayTap({ year, month, day }: { year: number; month: number; day: number }): void {
+    loadPlans(dayText(year, month, day));
+  }
+
+  function pageScroll(scrollTop: number): void {
+    const width = options.windowWidth?.() || 390;
+    barOpacity.value = Math.min(1, Math.max(0, scrollTop / width));
+  }
+
+  function openEvent(card: Card): void {
+    nav.navigateTo(buildUrl(ROUTE.eventDetail, { warnId: card.id }));
+  }
+
+  function openPlan(card: Card): void {
+    nav.navigateTo(buildUrl(ROUTE.planDetail, { workId: card.id }));
+  }
+
+  function openOrder(card: Card): void {
+    nav.navigateTo(buildUrl(ROUTE.orderDetail, { workId: card.id }));
+  }
+
+  /** On opening: the status bar, the events, and the two bus events until the screen closes. */
+  function open(): void {
+    later(() => (statusBar.value = options.statusBarHeight?.() ?? 0), 0);
+    loadPaged(TAB_EVENTS, false);
+    listen(bus, 'getList', () => {
+      if (tab.value === TAB_PLANS) loadPlans(planDay.value); // the markers stay
+      else loadPaged(tab.value, false);
+    });
+    listen(bus, 'getWork', () => {
+      if (tab.value === TAB_TASKS) loadPaged(TAB_TASKS, false);
+      else if (tab.value === TAB_PLANS) loadPlans(planDay.value);
+    });
+  }
+
+  /** Whether the shown tab's list is empty while nothing loads (the no-data placeholder). */
+  function isEmptyTab(): boolean {
+    if (tab.value === TAB_PLANS) return plans.value.length === 0 && !planLoading.value;
+    const list = pagedOf(tab.value);
+    return !!list && list.items.value.length === 0 && !list.loading.value;
+  }
+
+  return {
+    tab, searchText, placeholder, kxLoading, markers, planDay, plans, statusBar, barOpacity,
+    events: events.items, tasks: tasks.items, records: records.items,
+    lists: { events, tasks, records },
+    open, selectTab, search, pullDownRefresh, reachBottom, slide, dayTap, pageScroll, openEvent, openPlan, openOrder, isEmptyTab,
+  };
+}
+
+export type Operations = ReturnType<typeof useOperations>;

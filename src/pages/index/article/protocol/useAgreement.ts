@@ -1,0 +1,39 @@
+// The user service agreement or the privacy policy, as the agent keeps them in its
+// configuration: HTML drawn as rich text.
+import { ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, textOf } from '@/common/answers';
+import { safeCdnBase } from '@/components/richText';
+import { onLoad } from '@/platform/lifecycle';
+import { usePageContext, type Query } from '@/platform/pageContext';
+
+export const AGREEMENT_TITLES: Record<string, string> = { protocolUser: '用户服务协议', privacy: '隐私政策' };
+
+export function useAgreement({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+  const page = usePageContext();
+  const { call } = usePageCalls(G);
+  const key = ref('protocolUser');
+  const text = ref('');
+  const loading = ref(false);
+  const cdnUrl = ref(G.cdnUrl());
+
+  function load(query: Query = {}): void {
+    key.value = query.type || 'protocolUser';
+    if (key.value === 'privacy') page.setTitle(AGREEMENT_TITLES.privacy);
+    cdnUrl.value = safeCdnBase(shared.state.platform.cdnUrl, G.cdnUrl());
+    loading.value = true;
+    void call({ storeId: G.getAgentId(), cKey: key.value, _api: 'el.config.getByKey' }).then((res) => {
+      loading.value = false;
+      if (!res) return;
+      if (res.success === true && isRecord(res.model)) text.value = textOf(res.model.cValue);
+      else G.toast(res.msgInfo || '没有协议内容');
+    });
+  }
+
+  onLoad(load);
+
+  return { key, text, loading, cdnUrl };
+}
+
+export type UseAgreementReturn = ReturnType<typeof useAgreement>;

@@ -1,0 +1,61 @@
+// The dashboard's top: the bar whose white background fades in as the page scrolls, the
+// coloured band in the organisation's colour, and the agent's support line at the bottom.
+import { computed, ref } from 'vue';
+import { supportFooter } from '@/utils/util';
+import type { PageDeps } from '@/app/deps';
+import { onPageClose, useTimers } from '@/app/deps';
+import type { ConfigRecord } from '@/app/sharedState';
+import { themeColour } from '@/common/theme';
+import { getSystemInfo } from '@/platform/device';
+
+export interface WindowMetrics {
+  statusBarHeight: number;
+  windowWidth: number;
+}
+
+export function useHomeBar({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>, windowMetrics: () => Promise<WindowMetrics> = getSystemInfo) {
+  const { later, isClosed } = useTimers();
+  const config = ref<ConfigRecord>({});
+  const footer = ref('');
+  const height = ref(64);
+  const top = ref(26);
+  const scrollH = ref(0);
+  const opcity = ref(0);
+  const theme = computed(() => themeColour(config.value.style));
+
+  function onCheckStore(): void {
+    config.value = { ...shared.state.config };
+  }
+  onPageClose(() => bus.off('checkStore', onCheckStore));
+
+  function load(): void {
+    later(() => {
+      windowMetrics().then(
+        (info) => {
+          if (isClosed()) return;
+          height.value = info.statusBarHeight + 44;
+          top.value = info.statusBarHeight + 6;
+          scrollH.value = info.windowWidth;
+        },
+        () => {},
+      );
+    }, 0);
+    if (app.globalData.checkStore) {
+      config.value = { ...shared.state.config };
+      footer.value = supportFooter(G.getAgentName());
+    } else {
+      bus.on('checkStore', onCheckStore);
+    }
+  }
+
+  /** The bar's opacity: scroll offset ÷ window width, held at 1 once reached. */
+  function scroll(scrollTop: number): void {
+    const offset = Math.max(0, scrollTop);
+    const ratio = scrollH.value > 0 ? offset / scrollH.value : offset > 0 ? 1 : 0;
+    if (!(opcity.value >= 1 && ratio >= 1)) opcity.value = ratio;
+  }
+
+  return { config, footer, height, top, scrollH, opcity, theme, load, scroll };
+}
+
+export type HomeBar = ReturnType<typeof useHomeBar>;

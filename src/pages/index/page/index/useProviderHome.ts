@@ -1,0 +1,69 @@
+// The service provider's dashboard: the work orders due today and three order counts.
+import { computed, ref } from 'vue';
+import { succeeded } from '@/common/envelope';
+import { countOf, recordsOf } from '@/common/answers';
+import { IN_STATUS, ORDER_BY } from '@/common/vocabulary';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import type { Fields } from '@/common/signing';
+import { getDateStr } from '@/utils/util';
+import { HOME_LINKS, taskCard, taskUrl, type Figure, type TaskCard } from './homeEntries';
+
+export const COUNTS_DELAY_MS = 600;
+
+export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const taskList = ref<TaskCard[]>([]);
+  const total1 = ref(0);
+  const total2 = ref(0);
+  const total3 = ref(0);
+  const loading = ref(false);
+  const curTime = ref(getDateStr());
+
+  const counts = computed<Figure[]>(() => [
+    { testid: 'count-today', value: total1.value, label: '今日工单', url: HOME_LINKS.board },
+    { testid: 'count-waiting', value: total2.value, label: '待派单', url: HOME_LINKS.board },
+    { testid: 'count-all', value: total3.value, label: '全部工单', url: HOME_LINKS.board },
+  ]);
+
+  function requestOrders(): void {
+    loading.value = true;
+    call({ pageNo: 1, pageSize: 20, inStatus: IN_STATUS.CURRENT, orderBy: ORDER_BY, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }).then((res) => {
+      loading.value = false;
+      // a model that is not a list keeps the cards shown
+      if (res && succeeded(res) && Array.isArray(res.model)) taskList.value = recordsOf(res.model).map(taskCard);
+    });
+  }
+
+  function requestCount(target: typeof total1, fields: Fields): void {
+    call({ ...fields, storeId: G.getStoreId(), _api: 'el.work.order.count4S' }).then((res) => {
+      if (!res || !succeeded(res)) return;
+      // a count method answers with the number as its model
+      const n = countOf({ model: res.model });
+      if (n !== null) target.value = n;
+    });
+  }
+
+  function requestCounts(): void {
+    requestCount(total1, { publishTimeStr: curTime.value });
+    requestCount(total2, { publishTimeStr: curTime.value, status: 1 });
+    requestCount(total3, {});
+  }
+
+  /** The orders at once, the counts 600 ms later (also on pull-down). */
+  function load(today: string = getDateStr()): void {
+    curTime.value = today;
+    requestOrders();
+    later(requestCounts, COUNTS_DELAY_MS);
+  }
+
+  function openTask(task: TaskCard): void {
+    nav.navigateTo(taskUrl(task.workId));
+  }
+
+  return { taskList, total1, total2, total3, counts, loading, load, refresh: () => load(curTime.value), openTask };
+}
+
+export type ProviderHome = ReturnType<typeof useProviderHome>;

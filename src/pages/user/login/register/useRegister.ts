@@ -1,0 +1,60 @@
+// The registration screen: full name, mobile number confirmed by an SMS code, password, and
+// the identity-card number when the organisation binds identities ("bindMobile" 2).
+import { computed, ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/app/usePageCalls';
+import { useCodeSender } from '@/app/useCodeSender';
+import { isRecord, textOf } from '@/common/answers';
+import { succeeded } from '@/common/envelope';
+import { ROUTE } from '@/common/routePaths';
+import { themeColour } from '@/common/theme';
+import { onLoad } from '@/platform/lifecycle';
+import { identityModeOf, signUpRules, type IdentityMode } from '@/utils/signUpRules';
+import { validation } from '@/utils/validation';
+
+export const AFTER_SIGN_UP_MS = 1000;
+
+export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const submitting = useBusy();
+  const identityMode = ref<IdentityMode>(1);
+  const realname = ref('');
+  const idcard = ref('');
+  const mobile = ref('');
+  const code = ref('');
+  const password = ref('');
+  const { sendBlocked, sendLabel, sendCode } = useCodeSender(G, { api: 'el.verify.sender', sign: 'register', mobile, requireMobile: true });
+  const theme = themeColour(shared.state.config.style);
+
+  const canRegister = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
+
+  onLoad(() => {
+    void call({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'el.config.getByKey' }, { loading: true }).then((res) => {
+      if (res && succeeded(res) && isRecord(res.model)) identityMode.value = identityModeOf(res.model.cValue);
+    });
+  });
+
+  function register(): Promise<unknown> {
+    return submitting.run(async () => {
+      if (identityMode.value === 2 && idcard.value === '') return G.toast('请填入身份证号');
+      const form = { realname: realname.value, idcard: identityMode.value === 2 ? idcard.value : '', mobile: mobile.value, checkCode: code.value, password: password.value };
+      const error = validation(form, signUpRules(true));
+      if (error) return G.toast(error);
+      const res = await call({ storeId: G.getStoreId(), ...form, _api: 'el.user.register' });
+      if (!res) return;
+      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '注册失败');
+      G.setUserInfo(res.model, textOf(res.model.sessionId));
+      G.toast('注册成功');
+      // stays busy until the launch screen takes over, so a second tap sends nothing
+      await new Promise<void>((resolve) => later(() => {
+        G.href(ROUTE.launch, true);
+        resolve();
+      }, AFTER_SIGN_UP_MS));
+    });
+  }
+
+  return { identityMode, realname, idcard, mobile, code, password, theme, canRegister, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, register };
+}

@@ -1,0 +1,81 @@
+// The notification list: every message of one type, read or not, page by page. Opening it
+// marks all messages of the current organisation read 2000 ms later (also when the list was
+// left meanwhile) and tells the message centre through "msgRead".
+import { ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { usePagedList } from '@/app/usePagedList';
+import { textOf, type AnswerRecord } from '@/common/answers';
+import { quiet } from '@/common/gateway';
+import { cardTitle, type CardTitle, type StatusTag } from '@/components/cardTypes';
+import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
+import type { Query } from '@/platform/pageContext';
+import { setStorageSync } from '@/platform/storage';
+
+export const READ_DELAY_MS = 2000;
+export const TITLE_COLOR = '#7A7A7A';
+export const TIME_COLOR = '#b2b2b2';
+
+export interface MessageCard {
+  title: CardTitle;
+  tag: StatusTag;
+  message: string;
+}
+
+export function messageCard(record: AnswerRecord): MessageCard {
+  return {
+    title: { ...cardTitle(textOf(record.title)), color: TITLE_COLOR },
+    tag: { text: textOf(record.time), color: TIME_COLOR, size: 24 },
+    message: textOf(record.message),
+  };
+}
+
+export interface UseMessageListOptions {
+  stopPullDownRefresh?: () => void;
+  now?: () => number;
+}
+
+export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options: UseMessageListOptions = {}) {
+  const { call } = usePageCalls(G);
+  const type = ref('1');
+
+  // an expired login is a failed answer here: the list stays and the screen does not leave
+  const list = usePagedList<MessageCard>({
+    load: (pageNo, pageSize) => call({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize, _api: 'el.message.list' }, { loading: true, checkExpiry: false }),
+    map: messageCard,
+    stopPullDownRefresh: options.stopPullDownRefresh,
+    onSettled(pageNo, answer) {
+      // a successful first page without any model empties the list
+      if (pageNo === 1 && answer?.success === true && (answer.model === undefined || answer.model === null)) list.items.value = [];
+    },
+  });
+
+  function markRead(): void {
+    // sent straight through the client: the page may have closed by now, the marking still counts
+    void quiet(G.baseAjax({ storeId: G.getCurStoreId(), _api: 'el.message.readByStore' }, false, false)).then((res) => {
+      if (res?.success === true) bus.emit('msgRead', {});
+    });
+  }
+
+  function load(query: Query = {}): void {
+    type.value = query.type || '1';
+    setStorageSync('messageReadTime', (options.now ?? Date.now)());
+    void list.refresh();
+    setTimeout(markRead, READ_DELAY_MS);
+  }
+
+  onLoad(load);
+  onPullDownRefresh(() => void list.refresh());
+  onReachBottom(() => void list.next());
+
+  return {
+    type,
+    messages: list.items,
+    loading: list.loading,
+    load,
+    pullDownRefresh: () => void list.refresh(),
+    reachBottom: () => void list.next(),
+  };
+}
+
+export type UseMessageListReturn = ReturnType<typeof useMessageList>;

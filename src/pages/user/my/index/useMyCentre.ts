@@ -1,0 +1,77 @@
+// The personal centre: who is logged in and for which organisation, with the ways to the
+// profile, the organisation, the notifications and the account settings.
+import { computed, ref } from 'vue';
+import { supportFooter } from '@/utils/util';
+import type { PageDeps } from '@/app/deps';
+import { listen } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, numberOf, textOf } from '@/common/answers';
+import { succeeded } from '@/common/envelope';
+import { ROUTE, type RoutePath } from '@/common/routePaths';
+import { getSystemInfo } from '@/platform/device';
+import { onLoad } from '@/platform/lifecycle';
+import { avatarAddress } from './avatar';
+
+export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>) {
+  const { call } = usePageCalls(G);
+  const loggedIn = ref(false);
+  const loading = ref(false);
+  const avatar = ref('');
+  const name = ref('');
+  const msgTotal = ref(0);
+  const storeName = ref('');
+  const cdnBase = ref('');
+  const footer = ref('');
+  const headerOpacity = ref(0);
+  let windowWidth = 0;
+
+  const avatarUrl = computed(() => avatarAddress(avatar.value, cdnBase.value));
+
+  function loadUser(): void {
+    loading.value = true;
+    void call({ storeId: G.getStoreId(), _api: 'el.user.get4C' }).then((res) => {
+      loading.value = false;
+      if (!res || !succeeded(res) || !isRecord(res.model)) return;
+      const user = res.model;
+      avatar.value = textOf(user.avatar);
+      name.value = textOf(user.realname) || textOf(user.nickname);
+      msgTotal.value = numberOf(user.msgTotal);
+    });
+  }
+
+  function loadStore(): void {
+    void call({ storeId: G.getStoreId(), _api: 'el.store.get' }).then((res) => {
+      if (res && succeeded(res) && isRecord(res.model)) storeName.value = textOf(res.model.storeName);
+    });
+  }
+
+  onLoad(() => {
+    app.whenStoreReady(() => {
+      cdnBase.value = textOf(shared.state.platform.cdnUrl) || G.cdnUrl();
+      footer.value = supportFooter(G.getAgentName());
+    });
+    loggedIn.value = G.isLogin();
+    if (loggedIn.value) {
+      loadUser();
+      loadStore();
+    }
+    getSystemInfo().then((info) => (windowWidth = info.windowWidth), () => {});
+  });
+
+  listen(bus, 'userUpdate', () => {
+    loggedIn.value = G.isLogin();
+    if (loggedIn.value) loadUser();
+  });
+
+  function scroll(scrollTop: number): void {
+    if (windowWidth <= 0 || (headerOpacity.value >= 1 && scrollTop / windowWidth >= 1)) return;
+    headerOpacity.value = Math.min(1, Math.max(0, scrollTop / windowWidth));
+  }
+
+  /** Every entry needs a login: without one the login screen opens instead. */
+  function open(route: RoutePath): void {
+    G.href(route, true);
+  }
+
+  return { loggedIn, loading, avatarUrl, name, msgTotal, storeName, footer, headerOpacity, scroll, open, login: () => G.href(ROUTE.login) };
+}

@@ -1,0 +1,63 @@
+// One service relation of the provider, and its removal after a confirmation. The screen
+// stays on the removed relation; the directory shows the change when it is pulled down.
+import { computed, ref, shallowRef } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { useBusy } from '@/app/useBusy';
+import { isRecord, numberOf, textOf, type AnswerRecord } from '@/common/answers';
+import { onLoad } from '@/platform/lifecycle';
+import type { Query } from '@/platform/pageContext';
+
+export const DELETE_QUESTION = '确主要删除吗?';
+
+export function relationRows(relation: AnswerRecord | null): Array<{ label: string; value: string }> {
+  const r = relation ?? {};
+  const known = relation !== null;
+  return [
+    { label: '客户名称：', value: textOf(r.storeName) },
+    { label: '所属行业：', value: known ? textOf(r.catName) || '-' : '' },
+    { label: '联系人：', value: known ? textOf(r.storeContacts) || '-' : '' },
+    { label: '联系电话：', value: known ? textOf(r.storePhone) || '-' : '' },
+    { label: '客户地址：', value: textOf(r.area) + textOf(r.address) },
+    { label: '合作关系：', value: known ? (numberOf(r.type, -1) === 1 ? '巡检服务' : '其它') : '' },
+    { label: '到期时间：', value: known ? textOf(r.expireTime) || '-' : '' },
+  ];
+}
+
+function confirm(G: PageDeps['G']): Promise<boolean> {
+  return new Promise((resolve) => G.modal('提示', DELETE_QUESTION, true, resolve));
+}
+
+export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
+  const { call } = usePageCalls(G);
+  const { busy, run } = useBusy();
+  const serverId = ref('');
+  const relation = shallowRef<AnswerRecord | null>(null);
+
+  function load(query: Query = {}): void {
+    serverId.value = query.serverId ?? '';
+    if (!serverId.value) return;
+    void call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.get' }).then((res) => {
+      if (res?.success === true && isRecord(res.model)) relation.value = res.model;
+    });
+  }
+
+  function remove(): Promise<void> {
+    return run(async () => {
+      if (!(await confirm(G))) return;
+      const res = await call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.del' });
+      if (!res) return;
+      const removed = res.success === true && res.model !== undefined && res.model !== null && !(isRecord(res.model) && Object.keys(res.model).length === 0);
+      if (removed) G.toast('操作成功', 2000, true);
+      else G.toast(res.msgInfo || '操作失败');
+    }).then(() => undefined);
+  }
+
+  onLoad(load);
+
+  const title = computed(() => textOf(relation.value?.storeName));
+  const rows = computed(() => relationRows(relation.value));
+  return { serverId, relation, title, rows, busy, remove };
+}
+
+export type UseCustomerDetailReturn = ReturnType<typeof useCustomerDetail>;

@@ -1,0 +1,58 @@
+// Member details: the sign-up form through the platform-services namespace ("kx."), without
+// the identity card, with its own countdown that ends one second after showing 0.
+import { computed, ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/app/usePageCalls';
+import { useCodeSender } from '@/app/useCodeSender';
+import { isRecord, textOf } from '@/common/answers';
+import { succeeded } from '@/common/envelope';
+import { ROUTE } from '@/common/routePaths';
+import { themeColour } from '@/common/theme';
+import { onLoad } from '@/platform/lifecycle';
+import { identityModeOf, signUpRules, type IdentityMode } from '@/utils/signUpRules';
+import { validation } from '@/utils/validation';
+
+export const AFTER_SIGN_UP_MS = 1000;
+
+export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const submitting = useBusy();
+  // read like the registration screen's, but nothing on this form depends on it
+  const identityMode = ref<IdentityMode>(1);
+  const realname = ref('');
+  const mobile = ref('');
+  const code = ref('');
+  const password = ref('');
+  const { sendBlocked, sendLabel, sendCode } = useCodeSender(G, { api: 'kx.verify.sender', sign: 'register', mobile, requireMobile: true, endAfterZero: true });
+  const theme = themeColour(shared.state.config.style);
+
+  const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
+
+  onLoad(() => {
+    void call({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'kx.config.getByKey' }, { loading: true }).then((res) => {
+      if (res && succeeded(res) && isRecord(res.model)) identityMode.value = identityModeOf(res.model.cValue);
+    });
+  });
+
+  function submit(): Promise<unknown> {
+    return submitting.run(async () => {
+      const form = { realname: realname.value, mobile: mobile.value, checkCode: code.value, password: password.value };
+      const error = validation(form, signUpRules(false));
+      if (error) return G.toast(error);
+      const res = await call({ storeId: G.getStoreId(), ...form, _api: 'kx.user.register', _v: '1.1' });
+      if (!res) return;
+      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '操作失败');
+      G.setUserInfo(res.model, textOf(res.model.sessionId));
+      G.toast('操作成功');
+      await new Promise<void>((resolve) => later(() => {
+        G.href(ROUTE.home, true);
+        resolve();
+      }, AFTER_SIGN_UP_MS));
+    });
+  }
+
+  return { identityMode, realname, mobile, code, password, theme, canSubmit, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, submit };
+}

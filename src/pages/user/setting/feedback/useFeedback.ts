@@ -1,0 +1,39 @@
+// The feedback form: a description of the problem and a phone number.
+import { computed, ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { useBusy } from '@/app/useBusy';
+import { isSaved } from '@/app/useFieldEdit';
+import { usePageCalls } from '@/app/usePageCalls';
+import { validation } from '@/utils/validation';
+import { CONTENT_MAX, FEEDBACK_RULES } from './feedbackRules';
+
+export const BACK_DELAY_MS = 500;
+
+export function useFeedback({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
+  const { call } = usePageCalls(G);
+  const { later } = useTimers();
+  const { busy, run } = useBusy();
+  const content = ref('');
+  const mobile = ref('');
+
+  const counter = computed(() => `${Array.from(content.value).length}/${CONTENT_MAX}`);
+
+  function submit(): Promise<unknown> {
+    return run(async () => {
+      const form = { content: content.value, mobile: mobile.value };
+      const error = validation(form, FEEDBACK_RULES);
+      if (error) return G.toast(error);
+      const res = await call({ ...form, storeId: G.getStoreId(), _api: 'el.feedback.add' });
+      if (!res) return;
+      if (!isSaved(res)) return G.toast(res.msgInfo ?? '');
+      G.toast('操作成功');
+      await new Promise<void>((resolve) => later(() => {
+        nav.back();
+        resolve();
+      }, BACK_DELAY_MS));
+    });
+  }
+
+  return { content, mobile, counter, sending: busy, submit };
+}

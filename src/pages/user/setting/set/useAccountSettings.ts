@@ -1,0 +1,45 @@
+// The account settings: the agreements, feedback and logging out.
+import { ref } from 'vue';
+import { supportFooter } from '@/utils/util';
+import type { PageDeps } from '@/app/deps';
+import { useTimers } from '@/app/deps';
+import { useBusy } from '@/app/useBusy';
+import { textOf } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
+import { onLoad } from '@/platform/lifecycle';
+import { buildUrl } from '@/platform/url';
+
+export const DEFAULT_LOGO = '/static/images/iot/icon.png';
+export const LOGOUT_DELAY_MS = 1000;
+
+export function useAccountSettings({ G, nav, shared }: Pick<PageDeps, 'G' | 'nav' | 'shared'>) {
+  const { later } = useTimers();
+  const logoutBusy = useBusy();
+  const logoUrl = ref(DEFAULT_LOGO);
+  const footer = ref('');
+
+  onLoad(() => {
+    const logo = textOf(shared.state.config.logo);
+    const cdnBase = textOf(shared.state.platform.cdnUrl) || G.cdnUrl();
+    logoUrl.value = logo ? cdnBase + logo : DEFAULT_LOGO;
+    footer.value = supportFooter(G.getAgentName());
+  });
+
+  function logout(): Promise<unknown> {
+    return logoutBusy.run(async () => {
+      G.clearStorageSync();
+      // the whole stack goes: nobody holding the phone next can go back to this account's screens
+      await new Promise<void>((resolve) => later(() => {
+        nav.reLaunch(ROUTE.loginEntry);
+        resolve();
+      }, LOGOUT_DELAY_MS));
+    });
+  }
+
+  return {
+    logoUrl, footer, loggingOut: logoutBusy.busy, logout,
+    openUserAgreement: () => G.href(buildUrl(ROUTE.protocol, { type: 'protocolUser' })),
+    openPrivacy: () => G.href(buildUrl(ROUTE.protocol, { type: 'privacy' })),
+    openFeedback: () => G.href(ROUTE.feedback),
+  };
+}

@@ -1,0 +1,32 @@
+// The organisation details of the logged-in user: read-only.
+import { computed, ref } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, textOf } from '@/common/answers';
+import { succeeded } from '@/common/envelope';
+import { onLoad } from '@/platform/lifecycle';
+
+export const DEFAULT_STORE_LOGO = '/static/images/iot/camere.png';
+
+export function useStoreDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+  const { call } = usePageCalls(G);
+  const store = ref<Record<string, unknown>>({});
+  const cdnBase = ref('');
+
+  onLoad(() => {
+    cdnBase.value = textOf(shared.state.platform.cdnUrl) || G.cdnUrl();
+    void call({ storeId: G.getStoreId(), _api: 'el.store.get' }).then((res) => {
+      if (res && succeeded(res) && isRecord(res.model)) store.value = res.model;
+    });
+  });
+
+  const field = (name: string) => textOf(store.value[name]);
+  const logoUrl = computed(() => (field('storeLogo') ? cdnBase.value + field('storeLogo') : DEFAULT_STORE_LOGO));
+  const region = computed(() => field('province') + field('city') + field('area'));
+  const contacts = computed(() => field('contacts') || '未设置');
+  const phone = computed(() => field('phone') || '未设置');
+  const storeName = computed(() => field('storeName'));
+  const address = computed(() => field('address'));
+
+  return { storeName, logoUrl, region, address, contacts, phone };
+}

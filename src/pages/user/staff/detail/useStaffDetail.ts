@@ -1,0 +1,47 @@
+// One person of the logged-in user's organisation, with permissions and state.
+import { computed, shallowRef } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { isRecord, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { onLoad } from '@/platform/lifecycle';
+import type { Query } from '@/platform/pageContext';
+
+export interface StaffDetailRow {
+  label: string;
+  value: string;
+}
+
+export function detailRows(person: AnswerRecord | null): StaffDetailRow[] {
+  const p = person ?? {};
+  const grades = Array.isArray(p.gradeNames) ? p.gradeNames.map((g) => textOf(g)).join(',') : '';
+  return [
+    { label: '姓名：', value: textOf(p.realname) },
+    { label: '所属部门：', value: textOf(p.departmentName) },
+    { label: '手机号码：', value: textOf(p.mobile) },
+    { label: '工号：', value: textOf(p.memberNo) },
+    { label: '操作权限：', value: grades },
+    { label: '状态：', value: person ? (numberOf(p.status, -1) === 1 ? '正常' : '停用') : '' },
+  ];
+}
+
+export function useStaffDetail({ G }: Pick<PageDeps, 'G'>) {
+  const { call } = usePageCalls(G);
+  const person = shallowRef<AnswerRecord | null>(null);
+
+  function load(query: Query = {}): void {
+    const uid = query.uid ?? '';
+    if (!uid) return;
+    void call({ storeId: G.getStoreId(), uid, pageNo: 1, pageSize: 1, _api: 'el.user.list4B' }).then((res) => {
+      const first = res?.success === true ? recordsOf(res.model)[0] : undefined;
+      if (first && isRecord(first)) person.value = first;
+    });
+  }
+
+  onLoad(load);
+
+  const title = computed(() => textOf(person.value?.realname));
+  const rows = computed(() => detailRows(person.value));
+  return { person, title, rows };
+}
+
+export type UseStaffDetailReturn = ReturnType<typeof useStaffDetail>;

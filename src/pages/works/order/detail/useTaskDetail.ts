@@ -1,0 +1,153 @@
+// One work order: its facts, its handling so far, its rating and the actions its status
+// allows the logged-in kind of account. Reloaded every time the page is shown.
+import { computed, ref, shallowRef } from 'vue';
+import type { PageDeps } from '@/app/deps';
+import { usePageCalls } from '@/app/usePageCalls';
+import { useBusy } from '@/app/useBusy';
+import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
+import { ROUTE } from '@/common/routePaths';
+import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/common/vocabulary';
+import { makePhoneCall } from '@/platform/dial';
+import type { Query } from '@/platform/pageContext';
+import { onLoad, onShow } from '@/platform/lifecycle';
+import { buildUrl } from '@/platform/url';
+import { wroteModel as wrote } from '../submitResult';
+import { actionBarShown, actionButtons, handlingRows, type ActionKey } from './taskView';
+
+export const STAR_IMAGE = '/static/images/iot/star.png';
+export const CALL_IMAGE = '/static/images/iot/call.png';
+
+export interface StaffEntry {
+  uid: string;
+  realname: string;
+}
+
+export interface UseTaskDetailOptions {
+  dial?: (phoneNumber: string) => void;
+}
+
+export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseTaskDetailOptions = {}) {
+  const dial = options.dial ?? makePhoneCall;
+  const { call } = usePageCalls(G);
+  const dispatching = useBusy();
+  const cancelling = useBusy();
+
+  const workId = ref('');
+  const templateId = ref(0);
+  const order = shallowRef<AnswerRecord | null>(null);
+  const review = shallowRef<WorkOrderReview>({});
+  const loading = ref(false);
+  const staff = shallowRef<StaffEntry[]>([]);
+  const drawerOpen = ref(false);
+
+  const status = computed(() => (order.value ? numberOf(order.value.status, NaN) : NaN));
+  const title = computed(() => cardTitle(textOf(order.value?.title)));
+
+  const facts = computed<Array<[string, string]>>(() => {
+    const o = order.value ?? {};
+    return [
+      ['任务ID', textOf(o.workNo)],
+      ['任务状态', statusStr(o.status as number | string | undefined)],
+      ['所属站点', textOf(o.siteName) || '未设置站点'],
+      ['任务类型', typeStr(o.type as number | string | undefined)],
+      ['任务时间', textOf(o.publishTimeStr)],
+      ['关联资产', textOf(o.assetNames)],
+      ['任务地址', textOf(o.orderAddress)],
+      ['负责人', textOf(o.consumerUser) || '未指派'],
+    ];
+  });
+  const mobile = computed(() => textOf(order.value?.consumerMobile));
+  const content = computed(() => textOf(order.value?.content) || '无');
+  const processed = computed(() => textOf(order.value?.processed, '0'));
+  const process = computed(() => textOf(order.value?.process, '0'));
+  const handling = computed(() => handlingRows(status.value, review.value, G.cdnUrl()));
+  const rating = computed(() => {
+    if (status.value !== 9) return null;
+    const r = review.value.review ?? {};
+    return { time: r.time ?? '', stars: Math.max(0, Math.min(3, Math.floor(r.starNum ?? 0))), desc: r.desc || '无' };
+  });
+  const barShown = computed(() => actionBarShown(status.value));
+  const buttons = computed(() => (barShown.value ? actionButtons(status.value, templateId.value) : []));
+
+  function load(query: Query = {}): void {
+    workId.value = query.workId ?? '';
+    templateId.value = numberOf(G.getUserInfo('templateId'), 0);
+  }
+
+  function reload(): void {
+    loading.value = true;
+    void call({ workId: workId.value, _api: 'el.work.order.detail' }).then((res) => {
+      loading.value = false;
+      if (!res || res.success !== true || !isRecord(res.model)) return;
+      order.value = res.model;
+      review.value = parseReview(res.model.review);
+    });
+  }
+
+  async function openStaff(): Promise<void> {
+    await dispatching.run(async () => {
+      const res = await call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' });
+      if (res?.success === true && Array.isArray(res.model)) {
+        staff.value = recordsOf(res.model).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
+      }
+    });
+    drawerOpen.value = true; // also with an empty or failed list
+  }
+
+  function chooseStaff(member: StaffEntry): Promise<void> {
+    drawerOpen.value = false;
+    return dispatching.run(async () => {
+      const res = await call({ consumerStaff: member.uid, workId: workId.value, status: 2, _api: 'el.work.order.consumer4S' });
+      if (!res) return;
+      if (wrote(res)) {
+        reload();
+        G.toast('操作成功');
+      } else {
+        G.toast(res.msgInfo || '操作失败');
+      }
+    }).then(() => undefined);
+  }
+
+  function cancelTask(): void {
+    G.modal('提示', '确定要取消吗？', true, (confirmed) => {
+      if (!confirmed) return;
+      void cancelling.run(async () => {
+        const res = await call({ workId: workId.value, _api: 'el.work.order.del' });
+        if (!wrote(res)) return; // a refused cancel is silent
+        G.toast('操作成功');
+        reload();
+      });
+    });
+  }
+
+  function formQuery() {
+    return { workId: workId.value, processed: processed.value, process: process.value };
+  }
+
+  function act(key: ActionKey): void {
+    if (key === 'dispatch' || key === 'redispatch') void openStaff();
+    else if (key === 'cancel') cancelTask();
+    else if (key === 'check') nav.navigateTo(buildUrl(ROUTE.orderSubmit, formQuery()));
+    else nav.navigateTo(buildUrl(ROUTE.orderReview, formQuery()));
+  }
+
+  function openProcess(): void {
+    nav.navigateTo(buildUrl(ROUTE.orderProcess, { workId: workId.value }));
+  }
+
+  function callStaff(): void {
+    if (mobile.value) dial(mobile.value);
+  }
+
+  const busy = computed(() => dispatching.busy.value || cancelling.busy.value);
+
+  onLoad(load);
+  onShow(reload);
+
+  return {
+    workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
+    load, reload, openStaff, chooseStaff, cancelTask, act, openProcess, callStaff,
+  };
+}
+
+export type UseTaskDetailReturn = ReturnType<typeof useTaskDetail>;

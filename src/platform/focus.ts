@@ -1,0 +1,54 @@
+// Focus for dialogs, sheets and drawers: on opening, the focus moves to the first control
+// inside; on closing, it goes back to where it was (the control that opened it), so keyboard
+// and screen-reader users keep their place.
+const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+export interface FocusTrail {
+  /** Remembers the focused element; call as the dialog starts to open. */
+  remember(): void;
+  /** Moves the focus to the first control in `root` (or `root` itself). */
+  enter(root: HTMLElement | null | undefined): void;
+  /** Gives the focus back to the remembered element, when it is still on the page. */
+  back(): void;
+}
+
+export function focusTrail(): FocusTrail {
+  let returnTo: HTMLElement | null = null;
+  return {
+    remember() {
+      const active = document.activeElement;
+      returnTo = active instanceof HTMLElement && active !== document.body ? active : null;
+    },
+    enter(root) {
+      if (!root) return;
+      const first = root.querySelector<HTMLElement>(CONTROLS);
+      if (first) first.focus();
+      else {
+        if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+        root.focus();
+      }
+    },
+    back() {
+      const target = returnTo;
+      returnTo = null;
+      // after the answer's own work: the opener may be disabled until its task has ended
+      if (target) setTimeout(() => target.isConnected && target.focus(), 0);
+    },
+  };
+}
+
+export interface DrawerFocus {
+  open(): void;
+  opened(): void;
+  closed(): void;
+}
+
+/** Handlers for a drawer's open, opened and closed events; `selector` finds the drawer on the page. */
+export function drawerFocus(selector: string): DrawerFocus {
+  const trail = focusTrail();
+  return {
+    open: () => trail.remember(),
+    opened: () => trail.enter([...document.querySelectorAll<HTMLElement>(selector)].pop()),
+    closed: () => trail.back(),
+  };
+}

@@ -1,0 +1,77 @@
+// Which pages of the stack show answers kept from an earlier visit, since when, and their
+// refresh once the network is back. A page is marked when one of its reads is answered from
+// the phone (the banner shows the time) or fails with nothing kept (no banner, but it still
+// reloads when the network returns).
+import { reactive, watch } from 'vue';
+import { nav as defaultNav, type Navigator, type PageEntry } from '../navigation';
+import { buildUrl } from '../url';
+import { onBackOnline, reachable } from './connectivity';
+
+/** Entry key -> the oldest kept answer the page shows (ms), or null when a read just failed. */
+const marks = reactive(new Map<number, number | null>());
+
+/** The time of the oldest kept answer the page shows, or undefined when it shows live data. */
+export function staleSince(entryKey: number): number | undefined {
+  const mark = marks.get(entryKey);
+  return typeof mark === 'number' ? mark : undefined;
+}
+
+function markTop(nav: Navigator, savedAt: number | null): void {
+  const top = nav.top.value;
+  if (!top) return;
+  const earlier = marks.get(top.key);
+  if (savedAt === null) {
+    if (earlier === undefined) marks.set(top.key, null);
+    return;
+  }
+  if (typeof earlier !== 'number' || savedAt < earlier) marks.set(top.key, savedAt);
+}
+
+export interface StalePagesOptions {
+  nav?: Navigator;
+  /** Routes whose page must not be reloaded under the user's fingers (forms): only their banner goes. */
+  keepsPage?: (route: string) => boolean;
+  online?: () => boolean;
+}
+
+/** Reloads a marked page by opening it afresh in its place, so every call of it runs again. */
+function refresh(nav: Navigator, entry: PageEntry, keepsPage: (route: string) => boolean): void {
+  marks.delete(entry.key);
+  if (!keepsPage(entry.route)) nav.redirectTo(buildUrl(entry.route, entry.query), 'none');
+}
+
+export function startStalePages(options: StalePagesOptions = {}) {
+  const nav = options.nav ?? defaultNav;
+  const keepsPage = options.keepsPage ?? (() => false);
+  const online = options.online ?? reachable;
+
+  function refreshTop(): void {
+    const top = nav.top.value;
+    if (top && marks.has(top.key)) refresh(nav, top, keepsPage);
+  }
+
+  const stopOnline = onBackOnline(refreshTop);
+  // a marked page lower on the stack reloads when it is shown again with the network back
+  const stopWatch = watch(
+    () => nav.top.value,
+    (top) => {
+      if (top && marks.has(top.key) && online()) refresh(nav, top, keepsPage);
+    },
+  );
+  // closed pages drop their marks
+  const stopPrune = watch(
+    () => nav.stack.map((e) => e.key),
+    (keys) => [...marks.keys()].forEach((key) => keys.includes(key) || marks.delete(key)),
+  );
+
+  return {
+    served: (savedAt: number) => markTop(nav, savedAt),
+    missed: () => markTop(nav, null),
+    refreshTop,
+    stop(): void {
+      stopOnline();
+      stopWatch();
+      stopPrune();
+    },
+  };
+}
