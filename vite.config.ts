@@ -39,8 +39,13 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component, ours and the widget library's, is written with setup(): the runtime
+  // leaves out the options API, which keeps the first screen small
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
-    target: 'es2020',
+    target: 'es2022',
+    // phones of today preload modules themselves; the polyfill would only weigh on the first screen
+    modulePreload: { polyfill: false },
     cssCodeSplit: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1200,

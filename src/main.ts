@@ -3,7 +3,6 @@ import PageStack from '@/platform/PageStack.vue';
 import { nav } from '@/platform/navigation';
 import { onNetworkStatusChange } from '@/platform/network';
 import { onUncaughtError } from '@/platform/errors';
-import { enableTabKeys } from '@/platform/tabKeys';
 import { app, bus, G, shared } from '@/app/context';
 import { ROUTES, unknownRoute } from '@/app/routes';
 import LoadFailedPage from '@/app/LoadFailedPage.vue';
@@ -11,7 +10,7 @@ import { ROUTE } from '@/common/routePaths';
 import { themeColour } from '@/common/theme';
 import { setThemeColour } from '@/platform/ui';
 import { reloadAt } from '@/platform/reload';
-import { UPLOAD_GATEWAY } from '@/components/upload';
+import { UPLOAD_GATEWAY } from '@/components/uploadGateway';
 
 // network status is watched from 100 ms after start
 setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange', { isConnected: status.isConnected })), 100);
@@ -26,7 +25,8 @@ const vueApp = createApp(PageStack);
 vueApp.provide(UPLOAD_GATEWAY, G); // the upload grids reach the gateway client through it
 vueApp.config.errorHandler = (error) => app.onError(error);
 onUncaughtError((error) => app.onError(error));
-enableTabKeys();
+// keyboard use of the tab strips comes after the first paint, as no tab strip is on the launch screen
+void import('@/platform/tabKeys').then(({ enableTabKeys }) => enableTabKeys());
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // browser tests open a route of a logged-in app directly

@@ -6,7 +6,6 @@ import { nav } from '@/platform/navigation';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
 import { toEnvelope, isExpired, type Envelope } from './envelope';
 import { ROUTE } from './routePaths';
-import { lastSeen } from './lastSeen';
 import { SessionStore } from './session';
 import { settings as defaultSettings, type BuildSettings } from './settings';
 import { formEncode, signFields, valueText, type Fields, type SignedFields } from './signing';
@@ -41,8 +40,17 @@ export interface GatewayClientOptions {
   now?: () => number;
 }
 
-// reads keep their last answer on the phone and are answered from it offline (lastSeen.ts)
-const webTransport: GatewayTransport = { post: lastSeen.through(postForm), upload: uploadMultipart };
+// Reads keep their last answer on the phone and are answered from it offline (lastSeen.ts).
+// The cache is its own chunk, fetched at once but kept out of the first screen's script; should
+// it fail to load, calls go out plainly.
+const keptPost = import('./lastSeen').then(
+  ({ lastSeen }) => lastSeen.through(postForm),
+  () => postForm,
+);
+const webTransport: GatewayTransport = {
+  post: (url, body, headers) => keptPost.then((post) => post(url, body, headers)),
+  upload: uploadMultipart,
+};
 const webUi: GatewayUi = { toast: showToast, showLoading, hideLoading, modal: showModal };
 
 export function deviceDescriptor(info: DeviceInfo): string {

@@ -1,8 +1,7 @@
 // The logic of the image upload grid: how many images a pick may add, uploads that run side
 // by side and are listed in the order their answers arrive, and removal.
-import { ref, type InjectionKey, type Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import type { Envelope } from '@/common/envelope';
-import type { GatewayClient } from '@/common/gateway';
 import { recordsOf, textOf } from '@/common/answers';
 
 export const DEFAULT_LIMIT = 9;
@@ -10,11 +9,7 @@ export const UPLOAD_FAILED = '上传失败';
 /** What one pick may hand back when the grid has no limit. */
 export const UNLIMITED_PICK = 99;
 
-/** What the grid needs of the gateway client: the upload and the organisation it uploads for. */
-export type UploadGateway = Pick<GatewayClient, 'uploadFile' | 'getStoreId'>;
-
-/** The app provides its gateway client under this key, so that every upload grid reaches it. */
-export const UPLOAD_GATEWAY: InjectionKey<UploadGateway> = Symbol('upload-gateway');
+export { UPLOAD_GATEWAY, type UploadGateway } from './uploadGateway';
 
 export interface UploadedPayload {
   imgArr: string[];
