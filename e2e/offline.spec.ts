@@ -100,6 +100,8 @@ test('the dashboard and a task detail show their last data offline and refresh w
   await offlineReady(page);
   await ratingsLoaded;
   const ratings = page.getByTestId('home-ratings');
+  // every seeded rating of the site has its word: wait until the tiles show them all
+  await expect(ratings).not.toContainText('-');
   const onlineRatings = (await ratings.textContent()) ?? '';
   const detail = await pageAt(page, ROUTE.orderDetail, { workId });
   const facts = detail.getByTestId('task-facts');

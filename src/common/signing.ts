@@ -1,7 +1,6 @@
 // Field assembly and the request digest `_at`: MD5 over the sorted name+value pairs (emoji of
 // three ranges left out), then MD5 of those hex digits followed by the app secret.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from './md5.ts';
 
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = Record<string, FieldValue>;
@@ -47,9 +46,7 @@ export function digestInput(fields: Fields): string {
   return filteremoji(names.map((k) => k + valueText(fields[k] as string | number | boolean)).join(''));
 }
 
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
+export { md5Hex };
 
 export function buildAt(fields: Fields, secret: string): string {
   return md5Hex(md5Hex(digestInput(fields)) + secret);
