@@ -40,7 +40,9 @@ test('the customer sees the first site with its ratings, totals and ticker, and 
   await expect(page.getByTestId('total-task')).toContainText(`${totals.taskNum}今日任务`);
   await expect(page.getByTestId('total-energy')).toContainText(/\d+(\.\d+)?kWh今日能耗/);
   await expect(page.getByTestId('home-ticker')).toBeVisible();
-  await expect(page.getByTestId('home-ticker').locator('.van-swipe-item').first()).toContainText('金鸡湖商务中心 1# 配电房月度巡检');
+  // the seed moves today's messages that lie later than the clock to just before it, so which one
+  // is newest depends on the time of day: look for it among the ticker's items
+  await expect(page.getByTestId('home-ticker').locator('.van-swipe-item').filter({ hasText: '金鸡湖商务中心 1# 配电房月度巡检' })).not.toHaveCount(0);
 
   await page.getByTestId('home-band-title').click();
   const drawer = page.getByTestId('site-drawer');
