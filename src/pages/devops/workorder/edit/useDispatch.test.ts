@@ -87,7 +87,7 @@ function openEditor(query: Record<string, string>, answers: Record<string, unkno
   return mountLogic(useDispatch, { user: { templateId: 1, storeId: 10101, sessionId: 't' }, query, answers });
 }
 
-const fieldValues = (spec: { customItems?: string } | null) => Object.fromEntries(parseFields(spec?.customItems).map((f) => [f.key, f.value]));
+const fieldValues = (description: { customItems?: string } | null) => Object.fromEntries(parseFields(description?.customItems).map((f) => [f.key, f.value]));
 
 describe('dispatch editor', () => {
   it('event mode: the title shows the asset and "监控报警"; a late address still reaches the form', async () => {
