@@ -5,8 +5,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { accessFor, AGENT_STORE_ID, checkAccess, checkDeclaredScope, checkIdFormat, NO_ACCESS, NO_SCOPE, scopeFor } from './access.ts';
 import type { Database } from './db/database.ts';
+import { beginStampChecked, changeMark, endStampChecked, keepAnswer, keptAnswer } from './db/readMemo.ts';
 import { declaredFieldProblem, declaredOnly } from './fields.ts';
-import type { Fields, GatewaySettings, MethodContext, MethodDef, SessionUser, UploadedFile } from './method.ts';
+import type { Access, Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
 import { CODE, checkCaller, MESSAGES, refusal, toWire, type WireEnvelope } from './protocol.ts';
 import { findSession, tokenOf } from './sessions.ts';
 
@@ -23,10 +24,8 @@ export interface CallInput {
   file?: UploadedFile;
 }
 
-export interface CallResult {
-  status: number;
-  body: WireEnvelope;
-}
+/** An answer: the envelope, or its JSON text as UTF-8 when it was built (or kept) as such already. */
+export type CallResult = { status: number; body: WireEnvelope } | { status: number; json: Buffer };
 
 export interface DispatcherOptions {
   db: Database;
@@ -45,8 +44,122 @@ export function withinClockWindow(t: string | undefined, now: Date, windowMs: nu
   return Math.abs(Number(t) - now.getTime()) <= windowMs;
 }
 
+/** The declared field names of a method, in declaration order (read once per definition). */
+const declaredNames = new WeakMap<MethodDef, readonly string[]>();
+
+function namesOf(def: MethodDef): readonly string[] {
+  let names = declaredNames.get(def);
+  if (!names) {
+    names = Object.keys(def.fields ?? {});
+    declaredNames.set(def, names);
+  }
+  return names;
+}
+
+/**
+ * What a read method's answer depends on: the method, the caller (user, organisation, role)
+ * and the values of its declared fields. The signature, `_t` and the token are not part of it.
+ */
+function answerKey(api: string, def: MethodDef, user: SessionUser | null, fields: Fields): string {
+  const names = namesOf(def);
+  const values: string[] = new Array<string>(names.length);
+  for (let i = 0; i < names.length; i++) values[i] = fields[names[i]] ?? '';
+  const who = user ? `${user.userId}:${user.storeId}:${user.templateId}` : '-';
+  return `answer\n${api}\n${who}\n${JSON.stringify(values)}`;
+}
+
+class CallContext implements MethodContext {
+  #access: Access | undefined;
+
+  constructor(
+    readonly fields: Fields,
+    readonly user: SessionUser | null,
+    access: Access | undefined,
+    readonly scope: Scope,
+    readonly db: Database,
+    readonly now: Date,
+    readonly log: FastifyBaseLogger,
+    readonly settings: GatewaySettings,
+    readonly clientAddress: string,
+    readonly file: UploadedFile | undefined,
+  ) {
+    this.#access = access;
+  }
+
+  // read when a method asks: the declared checks need only the scope
+  get access(): Access {
+    this.#access ??= this.user ? accessFor(this.db, this.user) : NO_ACCESS;
+    return this.#access;
+  }
+
+  // a call that names no organisation is about the caller's own, or the agent's before a login
+  storeId(): number {
+    return this.fields.storeId ? Number(this.fields.storeId) : (this.user?.storeId ?? AGENT_STORE_ID);
+  }
+}
+
+/** A call that passed every check, ready for its method. */
+interface Admitted {
+  api: string;
+  def: MethodDef;
+  ctx: CallContext;
+}
+
 export function createDispatcher(options: DispatcherOptions): (input: CallInput) => Promise<CallResult> {
   const { db, settings, methods, now } = options;
+
+  /** The session, the role, the declared fields and what they name; a refusal or the admitted call. */
+  function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): CallResult | Admitted {
+    const token = tokenOf(fields, input.authorization);
+    let user: SessionUser | null = null;
+    if (token) {
+      const found = findSession(db, token, at);
+      if (found.state === 'valid') user = found.user;
+      else if (def.auth === 'user') return answer(refusal(MESSAGES.loginExpired, CODE.loginExpired));
+    } else if (def.auth === 'user') {
+      return answer(refusal(MESSAGES.loginRequired, CODE.loginRequired));
+    }
+    if (def.auth === 'user' && def.roles && user && !def.roles.includes(user.templateId)) {
+      return answer(refusal(user.templateId === 2 ? '服务商账号不能使用该功能' : '业主账号不能使用该功能', CODE.forbidden));
+    }
+
+    const scope = user ? scopeFor(db, user) : NO_SCOPE;
+    let access: Access | undefined;
+    let seen = fields;
+    if (def.fields) {
+      const problem = declaredFieldProblem(def.fields, fields);
+      if (problem) return answer(refusal(problem, CODE.badRequest));
+      // before a login the method itself decides what an organisation field may name
+      const denied = user ? checkDeclaredScope(def.fields, fields, user, scope) : null;
+      if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
+      seen = declaredOnly(def.fields, fields);
+    } else {
+      // a method that declares nothing keeps the older check: ids well formed, organisations visible
+      const badId = checkIdFormat(fields);
+      if (badId) return answer(refusal(`${MESSAGES.badRequest}：${badId.field}`, CODE.badRequest));
+      if (def.auth === 'user') {
+        access = user ? accessFor(db, user) : NO_ACCESS;
+        const denied = checkAccess(fields, access, def.sharedStores);
+        if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
+      }
+    }
+    return { api, def, ctx: new CallContext(seen, user, access, scope, db, at, input.log, settings, input.clientAddress, input.file) };
+  }
+
+  /** A read method's answer: the kept text, else built now (and kept while nothing changed meanwhile). */
+  function readAnswer(call: Admitted): CallResult | Promise<CallResult> {
+    const key = answerKey(call.api, call.def, call.ctx.user, call.ctx.fields);
+    const kept = keptAnswer(db, key);
+    if (kept !== undefined) return { status: 200, json: kept };
+    const mark = changeMark(db);
+    const built = call.def.handle(call.ctx);
+    const finish = (envelope: Envelope): CallResult => {
+      const json = Buffer.from(JSON.stringify(toWire(checkedEnvelope(call.api, envelope))), 'utf8');
+      if (envelope.success) keepAnswer(db, mark, key, json);
+      return { status: 200, json };
+    };
+    return built instanceof Promise ? built.then(finish) : finish(built);
+  }
 
   return async function dispatch(input: CallInput): Promise<CallResult> {
     const fields = input.fields;
@@ -65,55 +178,25 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
       return answer(refusal(def.upload ? '请通过上传接口调用该方法' : '上传接口只能调用上传方法', CODE.badRequest));
     }
 
-    const token = tokenOf(fields, input.authorization);
-    let user: SessionUser | null = null;
-    if (token) {
-      const found = findSession(db, token, at);
-      if (found.state === 'valid') user = found.user;
-      else if (def.auth === 'user') return answer(refusal(MESSAGES.loginExpired, CODE.loginExpired));
-    } else if (def.auth === 'user') {
-      return answer(refusal(MESSAGES.loginRequired, CODE.loginRequired));
+    // the checks, and a read method as a whole, run on one reading of the database's change stamp
+    // (never across an await: another call may write meanwhile)
+    let admitted: CallResult | Admitted;
+    let read: CallResult | Promise<CallResult> | undefined;
+    const outer = beginStampChecked(db);
+    try {
+      admitted = admit(input, fields, api, def, at);
+      if ('ctx' in admitted && def.read) read = readAnswer(admitted);
+    } finally {
+      endStampChecked(outer);
     }
-    if (def.auth === 'user' && def.roles && user && !def.roles.includes(user.templateId)) {
-      return answer(refusal(user.templateId === 2 ? '服务商账号不能使用该功能' : '业主账号不能使用该功能', CODE.forbidden));
-    }
-
-    const scope = user ? scopeFor(db, user) : NO_SCOPE;
-    const access = user ? accessFor(db, user) : NO_ACCESS;
-    let seen = fields;
-    if (def.fields) {
-      const problem = declaredFieldProblem(def.fields, fields);
-      if (problem) return answer(refusal(problem, CODE.badRequest));
-      // before a login the method itself decides what an organisation field may name
-      const denied = user ? checkDeclaredScope(def.fields, fields, user, scope) : null;
-      if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
-      seen = declaredOnly(def.fields, fields);
-    } else {
-      // a method that declares nothing keeps the older check: ids well formed, organisations visible
-      const badId = checkIdFormat(fields);
-      if (badId) return answer(refusal(`${MESSAGES.badRequest}：${badId.field}`, CODE.badRequest));
-      if (def.auth === 'user') {
-        const denied = checkAccess(fields, access, def.sharedStores);
-        if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
-      }
-    }
-
-    const ctx: MethodContext = {
-      fields: seen,
-      user,
-      access,
-      scope,
-      db,
-      now: at,
-      log: input.log,
-      settings,
-      clientAddress: input.clientAddress,
-      // a call that names no organisation is about the caller's own, or the agent's before a login
-      storeId: () => (seen.storeId ? Number(seen.storeId) : (user?.storeId ?? AGENT_STORE_ID)),
-      ...(input.file ? { file: input.file } : {}),
-    };
-    const envelope = await def.handle(ctx);
-    if (!envelope || typeof envelope !== 'object' || typeof envelope.success !== 'boolean') throw new Error(`method ${api} answered without an envelope`);
-    return answer(toWire(envelope));
+    if (!('ctx' in admitted)) return admitted;
+    if (read) return read;
+    const envelope = await def.handle(admitted.ctx);
+    return answer(toWire(checkedEnvelope(api, envelope)));
   };
+}
+
+function checkedEnvelope(api: string, envelope: Envelope): Envelope {
+  if (!envelope || typeof envelope !== 'object' || typeof envelope.success !== 'boolean') throw new Error(`method ${api} answered without an envelope`);
+  return envelope;
 }

@@ -99,6 +99,12 @@ export interface MethodDef {
   upload?: boolean;
   /** Every field the method reads; the dispatcher refuses a call that breaks them before the method runs. */
   fields?: FieldSpecs;
+  /**
+   * true for a plain read: it writes nothing and its answer depends only on the caller (user,
+   * organisation, role) and its declared fields, never on the clock. Its answer text is then
+   * kept until the database changes, and repeated calls are answered from it.
+   */
+  read?: boolean;
   handle(ctx: MethodContext): Envelope | Promise<Envelope>;
 }
 

@@ -22,11 +22,18 @@ export async function loadMethods(dir = METHODS_DIR): Promise<Map<string, Method
     if (!mod.methods || typeof mod.methods !== 'object') throw new Error(`method module ${file} does not export methods`);
     for (const [name, def] of Object.entries(mod.methods as MethodTable)) {
       if (table.has(name)) throw new Error(`method ${name} is defined twice (again in ${file})`);
-      if (!def || (def.auth !== 'public' && def.auth !== 'user') || typeof def.handle !== 'function') {
-        throw new Error(`method ${name} in ${file} needs auth "public" or "user" and a handle function`);
-      }
+      checkMethodDef(name, def, ` in ${file}`);
       table.set(name, def);
     }
   }
   return table;
+}
+
+/** Throws when a definition cannot be run as declared. */
+export function checkMethodDef(name: string, def: MethodDef | undefined, where = ''): void {
+  if (!def || (def.auth !== 'public' && def.auth !== 'user') || typeof def.handle !== 'function') {
+    throw new Error(`method ${name}${where} needs auth "public" or "user" and a handle function`);
+  }
+  // a kept answer is keyed by the declared fields, so a read declares them all
+  if (def.read && (!def.fields || def.upload)) throw new Error(`read method ${name}${where} must declare its fields and may not be an upload`);
 }

@@ -15,7 +15,7 @@ import { DATABASE_FILE, openDatabase, type Database } from './db/database.ts';
 import { createDispatcher } from './dispatch.ts';
 import type { MethodDef, MethodTable } from './method.ts';
 import { CODE, MESSAGES, refusal, toWire } from './protocol.ts';
-import { loadMethods } from './registry.ts';
+import { checkMethodDef, loadMethods } from './registry.ts';
 import { fileRoutes } from './routes/files.ts';
 import { gatewayRoute } from './routes/gateway.ts';
 import { MULTIPART_LIMITS, uploadRoute } from './routes/upload.ts';
@@ -86,6 +86,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const methods = await loadMethods(options.methodsDir);
   for (const [name, def] of Object.entries(options.extraMethods ?? {})) {
     if (methods.has(name)) throw new Error(`method ${name} is defined twice`);
+    checkMethodDef(name, def);
     methods.set(name, def);
   }
   const { db, own } = await openSeeded(options, now);

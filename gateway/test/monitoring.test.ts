@@ -159,6 +159,13 @@ describe('work orders', () => {
     expect((await call({ publishTimeStr: 'today', _api: 'el.work.order.list' }, provider)).success).toBe(false);
   });
 
+  it('give each order of a list exactly as its detail gives it, assets in their order', async () => {
+    const page = (await call({ orderStoreid: 10101, inStatus: 6, orderBy: 3, pageSize: 100, _api: 'el.work.order.list' }, customer)).model as Array<Record<string, unknown>>;
+    expect(page.some((o) => (JSON.parse(String(o.orderAsset)) as number[]).length > 1)).toBe(true);
+    expect(page.some((o) => o.orderAsset === '[]')).toBe(true);
+    for (const order of page) expect((await call({ workId: Number(order.workId), _api: 'el.work.order.detail' }, customer)).model).toEqual(order);
+  });
+
   it('count the provider\'s orders, and only for providers', async () => {
     const count = async (fields: Record<string, string | number>) => (await call({ ...fields, _api: 'el.work.order.count4S' }, provider)).model;
     expect(await count({ storeId: 10201, publishTimeStr: TODAY })).toBe(5);

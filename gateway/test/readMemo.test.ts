@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.ts';
-import { remembered } from '../src/db/readMemo.ts';
+import { beginStampChecked, changeMark, endStampChecked, keepAnswer, keptAnswer, remembered } from '../src/db/readMemo.ts';
 
 let dir = '';
 let db: Database;
@@ -52,5 +52,52 @@ describe('remembered reads', () => {
         return ++reads;
       });
     expect([readAndWrite(), readAndWrite()]).toEqual([1, 2]);
+  });
+});
+
+describe('one stamp per call', () => {
+  it('answers a stretch from what was current at its start, and reads afresh after it', () => {
+    expect(total()).toBe(1);
+    const outer = beginStampChecked(db);
+    try {
+      other.prepare('INSERT INTO things (n) VALUES (2)').run();
+      expect(total()).toBe(1);
+    } finally {
+      endStampChecked(outer);
+    }
+    expect(total()).toBe(3);
+  });
+
+  it('starts afresh within a stretch once one of its reads wrote', () => {
+    const outer = beginStampChecked(db);
+    try {
+      expect(total()).toBe(1);
+      remembered(db, 'purge', () => db.prepare('INSERT INTO things (n) VALUES (5)').run());
+      expect(total()).toBe(6);
+    } finally {
+      endStampChecked(outer);
+    }
+  });
+});
+
+describe('kept answers', () => {
+  const text = Buffer.from('{"success":true}');
+
+  it.each([
+    ['nothing changes', () => undefined, text],
+    ['this connection writes meanwhile', () => db.prepare('INSERT INTO things (n) VALUES (2)').run(), undefined],
+    ['another connection commits meanwhile', () => other.prepare('INSERT INTO things (n) VALUES (2)').run(), undefined],
+  ])('keeps an answer built since a mark only when %s', (_name, meanwhile, expected) => {
+    const mark = changeMark(db);
+    meanwhile();
+    keepAnswer(db, mark, 'answer', text);
+    expect(keptAnswer(db, 'answer')).toEqual(expected);
+  });
+
+  it('drops a kept answer at the next change', () => {
+    keepAnswer(db, changeMark(db), 'answer', text);
+    expect(keptAnswer(db, 'answer')).toEqual(text);
+    other.prepare('UPDATE things SET n = 7').run();
+    expect(keptAnswer(db, 'answer')).toBeUndefined();
   });
 });

@@ -1,7 +1,9 @@
 // The stand-in gateway under load: "el.work.order.list" with a page of 20 orders, called by 50
 // and by 200 clients at once, beside a bare Fastify route that takes the same form body and
 // answers the same text, measured in the same run; then again with 100 000 orders in the
-// database. The gateway runs as `npm start` runs it (its log at info, to a pipe).
+// database. The gateway runs as `npm start` runs it (its log at info, to a pipe). Repeated
+// identical calls are answered from the kept answer, so the latency of a call right after a
+// change of the database (the answer built afresh) is measured beside them, with either size.
 //   BENCH_PORT       the stand-in's port (default: a free one; the bare route takes another)
 //   BENCH_LOAD_MS    how long each load lasts (5000 ms, after a 1.5 s warm-up)
 //   BENCH_CPU_PROF   a folder: the stand-in runs with --cpu-prof and writes its profile there
@@ -23,6 +25,7 @@ const MANY_ORDERS = 100_000;
 const RATIO_AIM = 0.35;
 const P99_AIM_MS = 50;
 const LARGE_SLOWER_AIM = 0.2;
+const AFTER_CHANGE_ROUNDS = 200;
 
 function child(root, args, env, name) {
   let log = '';
@@ -122,13 +125,17 @@ export async function run(ctx) {
     await waitFor(async () => (await fetch(bareUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' })).ok, 'the bare route', () => bare.proc.exitCode !== null);
 
     const measure = (target, clients) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients, ms: loadMs } });
+    const dbFile = join(dataDir, 'ormivex.db');
+    const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
     const figures = {};
     for (const clients of [50, 200]) {
       figures[`bare${clients}`] = await measure(bareUrl, clients);
       figures[`list${clients}`] = await measure(url, clients);
     }
-    await runTsx(root, 'scripts/bench/lib/many-orders.ts', [join(dataDir, 'ormivex.db'), String(MANY_ORDERS)]);
+    figures.fresh = await afterChange();
+    await runTsx(root, 'scripts/bench/lib/many-orders.ts', [dbFile, String(MANY_ORDERS)]);
     figures.large50 = await measure(url, 50);
+    figures.freshLarge = await afterChange();
     ctx.detail('standIn', { loadMs, answerBytes: answerText.length, ...figures });
 
     const rows = [];
@@ -143,6 +150,9 @@ export async function run(ctx) {
     const slower = 1 - figures.large50.perSecond / figures.list50.perSecond;
     rows.push({ label: `order list, 50 clients, ${MANY_ORDERS / 1000}k orders`, value: figures.large50.perSecond, unit: 'calls/s', digits: 0, note: `p99 ${figures.large50.p99.toFixed(1)} ms` });
     rows.push({ label: `slower with ${MANY_ORDERS / 1000}k orders than with the seed`, value: slower * 100, unit: '%', digits: 0, aim: { max: LARGE_SLOWER_AIM * 100 } });
+    for (const [label, fresh] of [['seed', figures.fresh], [`${MANY_ORDERS / 1000}k orders`, figures.freshLarge]]) {
+      rows.push({ label: `order list right after a change, ${label}`, value: fresh.p50, unit: 'ms', digits: 2, note: `p90 ${fresh.p90.toFixed(2)} ms, one call at a time${fresh.failed ? `, ${fresh.failed} failed` : ''}` });
+    }
     return rows;
   } finally {
     await bare?.stop();

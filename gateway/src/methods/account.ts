@@ -136,6 +136,7 @@ export const methods: MethodTable = {
 
   'el.user.get4C': {
     auth: 'user',
+    read: true,
     fields: { storeId: OWN_STORE },
     handle(ctx) {
       const user = signedInUser(ctx);
@@ -145,6 +146,7 @@ export const methods: MethodTable = {
 
   'el.store.get': {
     auth: 'user',
+    read: true,
     fields: { storeId: OWN_STORE },
     handle(ctx) {
       const store = storeDetails(ctx.db, ctx.storeId());

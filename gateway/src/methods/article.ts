@@ -24,6 +24,7 @@ function readable(ctx: MethodContext): number[] {
 export const methods: MethodTable = {
   'el.article.list': {
     auth: 'user',
+    read: true,
     fields: {
       storeId: f.store(READERS),
       status: f.oneOf(['0', '1']),
@@ -44,6 +45,7 @@ export const methods: MethodTable = {
 
   'el.article.detail': {
     auth: 'user',
+    read: true,
     fields: {
       storeId: f.store(READERS),
       artId: f.id({ required: true }),

@@ -63,6 +63,7 @@ export const methods: MethodTable = {
   // Assets of the organisation's sites (the one named, or all the caller sees), by part of the name.
   'el.asset.list': {
     auth: 'user',
+    read: true,
     fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), catId: f.id(), assetName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const storeId = ctx.storeId();
@@ -79,6 +80,7 @@ export const methods: MethodTable = {
 
   'el.asset.detail': {
     auth: 'user',
+    read: true,
     fields: { assetId: f.id() },
     handle(ctx) {
       const asset = visibleAsset(ctx);

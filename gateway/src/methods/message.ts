@@ -34,6 +34,7 @@ function ownStore(ctx: MethodContext): number | undefined {
 export const methods: MethodTable = {
   'el.message.list': {
     auth: 'user',
+    read: true,
     fields: {
       storeId: f.store(OWN),
       type: f.oneOf(['1', '3']),

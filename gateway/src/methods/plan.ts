@@ -27,6 +27,7 @@ export const methods: MethodTable = {
   // Plans, the latest start first; by site, by asset, by status.
   'el.work.plan.list': {
     auth: 'user',
+    read: true,
     fields: {
       ...SUBJECT_FIELDS,
       status: f.int({ min: -1, max: 9 }),
@@ -46,6 +47,7 @@ export const methods: MethodTable = {
 
   'el.work.plan.detail': {
     auth: 'user',
+    read: true,
     fields: { planId: f.id({ required: true }) },
     handle(ctx) {
       const plan = getPlan(ctx.db, Number(ctx.fields.planId), readableStores(ctx));

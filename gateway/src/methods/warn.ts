@@ -36,6 +36,7 @@ export const methods: MethodTable = {
   // Events of the organisation, the latest first; `title` searches device and asset names.
   'el.device.warn.list': {
     auth: 'user',
+    read: true,
     fields: {
       ...SUBJECT_FIELDS,
       status: f.int({ min: 0, max: 3 }),
@@ -67,6 +68,7 @@ export const methods: MethodTable = {
 
   'el.device.warn.get': {
     auth: 'user',
+    read: true,
     fields: { warnId: f.id({ required: true }) },
     handle(ctx) {
       const warn = warnOf(ctx);

@@ -4,7 +4,7 @@
 // organisations; everybody the orders assigned to them as staff.
 import { f } from '../declare.ts';
 import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
-import { countWorkOrders, listWorkOrders, orderDays, STATUS_GROUPS, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
+import { countWorkOrders, listWorkOrderRecords, orderDays, STATUS_GROUPS, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
 import { callerOrderScope, orderInScope } from '../rules/orders.ts';
 
 const GROUPS = Object.keys(STATUS_GROUPS);
@@ -83,7 +83,7 @@ function orderBy(ctx: MethodContext): number | undefined {
 
 function listAnswer(ctx: MethodContext, filter: WorkOrderFilter) {
   const { limit, offset } = paging(ctx.fields);
-  return ok(listWorkOrders(ctx.db, filter, orderBy(ctx), limit, offset).map(toWorkOrder), countWorkOrders(ctx.db, filter));
+  return ok(listWorkOrderRecords(ctx.db, filter, orderBy(ctx), limit, offset), countWorkOrders(ctx.db, filter));
 }
 
 const PAGE_FIELDS = { pageNo: f.pageNo(), pageSize: f.pageSize(), orderBy: f.oneOf(['1', '2', '3']) } as const;
@@ -94,6 +94,7 @@ const MAX_CALENDAR_DAYS = 62;
 export const methods: MethodTable = {
   'el.work.order.list': {
     auth: 'user',
+    read: true,
     fields: { ...FILTER_FIELDS, ...PAGE_FIELDS },
     handle(ctx) {
       const filter = orderFilter(ctx);
@@ -103,6 +104,7 @@ export const methods: MethodTable = {
 
   'el.work.order.count4S': {
     auth: 'user',
+    read: true,
     roles: [2],
     fields: FILTER_FIELDS,
     handle(ctx) {
@@ -114,6 +116,7 @@ export const methods: MethodTable = {
   // Days of a month that carry plan orders: a record keyed by the date, valued by the number of orders.
   'el.work.order.calendarAll': {
     auth: 'user',
+    read: true,
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
       startTime: f.date({ required: true }),
@@ -135,6 +138,7 @@ export const methods: MethodTable = {
 
   'el.work.order.detail': {
     auth: 'user',
+    read: true,
     fields: { workId: f.id({ required: true }) },
     handle(ctx) {
       const order = orderInScope(ctx);
@@ -145,6 +149,7 @@ export const methods: MethodTable = {
   // The logged-in staff member's orders, due up to `endTimeStr`.
   'el.work.order.list4C': {
     auth: 'user',
+    read: true,
     fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }), ...PAGE_FIELDS },
     handle(ctx) {
       return listAnswer(ctx, ownFilter(ctx));
@@ -153,6 +158,7 @@ export const methods: MethodTable = {
 
   'el.work.order.count4C': {
     auth: 'user',
+    read: true,
     fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }) },
     handle(ctx) {
       return ok(countWorkOrders(ctx.db, ownFilter(ctx)));

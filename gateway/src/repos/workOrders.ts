@@ -148,16 +148,32 @@ function scopeParams(scope: WorkOrderScope): Record<string, unknown> {
   return { scopeCustomers: JSON.stringify(scope.customerStoreIds), scopeServers: JSON.stringify(scope.serverStoreIds), scopeStaff: scope.staffUserId ?? null };
 }
 
+/**
+ * The scope as the filter needs it: nothing when the filter names an organisation wholly in
+ * reach (every order it selects is in scope), one organisation as a plain comparison, so that
+ * an index serves the query, else the general test.
+ */
+function scopeWhere(filter: WorkOrderFilter): Where | null {
+  const scope = filter.scope;
+  if (filter.orderStoreId !== undefined && scope.customerStoreIds.includes(filter.orderStoreId)) return null;
+  if (filter.serverStoreId !== undefined && scope.serverStoreIds.includes(filter.serverStoreId)) return null;
+  if (scope.customerStoreIds.length === 0 && scope.staffUserId === undefined && scope.serverStoreIds.length === 1) {
+    return { sql: 'w.server_store_id = @scopeServer', params: { scopeServer: scope.serverStoreIds[0] } };
+  }
+  return { sql: SCOPE_SQL, params: scopeParams(scope) };
+}
+
 function where(filter: WorkOrderFilter): Where {
-  const parts: string[] = [SCOPE_SQL];
-  const params: Record<string, unknown> = scopeParams(filter.scope);
+  const scoped = scopeWhere(filter);
+  const parts: string[] = scoped ? [scoped.sql] : [];
+  const params: Record<string, unknown> = scoped ? { ...scoped.params } : {};
   for (const [key, sql, value] of FRAGMENTS) {
     const v = value(filter);
     if (v === undefined) continue;
     parts.push(sql);
     params[key] = v;
   }
-  return { sql: parts.join(' AND '), params };
+  return { sql: parts.length > 0 ? parts.join(' AND ') : '1', params };
 }
 
 const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name,
@@ -168,11 +184,85 @@ const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.n
   LEFT JOIN stores cs ON cs.store_id = w.order_store_id
   LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
 
-export function listWorkOrders(db: Database, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): WorkOrderView[] {
+// The columns of a list row, in the order `listRecord` reads them.
+const LIST_COLUMNS = `w.work_id, w.work_no, w.title, w.status, w.type, w.order_type, w.order_id, w.publish_date,
+    w.order_store_id, w.site_id, w.server_store_id, w.consumer_staff, w.consumer_store, w.consumer_user, w.consumer_mobile,
+    w.order_address, w.content, w.process, w.processed, w.review, w.extend, w.created_at, w.updated_at,
+    s.name, cs.name, ss.name`;
+const LIST_FROM = `FROM work_orders w
+  LEFT JOIN sites s ON s.site_id = w.site_id
+  LEFT JOIN stores cs ON cs.store_id = w.order_store_id
+  LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
+const PAGE_ASSETS = 'SELECT work_id, asset_id, asset_name FROM work_order_assets WHERE work_id IN (SELECT value FROM json_each(?)) ORDER BY work_id, sort';
+
+type ListRow = [
+  workId: number, workNo: string, title: string, status: number, type: number, orderType: number, orderId: number | null, publishDate: string,
+  orderStoreId: number, siteId: number | null, serverStoreId: number | null, consumerStaff: number | null, consumerStore: string, consumerUser: string, consumerMobile: string,
+  orderAddress: string, content: string, process: number, processed: number, review: string, extend: string, createdAt: string, updatedAt: string,
+  siteName: string | null, orderStoreName: string | null, serverStoreName: string | null,
+];
+
+interface PageAssets {
+  ids: number[];
+  names: string[];
+}
+
+const NO_ASSETS: PageAssets = { ids: [], names: [] };
+
+/** A list row as the app reads it: the same record as `toWorkOrder` gives for the order. */
+function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
+  return {
+    workId: r[0],
+    workNo: r[1],
+    title: r[2],
+    status: r[3],
+    type: r[4],
+    orderType: r[5],
+    orderId: r[6],
+    publishTimeStr: r[7],
+    storeId: r[10] ?? r[8],
+    orderStoreid: r[8],
+    orderStore: r[24] ?? '',
+    serverStoreid: r[10],
+    siteId: r[9],
+    siteName: r[23] ?? '',
+    orderAssetid: assets.ids[0] ?? null,
+    orderAsset: JSON.stringify(assets.ids),
+    assetNames: assets.names.join('、'),
+    orderAddress: r[15],
+    consumerStaff: r[11],
+    consumerStore: r[12],
+    consumerUser: r[13],
+    consumerMobile: r[14],
+    content: r[16],
+    process: r[17],
+    processed: r[18],
+    review: r[19],
+    extend: r[20],
+    createdTimeStr: r[21],
+    updatedTimeStr: r[22],
+  };
+}
+
+/**
+ * A page of orders as the app reads them: the rows as plain values, and the assets of the
+ * whole page in one query.
+ */
+export function listWorkOrderRecords(db: Database, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Array<Record<string, unknown>> {
   const w = where(filter);
   const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
-  // the page is chosen on the orders alone; names and assets are read for its rows only
-  return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE w.work_id IN (SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`).all({ ...w.params, limit, offset });
+  // the page is chosen on the orders alone; names are joined for its rows only
+  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`;
+  const rows = stmt<[Record<string, unknown>], ListRow>(db, sql).raw().all({ ...w.params, limit, offset });
+  if (rows.length === 0) return [];
+  const assets = new Map<number, PageAssets>();
+  for (const [workId, assetId, name] of stmt<[string], [number, number, string]>(db, PAGE_ASSETS).raw().all(JSON.stringify(rows.map((r) => r[0])))) {
+    let of = assets.get(workId);
+    if (!of) assets.set(workId, (of = { ids: [], names: [] }));
+    of.ids.push(assetId);
+    of.names.push(name);
+  }
+  return rows.map((r) => listRecord(r, assets.get(r[0]) ?? NO_ASSETS));
 }
 
 export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {

@@ -34,17 +34,20 @@ const COMMON_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+const COMMON_HEADER_LIST = Object.entries(COMMON_HEADERS);
+
 function secure(url: string, reply: FastifyReply): void {
   const embedded = url.startsWith('/cdn/') || url.startsWith('/web/');
   reply.header('Content-Security-Policy', embedded ? EMBEDDED_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY);
   reply.header('X-Frame-Options', embedded ? 'SAMEORIGIN' : 'DENY');
-  for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+  for (const [name, value] of COMMON_HEADER_LIST) reply.header(name, value);
 }
 
 export async function fileRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // a callback hook: every answer passes here, and a promise per answer is work for nothing
+  app.addHook('onSend', (request, reply, payload, done) => {
     secure(request.url, reply);
-    return payload;
+    done(null, payload);
   });
 
   const distIndex = join(settings.distDir, 'index.html');

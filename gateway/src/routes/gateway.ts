@@ -3,11 +3,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CallInput, CallResult } from '../dispatch.ts';
 import { CODE, MESSAGES, parseFields, refusal } from '../protocol.ts';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export type Dispatch = (input: CallInput) => Promise<CallResult>;
 
 /** Gateway answers hold tokens and private data: no cache may keep them. */
 export function sendAnswer(reply: FastifyReply, result: CallResult): FastifyReply {
-  return reply.header('Cache-Control', 'no-store').status(result.status).send(result.body);
+  reply.header('Cache-Control', 'no-store').status(result.status);
+  // an answer built as text already goes out as it is, not serialised again
+  if ('json' in result) return reply.type(JSON_TYPE).send(result.json);
+  return reply.send(result.body);
 }
 
 export function gatewayRoute(app: FastifyInstance, dispatch: Dispatch): void {

@@ -4,6 +4,10 @@
 //   { login: { url, secret, appId, mobile, password } }          -> { token }
 //   { answer: { url, secret, appId, token, fields } }              -> { answer } (the answer's text)
 //   { load: { url, secret, appId, token, fields, clients, ms } } -> { calls, perSecond, p50, p99, failed, bytes }
+//   { afterChange: { url, secret, appId, token, fields, dbFile, rounds } } -> { p50, p90, failed }
+//     one call at a time, each right after a change committed to the database by another
+//     connection (as the CLI writes), so that no call is answered from a kept answer
+import Database from 'better-sqlite3';
 import { Agent, request } from 'node:http';
 import { formEncode, signFields, type Fields } from '../../../src/common/signing.ts';
 
@@ -88,6 +92,38 @@ async function answer(task: Signer & { fields: Fields }) {
   return { answer: await response.text() };
 }
 
+async function afterChange(task: Signer & { fields: Fields; dbFile: string; rounds: number }) {
+  const db = new Database(task.dbFile);
+  db.pragma('busy_timeout = 5000');
+  // a visit counted, as the app's visit counter writes it: a change, though not to the list
+  // (a write of unchanged values would leave the database as it was, and nothing to notice)
+  const touch = db.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = (SELECT MIN(store_id) FROM stores)');
+  const body = signedBody(task, task.fields);
+  const latencies: number[] = [];
+  let failed = 0;
+  try {
+    for (let i = 0; i < task.rounds; i++) {
+      touch.run();
+      const started = performance.now();
+      const response = await fetch(task.url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: task.token ?? '' }, body });
+      const text = await response.text();
+      latencies.push(performance.now() - started);
+      if (!text.startsWith('{"success":true')) failed++;
+    }
+  } finally {
+    db.close();
+  }
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { p50: at(0.5), p90: at(0.9), failed };
+}
+
 const task = JSON.parse(process.argv[2] ?? '{}');
-const result = task.login ? await login(task.login) : task.answer ? await answer(task.answer) : await load(task.load);
+const result = task.login
+  ? await login(task.login)
+  : task.answer
+    ? await answer(task.answer)
+    : task.afterChange
+      ? await afterChange(task.afterChange)
+      : await load(task.load);
 process.stdout.write(`${JSON.stringify(result)}\n`);
