@@ -3,11 +3,11 @@
 // (src/common/contrastExceptions.ts), and at 200 % text nothing is cut off; dialogs take and
 // give back the focus; tabs work from the keyboard.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { ROUTE, type RouteName } from '../src/common/routePaths';
+import type { Locator, Page } from '@playwright/test';
+import { ROUTE, type RouteName, type RoutePath } from '../src/common/routePaths';
 import { CONTRAST_EXCEPTIONS, contrastRatio, isExcepted } from '../src/common/contrastExceptions';
-import { expect, loginAs, pageAt, test, topRoute } from './fixtures';
-import { CRAWLED, ROUTE_NAMES, backToBase, keepOpeningWritesLocal, openRoute, sampleIds, sampleQueries } from './crawl';
+import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
+import { CRAWLED, ROUTE_NAMES, backToBase, keepOpeningWritesLocal, openRoute, sampleIds, sampleQueries, type Query } from './crawl';
 
 interface Finding {
   rule: string;
@@ -26,8 +26,9 @@ function coloursOf(node: { any: Array<{ data?: unknown }> }): { fg: string; bg: 
 }
 
 /** Critical and serious violations on the visible top page (or within another part), less the excepted contrasts. */
-async function violations(page: Page, within = '.page-layer:not(.covered):not(.leaving)'): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).include(within).analyze();
+async function violations(page: Page, within = '.page-layer:not(.covered):not(.leaving)', leaveOut?: string): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page }).include(within);
+  const result = await (leaveOut ? builder.exclude(leaveOut) : builder).analyze();
   const found: Finding[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;
@@ -67,6 +68,63 @@ async function cutOffWhenDoubled(page: Page): Promise<string[]> {
   });
   await page.setViewportSize(size);
   return cut;
+}
+
+/**
+ * At twice the text size, the pairs of texts on the top page whose line boxes cover each other
+ * (so that neither can be read); texts in fixed or sticky bars, which float over the page on
+ * purpose, are left out.
+ */
+async function overlappingWhenDoubled(page: Page): Promise<string[]> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
+  await page.waitForTimeout(300);
+  const found = await page.locator('.page-layer:not(.covered):not(.leaving) .page-scroll').last().evaluate((scroller) => {
+    const floating = (el: Element | null) => {
+      for (let p = el; p && p !== scroller; p = p.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(p).position)) return true;
+      return false;
+    };
+    const boxes: Array<{ text: string; node: Text; r: DOMRect }> = [];
+    const walker = document.createTreeWalker(scroller, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text;
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || floating(parent) || getComputedStyle(parent).visibility === 'hidden') continue;
+      // a text cut by a box of its own (an ellipsis) shows only inside that box
+      let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+      for (let p: Element | null = parent; p && p !== scroller; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible' && getComputedStyle(p).overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        const left = Math.max(clip.left, c.left);
+        const top = Math.max(clip.top, c.top);
+        clip = new DOMRect(left, top, Math.min(clip.right, c.right) - left, Math.min(clip.bottom, c.bottom) - top);
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        const left = Math.max(line.left, clip.left);
+        const top = Math.max(line.top, clip.top);
+        const r = new DOMRect(left, top, Math.min(line.right, clip.right) - left, Math.min(line.bottom, clip.bottom) - top);
+        if (r.width > 1 && r.height > 1) boxes.push({ text, node, r });
+      }
+    }
+    const pairs = new Set<string>();
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.node === b.node) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        // glyph boxes of neighbouring lines may touch; a real overlap covers a good part of a line
+        if (w > 3 && h > Math.min(a.r.height, b.r.height) / 3) pairs.add(`"${a.text}" / "${b.text}"`);
+      }
+    }
+    return [...pairs].slice(0, 5);
+  });
+  await page.setViewportSize(size);
+  return found;
 }
 
 async function settle(page: Page): Promise<void> {
@@ -119,6 +177,161 @@ test('the site drawer takes the focus, and gives it back when it closes', async 
   await expect(drawer).toBeHidden();
   await expect(opener).toBeFocused();
 });
+
+/** A customer order that has reached its hand-in, so that its detail shows the site pictures. */
+async function handedInOrder(): Promise<string> {
+  const { token, user } = await gatewayLogin('customer');
+  const res = await gatewayCall({ storeId: String(user.storeId), pageNo: 1, pageSize: 100, _api: 'el.work.order.list', _v: '1.0' }, token);
+  const orders = Array.isArray(res.model) ? (res.model as Array<Record<string, unknown>>) : [];
+  const order = orders.find((o) => Number(o.status) >= 6);
+  expect(order, 'a seeded order past its hand-in').toBeTruthy();
+  return String(order?.workId);
+}
+
+interface PopupCase {
+  popup: string;
+  who: Who;
+  route: RoutePath;
+  query?: () => Promise<Query>;
+  stored?: Record<string, unknown>;
+  opener: (screen: Locator) => Locator;
+  /** How it is closed from the keyboard: Escape, or its cancel button. */
+  close: 'Escape' | 'cancel';
+  /** A part the axe run leaves out. */
+  leaveOut?: string;
+  /** What the open popup shows of the screen's state. */
+  check?: (popup: Locator, screen: Locator) => Promise<void>;
+}
+
+/** The picker opens on the date its row shows, and tells which entries are picked. */
+async function pickedIsShown(popup: Locator, screen: Locator): Promise<void> {
+  const shown = await screen.getByTestId('profile-birthday').innerText();
+  expect(shown).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(popup.locator('[aria-current="true"]')).toHaveText(shown.split('-'));
+}
+
+const SITE = { siteId: 30001, curStoreId: 10101 };
+const POPUPS: PopupCase[] = [
+  { popup: '选择生日', who: 'customer', route: ROUTE.settingUser, opener: (s) => s.getByTestId('profile-birthday-row'), close: 'Escape', check: pickedIsShown },
+  { popup: '选择您的性别', who: 'customer', route: ROUTE.settingUser, opener: (s) => s.getByTestId('profile-gender-row'), close: 'cancel' },
+  { popup: '选择范围', who: 'customer', route: ROUTE.energy, stored: SITE, opener: (s) => s.getByTestId('period-button'), close: 'cancel' },
+  { popup: '选择日期', who: 'customer', route: ROUTE.energy, stored: SITE, opener: (s) => s.getByTestId('date-button'), close: 'Escape' },
+  { popup: '选择地图', who: 'provider', route: ROUTE.orderHistory, opener: (s) => s.getByTestId('address').first(), close: 'Escape' },
+  { popup: '验收结果', who: 'customer', route: ROUTE.orderSubmit, query: async () => ({ workId: (await sampleIds('customer')).workId, processed: 1, process: 2 }), opener: (s) => s.getByTestId('result'), close: 'cancel' },
+  { popup: '选择日期', who: 'provider', route: ROUTE.dispatchEdit, query: async () => ({ warnId: (await sampleIds('provider')).warnId }), opener: (s) => s.getByRole('button', { name: '任务时间' }), close: 'Escape',
+    // the calendar's own month grid (cells without rows) is left to its maker
+    leaveOut: '.van-calendar__body' },
+  { popup: '请选择传感器', who: 'customer', route: ROUTE.deviceLog, query: async () => ({ assetId: 40101 }), opener: (s) => s.getByTestId('choose-device'), close: 'Escape' },
+  { popup: '选择站点', who: 'customer', route: ROUTE.home, opener: (s) => s.getByTestId('home-band-title'), close: 'Escape' },
+  { popup: '图片预览', who: 'customer', route: ROUTE.orderDetail, query: async () => ({ workId: await handedInOrder() }), opener: (s) => s.getByTestId('pictures').getByRole('button').first(), close: 'Escape' },
+];
+
+for (const c of POPUPS) {
+  test(`"${c.popup}" on ${c.route} opens from the keyboard with the focus inside, and gives it back on ${c.close}`, async ({ page }) => {
+    await loginAs(page, c.who, c.stored);
+    const screen = await pageAt(page, c.route, c.query ? await c.query() : {});
+    const opener = c.opener(screen);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: c.popup });
+    await expect(popup).toBeVisible();
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await violations(page, `[role="dialog"][aria-label="${c.popup}"]`, c.leaveOut)).toEqual([]);
+    await c.check?.(popup, screen);
+    if (c.close === 'Escape') await page.keyboard.press('Escape');
+    else {
+      await popup.getByRole('button', { name: '取消' }).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(popup).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+}
+
+const DOUBLED_SCREENS: Array<{ route: RoutePath; query?: () => Promise<Query>; stored?: Record<string, unknown> }> = [
+  { route: ROUTE.settingUser },
+  { route: ROUTE.orderDetail, query: async () => ({ workId: await handedInOrder() }) },
+  { route: ROUTE.energy, stored: SITE },
+];
+
+for (const { route, query, stored } of DOUBLED_SCREENS) {
+  test(`at 200 % no text of ${route} covers another`, async ({ page }) => {
+    await loginAs(page, 'customer', stored);
+    await pageAt(page, route, query ? await query() : {});
+    await settle(page);
+    expect(await overlappingWhenDoubled(page)).toEqual([]);
+  });
+}
+
+test('the month calendar pages and picks a day from the keyboard', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const screen = await pageAt(page, ROUTE.operations);
+  await screen.getByRole('tab', { name: '计划' }).click();
+  const shown = screen.locator('.kx-calendar-current');
+  const title = shown.locator('.kx-calendar-title');
+  const first = await title.innerText();
+  await shown.getByRole('button', { name: '下个月' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).not.toHaveText(first);
+  const next = await title.innerText();
+  // the focus stays on the arrow, now on the page shown
+  await expect(shown.getByRole('button', { name: '下个月' })).toBeFocused();
+  // the pages beside the shown one are out of the keyboard's way
+  await expect(screen.locator('.kx-calendar-page[inert]')).toHaveCount(2);
+  await page.keyboard.press('PageUp');
+  await expect(title).toHaveText(first);
+  await page.keyboard.press('PageDown');
+  await expect(title).toHaveText(next);
+  const day = shown.getByRole('button', { name: `${next}15日`, exact: false });
+  await day.focus();
+  await page.keyboard.press('Enter');
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a list card opens from the keyboard: its header is a button, its own controls stay apart', async ({ page }) => {
+  await loginAs(page, 'provider');
+  const history = await pageAt(page, ROUTE.orderHistory);
+  const card = history.getByTestId('history-card').first();
+  const header = card.getByRole('button').first();
+  await expect(header).toHaveAttribute('tabindex', '0');
+  const title = (await card.locator('.kx-card-title').innerText()).trim();
+  await header.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => topRoute(page)).toBe(ROUTE.orderDetail);
+  await expect(page.locator('.page-layer:not(.covered):not(.leaving)')).toContainText(title);
+});
+
+const TAB_SCREENS: Array<{ who: Who; route: RoutePath; query?: Query; stored?: Record<string, unknown> }> = [
+  { who: 'provider', route: ROUTE.orderHistory },
+  { who: 'provider', route: ROUTE.workOrderBoard },
+  { who: 'customer', route: ROUTE.assetDetail, query: { assetId: 40101 } },
+  { who: 'customer', route: ROUTE.safety },
+  { who: 'customer', route: ROUTE.energy, stored: SITE },
+  { who: 'customer', route: ROUTE.carbon, stored: SITE },
+  { who: 'customer', route: ROUTE.deviceLog, query: { assetId: 40101 } },
+];
+
+for (const { who, route, query, stored } of TAB_SCREENS) {
+  test(`the tabs of ${route} move with the arrow keys and mark the selected one`, async ({ page }) => {
+    await loginAs(page, who, stored);
+    const screen = await pageAt(page, route, query);
+    const strip = screen.getByRole('tablist').first();
+    await expect(strip.getByRole('tab').nth(1)).toBeVisible();
+    const selected = strip.locator('[role="tab"][aria-selected="true"]');
+    await expect(selected).toHaveCount(1);
+    // only the selected tab is in the Tab order; the arrows move among the others
+    await expect(strip.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+    // the place of the selected tab (the titles may change as their counts come in)
+    const at = () => strip.getByRole('tab').evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true'));
+    const before = await at();
+    await selected.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(at).toBe(before + 1);
+    await expect(selected).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(at).toBe(before);
+  });
+}
 
 test('tabs are reached and changed by keyboard, and say which one is selected', async ({ page }) => {
   await loginAs(page, 'customer');

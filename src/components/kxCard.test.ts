@@ -31,10 +31,31 @@ describe('kxCard', () => {
     expect(w.get('.body').text()).toBe('正文');
   });
 
-  it('heads a card with its desc when it has no title, and emits click when tapped', async () => {
+  it('heads a card with its desc when it has no title', () => {
     const w = card({ desc: '评价' });
     expect(w.get('.kx-card-title').text()).toBe('评价');
-    await w.trigger('click');
-    expect(w.emitted('click')).toHaveLength(1);
+    expect(w.attributes('role')).toBeUndefined();
+    expect(w.attributes('tabindex')).toBeUndefined();
+  });
+
+  it('with a click handler, opens on a tap anywhere and on Enter or Space on its header, which is the button', async () => {
+    const opened: string[] = [];
+    const w = card({ title: cardTitle('巡检'), onClick: (event) => opened.push(event.type) });
+    const header = w.get('.kx-card-header');
+    expect([header.attributes('role'), header.attributes('tabindex'), w.attributes('role')]).toEqual(['button', '0', undefined]);
+    await w.get('.body').trigger('click');
+    await header.trigger('keydown', { key: 'Enter' });
+    await header.trigger('keydown', { key: ' ' });
+    await header.trigger('keydown', { key: 'a' });
+    await w.get('.body').trigger('keydown', { key: 'Enter' });
+    expect(opened).toEqual(['click', 'keydown', 'keydown']);
+  });
+
+  it('without a header, the whole card is the button', async () => {
+    let opened = 0;
+    const w = card({ onClick: () => opened++ });
+    expect(w.attributes('role')).toBe('button');
+    await w.trigger('keydown', { key: 'Enter' });
+    expect(opened).toBe(1);
   });
 });
