@@ -6,6 +6,7 @@ import { OFFLINE_DATABASES, phoneStore } from '@/platform/offline/kvStore';
 import { clearRuntimeCaches } from '@/platform/offline/runtimeCaches';
 import { registerServiceWorker } from '@/platform/offline/serviceWorker';
 import { startStalePages } from '@/platform/offline/stalePages';
+import { drafts } from './drafts';
 import { lastSeen, storedOwner } from './lastSeen';
 import { Outbox, type OutboxGateway, type OutboxRecord } from './outbox';
 import { ROUTE } from './routePaths';
@@ -28,9 +29,9 @@ const FORM_ROUTES: ReadonlySet<string> = new Set([
   ROUTE.dispatchEdit,
 ]);
 
-/** Forgets the kept answers, the outbox and the runtime caches; resolves when all are gone. */
+/** Forgets the kept answers, the outbox, the drafts and the runtime caches; resolves when all are gone. */
 export function wipeOfflineData(): Promise<void> {
-  return Promise.all([lastSeen.wipe(), outbox.wipe(), clearRuntimeCaches()]).then(
+  return Promise.all([lastSeen.wipe(), outbox.wipe(), drafts.wipe(), clearRuntimeCaches()]).then(
     () => undefined,
     () => undefined,
   );

@@ -16,13 +16,20 @@ export function useTaskWrite({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const { later } = useTimers();
   const { busy, run } = useBusy();
 
-  /** Sends `fields` for the form at `place`; call it inside `run`. */
-  async function sendAndBack(fields: Fields, place: string): Promise<void> {
+  /**
+   * Sends `fields` for the form at `place`; call it inside `run`. `settled` runs once the
+   * record is written or kept in the outbox (the form's draft then goes).
+   */
+  async function sendAndBack(fields: Fields, place: string, settled: () => unknown = () => undefined): Promise<void> {
     const sent = await sendOrKeep(call, fields, { place });
-    if (sent.kept) return G.toast(KEPT_TOAST);
+    if (sent.kept) {
+      void settled();
+      return G.toast(KEPT_TOAST);
+    }
     const res = sent.res;
     if (!res) return;
     if (!wroteModel(res)) return G.toast(res.msgInfo || '操作失败');
+    void settled();
     G.toast('操作成功');
     await new Promise<void>((resolve) => later(() => { nav.back(); resolve(); }, BACK_AFTER_MS));
   }

@@ -51,4 +51,23 @@ describe('acceptance form', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(nav.back).not.toHaveBeenCalled();
   });
+
+  it('opens again on the unsent result and description, and 清除 gives the untouched form back', async () => {
+    const user = { userId: 20003, templateId: 1, storeId: 10103 };
+    const first = mountLogic(useAcceptance, { user, query: { workId: '8' } });
+    await flush();
+    first.logic.choose(0);
+    first.logic.desc.value = '柜门未关';
+    first.close();
+    const second = mountLogic(useAcceptance, { user, query: { workId: '8' } });
+    await vi.waitFor(() => expect(second.logic.restored.value).toBe(true));
+    expect([second.logic.resultText.value, second.logic.resultStatus.value, second.logic.desc.value]).toEqual(['不通过', 7, '柜门未关']);
+    await second.logic.clearDraft();
+    expect([second.logic.resultText.value, second.logic.resultStatus.value, second.logic.desc.value, second.logic.restored.value]).toEqual(['', 0, undefined, false]);
+    second.close();
+    const third = mountLogic(useAcceptance, { user, query: { workId: '8' } });
+    await flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([third.logic.resultText.value, third.logic.restored.value]).toEqual(['', false]);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
+import { drafts } from '@/common/drafts';
 import { mayRecord, toStepRecord, useStepView } from './useStepView';
 
 describe('step record', () => {
@@ -83,5 +84,42 @@ describe('step view', () => {
     await logic.submit();
     expect([logic.editable.value, logic.choice.value]).toEqual([false, 1]);
     expect(gw.calls('el.work.process.add')).toEqual([]);
+  });
+
+  it('puts the staff member’s unsent answers back over the loaded record, and keeps none for a viewer', async () => {
+    const answers = {
+      'el.work.process.getByProcessId': { success: true, model: { description: 'q', sign: 'radio', answer: 1, advise: '旧' } },
+      'el.work.order.detail': { success: true, model: { workId: 9, status: 5, consumerStaff: 20011 } },
+      'el.work.process.add': { success: true, model: 1 },
+    };
+    const staff = { userId: 20011, templateId: 2, storeId: 10201 };
+    const q = { ...query, processId: '77' };
+    const viewer = mountLogic(useStepView, { user: { userId: 20001, templateId: 1, storeId: 10201 }, query: q, answers });
+    await flush();
+    viewer.logic.advise.value = '看看';
+    await vi.advanceTimersByTimeAsync(300);
+    viewer.close();
+    expect(await drafts.load('process:9:77')).toBeUndefined();
+
+    const first = mountLogic(useStepView, { user: staff, query: q, answers });
+    await flush();
+    await vi.waitFor(() => expect(first.logic.editable.value).toBe(true));
+    expect([first.logic.restored.value, first.logic.advise.value]).toEqual([false, '旧']);
+    first.logic.choose(2);
+    first.logic.advise.value = '门锁松动';
+    first.logic.setPhotos(['a.jpg']);
+    first.close();
+
+    const second = mountLogic(useStepView, { user: staff, query: q, answers });
+    await vi.waitFor(() => expect(second.logic.restored.value).toBe(true));
+    expect([second.logic.choice.value, second.logic.advise.value, second.logic.photos.value]).toEqual([2, '门锁松动', ['a.jpg']]);
+    const done = second.logic.submit();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    second.close();
+    const third = mountLogic(useStepView, { user: staff, query: q, answers });
+    await vi.waitFor(() => expect(third.logic.editable.value).toBe(true));
+    await flush();
+    expect([third.logic.restored.value, third.logic.advise.value]).toEqual([false, '旧']);
   });
 });

@@ -1,10 +1,11 @@
 // One process step: its question, the recorded answer, remarks, photos and linked knowledge
 // articles, read-only; a recording form instead for the staff member the order is assigned
 // to while the order is accepted (3) or on site (5).
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/app/usePageCalls';
 import { useBusy } from '@/app/useBusy';
+import { useDraft } from '@/app/useDraft';
 import { useTimers } from '@/app/deps';
 import { idOf, isRecord, jsonField, numberOf, recordsOf, sameId, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
@@ -79,6 +80,12 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   const total = computed(() => textOf(query.value.total));
   const editable = computed(() => !!record.value && mayRecord(order.value, G.getUserInfo()));
   const cdn = () => G.cdnUrl();
+  const place = () => (query.value.workId ? outboxPlace('process', query.value.workId, query.value.processId ?? '') : '');
+  // what the assigned staff member has typed or picked stays on the phone until it is sent
+  const draft = useDraft({ place, fields: { choice, answerText, advise }, photos });
+  watch(editable, (may) => {
+    if (may) void draft.restore();
+  });
 
   function loadStep(): void {
     const q = query.value;
@@ -128,9 +135,13 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
         pictures: JSON.stringify(photos.value),
         _api: 'el.work.process.add',
       }, { place: outboxPlace('process', query.value.workId ?? '', query.value.processId ?? ''), photoField: 'pictures', callOptions: { failText: '操作失败' } });
-      if (sent.kept) return G.toast(KEPT_TOAST);
+      if (sent.kept) {
+        void draft.drop();
+        return G.toast(KEPT_TOAST);
+      }
       const res = sent.res;
       if (!res || res.success !== true) return;
+      void draft.drop();
       G.toast('操作成功');
       bus.emit('updateProcess', {});
       await new Promise<void>((resolve) => later(() => { nav.back(); resolve(); }, 1000));
@@ -143,7 +154,7 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
     loadOrder();
   });
 
-  return { query, record, order, position, total, editable, choice, answerText, advise, photos, busy, cdn, choose, setPhotos, openArticle, submit };
+  return { query, record, order, position, total, editable, choice, answerText, advise, photos, busy, restored: draft.restored, clearDraft: draft.discard, cdn, choose, setPhotos, openArticle, submit };
 }
 
 export type UseStepViewReturn = ReturnType<typeof useStepView>;
