@@ -42,7 +42,7 @@ test('the customer sees the first site with its ratings, totals and ticker, and 
   await expect(page.getByTestId('home-ticker')).toBeVisible();
   // the seed moves today's messages that lie later than the clock to just before it, so which one
   // is newest depends on the time of day: look for it among the ticker's items
-  await expect(page.getByTestId('home-ticker').locator('.van-swipe-item').filter({ hasText: '金鸡湖商务中心 1# 配电房月度巡检' })).not.toHaveCount(0);
+  await expect(page.getByTestId('home-ticker').locator('.home-ticker-item').filter({ hasText: '金鸡湖商务中心 1# 配电房月度巡检' })).not.toHaveCount(0);
 
   await page.getByTestId('home-band-title').click();
   const drawer = page.getByTestId('site-drawer');

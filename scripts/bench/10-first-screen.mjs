@@ -2,7 +2,7 @@
 // screen, and of everything up to the login entry page that a fresh phone reaches when nobody
 // is logged in, each counted once its network has gone quiet; the same of a bare Vue + Vant
 // page built in the bench; and the home dashboard's own files after a login (the chart code
-// it fetches in the background once idle is counted apart).
+// and the chart pages it fetches in the background once idle are counted apart).
 import { LAUNCH_ROUTE, LOGIN_ENTRY_ROUTE, phoneContext, phoneOptions, recordNetwork, routeLocator } from './lib/browser.mjs';
 import { kib } from './lib/stats.mjs';
 
@@ -14,6 +14,8 @@ const DASHBOARD_CSS_AIM_KB = 8;
 const DASHBOARD_AIM_KB = 75;
 const HOME = '/pages/index/page/index';
 const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/;
+// the dashboard's mark when it starts its background fetches (src/pages/index/page/index/prefetchPages.ts)
+const HOME_IDLE_MARK = 'home-idle';
 const MOBILE = '13951120001';
 const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
 
@@ -75,11 +77,27 @@ async function dashboard(browser, baseUrl, page, detail) {
     await fresh.waitForResponse((r) => CHART_CODE.test(new URL(r.url()).pathname), { timeout: 10_000 }).catch(() => null);
     await net.idle(500);
     const files = (await net.snapshot()).files;
+    // what the dashboard asks for once it is idle (its mark): the chart code and the chart pages
+    const idleAt = await fresh.evaluate((mark) => {
+      const entry = performance.getEntriesByName(mark)[0];
+      return entry ? performance.timeOrigin + entry.startTime : Infinity;
+    }, HOME_IDLE_MARK);
     const isChart = (f) => CHART_CODE.test(new URL(f.url).pathname);
-    const own = files.filter((f) => !isChart(f));
+    const isLater = (f) => isChart(f) || f.askedAt >= idleAt;
+    const own = files.filter((f) => !isLater(f));
+    const later = files.filter((f) => isLater(f) && !isChart(f));
     const sum = (list, kind) => list.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
-    detail('dashboardFiles', files.map(({ url, kind, raw, gzip }) => ({ path: new URL(url).pathname, kind, raw, gzip })));
-    return { js: sum(own, 'js'), css: sum(own, 'css'), jsFiles: own.filter((f) => f.kind === 'js').length, cssFiles: own.filter((f) => f.kind === 'css').length, chart: sum(files.filter(isChart), 'js') };
+    detail('dashboardFiles', files.map((f) => ({ path: new URL(f.url).pathname, kind: f.kind, raw: f.raw, gzip: f.gzip, onceIdle: isLater(f) })));
+    return {
+      js: sum(own, 'js'),
+      css: sum(own, 'css'),
+      jsFiles: own.filter((f) => f.kind === 'js').length,
+      cssFiles: own.filter((f) => f.kind === 'css').length,
+      chart: sum(files.filter(isChart), 'js'),
+      later: sum(later, 'js') + sum(later, 'css'),
+      laterNames: later.map((f) => new URL(f.url).pathname.split('/').pop()),
+      ownNames: own.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${kib(f.gzip).toFixed(1)}`),
+    };
   } finally {
     await context.close();
   }
@@ -124,9 +142,11 @@ export async function run(ctx) {
       { label: 'bare Vue + Vant page JS / CSS (gzip)', value: `${kib(bare.js.gzip).toFixed(1)} / ${kib(bare.css.gzip).toFixed(1)}`, unit: 'KB', note: `${bareTotal.toFixed(1)} KB together` },
       { label: 'first screen / bare page', value: firstScreen / bareTotal, unit: '', digits: 2, note: `JS ${(entry.js.gzip / bare.js.gzip).toFixed(2)}, CSS ${(entry.css.gzip / bare.css.gzip).toFixed(2)}` },
       { label: 'dashboard CSS (gzip)', value: kib(home.css), unit: 'KB', aim: { max: DASHBOARD_CSS_AIM_KB }, note: `${home.cssFiles} files, launch screen to dashboard, logged in` },
-      { label: 'dashboard JS+CSS (gzip)', value: kib(home.js + home.css), unit: 'KB', aim: { max: DASHBOARD_AIM_KB }, note: `JS ${kib(home.js).toFixed(1)} KB in ${home.jsFiles} files; the chart code fetched once idle not counted` },
+      { label: 'dashboard JS+CSS (gzip)', value: kib(home.js + home.css), unit: 'KB', aim: { max: DASHBOARD_AIM_KB }, note: `JS ${kib(home.js).toFixed(1)} KB in ${home.jsFiles} files; what is fetched once idle not counted` },
+      { label: 'dashboard files (gzip KB)', value: home.ownNames.length, unit: '', digits: 0, note: home.ownNames.join(', ') },
       { label: 'dashboard / bare page', value: kib(home.js + home.css) / bareTotal, unit: '', digits: 2, note: `JS ${(home.js / bare.js.gzip).toFixed(2)}, CSS ${(home.css / bare.css.gzip).toFixed(2)}` },
       { label: 'chart code fetched once idle (gzip)', value: kib(home.chart), unit: 'KB', note: home.chart ? 'in the background after the dashboard\'s timed calls' : 'not fetched' },
+      { label: 'chart pages fetched once idle (gzip)', value: kib(home.later), unit: 'KB', note: home.laterNames.length ? home.laterNames.join(', ') : 'nothing' },
     ];
   } finally {
     await context.close();

@@ -21,7 +21,6 @@ const DEVICE = '1# 变压器综合监测终端';
 const TAP_AIM_RATIO = 2;
 const HEAP_ROUNDS = 5;
 const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/;
-const CHART_COMPONENT = /\/assets\/kxChart-[^/]+\.js$/;
 const MOBILE = '13951120001';
 const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
 
@@ -71,11 +70,15 @@ async function openMonitor(page) {
       if (!button) throw new Error(`no ${device} in the device list`);
       const started = performance.now();
       button.click();
-      await new Promise((resolve) => {
-        const check = () => (draws() > before && document.querySelector(`[data-route="${monitor}"] .kx-chart canvas`) ? resolve(undefined) : requestAnimationFrame(check));
-        check();
+      // drawn, then painted: the start of the second frame after the draw, as for the bare page
+      // (drawn in its click, then two frames). A draw seen from a frame callback was made before
+      // that frame, which is then the first one: one frame more is enough.
+      const seenInFrame = await new Promise((resolve) => {
+        const drawn = () => draws() > before && document.querySelector(`[data-route="${monitor}"] .kx-chart canvas`);
+        const check = (inFrame) => (drawn() ? resolve(inFrame) : requestAnimationFrame(() => check(true)));
+        check(false);
       });
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      await new Promise((resolve) => (seenInFrame ? requestAnimationFrame(resolve) : requestAnimationFrame(() => requestAnimationFrame(resolve))));
       return { ms: performance.now() - started, before };
     },
     { devices: DEVICES, monitor: MONITOR, device: DEVICE },
@@ -148,11 +151,13 @@ export async function run(ctx) {
     await net.idle(500);
     const before = await net.snapshot();
     const early = chartFiles(before, CHART_CODE);
-    const earlyComponent = chartFiles(before, CHART_COMPONENT).length > 0;
 
     await page.goBack();
     await routeLocator(page, HOME).getByRole('button', { name: '数据监控' }).click();
     const list = routeLocator(page, '/pages/iot/asset/iot');
+    await list.getByRole('button', { name: '1# 变压器综合监测终端' }).waitFor({ timeout: 15_000 });
+    await net.idle(300);
+    const loadedBefore = new Set((await net.snapshot()).files.map((f) => f.url));
     await list.getByRole('button', { name: '1# 变压器综合监测终端' }).click();
     const monitor = routeLocator(page, MONITOR);
     await monitor.locator('.kx-chart[aria-label="折线图：A相电流、B相电流、C相电流"]').waitFor({ timeout: 15_000 });
@@ -160,7 +165,8 @@ export async function run(ctx) {
     await net.idle(300);
     const after = await net.snapshot();
     const code = chartFiles(after, CHART_CODE);
-    const component = chartFiles(after, CHART_COMPONENT);
+    // code the first chart page still had to fetch itself (none once the dashboard prefetched it)
+    const ownCode = after.files.filter((f) => f.kind !== 'other' && !loadedBefore.has(f.url));
     if (code.length === 0) throw new Error('the chart page loaded no chart chunk (assets/echarts-*.js)');
     const first = await page.evaluate(() => performance.getEntriesByName('kxChart:draw').map((e) => e.duration));
 
@@ -193,12 +199,18 @@ export async function run(ctx) {
     const gzip = code.reduce((n, f) => n + f.gzip, 0);
     const raw = code.reduce((n, f) => n + f.raw, 0);
     return [
-      { label: 'chart code (gzip)', value: kib(gzip), unit: 'KB', note: `${code.map((f) => new URL(f.url).pathname.split('/').pop()).join(', ')}, ${kib(raw).toFixed(1)} KB raw; kxChart page chunk ${kib(component.reduce((n, f) => n + f.gzip, 0)).toFixed(1)} KB gzip` },
+      { label: 'chart code (gzip)', value: kib(gzip), unit: 'KB', note: `${code.map((f) => new URL(f.url).pathname.split('/').pop()).join(', ')}, ${kib(raw).toFixed(1)} KB raw` },
       {
         label: 'chart code fetched before the first chart page',
         value: early.length ? 'yes' : 'no',
         unit: '',
-        note: `${early.length ? `${early.map((f) => new URL(f.url).pathname).join(', ')}, in the background once the dashboard was idle` : 'the first chart page fetches it'}; kxChart chunk ${earlyComponent ? 'loaded' : 'not loaded'} before`,
+        note: `${early.length ? `${early.map((f) => new URL(f.url).pathname).join(', ')}, in the background once the dashboard was idle` : 'the first chart page fetches it'}`,
+      },
+      {
+        label: 'code fetched by the first chart page (gzip)',
+        value: kib(ownCode.reduce((n, f) => n + f.gzip, 0)),
+        unit: 'KB',
+        note: ownCode.length ? ownCode.map((f) => new URL(f.url).pathname.split('/').pop()).join(', ') : 'none: its page code came in the background once the dashboard was idle',
       },
       { label: 'draw one day, three lines', value: median(fast), unit: 'ms', digits: 1, note: `first draw ${first[0]?.toFixed(1) ?? '-'} ms; ${fast.length} redraws, ${Math.min(...fast).toFixed(1)}-${Math.max(...fast).toFixed(1)} ms` },
       { label: 'draw one day, three lines, 4x CPU throttling', value: median(slow), unit: 'ms', digits: 1, note: `${slow.length} redraws, ${Math.min(...slow).toFixed(1)}-${Math.max(...slow).toFixed(1)} ms` },

@@ -36,6 +36,7 @@ interface HistoryState {
 }
 
 let nextKey = 1;
+const loadedViews = new WeakMap<RouteDef, Component>();
 
 export class Navigator {
   readonly stack = shallowReactive<PageEntry[]>([]);
@@ -196,8 +197,11 @@ export class Navigator {
     // when asking again fails too, the app is reloaded at this page
     let retried = false;
     const loadView = (): void => {
+      // a page whose code is already here is put up at once, in the same task as the tap
+      const loaded = loadedViews.get(def);
+      if (loaded) return void (component.value = loaded);
       def.load().then(
-        (c) => (component.value = markRaw(c)),
+        (c) => loadedViews.set(def, (component.value = markRaw(c))),
         (error: unknown) => {
           logLine(`页面加载失败：${route}：${error instanceof Error ? error.message : String(error)}`);
           if (retried && this.reloadAt) this.reloadAt(buildUrl(route, query));

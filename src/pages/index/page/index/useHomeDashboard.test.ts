@@ -32,7 +32,7 @@ function ratingAnswers(words: Record<string, Record<string, unknown>>): Record<s
   return out;
 }
 
-function setup(options: { user?: Record<string, unknown> | null; answers?: Record<string, FakeAnswer>; stored?: { siteId?: string | number; curStoreId?: string | number }; checkStore?: boolean } = {}) {
+function setup(options: { user?: Record<string, unknown> | null; answers?: Record<string, FakeAnswer>; stored?: { siteId?: string | number; curStoreId?: string | number }; checkStore?: boolean; whenIdle?: () => void } = {}) {
   const fake = createFakeGateway({
     answers: {
       'el.user.siteRoleList4C': siteAnswer(),
@@ -60,7 +60,7 @@ function setup(options: { user?: Record<string, unknown> | null; answers?: Recor
   const update: UpdatePlatform = { osName: () => 'android', openUrl: vi.fn(() => true), restart: vi.fn(), installer: () => null, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)) };
   const deps: PageDeps = { G: fake.G, bus, nav, shared, app };
   const scope = effectScope();
-  const home = scope.run(() => useHomeDashboard(deps, { update, windowMetrics: () => Promise.resolve({ statusBarHeight: 20, windowWidth: 390 }) }))!;
+  const home = scope.run(() => useHomeDashboard(deps, { update, windowMetrics: () => Promise.resolve({ statusBarHeight: 20, windowWidth: 390 }), whenIdle: options.whenIdle }))!;
   return { fake, home, scope, bus, shared, nav, update };
 }
 
@@ -423,24 +423,29 @@ describe('provider and no user', () => {
 });
 
 describe('chart code', () => {
-  it('is fetched in the background after the timed calls, and not once the page has closed', async () => {
+  it('is fetched in the background after the timed calls, with the chart pages, and not once the page has closed', async () => {
     expect(CHART_PREFETCH_MS).toBeGreaterThan(UPDATE_DELAY_MS);
     vi.clearAllTimers(); // dashboards of earlier tests are never closed
     vi.mocked(prefetchChartLibrary).mockClear();
-    const open = setup();
+    const idle = vi.fn();
+    const open = setup({ whenIdle: idle });
     open.home.load();
     const t0 = Date.now();
     await at(CHART_PREFETCH_MS - 1, t0);
     expect(prefetchChartLibrary).not.toHaveBeenCalled();
+    expect(idle).not.toHaveBeenCalled();
     await at(CHART_PREFETCH_MS, t0);
     expect(prefetchChartLibrary).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveBeenCalledTimes(1);
     open.scope.stop();
 
     vi.mocked(prefetchChartLibrary).mockClear();
-    const closed = setup();
+    idle.mockClear();
+    const closed = setup({ whenIdle: idle });
     closed.home.load();
     closed.scope.stop();
     await at(CHART_PREFETCH_MS + 100, Date.now());
     expect(prefetchChartLibrary).not.toHaveBeenCalled();
+    expect(idle).not.toHaveBeenCalled();
   });
 });

@@ -19,12 +19,14 @@ export const MESSAGES_DELAY_MS = 1200;
 export const VISIT_DELAY_MS = 2000;
 export const UPDATE_DELAY_MS = 3000;
 export const REFRESH_STOP_MS = 1000;
-// the chart code is fetched once the dashboard's own timed calls are out, so a chart page opens warm
+// the chart code and the chart pages are fetched once the dashboard's own timed calls are out, so a chart page opens warm
 export const CHART_PREFETCH_MS = UPDATE_DELAY_MS + 500;
 
 export interface UseHomeDashboardOptions {
   update: UpdatePlatform;
   windowMetrics?: () => Promise<WindowMetrics>;
+  /** More background fetches once the timed calls are out, beside the chart code (the chart pages). */
+  whenIdle?: () => void;
 }
 
 export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOptions) {
@@ -72,7 +74,10 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
     later(requestMessages, MESSAGES_DELAY_MS);
     later(sendVisit, VISIT_DELAY_MS);
     later(updater.check, UPDATE_DELAY_MS);
-    later(prefetchChartLibrary, CHART_PREFETCH_MS);
+    later(() => {
+      prefetchChartLibrary();
+      options.whenIdle?.();
+    }, CHART_PREFETCH_MS);
   }
 
   function pullDownRefresh(stop: () => void): void {

@@ -65,7 +65,7 @@ describe('device data monitoring', () => {
     expect(fake.sent[0].fields).toMatchObject({ assetId: '40101', storeId: '10101', pageNo: '1', pageSize: '50' });
     await flush();
     expect(monitor.device.value?.deviceName).toBe('1# 变压器综合监测终端');
-    expect(fake.sent.map((r) => r.api)).toEqual(['el.device.list4B', 'el.device.log.list', 'el.device.log.echart']);
+    expect(fake.sent.map((r) => r.api)).toEqual(['el.device.list4B', 'el.device.log.echart', 'el.device.log.list']);
     for (const r of fake.sent.slice(1)) {
       expect(r.fields.assetId).toBe('40101');
       expect(r.fields).not.toHaveProperty('deviceId');
@@ -86,10 +86,10 @@ describe('device data monitoring', () => {
     expect(fake.calls('el.device.log.echart')).toHaveLength(1);
   });
 
-  it('for a device: asks for the logs, the device and the chart at once; the drawer holds exactly that device', async () => {
+  it('for a device: asks for the chart, the logs and the device at once; the drawer holds exactly that device', async () => {
     const { fake, monitor } = setup({ 'el.device.get': { success: true, model: { deviceId: 51003, deviceName: '2# 变压器综合监测终端' } }, 'el.device.log.list': logs(), 'el.device.log.echart': CHART });
     monitor.load({ deviceId: '51003' });
-    expect(fake.sent.map((r) => r.api)).toEqual(['el.device.log.list', 'el.device.get', 'el.device.log.echart']);
+    expect(fake.sent.map((r) => r.api)).toEqual(['el.device.log.echart', 'el.device.log.list', 'el.device.get']);
     expect(fake.sent.every((r) => r.fields.deviceId === '51003' && !('assetId' in r.fields))).toBe(true);
     await flush();
     expect(monitor.devices.value.map((d) => d.deviceName)).toEqual(['2# 变压器综合监测终端']);
@@ -113,8 +113,11 @@ describe('device data monitoring', () => {
     expect(monitor.chartData.value.series.map((s) => s.name)).toEqual(['视在功率', '负荷率']);
     expect(monitor.chartData.value.series[1].data).toEqual([]);
     expect(fake.calls('el.device.log.list')).toHaveLength(1);
+    // the readings are drawn from the first visit of the data mode on, and stay drawn
+    expect(monitor.dataSeen.value).toBe(false);
     monitor.setMode(1);
     monitor.setMode(0);
+    expect([monitor.mode.value, monitor.dataSeen.value]).toEqual([0, true]);
     expect(fake.sent).toHaveLength(6);
   });
 

@@ -123,6 +123,8 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
   const date = ref(getDateStr(options.today?.() ?? new Date()));
   const chartData = shallowRef<ChartData>({ categories: [], series: [] });
   const mode = ref(0);
+  /** Whether the data mode has been shown: its list is drawn from then on. */
+  const dataSeen = ref(false);
   const deviceDrawer = ref(false);
   const groupDrawer = ref(false);
   const chartLoading = ref(false);
@@ -161,18 +163,19 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
           device.value = devices.value[0] ?? null;
         }
         // the first device is only shown: the requests stay for the asset
-        loadLogs();
         loadChart();
+        loadLogs();
       });
       return;
     }
+    // the chart is asked first: its answer, which the page is opened for, comes back first
+    loadChart();
     loadLogs();
     call({ deviceId: deviceId.value, storeId: G.getCurStoreId(), _api: 'el.device.get' }).then((res) => {
       if (!res || !succeeded(res) || !isRecord(res.model)) return;
       device.value = toDevice(res.model);
       devices.value = [device.value];
     });
-    loadChart();
   }
 
   function closeDrawers(): void {
@@ -211,6 +214,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
 
   function setMode(next: number): void {
     mode.value = next === 1 ? 1 : 0;
+    if (mode.value === 1) dataSeen.value = true;
   }
 
   /** Lists the current device's records from the first page again. */
@@ -224,7 +228,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
   }
 
   return {
-    assetId, deviceId, devices, device, typeIndex, date, chartData, logs: logList.items, pageIndex: logList.pageNo, mode, deviceDrawer, groupDrawer, loading, chartLoading,
+    assetId, deviceId, devices, device, typeIndex, date, chartData, logs: logList.items, pageIndex: logList.pageNo, mode, dataSeen, deviceDrawer, groupDrawer, loading, chartLoading,
     load, openDeviceDrawer, openGroupDrawer, closeDrawers, chooseDevice, chooseGroup, confirmDate, setMode, pullDownRefresh, reachBottom,
   };
 }
