@@ -252,6 +252,7 @@ const DOUBLED_SCREENS: Array<{ route: RoutePath; query?: () => Promise<Query>; s
   { route: ROUTE.settingUser },
   { route: ROUTE.orderDetail, query: async () => ({ workId: await handedInOrder() }) },
   { route: ROUTE.energy, stored: SITE },
+  { route: ROUTE.home, stored: SITE },
 ];
 
 for (const { route, query, stored } of DOUBLED_SCREENS) {
