@@ -3,35 +3,19 @@
 // back; sent, the draft is gone; a logout leaves none. The rating keeps its stars and comment.
 import type { Page } from '@playwright/test';
 import { test, expect, gatewayCall, gatewayLogin, pageAt, settled, signedIn, ROUTE, HOME_ROUTE } from './fixtures';
-import { offlineReady, orderCommand } from './offlineSupport';
+import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, PLACE_B } from './offlineSupport';
 
 // provider B's staff member, on orders of customer B, so no other test's data moves
-const STAFF_B = { mobile: '13776020031', uid: 20031 };
+const STAFF_B = PLACE_B.staff;
 const CUSTOMER_B = '13951120003';
 const DRAFTS_DB = 'ormivex-drafts';
 // a 2x2 PNG
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
-function publishDay(): string {
-  const d = new Date(Date.now() + 40 * 86400000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** A new order of customer B's 1# transformer with its first checklist step, on site with provider B's staff member. */
 async function orderOnSiteB(title: string): Promise<string> {
-  const customer = await gatewayLogin('customerB');
-  const checklist = await gatewayCall({ assetId: 42101, _api: 'el.asset.getProcess', _v: '1.0' }, customer.token);
-  const item = (checklist.model as Array<{ process: Array<{ itemId: number }> }>)[0].process[0].itemId;
-  const added = await gatewayCall({
-    title, publishTimeStr: publishDay(), orderAddress: '无锡太湖新城', content: '检查变压器', type: 2, status: 1, storeId: 10202,
-    orderType: 1, orderStoreid: 10103, orderSiteid: 30101, orderAsset: '[42101]', extend: JSON.stringify({ process: [item] }), _api: 'el.work.order.add', _v: '1.0',
-  }, customer.token);
-  expect(added.success, String(added.msgInfo)).toBe(true);
-  const list = await gatewayCall({ storeId: 10103, title, pageNo: 1, pageSize: 5, _api: 'el.work.order.list', _v: '1.0' }, customer.token);
-  const workId = String((list.model as Array<{ workId: number; title: string }>).find((o) => o.title === title)?.workId);
-  const provider = await gatewayLogin('providerB');
-  const assigned = await gatewayCall({ consumerStaff: STAFF_B.uid, workId, status: 2, _api: 'el.work.order.consumer4S', _v: '1.0' }, provider.token);
-  expect(assigned.success, String(assigned.msgInfo)).toBe(true);
+  const workId = await dispatchedOrder(title, PLACE_B);
+  await assignToStaff(workId, PLACE_B);
   orderCommand(workId, 'accept');
   orderCommand(workId, 'arrive');
   return workId;

@@ -2,7 +2,7 @@
 // logged-in page of any demo account.
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
-import { expect, gatewayCall, gatewayLogin } from './fixtures';
+import { expect, gatewayCall, gatewayLogin, type Who } from './fixtures';
 
 export const STAFF = { mobile: '13962153847', uid: 20011, name: '王海涛' };
 
@@ -28,24 +28,41 @@ export function orderCommand(workId: string, ...args: string[]): void {
   });
 }
 
-/** A new order of site 30001 for asset 40101 with its first checklist step, given to the service company. */
-export async function dispatchedOrder(title: string): Promise<string> {
-  const customer = await gatewayLogin('customer');
-  const checklist = await gatewayCall({ assetId: 40101, _api: 'el.asset.getProcess', _v: '1.0' }, customer.token);
+/** Where a test order goes: the customer, its site and asset, the service company and its staff member. */
+export interface OrderPlace {
+  customer: Who;
+  provider: Who;
+  storeId: number;
+  siteId: number;
+  assetId: number;
+  serverId: number;
+  address: string;
+  staff: { mobile: string; uid: number };
+}
+
+/** Customer A's site 30001 and asset 40101, served by provider A. */
+export const PLACE_A: OrderPlace = { customer: 'customer', provider: 'provider', storeId: 10101, siteId: 30001, assetId: 40101, serverId: 10201, address: '苏州工业园区', staff: STAFF };
+/** Customer B's site 30101 and asset 42101, served by provider B: data no other test counts. */
+export const PLACE_B: OrderPlace = { customer: 'customerB', provider: 'providerB', storeId: 10103, siteId: 30101, assetId: 42101, serverId: 10202, address: '无锡太湖新城', staff: { mobile: '13776020031', uid: 20031 } };
+
+/** A new order of the place's asset with its first checklist step, given to the service company. */
+export async function dispatchedOrder(title: string, place: OrderPlace = PLACE_A): Promise<string> {
+  const customer = await gatewayLogin(place.customer);
+  const checklist = await gatewayCall({ assetId: place.assetId, _api: 'el.asset.getProcess', _v: '1.0' }, customer.token);
   const item = (checklist.model as Array<{ process: Array<{ itemId: number }> }>)[0].process[0].itemId;
   const added = await gatewayCall({
-    title, publishTimeStr: publishDay(), orderAddress: '苏州工业园区', content: '检查柜门', type: 2, status: 1, storeId: 10201,
-    orderType: 1, orderStoreid: 10101, orderSiteid: 30001, orderAsset: '[40101]', extend: JSON.stringify({ process: [item] }), _api: 'el.work.order.add', _v: '1.0',
+    title, publishTimeStr: publishDay(), orderAddress: place.address, content: '检查柜门', type: 2, status: 1, storeId: place.serverId,
+    orderType: 1, orderStoreid: place.storeId, orderSiteid: place.siteId, orderAsset: `[${place.assetId}]`, extend: JSON.stringify({ process: [item] }), _api: 'el.work.order.add', _v: '1.0',
   }, customer.token);
   expect(added.success, String(added.msgInfo)).toBe(true);
-  const list = await gatewayCall({ storeId: 10101, title, pageNo: 1, pageSize: 5, _api: 'el.work.order.list', _v: '1.0' }, customer.token);
+  const list = await gatewayCall({ storeId: place.storeId, title, pageNo: 1, pageSize: 5, _api: 'el.work.order.list', _v: '1.0' }, customer.token);
   return String((list.model as Array<{ workId: number; title: string }>).find((o) => o.title === title)?.workId);
 }
 
-/** The provider gives the order to the staff member. */
-export async function assignToStaff(workId: string): Promise<void> {
-  const provider = await gatewayLogin('provider');
-  const assigned = await gatewayCall({ consumerStaff: STAFF.uid, workId, status: 2, _api: 'el.work.order.consumer4S', _v: '1.0' }, provider.token);
+/** The service company gives the order to its staff member. */
+export async function assignToStaff(workId: string, place: OrderPlace = PLACE_A): Promise<void> {
+  const provider = await gatewayLogin(place.provider);
+  const assigned = await gatewayCall({ consumerStaff: place.staff.uid, workId, status: 2, _api: 'el.work.order.consumer4S', _v: '1.0' }, provider.token);
   expect(assigned.success, String(assigned.msgInfo)).toBe(true);
 }
 

@@ -6,6 +6,7 @@ import { phoneStore, type KeyValueStore } from '@/platform/offline/kvStore';
 import { isRecord } from './answers';
 import { storedOwner } from './lastSeen';
 import { SessionStore } from './session';
+import { storageQueue } from './storageQueue';
 
 export const DRAFTS_DATABASE = 'ormivex-drafts';
 
@@ -56,8 +57,7 @@ export class DraftStore {
   private readonly owner: () => string;
   private readonly org: () => string;
   private readonly now: () => number;
-  /** Writes in order, so a drop or a wipe is not overtaken by a save started before it. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writes = storageQueue();
 
   constructor(options: DraftStoreOptions) {
     this.store = options.store;
@@ -76,7 +76,7 @@ export class DraftStore {
     const org = this.org();
     if (!owner || !place) return Promise.resolve();
     const draft: KeptDraft = { owner, org, place, values: { ...values }, photos: [...photos], savedAt: this.now() };
-    return this.serial(async () => {
+    return this.writes.write(async () => {
       // drafts of another user never stay beside this one's: a change of user starts afresh
       if ((await this.store.get(OWNER_KEY)) !== owner) {
         await this.store.clear();
@@ -92,7 +92,7 @@ export class DraftStore {
     const org = this.org();
     if (!owner || !place) return undefined;
     try {
-      await this.queue;
+      await this.writes.settled();
       if ((await this.store.get(OWNER_KEY)) !== owner) return undefined;
       return readDraft(await this.store.get(this.key(owner, org, place)), owner, org, place);
     } catch {
@@ -105,21 +105,12 @@ export class DraftStore {
     const owner = this.owner();
     if (!owner || !place) return Promise.resolve();
     const key = this.key(owner, this.org(), place);
-    return this.serial(() => this.store.del(key));
+    return this.writes.write(() => this.store.del(key));
   }
 
   /** Forgets every draft (logout, expiry). */
   wipe(): Promise<void> {
-    return this.serial(() => this.store.clear());
-  }
-
-  private serial(task: () => Promise<unknown>): Promise<void> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run.then(
-      () => undefined,
-      () => undefined, // the phone's storage failing only means nothing is kept
-    );
+    return this.writes.write(() => this.store.clear());
   }
 }
 

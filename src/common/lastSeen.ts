@@ -7,6 +7,7 @@ import { phoneStore, OFFLINE_DATABASES, type KeyValueStore } from '@/platform/of
 import { reachable, reportUnreachable } from '@/platform/offline/connectivity';
 import { getStorageSync } from '@/platform/storage';
 import { toEnvelope, type Envelope } from './envelope';
+import { storageQueue } from './storageQueue';
 
 /**
  * The gateway methods whose answers may be shown again offline: lists, details, counts,
@@ -119,8 +120,7 @@ export class LastSeenCache {
   private readonly now: () => number;
   private readonly unreachable: () => void;
   private listeners: LastSeenListener[] = [];
-  /** Writes of the store in order, so a wipe is not overtaken by an answer that arrived before it. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly writes = storageQueue();
 
   constructor(options: LastSeenOptions) {
     this.store = options.store;
@@ -140,7 +140,7 @@ export class LastSeenCache {
     const owner = this.owner();
     if (!owner || !isReadMethod(fields._api) || envelope.success !== true) return Promise.resolve();
     const entry: KeptAnswer = { envelope, savedAt: this.now() };
-    return this.serial(async () => {
+    return this.writes.write(async () => {
       // answers of another user never mix with this one's: a change of user starts afresh
       if ((await this.store.get(OWNER_KEY)) !== owner) {
         await this.store.clear();
@@ -155,7 +155,7 @@ export class LastSeenCache {
     const owner = this.owner();
     if (!owner || !isReadMethod(fields._api)) return undefined;
     try {
-      await this.queue;
+      await this.writes.settled();
       if ((await this.store.get(OWNER_KEY)) !== owner) return undefined;
       const kept = await this.store.get(answerKey(owner, fields));
       return kept && typeof kept === 'object' && typeof kept.savedAt === 'number' ? kept : undefined;
@@ -166,7 +166,7 @@ export class LastSeenCache {
 
   /** Forgets everything (logout, expiry). */
   wipe(): Promise<void> {
-    return this.serial(() => this.store.clear());
+    return this.writes.write(() => this.store.clear());
   }
 
   /** Wraps a form POST: reads keep their answers, and are answered from the phone when offline. */
@@ -197,15 +197,6 @@ export class LastSeenCache {
   private serve(kept: KeptAnswer): HttpAnswer {
     this.listeners.forEach((l) => l.served(kept.savedAt));
     return { statusCode: 200, data: kept.envelope };
-  }
-
-  private serial(task: () => Promise<unknown>): Promise<void> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run.then(
-      () => undefined,
-      () => undefined, // the phone's storage failing only means nothing is kept
-    );
   }
 }
 
