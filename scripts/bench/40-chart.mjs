@@ -2,9 +2,10 @@
 // first chart page (the customer logs in, sees the dashboard and the asset catalogue first),
 // how long one day's chart of three lines takes to draw on the device monitoring page (kxChart
 // writes a "kxChart:draw" measure around each draw), at full speed and with the CPU slowed
-// four times; then, at 4x, the tap on a device until its chart is drawn (warm: the chart code
-// and the page's chunk loaded), the draws per opening, and the JS heap kept per opening and
-// closing, each beside a bare chart page (scripts/bench/bare/chart.html) drawing the same chart
+// four times; then, at 4x, the tap on a device until its chart is drawn and the tap on the
+// dashboard's energy entry until the energy chart is drawn (warm: the chart code and the page's
+// chunk loaded), the draws per opening, and the JS heap kept per opening and closing, each
+// beside a bare chart page (scripts/bench/bare/chart.html) drawing the same chart
 // with the same modules.
 import { phoneContext, recordNetwork, routeLocator, setCpuThrottling } from './lib/browser.mjs';
 import { kib, median } from './lib/stats.mjs';
@@ -16,6 +17,7 @@ const HOME = '/pages/index/page/index';
 const LAUNCH = '/pages/index/index';
 const ENTRY = '/pages/user/login/index';
 const MONITOR = '/pages/iot/asset/deviceLog';
+const ENERGY = '/pages/iot/carbon/energy';
 const DEVICES = '/pages/iot/asset/iot';
 const DEVICE = '1# 变压器综合监测终端';
 const TAP_AIM_RATIO = 2;
@@ -60,28 +62,32 @@ async function redraws(page, count, start = 0) {
   return times;
 }
 
-/** Tap on the device in the device list until its chart is drawn and painted, in ms; and the draws of that opening. */
-async function openMonitor(page) {
+/** The device monitoring page, opened from the device list; the energy page, from the dashboard. */
+const DEVICE_CHART = { from: DEVICES, opener: DEVICE, route: MONITOR };
+const ENERGY_CHART = { from: HOME, opener: '能效管理', route: ENERGY };
+
+/** Tap on the opener until the chart page's chart is drawn and painted, in ms; and the draws of that opening. */
+async function openChart(page, target) {
   const result = await page.evaluate(
-    async ({ devices, monitor, device }) => {
+    async ({ from, opener, route }) => {
       const draws = () => performance.getEntriesByName('kxChart:draw').length;
       const before = draws();
-      const button = [...document.querySelectorAll(`[data-route="${devices}"] button`)].find((b) => b.getAttribute('aria-label') === device || b.textContent?.includes(device));
-      if (!button) throw new Error(`no ${device} in the device list`);
+      const button = [...document.querySelectorAll(`[data-route="${from}"] button`)].find((b) => b.getAttribute('aria-label') === opener || b.textContent?.includes(opener));
+      if (!button) throw new Error(`no ${opener} on ${from}`);
       const started = performance.now();
       button.click();
       // drawn, then painted: the start of the second frame after the draw, as for the bare page
       // (drawn in its click, then two frames). A draw seen from a frame callback was made before
       // that frame, which is then the first one: one frame more is enough.
       const seenInFrame = await new Promise((resolve) => {
-        const drawn = () => draws() > before && document.querySelector(`[data-route="${monitor}"] .kx-chart canvas`);
+        const drawn = () => draws() > before && document.querySelector(`[data-route="${route}"] .kx-chart canvas`);
         const check = (inFrame) => (drawn() ? resolve(inFrame) : requestAnimationFrame(() => check(true)));
         check(false);
       });
       await new Promise((resolve) => (seenInFrame ? requestAnimationFrame(resolve) : requestAnimationFrame(() => requestAnimationFrame(resolve))));
       return { ms: performance.now() - started, before };
     },
-    { devices: DEVICES, monitor: MONITOR, device: DEVICE },
+    target,
   );
   // later draws of the same opening (a second answer, a resize) count too
   await page.waitForTimeout(600);
@@ -89,9 +95,21 @@ async function openMonitor(page) {
   return { ms: result.ms, draws };
 }
 
-async function closeMonitor(page) {
+async function closeChart(page, target) {
   await page.goBack();
-  await routeLocator(page, MONITOR).waitFor({ state: 'detached', timeout: 10_000 });
+  await routeLocator(page, target.route).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Warm openings at 4x: one to warm up, then `runs` timed. */
+async function warmOpenings(page, target, runs) {
+  await openChart(page, target);
+  await closeChart(page, target);
+  const openings = [];
+  for (let i = 0; i < runs; i++) {
+    openings.push(await openChart(page, target));
+    await closeChart(page, target);
+  }
+  return openings;
 }
 
 async function heapKb(cdp) {
@@ -175,26 +193,25 @@ export async function run(ctx) {
     const slow = await redraws(page, ctx.options.runs, ctx.options.runs);
 
     // warm openings at 4x from the device list: the page's chunk and the chart code are loaded
-    await closeMonitor(page);
-    await openMonitor(page);
-    await closeMonitor(page);
-    const openings = [];
-    for (let i = 0; i < ctx.options.runs; i++) {
-      openings.push(await openMonitor(page));
-      await closeMonitor(page);
-    }
+    await closeChart(page, DEVICE_CHART);
+    const openings = await warmOpenings(page, DEVICE_CHART, ctx.options.runs);
     const heapBefore = await heapKb(cdp);
     for (let i = 0; i < HEAP_ROUNDS; i++) {
-      await openMonitor(page);
-      await closeMonitor(page);
+      await openChart(page, DEVICE_CHART);
+      await closeChart(page, DEVICE_CHART);
     }
     const kept = ((await heapKb(cdp)) - heapBefore) / HEAP_ROUNDS;
+    // the energy page from the dashboard, warm as well
+    await page.goBack();
+    await routeLocator(page, DEVICES).waitFor({ state: 'detached', timeout: 10_000 });
+    const energy = await warmOpenings(page, ENERGY_CHART, ctx.options.runs);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const bare = await bareChart(ctx, browser, ctx.options.runs);
-    ctx.detail('chartDraws', { first, fast, slow, openings, kept, bare, chunk: code.map((f) => ({ path: new URL(f.url).pathname, raw: f.raw, gzip: f.gzip })) });
+    ctx.detail('chartDraws', { first, fast, slow, openings, energy, kept, bare, chunk: code.map((f) => ({ path: new URL(f.url).pathname, raw: f.raw, gzip: f.gzip })) });
     const tap = median(openings.map((o) => o.ms));
     const bareTap = median(bare.times);
-    const drawsPerOpening = Math.max(...openings.map((o) => o.draws));
+    const energyTap = median(energy.map((o) => o.ms));
+    const drawsPerOpening = Math.max(...openings.map((o) => o.draws), ...energy.map((o) => o.draws));
 
     const gzip = code.reduce((n, f) => n + f.gzip, 0);
     const raw = code.reduce((n, f) => n + f.raw, 0);
@@ -217,7 +234,9 @@ export async function run(ctx) {
       { label: 'device tap to chart drawn, warm, 4x CPU', value: tap, unit: 'ms', digits: 0, note: `${openings.length} openings, ${Math.min(...openings.map((o) => o.ms)).toFixed(0)}-${Math.max(...openings.map((o) => o.ms)).toFixed(0)} ms, gateway answers included` },
       { label: 'bare chart page tap to drawn, 4x CPU', value: bareTap, unit: 'ms', digits: 0, note: `${bare.times.length} taps` },
       { label: 'device chart / bare chart page', value: tap / bareTap, unit: '', digits: 2, aim: { max: TAP_AIM_RATIO } },
-      { label: 'draws per opening of the chart page', value: drawsPerOpening, unit: '', digits: 0, aim: { max: 1 }, note: `most of ${openings.length} openings; one answer each` },
+      { label: 'energy tap to chart drawn, warm, 4x CPU', value: energyTap, unit: 'ms', digits: 0, note: `${energy.length} openings from the dashboard, ${Math.min(...energy.map((o) => o.ms)).toFixed(0)}-${Math.max(...energy.map((o) => o.ms)).toFixed(0)} ms, gateway answers included` },
+      { label: 'energy chart / bare chart page', value: energyTap / bareTap, unit: '', digits: 2, aim: { max: TAP_AIM_RATIO } },
+      { label: 'draws per opening of a chart page', value: drawsPerOpening, unit: '', digits: 0, aim: { max: 1 }, note: `most of ${openings.length + energy.length} openings of both pages; one answer each` },
       { label: 'JS heap kept per chart page open and close', value: kept, unit: 'KB', digits: 0, note: `${HEAP_ROUNDS} rounds; bare chart draw and dispose: ${bare.kept.toFixed(0)} KB` },
     ];
   } finally {
