@@ -5,7 +5,7 @@
 //   GET  /web/*     the web edition's own pages (the PDF viewer) and the stored files
 //   GET  /          the built app
 // Every gateway answer is the JSON envelope {success, model, msgCode, msgInfo, count}.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
@@ -91,7 +91,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
   const { db, own } = await openSeeded(options, now);
 
-  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: false, disableRequestLogging: true });
+  const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: false, logController: new LogController({ disableRequestLogging: true }) });
   app.decorate('gatewaySettings', settings);
   app.decorate('db', db);
   app.decorate('methods', methods);
