@@ -236,6 +236,8 @@ for (const c of POPUPS) {
     const popup = page.getByRole('dialog', { name: c.popup });
     await expect(popup).toBeVisible();
     await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // colours are measured once the popup and its overlay have faded in
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))));
     expect(await violations(page, `[role="dialog"][aria-label="${c.popup}"]`, c.leaveOut)).toEqual([]);
     await c.check?.(popup, screen);
     if (c.close === 'Escape') await page.keyboard.press('Escape');
