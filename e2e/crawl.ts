@@ -124,10 +124,15 @@ export function depth(page: Page): Promise<number> {
  */
 export async function openRoute(page: Page, route: RoutePath, query: Query): Promise<void> {
   const url = route + (Object.keys(query).length ? '?' + new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : '');
-  const before = await depth(page);
   await page.waitForFunction(() => typeof (window as unknown as { __ormivexOpen?: unknown }).__ormivexOpen === 'function');
-  await page.evaluate((u) => (window as unknown as { __ormivexOpen: (u: string) => void }).__ormivexOpen(u), url);
-  await expect.poll(async () => (await depth(page)) !== before || (await topRoute(page)) === route, { message: `${url} opens` }).toBe(true);
+  // the page on top now is marked: whatever comes instead of it, at once or after a relaunch, is a new element
+  await page.evaluate((u) => {
+    document.querySelectorAll('[data-crawl-below]').forEach((el) => el.removeAttribute('data-crawl-below'));
+    [...document.querySelectorAll('.page-layer:not(.covered):not(.leaving)')].pop()?.setAttribute('data-crawl-below', '');
+    (window as unknown as { __ormivexOpen: (u: string) => void }).__ormivexOpen(u);
+  }, url);
+  const onTop = page.locator('.page-layer:not(.covered):not(.leaving)').last();
+  await expect.poll(async () => (await topRoute(page)) === route || (await onTop.getAttribute('data-crawl-below').catch(() => '')) === null, { message: `${url} opens` }).toBe(true);
   // the slide-in
   await topLayer(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished))).catch(() => {});
 }
