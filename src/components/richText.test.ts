@@ -60,7 +60,7 @@ describe('sanitizeRichText', () => {
     }
     expect(host.querySelector('td')?.getAttribute('colspan')).toBe('2');
     expect(host.querySelector('p[style]')?.getAttribute('style')).toContain('color');
-    expect([...host.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`${CDN}seed/a.png`, 'https://img.example.cn/b.jpg']);
+    expect([...host.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([[`${CDN}seed/a.png`, '图'], ['https://img.example.cn/b.jpg', '']]);
   });
 
   it.each([

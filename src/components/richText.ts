@@ -50,6 +50,9 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
       if (address === null) element.remove();
       else element.setAttribute('src', address);
       element.setAttribute('loading', 'lazy');
+      // a picture the author gave no text is taken as decoration: screen readers skip it
+      // instead of reading out its file name
+      if (!element.hasAttribute('alt')) element.setAttribute('alt', '');
     } else if (tag === 'a') {
       const href = (element.getAttribute('href') ?? '').trim();
       element.removeAttribute('target');
