@@ -3,7 +3,7 @@
 // is logged in, each counted once its network has gone quiet; the same of a bare Vue + Vant
 // page built in the bench; and the home dashboard's own files after a login (the chart code
 // and the chart pages it fetches in the background once idle are counted apart).
-import { LAUNCH_ROUTE, LOGIN_ENTRY_ROUTE, phoneContext, phoneOptions, recordNetwork, routeLocator } from './lib/browser.mjs';
+import { dashboardShown, LAUNCH_ROUTE, logInFromEntry, phoneContext, phoneOptions, reachLoginEntry, recordNetwork, routeLocator } from './lib/browser.mjs';
 import { kib } from './lib/stats.mjs';
 
 export const title = 'First screen: launch screen and login entry page';
@@ -12,25 +12,9 @@ export const needs = ['app'];
 const FIRST_SCREEN_AIM_KB = 50;
 const DASHBOARD_CSS_AIM_KB = 8;
 const DASHBOARD_AIM_KB = 75;
-const HOME = '/pages/index/page/index';
 const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/;
 // the dashboard's mark when it starts its background fetches (src/pages/index/page/index/prefetchPages.ts)
 const HOME_IDLE_MARK = 'home-idle';
-const MOBILE = '13951120001';
-const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
-
-/** Leaves the launch screen as a person would: the guide's skip control when it shows. */
-async function reachLoginEntry(page, timeoutMs = 20_000) {
-  const entry = routeLocator(page, LOGIN_ENTRY_ROUTE);
-  const skip = routeLocator(page, LAUNCH_ROUTE).getByText('跳过', { exact: true });
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await entry.isVisible()) return;
-    if (await skip.isVisible()) await skip.click({ timeout: 1000 }).catch(() => {});
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`the login entry page did not appear within ${timeoutMs / 1000} s`);
-}
 
 const typesNote = (byType) =>
   Object.entries(byType)
@@ -59,20 +43,14 @@ async function barePage(ctx, browser) {
  * same storage (nothing cached) from the launch screen to the dashboard; every file it loads.
  */
 async function dashboard(browser, baseUrl, page, detail) {
-  const entry = routeLocator(page, LOGIN_ENTRY_ROUTE);
-  await entry.getByRole('button', { name: '登录' }).click();
-  const login = routeLocator(page, '/pages/user/login/login');
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await routeLocator(page, HOME).getByTestId('home-band-title').filter({ hasText: '配电房' }).waitFor({ timeout: 20_000 });
+  await logInFromEntry(page);
   const storageState = await page.context().storageState();
   const context = await browser.newContext({ ...phoneOptions(baseUrl), storageState });
   try {
     const fresh = await context.newPage();
     const net = recordNetwork(fresh);
     await fresh.goto('/');
-    await routeLocator(fresh, HOME).getByTestId('home-band-title').filter({ hasText: '配电房' }).waitFor({ timeout: 20_000 });
+    await dashboardShown(fresh);
     // the chart code comes in the background once the dashboard's timed calls are out
     await fresh.waitForResponse((r) => CHART_CODE.test(new URL(r.url()).pathname), { timeout: 10_000 }).catch(() => null);
     await net.idle(500);

@@ -7,15 +7,12 @@
 // chunk loaded), the draws per opening, and the JS heap kept per opening and closing, each
 // beside a bare chart page (scripts/bench/bare/chart.html) drawing the same chart
 // with the same modules.
-import { phoneContext, recordNetwork, routeLocator, setCpuThrottling } from './lib/browser.mjs';
+import { HOME_ROUTE, logIn, phoneContext, recordNetwork, routeLocator, setCpuThrottling } from './lib/browser.mjs';
 import { kib, median } from './lib/stats.mjs';
 
 export const title = 'Chart: size, lazy loading and drawing one day of three lines';
 export const needs = ['app'];
 
-const HOME = '/pages/index/page/index';
-const LAUNCH = '/pages/index/index';
-const ENTRY = '/pages/user/login/index';
 const MONITOR = '/pages/iot/asset/deviceLog';
 const ENERGY = '/pages/iot/carbon/energy';
 const DEVICES = '/pages/iot/asset/iot';
@@ -23,26 +20,6 @@ const DEVICE = '1# 变压器综合监测终端';
 const TAP_AIM_RATIO = 2;
 const HEAP_ROUNDS = 5;
 const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/;
-const MOBILE = '13951120001';
-const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
-
-async function logIn(page) {
-  await page.goto('/');
-  const entry = routeLocator(page, ENTRY);
-  const skip = routeLocator(page, LAUNCH).getByText('跳过', { exact: true });
-  const deadline = Date.now() + 20_000;
-  while (!(await entry.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the login entry page did not appear');
-    if (await skip.isVisible()) await skip.click({ timeout: 1000 }).catch(() => {});
-    await page.waitForTimeout(100);
-  }
-  await entry.getByRole('button', { name: '登录' }).click();
-  const login = routeLocator(page, '/pages/user/login/login');
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await routeLocator(page, HOME).getByTestId('home-band-title').filter({ hasText: '配电房' }).waitFor({ timeout: 20_000 });
-}
 
 const chartFiles = (snapshot, pattern) => snapshot.files.filter((f) => pattern.test(new URL(f.url).pathname));
 
@@ -64,7 +41,7 @@ async function redraws(page, count, start = 0) {
 
 /** The device monitoring page, opened from the device list; the energy page, from the dashboard. */
 const DEVICE_CHART = { from: DEVICES, opener: DEVICE, route: MONITOR };
-const ENERGY_CHART = { from: HOME, opener: '能效管理', route: ENERGY };
+const ENERGY_CHART = { from: HOME_ROUTE, opener: '能效管理', route: ENERGY };
 
 /** Tap on the opener until the chart page's chart is drawn and painted, in ms; and the draws of that opening. */
 async function openChart(page, target) {
@@ -164,14 +141,14 @@ export async function run(ctx) {
     // a customer who stays on the dashboard a moment: its timed calls, then the chart code
     await page.waitForResponse((r) => CHART_CODE.test(new URL(r.url()).pathname), { timeout: 8000 }).catch(() => null);
     await net.idle(500);
-    await routeLocator(page, HOME).getByRole('button', { name: '资产管理' }).click();
+    await routeLocator(page, HOME_ROUTE).getByRole('button', { name: '资产管理' }).click();
     await routeLocator(page, '/pages/iot/asset/list').locator('.kx-group-title').first().waitFor({ timeout: 15_000 });
     await net.idle(500);
     const before = await net.snapshot();
     const early = chartFiles(before, CHART_CODE);
 
     await page.goBack();
-    await routeLocator(page, HOME).getByRole('button', { name: '数据监控' }).click();
+    await routeLocator(page, HOME_ROUTE).getByRole('button', { name: '数据监控' }).click();
     const list = routeLocator(page, '/pages/iot/asset/iot');
     await list.getByRole('button', { name: '1# 变压器综合监测终端' }).waitFor({ timeout: 15_000 });
     await net.idle(300);

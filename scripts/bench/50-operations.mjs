@@ -2,39 +2,16 @@
 // painted (its chunk already loaded, at full speed and with the CPU slowed four times), and the
 // JS heap after appending ten pages of events compared with the first page, and after the
 // screen has closed compared with before it opened.
-import { phoneContext, routeLocator, setCpuThrottling } from './lib/browser.mjs';
+import { logIn, phoneContext, setCpuThrottling } from './lib/browser.mjs';
 import { median } from './lib/stats.mjs';
 
 export const title = 'Operations screen: painting 20 event cards, heap over 10 pages';
 export const needs = ['app'];
 
-const HOME = '/pages/index/page/index';
-const LAUNCH = '/pages/index/index';
-const ENTRY = '/pages/user/login/index';
 const OPERATIONS = '/pages/devops/workorder/list';
-const MOBILE = '13951120001';
-const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
 const PAINT_AIM_MS = 150;
 const PAGES = 10;
 const ROUNDS = 3;
-
-async function logIn(page) {
-  await page.goto('/');
-  const entry = routeLocator(page, ENTRY);
-  const skip = routeLocator(page, LAUNCH).getByText('跳过', { exact: true });
-  const deadline = Date.now() + 20_000;
-  while (!(await entry.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the login entry page did not appear');
-    if (await skip.isVisible()) await skip.click({ timeout: 1000 }).catch(() => {});
-    await page.waitForTimeout(100);
-  }
-  await entry.getByRole('button', { name: '登录' }).click();
-  const login = routeLocator(page, '/pages/user/login/login');
-  await login.getByPlaceholder('请输入手机号').fill(MOBILE);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await routeLocator(page, HOME).getByTestId('home-band-title').filter({ hasText: '配电房' }).waitFor({ timeout: 20_000 });
-}
 
 /** Events enough for any number of pages: the gateway's first page, repeated with new ids. */
 async function endlessEvents(page) {

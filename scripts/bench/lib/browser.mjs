@@ -7,6 +7,10 @@ import { NotAvailable } from './app.mjs';
 
 export const LAUNCH_ROUTE = '/pages/index/index';
 export const LOGIN_ENTRY_ROUTE = '/pages/user/login/index';
+export const HOME_ROUTE = '/pages/index/page/index';
+/** The demo customer the page benches log in as. */
+const MOBILE = '13951120001';
+const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
 
 export async function launchBrowser() {
   const executablePath = findChromium() ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
@@ -106,4 +110,39 @@ export function recordNetwork(page) {
       };
     },
   };
+}
+
+/** Leaves the launch screen as a person would: the guide's skip control when it shows. */
+export async function reachLoginEntry(page, timeoutMs = 20_000) {
+  const entry = routeLocator(page, LOGIN_ENTRY_ROUTE);
+  const skip = routeLocator(page, LAUNCH_ROUTE).getByText('跳过', { exact: true });
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await entry.isVisible()) return;
+    if (await skip.isVisible()) await skip.click({ timeout: 1000 }).catch(() => {});
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the login entry page did not appear within ${timeoutMs / 1000} s`);
+}
+
+/** From the login entry page: the demo customer's password login, until the dashboard shows its site. */
+export async function logInFromEntry(page) {
+  await routeLocator(page, LOGIN_ENTRY_ROUTE).getByRole('button', { name: '登录' }).click();
+  const login = routeLocator(page, '/pages/user/login/login');
+  await login.getByPlaceholder('请输入手机号').fill(MOBILE);
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await dashboardShown(page);
+}
+
+/** Waits until the dashboard shows its site. */
+export function dashboardShown(page) {
+  return routeLocator(page, HOME_ROUTE).getByTestId('home-band-title').filter({ hasText: '配电房' }).waitFor({ timeout: 20_000 });
+}
+
+/** Opens the app and logs the demo customer in. */
+export async function logIn(page) {
+  await page.goto('/');
+  await reachLoginEntry(page);
+  await logInFromEntry(page);
 }
