@@ -37,22 +37,6 @@ export function focusTrail(): FocusTrail {
   };
 }
 
-export interface DrawerFocus {
-  open(): void;
-  opened(): void;
-  closed(): void;
-}
-
-/** Handlers for a drawer's open, opened and closed events; `selector` finds the drawer on the page. */
-export function drawerFocus(selector: string): DrawerFocus {
-  const trail = focusTrail();
-  return {
-    open: () => trail.remember(),
-    opened: () => trail.enter([...document.querySelectorAll<HTMLElement>(selector)].pop()),
-    closed: () => trail.back(),
-  };
-}
-
 /** What a popup is given with `v-bind`: its name, a mark to find it by, and its event handlers. */
 export interface SheetFocusBinding {
   'aria-label': string;
