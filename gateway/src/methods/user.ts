@@ -1,4 +1,4 @@
-// Logging in, and the device records the app sends at start and after a login.
+// Logging in and out, and the device records the app sends at start and after a login.
 import { dateTimeText } from '../dates.ts';
 import { f } from '../declare.ts';
 import { fail, ok, type MethodTable } from '../method.ts';
@@ -6,7 +6,7 @@ import { verifyPassword } from '../passwords.ts';
 import { isMobile } from '../protocol.ts';
 import { insertDeviceLogin } from '../repos/deviceLogins.ts';
 import { userByMobile, userRecord } from '../repos/users.ts';
-import { createSession } from '../sessions.ts';
+import { createSession, endSession } from '../sessions.ts';
 import { recordFailure, recordSuccess, throttled } from '../rules/loginThrottle.ts';
 import { useCode } from '../rules/smsCodes.ts';
 
@@ -50,6 +50,17 @@ export const methods: MethodTable = {
       if (user.status !== 1) return fail('该账号已停用，请联系管理员');
       const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
       return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '登录成功' };
+    },
+  },
+
+  // Ends the caller's session: its token is refused from now on. Public, so that a token that
+  // is dead already (or none) is answered alike and the logout screen goes on either way.
+  'el.user.logout': {
+    auth: 'public',
+    fields: {},
+    handle(ctx) {
+      if (ctx.user) endSession(ctx.db, ctx.user.token);
+      return ok(true);
     },
   },
 
