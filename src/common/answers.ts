@@ -8,6 +8,11 @@ export function isRecord(value: unknown): value is AnswerRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A list of any values (the shape `read` asks for when an answer is a list). */
+export function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
 /** The records of a list; anything else (or the non-records in it) is left out. */
 export function recordsOf(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

@@ -16,7 +16,7 @@ export interface ConfirmedWriteOptions {
   fields: () => Fields;
   failText: string;
   /** The bus event that tells the lists behind to reload. */
-  reload: string;
+  reload: 'getList' | 'getEvent' | 'getWork';
 }
 
 export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'baseAjax' | 'uploadFile' | 'toast' | 'modal'>; bus: Pick<EventBus, 'emit'>; nav: Pick<Navigator, 'back'> }, options: ConfirmedWriteOptions) {

@@ -1,6 +1,8 @@
 // Gateway calls of one page. Answers that arrive after the page closed are dropped, a
 // transport failure (already toasted by the client) resolves to nothing, and `failText`
 // gives the common rule for a refused write: toast the gateway's `msgInfo`, or this text.
+// `read` is the one way to take a model: it resolves to the model of a successful answer
+// when the model has the asked shape, else to nothing.
 import type { Envelope } from '@/common/envelope';
 import type { GatewayClient } from '@/common/gateway';
 import type { Fields } from '@/common/signing';
@@ -15,6 +17,9 @@ export interface CallOptions {
   /** Leave the login-expired answer to the caller instead of ending the session (default true: end it). */
   checkExpiry?: boolean;
 }
+
+/** The shape `read` asks of a model: `isRecord`, `isList` or any type guard of the page's own. */
+export type Shape<M> = (model: unknown) => model is M;
 
 export type PageGateway = Pick<GatewayClient, 'baseAjax' | 'uploadFile' | 'toast'>;
 
@@ -41,13 +46,28 @@ export function usePageCalls(G: PageGateway) {
     return settle(G.baseAjax<M>(fields, !options.loading, options.checkExpiry ?? true), options.failText);
   }
 
+  /**
+   * One gateway call whose model the page takes: resolves to the model when the call succeeded
+   * and the model has the shape, else to undefined. `failText` then toasts for an answer that
+   * gave no such model (the gateway's `msgInfo`, or the text).
+   */
+  function read<M>(fields: Fields, shape: Shape<M>, options: CallOptions = {}): Promise<M | undefined> {
+    const { failText, ...rest } = options;
+    return call(fields, rest).then((answer) => {
+      if (!answer) return undefined;
+      if (answer.success === true && shape(answer.model)) return answer.model;
+      if (failText !== undefined) G.toast(answer.msgInfo || failText);
+      return undefined;
+    });
+  }
+
   /** One file upload; the same rules as `call`. */
   function upload<M = unknown>(fields: Fields, file: UploadSource, options: Pick<CallOptions, 'failText'> = {}): Promise<Envelope<M> | undefined> {
     if (closed) return Promise.resolve(undefined);
     return settle(G.uploadFile<M>(fields, file), options.failText);
   }
 
-  return { call, upload, isClosed: () => closed };
+  return { call, read, upload, isClosed: () => closed };
 }
 
 export type PageCalls = ReturnType<typeof usePageCalls>;

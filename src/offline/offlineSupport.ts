@@ -9,6 +9,7 @@ import { startStalePages } from '@/platform/offline/stalePages';
 import { drafts } from './drafts';
 import { lastSeen, storedOwner } from './lastSeen';
 import { Outbox, type OutboxGateway, type OutboxRecord } from './outbox';
+import type { EventBus } from '@/common/eventBus';
 import { ROUTE } from '@/common/routePaths';
 
 export const outbox = new Outbox({ store: phoneStore<OutboxRecord>(OFFLINE_DATABASES.outbox), owner: storedOwner, online: reachable, unreachable: reportUnreachable });
@@ -41,7 +42,7 @@ export interface OfflineSupportOptions {
   /** Register the service worker (the built app only). */
   serviceWorker: boolean;
   /** The app's event bus: a delivered step record raises "updateProcess", as the form does. */
-  bus?: { emit(name: string, payload: unknown): void };
+  bus?: Pick<EventBus, 'emit'>;
 }
 
 export const STEP_RECORD_API = 'el.work.process.add';

@@ -44,10 +44,8 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     load: (pageNo, pageSize) => call({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize, _api: 'el.message.list' }, { loading: true, checkExpiry: false }),
     map: messageCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
-    onSettled(pageNo, answer) {
-      // a successful first page without any model empties the list
-      if (pageNo === 1 && answer?.success === true && (answer.model === undefined || answer.model === null)) list.items.value = [];
-    },
+    // a successful first page without any model empties the list
+    emptyOn: 'blank',
   });
 
   function markRead(): void {

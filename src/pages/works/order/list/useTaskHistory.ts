@@ -76,8 +76,7 @@ export function useTaskHistory({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options:
       return call({ pageNo, pageSize, endTimeStr: requestDay, inStatus: TAB_GROUPS[tab.value], orderBy: ORDER_BY, title: searchText.value || undefined, _api: 'el.work.order.list4C' });
     },
     map: toHistoryCard,
-    onSettled: (_page, answer) => {
-      if (!answer || answer.success !== true || !Array.isArray(answer.model)) return;
+    onPage: () => {
       groups.value = groupByDay(list.items.value, requestDay);
       mayLoadMore.value = true;
     },
