@@ -6,7 +6,7 @@ import { type PageDeps } from '@/app/deps';
 import { listen, useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
-import { idOf, isRecord, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { idOf, isRecord, recordsOf, textOf, isList, isPresent, modelOf, type AnswerRecord } from '@/common/answers';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, enventStatusStr, eventTypeStr, IN_STATUS, ORDER_BY, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/domain/vocabulary';
@@ -135,7 +135,7 @@ export interface UseOperationsOptions {
 }
 
 export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseOperationsOptions = {}) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { later } = useTimers();
   const today = options.today ?? (() => new Date());
   const stopPull = () => options.stopPullDownRefresh?.();
@@ -191,9 +191,9 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   function loadMarkers(year: number, month: number): void {
     kxLoading.value = true;
-    call({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }).then((res) => {
+    read({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }, isPresent).then((model) => {
       kxLoading.value = false;
-      if (res && res.success === true && res.model !== undefined) markers.value = parseMarkers(res.model);
+      if (model !== undefined) markers.value = parseMarkers(model);
     });
   }
 
@@ -207,8 +207,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
       planLoading.value = false;
       stopPull();
       if (!res) return; // network failure: the list stays
-      const rows = res.success === true ? recordsOf(res.model) : [];
-      plans.value = rows.map(planCard);
+      plans.value = recordsOf(modelOf(res, isList)).map(planCard);
     });
   }
 

@@ -2,6 +2,7 @@
 // marks all messages of the current organisation read 2000 ms later (also when the list was
 // left meanwhile) and tells the message centre through "msgRead".
 import { ref } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
@@ -51,7 +52,7 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
   function markRead(): void {
     // sent straight through the client: the page may have closed by now, the marking still counts
     void quiet(G.baseAjax({ storeId: G.getCurStoreId(), _api: 'el.message.readByStore' }, false, false)).then((res) => {
-      if (res?.success === true) bus.emit('msgRead', {});
+      if (accepted(res)) bus.emit('msgRead', {});
     });
   }
 

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
-import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
+import { isRecord, numberOf, recordsOf, textOf, idOf, isList, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
@@ -28,7 +28,7 @@ export interface UseTaskDetailOptions {
 
 export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseTaskDetailOptions = {}) {
   const dial = options.dial ?? makePhoneCall;
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const dispatching = useBusy();
   const cancelling = useBusy();
 
@@ -76,20 +76,18 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
 
   function reload(): void {
     loading.value = true;
-    void call({ workId: workId.value, _api: 'el.work.order.detail' }).then((res) => {
+    void read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord).then((model) => {
       loading.value = false;
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      order.value = res.model;
-      review.value = parseReview(res.model.review);
+      if (!model) return;
+      order.value = model;
+      review.value = parseReview(model.review);
     });
   }
 
   async function openStaff(): Promise<void> {
     await dispatching.run(async () => {
-      const res = await call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' });
-      if (res?.success === true && Array.isArray(res.model)) {
-        staff.value = recordsOf(res.model).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
-      }
+      const list = await read({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' }, isList);
+      if (list) staff.value = recordsOf(list).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
     });
     drawerOpen.value = true; // also with an empty or failed list
   }
