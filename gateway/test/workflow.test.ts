@@ -347,3 +347,24 @@ describe('reads of the screens', () => {
     expect(company.every((s) => s.storeId === 10202)).toBe(true);
   });
 });
+
+describe('order numbers', () => {
+  it('numbers 1 200 orders of one due day one after the other, past 999', async () => {
+    const day = await createTestGateway();
+    try {
+      const token = (await loginAs(day.app, 'customer')).token;
+      const numbers: string[] = [];
+      for (let i = 1; i <= 1200; i++) {
+        const res = await signedCall(day.app, { _api: 'el.work.order.add', _v: '1.0', title: `日巡检 ${i}`, publishTimeStr: '2027-03-03', orderAddress: '金鸡湖', status: 1, storeId: 10201, orderType: 1, orderStoreid: 10101 }, token);
+        expect(res.success, `${i}: ${res.msgInfo}`).toBe(true);
+        numbers.push(res.model.workNo as string);
+      }
+      expect(numbers.slice(0, 2)).toEqual(['RW20270303001', 'RW20270303002']);
+      expect(numbers.slice(998, 1001)).toEqual(['RW20270303999', 'RW202703031000', 'RW202703031001']);
+      expect(numbers.at(-1)).toBe('RW202703031200');
+      expect(new Set(numbers).size).toBe(1200);
+    } finally {
+      await day.close();
+    }
+  }, 120_000);
+});
