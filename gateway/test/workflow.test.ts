@@ -1,6 +1,7 @@
 // The work-order flow through the methods: an event dispatched to a service company, assigned,
 // worked through the staff's own client, recorded step by step, handed in, checked and rated;
 // every action out of order or out of reach refused with nothing changed.
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png.ts';
 import { staffMove } from '../src/rules/orders.ts';
@@ -181,6 +182,22 @@ describe('the staff client command', () => {
     expect(orderRow(assignedToStaff).status).toBe(3);
     expect(orderRow(50001).status).toBe(1);
   });
+});
+
+describe('the command line on a machine whose clock runs in UTC', () => {
+  it("writes the stand-in's time, not the machine's", () => {
+    const workId = (gw.db.prepare('SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1').get() as { work_id: number }).work_id;
+    // the stand-in's default zone, written as the gateway writes times
+    const shanghai = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(d);
+    const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir };
+    delete env.ORMIVEX_TIME_ZONE;
+    const before = shanghai(new Date());
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'gateway/src/cli.ts', 'order', String(workId), 'accept'], { env, encoding: 'utf8' });
+    const after = shanghai(new Date());
+    expect(run.status, run.stderr).toBe(0);
+    const accepted = (JSON.parse(orderRow(workId).review) as { accept: { time: string } }).accept.time;
+    expect(accepted >= before && accepted <= after, `${accepted} within ${before} … ${after}`).toBe(true);
+  }, 30_000);
 });
 
 describe('refusals that change nothing', () => {
