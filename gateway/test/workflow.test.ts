@@ -152,6 +152,20 @@ describe('the whole loop', () => {
     expect((await call({ _api: 'el.work.order.list4C', inStatus: 2, pageNo: 1, pageSize: 50 }, zhang)).model.map((o: { workId: number }) => o.workId)).toContain(planOrder);
   });
 
+  it('lets nobody check or rate the work assigned to themselves', async () => {
+    const added = await call({ _api: 'el.work.order.add', title: '自派巡检', publishTimeStr: TODAY, orderAddress: '金鸡湖', status: 2, consumerStaff: 20021, orderType: 1, orderStoreid: 10101 }, customer);
+    const workId = added.model.workId as number;
+    for (const move of ['accept', 'arrive', 'submit'] as const) expect(staffMove(gw.db, workId, move, new Date()).ok).toBe(true);
+    const li = await loginMobile('18913587206'); // 李国强, a customer account of the same organisation
+    expect(await call({ _api: 'el.work.order.check', workId, status: 8 }, li)).toMatchObject({ success: false, msgInfo: '不能验收自己负责的工单' });
+    expect(orderRow(workId).status).toBe(6);
+    expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).model).toMatchObject({ status: 8 });
+    expect(await call({ _api: 'el.work.order.review', workId, starNum: 3 }, li)).toMatchObject({ success: false, msgInfo: '不能评价自己负责的工单' });
+    expect(orderRow(workId)).toMatchObject({ status: 8 });
+    expect(JSON.parse(orderRow(workId).review).review).toBeUndefined();
+    expect((await call({ _api: 'el.work.order.review', workId, starNum: 3 }, customer)).model).toMatchObject({ status: 9 });
+  });
+
   it('cancels an event order and opens the event again', async () => {
     const added = await call(eventOrder({ orderId: 70007, orderSiteid: 30003, orderAssetid: 41202, orderAsset: '[41202]', extend: '{"process":[8001]}' }), customer);
     expect(added.success).toBe(true);
