@@ -13,7 +13,7 @@ import { getStore } from '../repos/stores.ts';
 import { setPasswordHash, userById, userByMobile, userRecord, type UserRow } from '../repos/users.ts';
 import { useCode } from '../rules/smsCodes.ts';
 import { createSession } from '../sessions.ts';
-import { isIdCard, validation, type RuleItem } from '../../../src/utils/validation.ts';
+import { isIdCard, validation, type RuleItem } from '../../../src/shared/validation.ts';
 
 const WRONG_CODE = '验证码错误或已过期';
 

@@ -2,8 +2,8 @@
 import { ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
 import { textOf } from '@/common/answers';
 import { quiet } from '@/common/gateway';
 import { ROUTE } from '@/common/routePaths';
