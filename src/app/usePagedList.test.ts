@@ -79,7 +79,7 @@ describe('usePagedList', () => {
   });
 
   it('asks a failed later page again at the next bottom', async () => {
-    let second: Envelope | undefined;
+    let second: Envelope | undefined = { success: false, msgInfo: 'x' };
     const { paged, load } = list({ 1: page('a'), 2: () => Promise.resolve(second) }, { pageSize: 1 });
     await paged.refresh();
     await paged.next();
