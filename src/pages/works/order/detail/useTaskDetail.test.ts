@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { parseReview } from '@/common/vocabulary';
-import { RECORD_SYNCED } from '@/common/outbox';
+import { parseReview } from '@/domain/vocabulary';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { actionBarShown, actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
 import { useTaskDetail } from './useTaskDetail';
 

@@ -2,13 +2,14 @@
 // allows the logged-in kind of account. Reloaded every time the page is shown, and when a
 // record about the order made offline has reached the gateway.
 import { computed, ref, shallowRef } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
+import type { PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
-import { RECORD_SYNCED, syncedForOrder } from '@/common/outbox';
+import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/common/vocabulary';
+import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
 import type { Query } from '@/platform/pageContext';
 import { onLoad, onShow } from '@/platform/lifecycle';
