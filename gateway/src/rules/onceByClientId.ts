@@ -16,10 +16,14 @@ export const clientIdField: FieldSpecs = { [CLIENT_ID_FIELD]: f.text({ max: 64 }
 export const ID_OF_ANOTHER_METHOD = '记录编号已被其他操作使用';
 export const ID_WITH_OTHER_CONTENT = '该记录编号已提交过不同的内容，请勿重复使用';
 
-/** A digest of what a write was sent with: its fields but the client id, empty ones left out, in name order. */
+/**
+ * A digest of what a write was sent with: its own fields in name order, empty ones left out;
+ * neither the client id nor the call's reserved fields (signature, time, token), which every
+ * resend signs anew.
+ */
 export function payloadDigest(fields: Fields): string {
   const entries = Object.entries(fields)
-    .filter(([name, value]) => name !== CLIENT_ID_FIELD && value !== '')
+    .filter(([name, value]) => name !== CLIENT_ID_FIELD && !name.startsWith('_') && value !== '')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
