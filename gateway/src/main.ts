@@ -5,8 +5,10 @@ import { subscribeToBroker, redactedUrl } from './mqtt/brokerSubscriber.ts';
 import { startEmbeddedBroker } from './mqtt/embeddedBroker.ts';
 import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
+import { applyStandInTimeZone } from './timeZone.ts';
 
 async function main(): Promise<void> {
+  applyStandInTimeZone();
   const settings = readSettings();
   const app = await buildServer({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   let closeBroker: () => Promise<void> = async () => {};
