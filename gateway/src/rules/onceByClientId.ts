@@ -2,17 +2,18 @@
 // carry `clientRecordId`: the first successful answer is kept, and a repeat of the same id by
 // the same user gets that answer and changes nothing. A refusal changed nothing, so it is not
 // kept: the corrected record may be sent again under its id.
-import { f, type FieldSpecs } from '../declare.ts';
+import { f } from '../declare.ts';
 import { dateTimeText } from '../dates.ts';
-import { fail, type Envelope, type MethodContext, type MethodDef } from '../method.ts';
+import { fail, type Envelope, type MethodContext } from '../method.ts';
 import { findClientRecord, saveClientRecord } from '../repos/clientRecords.ts';
 
-export const CLIENT_ID_FIELD = 'clientRecordId';
-export const clientIdField: FieldSpecs = { [CLIENT_ID_FIELD]: f.text({ max: 64 }) };
+export const clientIdField = { clientRecordId: f.text({ max: 64 }) };
 
-export function onceByClientId(api: string, handle: MethodDef['handle']): MethodDef['handle'] {
-  return (ctx: MethodContext): Envelope | Promise<Envelope> => {
-    const clientId = ctx.fields[CLIENT_ID_FIELD];
+type Handler<I> = (ctx: MethodContext<I>) => Envelope | Promise<Envelope>;
+
+export function onceByClientId<I extends { readonly clientRecordId?: string }>(api: string, handle: Handler<I>): Handler<I> {
+  return (ctx) => {
+    const clientId = ctx.input.clientRecordId;
     const userId = ctx.user?.userId;
     if (!clientId || userId === undefined) return handle(ctx);
     const first = findClientRecord(ctx.db, userId, clientId);
