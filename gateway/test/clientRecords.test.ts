@@ -31,7 +31,10 @@ describe('a repeated client id', () => {
     expect(workId).toBeDefined();
     const first = await call({ _api: 'el.work.order.check', workId, status: 8, desc: '第一次', clientRecordId: 'r-1' }, customer);
     expect(first.success).toBe(true);
-    expect(await call({ _api: 'el.work.order.check', workId, status: 8, desc: '第一次', clientRecordId: 'r-1' }, customer)).toEqual(first);
+    // a resend is signed anew, later and with another login of the same user
+    gw.clock.advance(30_000);
+    const again = (await loginAs(gw.app, 'customer')).token;
+    expect(await call({ _api: 'el.work.order.check', workId, status: 8, desc: '第一次', clientRecordId: 'r-1' }, again)).toEqual(first);
     const other = await call({ _api: 'el.work.order.check', workId, status: 7, desc: '重发', clientRecordId: 'r-1' }, customer);
     expect(other).toMatchObject({ success: false, msgInfo: ID_WITH_OTHER_CONTENT });
     expect(reviewOf(workId).check.desc).toBe('第一次');

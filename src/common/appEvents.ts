@@ -1,4 +1,15 @@
 // The events of the app's bus and what each carries.
+import type { Envelope } from './envelope';
+import type { Fields } from './signing';
+
+/** A record the outbox delivered, with the gateway's answer. */
+export interface RecordSynced {
+  api: string;
+  /** The record's fields as sent (without the photos). */
+  fields: Fields;
+  answer: Envelope;
+}
+
 export interface AppEvents {
   /** The work-order and event lists load again (after a write of a detail screen). */
   getList: boolean;
@@ -16,4 +27,6 @@ export interface AppEvents {
   msgRead: Record<string, never>;
   /** The organisation's configuration has arrived. */
   checkStore: Record<string, never>;
+  /** The outbox delivered a record made offline. */
+  recordSynced: RecordSynced;
 }

@@ -1,9 +1,10 @@
 // A list the gateway hands out page by page: page 1 replaces what is shown, later pages
 // append; every arrival at the bottom asks for the next page (the gateway gives no end
-// mark; `more` only tells a short page), and the pull-down indicator ends on every answer.
+// mark; `more` only tells a short page), but never while a page of the list is still
+// unanswered, so pages arrive in order; the pull-down indicator ends on every answer.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@/common/envelope';
-import { isList, recordsOf, type AnswerRecord } from '@/common/answers';
+import { isList, recordsOf, modelOf, type AnswerRecord } from '@/common/answers';
 
 export type EmptyOn = 'failure' | 'refusal' | 'blank';
 
@@ -41,6 +42,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // a refresh starts a new round: answers of pages asked for before it are dropped
   let round = 0;
   let pending = 0;
+  /** The unanswered page of the current round, if any. */
+  let inFlight: Promise<void> | null = null;
 
   function fetchPage(page: number, replace = page === 1): Promise<void> {
     if (replace) round++;
@@ -48,10 +51,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pageNo.value = page;
     pending++;
     loading.value = true;
-    return options.load(page, pageSize).then(
+    const asked = options.load(page, pageSize).then(
       (answer) => settle(mine, page, replace, answer),
       () => settle(mine, page, replace, undefined),
     );
+    const tracked = asked.finally(() => {
+      if (inFlight === tracked) inFlight = null;
+    });
+    inFlight = tracked;
+    return tracked;
   }
 
   function settle(mine: number, page: number, replace: boolean, answer: Envelope | undefined): void {
@@ -59,14 +67,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = pending > 0;
     options.stopPullDownRefresh?.();
     if (mine !== round) return;
-    if (answer?.success === true && isList(answer.model)) {
-      const rows = recordsOf(answer.model).map(options.map);
+    const model = modelOf(answer, isList);
+    if (model) {
+      const rows = recordsOf(model).map(options.map);
       items.value = replace ? rows : [...items.value, ...rows];
-      more.value = answer.model.length >= pageSize;
+      more.value = model.length >= pageSize;
       options.onPage?.(page);
     } else if (page === 1 && empties(options.emptyOn, answer)) {
       items.value = [];
       more.value = false;
+    } else if (!replace) {
+      pageNo.value = page - 1; // a failed later page is asked for again at the next bottom
     }
   }
 
@@ -75,9 +86,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return fetchPage(1);
   }
 
-  /** Asks for the page after the current one; its answer is appended. */
+  /** Asks for the page after the current one; its answer is appended. Nothing while a page is unanswered. */
   function next(): Promise<void> {
-    return fetchPage(pageNo.value + 1);
+    return inFlight ?? fetchPage(pageNo.value + 1);
   }
 
   /** Asks for the current page again; its answer replaces the list (a search keeps the page index). */
