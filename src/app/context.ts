@@ -1,11 +1,13 @@
 // The process-wide instances every page reaches: the gateway client G, the shared state,
-// the event bus and the application object.
+// the event bus, the application object and where links into the app lead.
 import { GatewayClient } from '@/common/gateway';
 import { getSystemInfo } from '@/platform/device';
 import { lockPortrait } from '@/platform/orientation';
 import { getPushClientId, onPushMessage, createLocalNotification } from '@/platform/push';
 import { logLine } from '@/platform/log';
+import { nav } from '@/platform/navigation';
 import { Application } from './application';
+import { DeepLinks } from './deepLinks';
 import { EventBus } from './eventBus';
 import { createSharedState } from './sharedState';
 
@@ -24,3 +26,5 @@ export const app = new Application(G, shared, bus, {
   },
   log: logLine,
 });
+
+export const links = new DeepLinks({ G, nav, toast: (text) => G.toast(text) });
