@@ -50,6 +50,18 @@ describe('sessions', () => {
     expect(await signedCall(gw.app, { _api: 'test.probe' }, token)).toMatchObject(EXPIRED);
   });
 
+  it('ends the session on logout: the token is refused, the same account\'s other sessions live on', async () => {
+    const phone = await loginAs(gw.app, 'customer');
+    const tablet = await loginAs(gw.app, 'customer');
+    const logout = { _api: 'el.user.logout', _v: '1.0' };
+    expect(await signedCall(gw.app, logout, phone.token)).toMatchObject({ success: true });
+    expect(await signedCall(gw.app, { _api: 'test.probe' }, phone.token)).toMatchObject(EXPIRED);
+    expect((await signedCall(gw.app, { _api: 'test.probe' }, tablet.token)).success).toBe(true);
+    // a repeat, a dead token and no token at all are answered alike and end nothing else
+    for (const token of [phone.token, 'b'.repeat(48), '']) expect(await signedCall(gw.app, logout, token), token).toMatchObject({ success: true });
+    expect((await signedCall(gw.app, { _api: 'test.probe' }, tablet.token)).success).toBe(true);
+  });
+
   it('lets public methods run with a dead token, which start-up calls carry in the header', async () => {
     const dead = 'a'.repeat(48);
     const viaHeader = await postGateway(gw.app, signedFields(gw.app, fetchPattern), dead);

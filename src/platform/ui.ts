@@ -1,7 +1,7 @@
 // Platform widgets of the web edition: toast, modal dialog, the one shared blocking loading
 // overlay (a spinner without text) and the action sheet. Drawn by UiLayer.vue.
 import { reactive } from 'vue';
-import { THEME } from '@/common/theme';
+import { THEME } from './theme';
 
 export const TOAST_MS = 2000;
 export const EMPTY_TOAST_TEXT = '出错啦~';

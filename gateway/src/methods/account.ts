@@ -3,7 +3,7 @@
 import { f, type FieldSpecs } from '../declare.ts';
 import { dateText, dateTimeText } from '../dates.ts';
 import { fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
-import { hashPassword } from '../passwords.ts';
+import { hashPasswordOffLoop } from '../passwords.ts';
 import { isMobile } from '../protocol.ts';
 import { agentStoreId, createAccount, isOwnUpload, storeDetails, updateProfile, type ProfilePatch } from '../repos/accounts.ts';
 import { configByKey } from '../repos/config.ts';
@@ -13,7 +13,7 @@ import { getStore } from '../repos/stores.ts';
 import { setPasswordHash, userById, userByMobile, userRecord, type UserRow } from '../repos/users.ts';
 import { useCode } from '../rules/smsCodes.ts';
 import { createSession } from '../sessions.ts';
-import { isIdCard, validation, type RuleItem } from '../../../src/utils/validation.ts';
+import { isIdCard, validation, type RuleItem } from '../../../src/shared/validation.ts';
 
 const WRONG_CODE = '验证码错误或已过期';
 
@@ -36,7 +36,7 @@ function identityRequired(ctx: MethodContext, storeId: number): boolean {
   return String(configByKey(ctx.db, storeId, 'bindMobile')?.cValue ?? '').trim() === '2';
 }
 
-function register(ctx: MethodContext, withIdcard: boolean): Envelope {
+async function register(ctx: MethodContext, withIdcard: boolean): Promise<Envelope> {
   const fields = ctx.fields;
   const storeId = signUpStore(ctx);
   if (storeId === undefined) return fail('暂不开放注册');
@@ -47,11 +47,13 @@ function register(ctx: MethodContext, withIdcard: boolean): Envelope {
   if (idcard && !isIdCard(idcard, ctx.now)) return fail('身份证号不合规');
   const mobile = fields.mobile;
   if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
+  // hashed first: the code is used and the account made in one turn, with nothing in between
+  const passwordHash = await hashPasswordOffLoop(fields.password);
   if (!useCode(ctx, mobile, 'register', fields.checkCode)) return fail(WRONG_CODE);
   const userId = createAccount(ctx.db, {
     store_id: storeId,
     mobile,
-    password_hash: hashPassword(fields.password),
+    password_hash: passwordHash,
     real_name: fields.realname.trim(),
     idcard,
     template_id: 1,
@@ -120,14 +122,15 @@ export const methods: MethodTable = {
   'el.user.forget': {
     auth: 'public',
     fields: { storeId: f.id(), mobile: f.digits({ max: 11 }), password: f.text({ max: 40 }), checkCode: f.text({ max: 6 }) },
-    handle(ctx) {
+    async handle(ctx) {
       const { mobile, password, checkCode } = ctx.fields;
       const error = validation(ctx.fields, [MOBILE_RULES, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULES, msg: ['请输入新密码', ...PASSWORD_RULES.msg.slice(1)] }]);
       if (error) return fail(error);
       const user = userByMobile(ctx.db, mobile);
       if (!user) return fail('该手机号尚未注册');
+      const passwordHash = await hashPasswordOffLoop(password);
       if (!useCode(ctx, mobile, 'forgot', checkCode)) return fail(WRONG_CODE);
-      setPasswordHash(ctx.db, user.user_id, hashPassword(password));
+      setPasswordHash(ctx.db, user.user_id, passwordHash);
       // whoever was logged in with the old password is logged out
       revokeUserSessions(ctx.db, user.user_id);
       return { ...ok(true), msgInfo: '密码已重置' };

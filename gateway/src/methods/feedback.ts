@@ -3,7 +3,7 @@ import { f } from '../declare.ts';
 import { dateTimeText } from '../dates.ts';
 import { fail, ok, type MethodTable } from '../method.ts';
 import { insertFeedback } from '../repos/feedback.ts';
-import { validation } from '../../../src/utils/validation.ts';
+import { validation } from '../../../src/shared/validation.ts';
 
 export const methods: MethodTable = {
   'el.feedback.add': {

@@ -1,12 +1,12 @@
-// Logging in, and the device records the app sends at start and after a login.
+// Logging in and out, and the device records the app sends at start and after a login.
 import { dateTimeText } from '../dates.ts';
 import { f } from '../declare.ts';
 import { fail, ok, type MethodTable } from '../method.ts';
-import { verifyPassword } from '../passwords.ts';
-import { isMobile } from '../protocol.ts';
+import { isHashingBusy, verifyPassword } from '../passwords.ts';
+import { CODE, isMobile, MESSAGES } from '../protocol.ts';
 import { insertDeviceLogin } from '../repos/deviceLogins.ts';
 import { userByMobile, userRecord } from '../repos/users.ts';
-import { createSession } from '../sessions.ts';
+import { createSession, endSession } from '../sessions.ts';
 import { recordFailure, recordSuccess, throttled } from '../rules/loginThrottle.ts';
 import { useCode } from '../rules/smsCodes.ts';
 
@@ -23,7 +23,7 @@ export const methods: MethodTable = {
     auth: 'public',
     // typed by the user: the method answers a wrong one in its own words
     fields: { mobile: f.text({ max: 20 }), password: f.text({ max: 1024 }), checkcode: f.text({ max: 16 }), agentId: f.id() },
-    handle(ctx) {
+    async handle(ctx) {
       const { mobile, password, checkcode } = ctx.fields;
       if (!mobile) return fail('请输入手机号');
       if (!isMobile(mobile)) return fail('手机号码不合规');
@@ -33,11 +33,23 @@ export const methods: MethodTable = {
       if (wait) return fail(wait);
       let user;
       if (password) {
+        const checked = userByMobile(ctx.db, mobile)?.password_hash;
+        let matches: boolean;
+        try {
+          matches = password.length <= 128 && (await verifyPassword(password, checked));
+        } catch (error) {
+          if (isHashingBusy(error)) return fail(MESSAGES.serverError, CODE.serverError);
+          throw error;
+        }
+        // read again after the wait: the password may have changed, and attempts made meanwhile
+        // may have locked the account
         user = userByMobile(ctx.db, mobile);
-        if (password.length > 128 || !verifyPassword(password, user?.password_hash) || !user) {
+        if (!matches || !user || user.password_hash !== checked) {
           recordFailure(ctx.db, who, ctx.now);
           return fail(WRONG_PASSWORD);
         }
+        const lockedMeanwhile = throttled(ctx.db, who, ctx.now);
+        if (lockedMeanwhile) return fail(lockedMeanwhile);
       } else {
         if (!useCode(ctx, mobile, 'login', checkcode)) {
           recordFailure(ctx.db, who, ctx.now);
@@ -50,6 +62,17 @@ export const methods: MethodTable = {
       if (user.status !== 1) return fail('该账号已停用，请联系管理员');
       const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
       return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '登录成功' };
+    },
+  },
+
+  // Ends the caller's session: its token is refused from now on. Public, so that a token that
+  // is dead already (or none) is answered alike and the logout screen goes on either way.
+  'el.user.logout': {
+    auth: 'public',
+    fields: {},
+    handle(ctx) {
+      if (ctx.user) endSession(ctx.db, ctx.user.token);
+      return ok(true);
     },
   },
 

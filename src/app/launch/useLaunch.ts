@@ -5,8 +5,8 @@ import { isRecord, jsonField } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 
 export const QUICK_EXIT_MS = 600;
 export const SINGLE_IMAGE_MS = 3000;

@@ -1,7 +1,7 @@
 // The dispatch editor's data: the form description built from the draft, the process groups,
 // the executor records, the confirmation rows and the save request.
 import { idOf, isRecord, jsonField, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
-import type { FormSpec } from '@/components/form';
+import type { FormSpec } from '@/components/kxInput/kxInput';
 
 export const EVENT_ORDER_TYPE = 601;
 export const STAFF = 1;

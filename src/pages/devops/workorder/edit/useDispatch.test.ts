@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { parseFields } from '@/components/form';
+import { parseFields } from '@/components/kxInput/kxInput';
 import { COMPANY, flipItem, hasExecutor, processGroups, processLines, saveRequest, STAFF, type ProcessGroup, type SaveInput } from './dispatchData';
 import { useDispatch } from './useDispatch';
 

@@ -2,11 +2,12 @@
 // completes and dispatches an existing one (edit mode, `workId`) in four forward-only steps:
 // details, process items, executor, confirmation.
 import { computed, ref, shallowRef } from 'vue';
-import { useTimers, type PageDeps } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
-import type { FormResult, FormSpec } from '@/components/form';
+import type { FormResult, FormSpec } from '@/components/kxInput/kxInput';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import {

@@ -1,12 +1,13 @@
 // One event (an alarm for an asset of the customer's site): its rows, and while it is still
 // unhandled, closing it (after a confirmation) or dispatching it as a work order.
 import { computed, ref, shallowRef } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { useConfirmedWrite } from '@/app/useConfirmedWrite';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/common/vocabulary';
+import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/vocabulary';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';

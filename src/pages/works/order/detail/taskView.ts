@@ -1,6 +1,6 @@
 // What the task detail shows for an order: the action bar by status and account kind, and the
 // rows of the "工单处理" card from the review record by status. Pure, so tables test them.
-import type { WorkOrderReview } from '@/common/vocabulary';
+import type { WorkOrderReview } from '@/domain/vocabulary';
 
 export const CUSTOMER = 1;
 export const PROVIDER = 2;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { parseReview } from '@/common/vocabulary';
+import { parseReview } from '@/domain/vocabulary';
 import { actionBarShown, actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
 import { useTaskDetail } from './useTaskDetail';
 

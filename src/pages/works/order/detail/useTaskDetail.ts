@@ -2,11 +2,11 @@
 // allows the logged-in kind of account. Reloaded every time the page is shown.
 import { computed, ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/common/vocabulary';
+import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
 import type { Query } from '@/platform/pageContext';
 import { onLoad, onShow } from '@/platform/lifecycle';

@@ -2,12 +2,12 @@
 // grouped by due day; a title search; each address opens a map search.
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { countOf, idOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, historyTagStr, IN_STATUS, ORDER_BY, ratingValue, type CardTitle, type StatusTag } from '@/common/vocabulary';
+import { cardTitle, historyTagStr, IN_STATUS, ORDER_BY, ratingValue, type CardTitle, type StatusTag } from '@/domain/vocabulary';
 import { getDateStr } from '@/utils/util';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { openMapSearch, type MapProvider } from '@/platform/mapSearch';
