@@ -114,11 +114,11 @@ describe('navigation stack', () => {
   });
 
   it('the address names the top page; the entry page keeps the address it was opened at', () => {
-    window.history.replaceState(null, '', '/#/pages/b/index?from=link');
+    window.history.replaceState(null, '', '/pages/b/index?from=link');
     const { nav } = setup();
     nav.bindBrowserHistory();
     nav.reLaunch('/pages/a/index');
-    expect(location.pathname + location.search + location.hash).toBe('/#/pages/b/index?from=link');
+    expect(location.pathname + location.search).toBe('/pages/b/index?from=link');
     nav.redirectTo('/pages/b/index?x=1&y=%E4%B8%AD');
     expect(location.pathname + location.search).toBe('/pages/b/index?x=1&y=%E4%B8%AD');
     expect(location.hash).toBe('');
