@@ -96,6 +96,15 @@ export async function loginAs(page: Page, who: Who, extra: Record<string, unknow
   return session;
 }
 
+/**
+ * Closes the app and starts it again from its icon (the manifest's start address): the stored
+ * login leads to the home route. A reload would instead show the page on top again.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto(ROUTE.launch);
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+}
+
 /** Reads what the app keeps under a storage key. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), `ormivex:${key}`);
