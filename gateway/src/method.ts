@@ -59,6 +59,9 @@ export interface GatewaySettings {
   /** Failed logins after which an account, or a client address, is locked for 15 minutes (the delay starts at half). */
   loginLockAfter: number;
   addressLockAfter: number;
+  /** SMS code requests within an hour: per number, and per client address. */
+  smsPerNumberPerHour: number;
+  smsPerAddressPerHour: number;
 }
 
 export interface MethodContext {

@@ -14,6 +14,8 @@
 //   ORMIVEX_UPLOAD_BYTES_PER_DAY  bytes one account may store per day (100 MB)
 //   ORMIVEX_LOGIN_LOCK_AFTER      failed logins that lock an account for 15 minutes; delays from half of them (10)
 //   ORMIVEX_ADDRESS_LOCK_AFTER    the same for one client address (50)
+//   ORMIVEX_SMS_PER_NUMBER_HOUR   SMS code requests per number and hour (5)
+//   ORMIVEX_SMS_PER_ADDRESS_HOUR  SMS code requests per client address and hour (10)
 //   ORMIVEX_DIST_DIR        the built app served at "/" (./dist)
 //   ORMIVEX_TEST_HOOKS      "1" enables POST /__test/expire-sessions for browser tests (off)
 //   LOG_LEVEL               level of the JSON log written by main.ts (info)
@@ -39,6 +41,8 @@ export const DEFAULT_UPLOAD_FILES_PER_DAY = 200;
 export const DEFAULT_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 export const DEFAULT_LOGIN_LOCK_AFTER = 10;
 export const DEFAULT_ADDRESS_LOCK_AFTER = 50;
+export const DEFAULT_SMS_PER_NUMBER_HOUR = 5;
+export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10;
 export const APP_SECRET_FILE = 'app-secret';
 
 const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -107,6 +111,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadBytesPerDay: integer(env, 'ORMIVEX_UPLOAD_BYTES_PER_DAY', DEFAULT_UPLOAD_BYTES_PER_DAY, 1024, 1024 ** 4),
     loginLockAfter: integer(env, 'ORMIVEX_LOGIN_LOCK_AFTER', DEFAULT_LOGIN_LOCK_AFTER, 2, 10_000),
     addressLockAfter: integer(env, 'ORMIVEX_ADDRESS_LOCK_AFTER', DEFAULT_ADDRESS_LOCK_AFTER, 2, 100_000),
+    smsPerNumberPerHour: integer(env, 'ORMIVEX_SMS_PER_NUMBER_HOUR', DEFAULT_SMS_PER_NUMBER_HOUR, 1, 10_000),
+    smsPerAddressPerHour: integer(env, 'ORMIVEX_SMS_PER_ADDRESS_HOUR', DEFAULT_SMS_PER_ADDRESS_HOUR, 1, 1_000_000),
     testHooks: text(env, 'ORMIVEX_TEST_HOOKS') === '1',
   };
 }

@@ -25,7 +25,8 @@ describe('usePagedList', () => {
     await paged.next();
     expect(paged.items.value).toEqual(['a', 'b', 'c']);
     expect(paged.more.value).toBe(false);
-    await Promise.all([paged.next(), paged.next()]);
+    await paged.next();
+    await paged.next();
     expect(load.mock.calls.map((c) => c.slice(0, 2))).toEqual([[1, 2], [2, 2], [3, 2], [4, 2]]);
     await paged.refresh();
     expect(paged.items.value).toEqual(['a', 'b']);
@@ -61,6 +62,31 @@ describe('usePagedList', () => {
     await flush();
     expect(paged.items.value).toEqual(['fresh']);
     expect(settled.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+  });
+
+  it('asks no next page while one is unanswered, so pages append in order', async () => {
+    let release!: (e: Envelope) => void;
+    const { paged, load } = list({ 1: page('a'), 2: () => new Promise((r) => (release = r)), 3: page('c') }, { pageSize: 1 });
+    await paged.refresh();
+    const second = paged.next();
+    const again = paged.next();
+    expect(load).toHaveBeenCalledTimes(2);
+    release(page('b'));
+    await Promise.all([second, again]);
+    await paged.next();
+    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(paged.items.value).toEqual(['a', 'b', 'c']);
+  });
+
+  it('asks a failed later page again at the next bottom', async () => {
+    let second: Envelope | undefined = { success: false, msgInfo: 'x' };
+    const { paged, load } = list({ 1: page('a'), 2: () => Promise.resolve(second) }, { pageSize: 1 });
+    await paged.refresh();
+    await paged.next();
+    second = page('b');
+    await paged.next();
+    expect(load.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(paged.items.value).toEqual(['a', 'b']);
   });
 
   it('a load that rejects counts as a failed answer', async () => {

@@ -1,6 +1,7 @@
 // A list the gateway hands out page by page: page 1 replaces what is shown, later pages
 // append; every arrival at the bottom asks for the next page (the gateway gives no end
-// mark; `more` only tells a short page), and the pull-down indicator ends on every answer.
+// mark; `more` only tells a short page), but never while a page of the list is still
+// unanswered, so pages arrive in order; the pull-down indicator ends on every answer.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@/common/envelope';
 import { recordsOf, type AnswerRecord } from '@/common/answers';
@@ -27,6 +28,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // a refresh starts a new round: answers of pages asked for before it are dropped
   let round = 0;
   let pending = 0;
+  /** The unanswered page of the current round, if any. */
+  let inFlight: Promise<void> | null = null;
 
   function fetchPage(page: number, replace = page === 1): Promise<void> {
     if (replace) round++;
@@ -34,10 +37,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pageNo.value = page;
     pending++;
     loading.value = true;
-    return options.load(page, pageSize).then(
+    const asked = options.load(page, pageSize).then(
       (answer) => settle(mine, page, replace, answer),
       () => settle(mine, page, replace, undefined),
     );
+    const tracked = asked.finally(() => {
+      if (inFlight === tracked) inFlight = null;
+    });
+    inFlight = tracked;
+    return tracked;
   }
 
   function settle(mine: number, page: number, replace: boolean, answer: Envelope | undefined): void {
@@ -53,6 +61,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     } else if (page === 1 && options.emptyOnFail) {
       items.value = [];
       more.value = false;
+    } else if (!replace) {
+      pageNo.value = page - 1; // a failed later page is asked for again at the next bottom
     }
     options.onSettled?.(page, answer);
   }
@@ -62,9 +72,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return fetchPage(1);
   }
 
-  /** Asks for the page after the current one; its answer is appended. */
+  /** Asks for the page after the current one; its answer is appended. Nothing while a page is unanswered. */
   function next(): Promise<void> {
-    return fetchPage(pageNo.value + 1);
+    return inFlight ?? fetchPage(pageNo.value + 1);
   }
 
   /** Asks for the current page again; its answer replaces the list (a search keeps the page index). */

@@ -8,7 +8,7 @@ import { registerServiceWorker } from '@/platform/offline/serviceWorker';
 import { startStalePages } from '@/platform/offline/stalePages';
 import { drafts } from './drafts';
 import { lastSeen, storedOwner } from './lastSeen';
-import { Outbox, type OutboxGateway, type OutboxRecord } from './outbox';
+import { Outbox, RECORD_SYNCED, type OutboxGateway, type OutboxRecord, type RecordSynced } from './outbox';
 import { ROUTE } from '@/common/routePaths';
 
 export const outbox = new Outbox({ store: phoneStore<OutboxRecord>(OFFLINE_DATABASES.outbox), owner: storedOwner, online: reachable, unreachable: reportUnreachable });
@@ -40,7 +40,11 @@ export function wipeOfflineData(): Promise<void> {
 export interface OfflineSupportOptions {
   /** Register the service worker (the built app only). */
   serviceWorker: boolean;
-  /** The app's event bus: a delivered step record raises "updateProcess", as the form does. */
+  /**
+   * The app's event bus: every delivered record is announced with its answer ("recordSynced"),
+   * so the screens that show what it changed load it again; a step record also raises
+   * "updateProcess", as the form does.
+   */
   bus?: { emit(name: string, payload: unknown): void };
 }
 
@@ -52,7 +56,9 @@ export function startOfflineSupport(gateway: OutboxGateway & { interfaceUrl(): s
   const pages = startStalePages({ keepsPage: (route) => FORM_ROUTES.has(route) });
   lastSeen.listen(pages);
   outbox.connect(gateway);
-  outbox.onSent((record) => {
+  outbox.onSent((record, answer) => {
+    const synced: RecordSynced = { api: String(record.fields._api ?? ''), fields: { ...record.fields }, answer };
+    options.bus?.emit(RECORD_SYNCED, synced);
     if (record.fields._api === STEP_RECORD_API) options.bus?.emit('updateProcess', {});
   });
   onBackOnline(() => void outbox.flush());

@@ -3,7 +3,7 @@ import { memoryStore } from '@/platform/offline/kvStore';
 import { TransportError } from '@/platform/http';
 import type { Envelope } from '@/common/envelope';
 import type { Fields } from '@/common/signing';
-import { CLIENT_ID_FIELD, Outbox, type OutboxRecord } from './outbox';
+import { CLIENT_ID_FIELD, Outbox, syncedForOrder, type OutboxRecord } from './outbox';
 
 function setup(initial: { online?: boolean } = {}) {
   const state = { online: initial.online ?? false, owner: 'userId:20002' };
@@ -14,16 +14,34 @@ function setup(initial: { online?: boolean } = {}) {
   const uploadFile = vi.fn<(fields: Fields, file: Blob | string) => Promise<Envelope>>();
   outbox.connect({ baseAjax, uploadFile });
   const sent: string[] = [];
-  outbox.onSent((r) => sent.push(r.clientId));
-  return { state, store, outbox, baseAjax, uploadFile, sent };
+  const answers: Envelope[] = [];
+  outbox.onSent((r, answer) => {
+    sent.push(r.clientId);
+    answers.push(answer);
+  });
+  return { state, store, outbox, baseAjax, uploadFile, sent, answers };
 }
 
 const STEP = { place: 'process:9', fields: { _api: 'el.work.process.add', workId: '9', processId: '3', answer: '1' }, uploadFields: { _api: 'kx.file.upload', biz: 'avatar' } };
 const stored = (name: string): Envelope => ({ success: true, model: [{ filename: name }] });
 
+describe('syncedForOrder', () => {
+  it.each([
+    [{ fields: { workId: 9 } }, '9', true],
+    [{ fields: { workId: '9' } }, '9', true],
+    [{ fields: { workId: '10' } }, '9', false],
+    [{ fields: {} }, '9', false],
+    [{ fields: { workId: '' } }, '', false],
+    [null, '9', false],
+    ['9', '9', false],
+  ])('%j is about order %s: %s', (payload, workId, about) => {
+    expect(syncedForOrder(payload, workId)).toBe(about);
+  });
+});
+
 describe('Outbox', () => {
   it('keeps a record made offline and sends it, photos first, with its client id, when the network returns', async () => {
-    const { state, outbox, baseAjax, uploadFile, sent } = setup();
+    const { state, outbox, baseAjax, uploadFile, sent, answers } = setup();
     await outbox.enqueue({ ...STEP, photos: [new Blob(['a']), new Blob(['b'])] });
     expect((await outbox.records('process:9')).map((r) => r.state)).toEqual(['pending']);
     expect(baseAjax).not.toHaveBeenCalled();
@@ -35,6 +53,7 @@ describe('Outbox', () => {
     expect(baseAjax).toHaveBeenCalledWith({ ...STEP.fields, [CLIENT_ID_FIELD]: 'c1', pictures: '["p/a.png","p/b.png"]' }, true, false);
     expect(await outbox.records()).toEqual([]);
     expect(sent).toEqual(['c1']);
+    expect(answers).toEqual([{ success: true, model: 1 }]);
   });
 
   it('sends in the order the records were made, and stops at a lost answer to resend the same id later', async () => {

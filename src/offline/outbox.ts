@@ -5,6 +5,7 @@
 // the gateway refuses keeps the gateway's message and waits for the user to correct or drop it.
 import type { KeyValueStore } from '@/platform/offline/kvStore';
 import type { UploadSource } from '@/platform/http';
+import { sameId } from '@/common/answers';
 import { isExpired, type Envelope } from '@/common/envelope';
 import type { Fields } from '@/common/signing';
 
@@ -15,6 +16,23 @@ export const UPLOAD_FAILED_TEXT = '上传失败';
 export const REFUSED_TEXT = '操作失败';
 
 export type OutboxState = 'pending' | 'refused';
+
+/** The bus event that announces a record the gateway has taken, with its answer. */
+export const RECORD_SYNCED = 'recordSynced';
+
+export interface RecordSynced {
+  api: string;
+  /** The record's fields as sent (without the photos). */
+  fields: Fields;
+  answer: Envelope;
+}
+
+/** Whether a bus payload announces a record about that work order. */
+export function syncedForOrder(payload: unknown, workId: string): boolean {
+  if (!payload || typeof payload !== 'object' || workId === '') return false;
+  const fields = (payload as Partial<RecordSynced>).fields;
+  return !!fields && sameId(fields.workId, workId);
+}
 
 export interface OutboxInput {
   /** Where the record was made, so that screen can show it (for example "process:12:34"). */
@@ -86,7 +104,7 @@ export class Outbox {
   private readonly unreachable: () => void;
   private gateway: OutboxGateway | null = null;
   private listeners: Array<() => void> = [];
-  private sentListeners: Array<(record: OutboxRecord) => void> = [];
+  private sentListeners: Array<(record: OutboxRecord, answer: Envelope) => void> = [];
   private running: Promise<void> | null = null;
   private again = false;
   /** Bumped by a wipe: a send still under way for the earlier user stops there. */
@@ -112,8 +130,8 @@ export class Outbox {
     return () => (this.listeners = this.listeners.filter((l) => l !== listener));
   }
 
-  /** Calls back when a record has been taken by the gateway (it then leaves the outbox). */
-  onSent(listener: (record: OutboxRecord) => void): () => void {
+  /** Calls back with the gateway's answer when a record has been taken (it then leaves the outbox). */
+  onSent(listener: (record: OutboxRecord, answer: Envelope) => void): () => void {
     this.sentListeners.push(listener);
     return () => (this.sentListeners = this.sentListeners.filter((l) => l !== listener));
   }
@@ -252,7 +270,7 @@ export class Outbox {
     if (answer.success === true) {
       await this.store.del(record.clientId);
       this.changed();
-      this.sentListeners.forEach((l) => l(record));
+      this.sentListeners.forEach((l) => l(record, answer));
       return 'done';
     }
     await this.settle(record, { state: 'refused', message: answer.msgInfo || REFUSED_TEXT });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { parseReview } from '@/domain/vocabulary';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { actionBarShown, actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
 import { useTaskDetail } from './useTaskDetail';
 
@@ -89,6 +90,16 @@ describe('task detail', () => {
     expect(gw.calls('el.work.order.detail').map((c) => c.fields.workId)).toEqual(['7', '7']);
     expect(logic.rating.value?.stars).toBe(2);
     expect(logic.loading.value).toBe(false);
+  });
+
+  it('reloads when a record about this order, and no other, has reached the gateway from the outbox', async () => {
+    const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
+    await flush();
+    const synced = (workId: unknown) => bus.emit(RECORD_SYNCED, { api: 'el.work.order.check', fields: { workId, status: 8 }, answer: { success: true, model: 1 } });
+    synced('8');
+    synced(7);
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 
   it('opens the staff drawer also when the list fails, and dispatches to the chosen member', async () => {

@@ -1,10 +1,13 @@
 // One work order: its facts, its handling so far, its rating and the actions its status
-// allows the logged-in kind of account. Reloaded every time the page is shown.
+// allows the logged-in kind of account. Reloaded every time the page is shown, and when a
+// record about the order made offline has reached the gateway.
 import { computed, ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
+import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
@@ -26,7 +29,7 @@ export interface UseTaskDetailOptions {
   dial?: (phoneNumber: string) => void;
 }
 
-export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseTaskDetailOptions = {}) {
+export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseTaskDetailOptions = {}) {
   const dial = options.dial ?? makePhoneCall;
   const { call } = usePageCalls(G);
   const dispatching = useBusy();
@@ -143,6 +146,8 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
 
   onLoad(load);
   onShow(reload);
+  // the network came back and the outbox sent an acceptance, rating or step of this order
+  listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
