@@ -16,7 +16,7 @@ run('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel',
 });
 
 const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
-  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
+  env: { ...process.env, PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
 });
 let exited = false;
 

@@ -1,8 +1,10 @@
 // Starts the stand-in gateway from the environment (see settings.ts) and listens.
 import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
+import { applyStandInTimeZone } from './timeZone.ts';
 
 async function main(): Promise<void> {
+  applyStandInTimeZone();
   const settings = readSettings();
   const app = await buildServer({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   const stop = (signal: string) => {

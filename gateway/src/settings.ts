@@ -6,6 +6,7 @@
 //   ORMIVEX_APP_ID          the client application id the app sends as `_appId` (1001)
 //   ORMIVEX_APP_SECRET      the app secret mixed into every digest; when unset it is read from
 //                           <data>/app-secret, which `npm start` creates on first run
+//   ORMIVEX_TIME_ZONE       the time zone of every date the stand-in writes (Asia/Shanghai; timeZone.ts)
 //   ORMIVEX_DEMO_PASSWORD   password of the demo accounts, set when the database is seeded (Ormivex@2026)
 //   ORMIVEX_SMS_CODE        a fixed six-digit SMS code for tests (unset: random codes)
 //   ORMIVEX_SESSION_TTL_MS  lifetime of a login session in milliseconds (7 days)

@@ -25,7 +25,7 @@ import {
   type WorkOrderChange,
   type WorkOrderView,
 } from '../repos/workOrders.ts';
-import { orderInScope, reviewOf } from '../rules/orders.ts';
+import { assignedToCaller, orderInScope, OWN_WORK_CHECK, OWN_WORK_REVIEW, reviewOf } from '../rules/orders.ts';
 import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const NOT_FOUND = '工单不存在';
@@ -333,6 +333,7 @@ export const methods: MethodTable = {
     handle: onceByClientId('el.work.order.check', (ctx) => {
       const order = ownOrder(ctx);
       if (!order) return fail(NOT_FOUND);
+      if (assignedToCaller(ctx, order)) return fail(OWN_WORK_CHECK);
       if (order.status !== 6) return fail('只有待验收的工单可以验收');
       const review = reviewOf(order.review);
       const now = dateTimeText(ctx.now);
@@ -349,6 +350,7 @@ export const methods: MethodTable = {
     handle: onceByClientId('el.work.order.review', (ctx) => {
       const order = ownOrder(ctx);
       if (!order) return fail(NOT_FOUND);
+      if (assignedToCaller(ctx, order)) return fail(OWN_WORK_REVIEW);
       if (order.status !== 8) return fail('只有验收通过的工单可以评价');
       const review = reviewOf(order.review);
       const now = dateTimeText(ctx.now);

@@ -26,6 +26,17 @@ export function orderInScope(ctx: MethodContext): WorkOrderView | undefined {
   return getWorkOrder(ctx.db, workId, callerOrderScope(ctx));
 }
 
+/**
+ * Whoever the order is assigned to did the work: that account neither checks nor rates it, even
+ * when it belongs to the customer's own organisation.
+ */
+export function assignedToCaller(ctx: MethodContext, order: WorkOrderView): boolean {
+  return ctx.user !== null && order.consumer_staff !== null && order.consumer_staff === ctx.user.userId;
+}
+
+export const OWN_WORK_CHECK = '不能验收自己负责的工单';
+export const OWN_WORK_REVIEW = '不能评价自己负责的工单';
+
 export type ReviewRecord = Record<string, unknown>;
 
 /** The order's review record; text that is not a JSON object counts as an empty record. */
