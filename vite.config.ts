@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => {
         '/upload': gatewayTarget,
         '/cdn': gatewayTarget,
         '/web': gatewayTarget,
+        '/live': gatewayTarget,
       },
     },
   };

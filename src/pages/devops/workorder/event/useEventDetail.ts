@@ -1,5 +1,6 @@
 // One event (an alarm for an asset of the customer's site): its rows, and while it is still
-// unhandled, closing it (after a confirmation) or dispatching it as a work order.
+// unhandled, closing it (after a confirmation) or dispatching it as a work order. Loaded each
+// time the screen is shown, so that after a dispatch its status and buttons follow.
 import { computed, ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
@@ -8,7 +9,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/vocabulary';
-import { onLoad } from '@/platform/lifecycle';
+import { onLoad, onShow } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
@@ -52,11 +53,11 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
 
   function load(query: Query): void {
     warnId.value = query.warnId;
-    fetchEvent();
   }
 
   listen(bus, 'getEvent', () => fetchEvent());
   onLoad(load);
+  onShow(fetchEvent);
 
   /** "关闭": the confirmation dialog; only "确定" closes the event. */
   const closing = useConfirmedWrite({ G, bus, nav }, {

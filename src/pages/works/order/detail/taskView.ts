@@ -25,13 +25,18 @@ export function actionBarShown(status: number): boolean {
   return status < 3 || status === 6 || status === 8;
 }
 
-export function actionButtons(status: number, templateId: number): ActionButton[] {
+/**
+ * The buttons of the bar: only what the gateway lets this account do. An order waiting at a
+ * service company (1) is assigned by that company; its customer may take it back by cancelling
+ * it. Whoever the order is assigned to (`ownWork`) neither checks nor rates it.
+ */
+export function actionButtons(status: number, templateId: number, ownWork = false): ActionButton[] {
   const keys: ActionKey[] = [];
-  if (status === 1) keys.push('dispatch');
+  if (status === 1 && templateId === PROVIDER) keys.push('dispatch');
   if (status === 2 && templateId === PROVIDER) keys.push('redispatch');
-  if (templateId === CUSTOMER && (status === 0 || status === 2)) keys.push('cancel');
-  if (templateId === CUSTOMER && status === 8) keys.push('rate');
-  if (templateId === CUSTOMER && status === 6) keys.push('check');
+  if (templateId === CUSTOMER && (status === 0 || status === 1 || status === 2)) keys.push('cancel');
+  if (templateId === CUSTOMER && status === 8 && !ownWork) keys.push('rate');
+  if (templateId === CUSTOMER && status === 6 && !ownWork) keys.push('check');
   return keys.map((key) => ({ key, text: BUTTONS[key] }));
 }
 

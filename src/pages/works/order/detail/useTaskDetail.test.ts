@@ -11,9 +11,9 @@ describe('action bar', () => {
   const cases: Array<[number, number, boolean, string[]]> = [
     [0, CUSTOMER, true, ['取消任务']],
     [0, PROVIDER, true, []],
-    [1, CUSTOMER, true, ['派单']],
+    [1, CUSTOMER, true, ['取消任务']],
     [1, PROVIDER, true, ['派单']],
-    [1, 0, true, ['派单']],
+    [1, 0, true, []],
     [2, CUSTOMER, true, ['取消任务']],
     [2, PROVIDER, true, ['重新派单']],
     [3, CUSTOMER, false, []],
@@ -30,6 +30,11 @@ describe('action bar', () => {
   it.each(cases)('status %i, account kind %i', (status, kind, shown, texts) => {
     expect(actionBarShown(status)).toBe(shown);
     expect(shown ? actionButtons(status, kind).map((b) => b.text) : []).toEqual(texts);
+  });
+  it('offers the account the order is assigned to neither the check nor the rating', () => {
+    expect(actionButtons(6, CUSTOMER, true)).toEqual([]);
+    expect(actionButtons(8, CUSTOMER, true)).toEqual([]);
+    expect(actionButtons(2, CUSTOMER, true).map((b) => b.text)).toEqual(['取消任务']);
   });
   it('shows no bar for an order without a status', () => {
     expect(actionBarShown(NaN)).toBe(false);
@@ -119,7 +124,7 @@ describe('task detail', () => {
     expect(logic.drawerOpen.value).toBe(true);
     expect(logic.staff.value).toEqual([]);
     logic.drawerOpen.value = false;
-    staffAnswer = { success: true, model: [{ uid: 20011, realname: '王工' }] };
+    staffAnswer = { success: true, model: [{ uid: 20011, realname: '王工', status: 1 }, { uid: 20019, realname: '停用的', status: 0 }, { uid: 20018, realname: '无状态' }] };
     logic.act('dispatch');
     await flush();
     expect(gw.calls('el.user.list4B').at(-1)?.fields).toMatchObject({ storeId: '10201', pageNo: '1', pageSize: '50' });
@@ -160,6 +165,16 @@ describe('task detail', () => {
     expect(gw.calls('el.work.order.detail')).toHaveLength(2);
     logic.callStaff();
     expect(dial).toHaveBeenCalledWith('13900000000');
+  });
+
+  it('offers the check to the customer but not to the staff member the order is assigned to', async () => {
+    const shown = async (userId: number) => {
+      const { logic } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1, userId }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order({ status: 6, consumerStaff: '20021' }) } } });
+      await flush();
+      return logic.buttons.value.map((b) => b.text);
+    };
+    expect(await shown(20021)).toEqual([]);
+    expect(await shown(20001)).toEqual(['验收']);
   });
 
   it('opens the forms with the order’s step counts', async () => {

@@ -6,7 +6,7 @@ import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
-import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
+import { isRecord, numberOf, recordsOf, textOf, idOf, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
@@ -70,11 +70,15 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     return { time: r.time ?? '', stars: Math.max(0, Math.min(3, Math.floor(r.starNum ?? 0))), desc: r.desc || '无' };
   });
   const barShown = computed(() => actionBarShown(status.value));
-  const buttons = computed(() => (barShown.value ? actionButtons(status.value, templateId.value) : []));
+  const userId = ref('');
+  // the account the order is assigned to did the work: it neither checks nor rates it
+  const ownWork = computed(() => userId.value !== '' && sameId(order.value?.consumerStaff, userId.value));
+  const buttons = computed(() => (barShown.value ? actionButtons(status.value, templateId.value, ownWork.value) : []));
 
   function load(query: Query = {}): void {
     workId.value = query.workId ?? '';
     templateId.value = numberOf(G.getUserInfo('templateId'), 0);
+    userId.value = idOf(G.getUserInfo('userId'));
   }
 
   function reload(): void {
@@ -91,7 +95,8 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     await dispatching.run(async () => {
       const res = await call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' });
       if (res?.success === true && Array.isArray(res.model)) {
-        staff.value = recordsOf(res.model).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
+        // disabled staff (any status but 1) are never offered
+        staff.value = recordsOf(res.model).filter((s) => numberOf(s.status, 0) === 1).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
       }
     });
     drawerOpen.value = true; // also with an empty or failed list
