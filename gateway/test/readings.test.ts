@@ -131,13 +131,14 @@ describe('limits', () => {
 
   it('raises one event per episode, with a message to the organisation and the live stream told', async () => {
     const before = stored(gw);
+    const liveBefore = gw.db.prepare('SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get();
     const first = send({ Wb: 96.2 });
     expect(first).toMatchObject({ ok: true, raised: [{ quantity: 'Wb' }] });
     const [warn] = warnsOf();
     expect(warn).toMatchObject({ type: 2, status: 0, centent: '2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值' });
     const message = gw.db.prepare('SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1').get();
     expect(message).toEqual({ store_id: 10101, type: 1, status: 0, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值', redirect_url: `/pages/devops/workorder/event?warnId=${warn.warn_id}` });
-    const live = gw.db.prepare('SELECT kind, store_ids FROM live_events ORDER BY event_id').all();
+    const live = gw.db.prepare('SELECT kind, store_ids FROM live_events WHERE event_id > ? ORDER BY event_id').all(liveBefore);
     expect(live).toEqual([{ kind: 'warn', store_ids: '[10101]' }, { kind: 'message', store_ids: '[10101]' }]);
 
     // still beyond, and back under the limit but within its deadband: the same episode
