@@ -2,6 +2,7 @@
 // of it is stored), limits raising one event per episode, the monitoring screens showing what
 // arrived, and the path through an outside broker (Debian's mosquitto) with signed readings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from '../src/commands/simulate.ts';
 import { signReading } from '../src/mqtt/credentials.ts';
 import { connectDevice, disconnect, publishRaw, publishReading, readingBody, type DeviceConnection } from '../src/mqtt/deviceClient.ts';
 import { subscribeToBroker } from '../src/mqtt/brokerSubscriber.ts';
@@ -264,5 +265,34 @@ describe('through an outside broker (mosquitto)', () => {
     } finally {
       await disconnect(conn);
     }
+  });
+});
+
+describe('the simulator', () => {
+  let gw: TestGateway;
+  let broker: Awaited<ReturnType<typeof embeddedBroker>>;
+
+  beforeAll(async () => {
+    gw = await createTestGateway();
+    broker = await embeddedBroker(gw);
+  });
+  afterAll(async () => {
+    await broker.close();
+    await gw.close();
+  });
+
+  it("publishes a reading for each online device of the site, all taken, and --fault raises one event", async () => {
+    gw.clock.set(new Date());
+    const lines: string[] = [];
+    const ctx = { settings: gw.settings, db: () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
+    const online = gw.db.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
+    const warnsBefore = stored(gw).warns;
+    for (let round = 0; round < 2; round++) await commands.simulate.run(['30001', '--fault', '--once', '--broker', broker.url], ctx);
+    await until(() => gw.app.readingIngest.counts().accepted === 2 * online, 3000, 'every reading');
+    expect(Object.entries(gw.app.readingIngest.counts()).filter(([reason, n]) => reason !== 'accepted' && n > 0)).toEqual([]);
+    expect(stored(gw).warns).toBe(warnsBefore + 1);
+    const warn = gw.db.prepare('SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get() as { type: number; centent: string };
+    expect(warn.centent).toMatch(/^1# 变压器 B相绕组温度 9[6-8](\.\d)?°C，超过 95°C 预警值$/);
+    expect(lines.at(-1)).toMatch(new RegExp(`sent ${online} reading\\(s\\)`));
   });
 });
