@@ -2,6 +2,7 @@
 // of it is stored), limits raising one event per episode, the monitoring screens showing what
 // arrived, and the path through an outside broker (Debian's mosquitto) with signed readings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commands } from '../src/commands/simulate.ts';
 import { signReading } from '../src/mqtt/credentials.ts';
 import { connectDevice, disconnect, publishRaw, publishReading, readingBody, type DeviceConnection } from '../src/mqtt/deviceClient.ts';
 import { subscribeToBroker } from '../src/mqtt/brokerSubscriber.ts';
@@ -131,13 +132,14 @@ describe('limits', () => {
 
   it('raises one event per episode, with a message to the organisation and the live stream told', async () => {
     const before = stored(gw);
+    const liveBefore = gw.db.prepare('SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get();
     const first = send({ Wb: 96.2 });
     expect(first).toMatchObject({ ok: true, raised: [{ quantity: 'Wb' }] });
     const [warn] = warnsOf();
     expect(warn).toMatchObject({ type: 2, status: 0, centent: '2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值' });
     const message = gw.db.prepare('SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1').get();
     expect(message).toEqual({ store_id: 10101, type: 1, status: 0, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值', redirect_url: `/pages/devops/workorder/event?warnId=${warn.warn_id}` });
-    const live = gw.db.prepare('SELECT kind, store_ids FROM live_events ORDER BY event_id').all();
+    const live = gw.db.prepare('SELECT kind, store_ids FROM live_events WHERE event_id > ? ORDER BY event_id').all(liveBefore);
     expect(live).toEqual([{ kind: 'warn', store_ids: '[10101]' }, { kind: 'message', store_ids: '[10101]' }]);
 
     // still beyond, and back under the limit but within its deadband: the same episode
@@ -263,5 +265,34 @@ describe('through an outside broker (mosquitto)', () => {
     } finally {
       await disconnect(conn);
     }
+  });
+});
+
+describe('the simulator', () => {
+  let gw: TestGateway;
+  let broker: Awaited<ReturnType<typeof embeddedBroker>>;
+
+  beforeAll(async () => {
+    gw = await createTestGateway();
+    broker = await embeddedBroker(gw);
+  });
+  afterAll(async () => {
+    await broker.close();
+    await gw.close();
+  });
+
+  it("publishes a reading for each online device of the site, all taken, and --fault raises one event", async () => {
+    gw.clock.set(new Date());
+    const lines: string[] = [];
+    const ctx = { settings: gw.settings, db: () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
+    const online = gw.db.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
+    const warnsBefore = stored(gw).warns;
+    for (let round = 0; round < 2; round++) await commands.simulate.run(['30001', '--fault', '--once', '--broker', broker.url], ctx);
+    await until(() => gw.app.readingIngest.counts().accepted === 2 * online, 3000, 'every reading');
+    expect(Object.entries(gw.app.readingIngest.counts()).filter(([reason, n]) => reason !== 'accepted' && n > 0)).toEqual([]);
+    expect(stored(gw).warns).toBe(warnsBefore + 1);
+    const warn = gw.db.prepare('SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get() as { type: number; centent: string };
+    expect(warn.centent).toMatch(/^1# 变压器 B相绕组温度 9[6-8](\.\d)?°C，超过 95°C 预警值$/);
+    expect(lines.at(-1)).toMatch(new RegExp(`sent ${online} reading\\(s\\)`));
   });
 });

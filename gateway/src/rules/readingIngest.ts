@@ -109,6 +109,8 @@ export interface IngestOptions {
   settings?: IngestSettings;
   /** A monotonic clock in ms for the flood limit (tests drive it). */
   monotonic?: () => number;
+  /** Called after a reading raised events (the live streams read them on). */
+  onRaised?: () => void;
 }
 
 interface Parsed {
@@ -242,6 +244,7 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
         if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
         const raised = store(device, reading, at);
         counts.accepted++;
+        if (raised.length > 0) options.onRaised?.();
         return { ok: true, deviceId, raised };
       } catch (error) {
         // a fault of the gateway's own (the database busy, say) loses this reading only
