@@ -266,6 +266,30 @@ describe('through an outside broker (mosquitto)', () => {
       await disconnect(conn);
     }
   });
+
+  it('hands each reading to one gateway process of several', async (test) => {
+    if (!outside) return test.skip();
+    const second = await createTestGateway();
+    second.clock.set(gw.clock.now());
+    const other = subscribeToBroker(outside.url, second.app.readingIngest, second.app.log);
+    try {
+      await other.ready;
+      const identity = identityOf(gw, DEVICES.otherTransformerA);
+      const conn = await connectDevice(identity, { url: outside.url, outside: true });
+      const taken = () => [gw.app.readingIngest.counts().accepted, second.app.readingIngest.counts().accepted];
+      const [first] = taken();
+      const start = gw.clock.now().getTime() - 60_000;
+      for (let i = 0; i < 10; i++) await publishReading(conn, NORMAL, new Date(start + i * 1000));
+      await until(() => taken()[0] - first + taken()[1] >= 10, 5000, 'the ten readings');
+      await disconnect(conn);
+      // each was taken once, and by both members of the group
+      const [a, b] = taken();
+      expect([a - first + b, a > first, b > 0]).toEqual([10, true, true]);
+    } finally {
+      await other.close();
+      await second.close();
+    }
+  }, 20_000);
 });
 
 describe('the simulator', () => {
