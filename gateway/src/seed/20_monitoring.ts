@@ -14,7 +14,7 @@ import { insertWarn } from '../repos/warns.ts';
 import { insertWorkOrder, type OrderAsset } from '../repos/workOrders.ts';
 import type { Status } from '../rules/workOrderLife.ts';
 import { insertedStatus, replayHistory, type OrderHistory } from './orderHistory.ts';
-import { CUSTOMER, DEFAULT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
+import { CUSTOMER, AGENT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
 // the assets are seeded after this module (30_assets.ts); their ids and names are fixed
 import { assetSeeds } from './30_assets.ts';
@@ -576,7 +576,7 @@ function seedUpdateInfo(db: Database): void {
     ['appIOSUrl', 'https://apps.apple.com/cn/app/ormivex/id6450010109'],
     ['appAndroidUrl', 'https://download.ormivex.example/app/ormivex-1.1.0.apk'],
   ];
-  rows.forEach(([key, value], i) => putConfig(db, DEFAULT_STORE_ID, 'electricApp', key, value, i + 1));
+  rows.forEach(([key, value], i) => putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1));
 }
 
 export function seed(db: Database, ctx: SeedContext): void {
