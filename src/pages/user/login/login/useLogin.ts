@@ -19,7 +19,7 @@ export const HOME_DELAY_MS = 1000;
 
 export type LoginMode = 1 | 2;
 
-export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'shared'>) {
+export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'links'>) {
   const { later } = useTimers();
   const { call } = usePageCalls(G);
   // the login stays busy from the tap until the dashboard opens, so a second tap sends nothing
@@ -68,6 +68,7 @@ export function useLogin({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'share
       await new Promise<void>((resolve) =>
         later(() => {
           G.href(ROUTE.home, true);
+          links.afterLogin(); // a link that waited for the login opens on top
           resolve();
         }, HOME_DELAY_MS),
       );

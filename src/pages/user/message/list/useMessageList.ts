@@ -11,6 +11,8 @@ import { cardTitle, type CardTitle, type StatusTag } from '@/domain/cardTypes';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { setStorageSync } from '@/platform/storage';
+import { openLink } from '@/platform/links';
+import { pageNavigate } from '@/utils/util';
 
 export const READ_DELAY_MS = 2000;
 export const TITLE_COLOR = '#7A7A7A';
@@ -20,19 +22,25 @@ export interface MessageCard {
   title: CardTitle;
   tag: StatusTag;
   message: string;
+  /** The page the message leads to (its redirectUrl: an alias or a route); '' when none. */
+  link: string;
 }
 
 export function messageCard(record: AnswerRecord): MessageCard {
+  const redirect = textOf(record.redirectUrl);
   return {
     title: { ...cardTitle(textOf(record.title)), color: TITLE_COLOR },
     tag: { text: textOf(record.time), color: TIME_COLOR, size: 24 },
     message: textOf(record.message),
+    link: redirect ? pageNavigate(redirect) : '',
   };
 }
 
 export interface UseMessageListOptions {
   stopPullDownRefresh?: () => void;
   now?: () => number;
+  /** Opens a message's target (openLink). */
+  open?: (url: string) => void;
 }
 
 export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options: UseMessageListOptions = {}) {
@@ -64,6 +72,11 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     setTimeout(markRead, READ_DELAY_MS);
   }
 
+  /** A tap on a message that leads somewhere opens its page, as every link into the app does. */
+  function openMessage(card: MessageCard): void {
+    if (card.link) (options.open ?? openLink)(card.link);
+  }
+
   onLoad(load);
   onPullDownRefresh(() => void list.refresh());
   onReachBottom(() => void list.next());
@@ -73,6 +86,7 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     messages: list.items,
     loading: list.loading,
     load,
+    openMessage,
     pullDownRefresh: () => void list.refresh(),
     reachBottom: () => void list.next(),
   };
