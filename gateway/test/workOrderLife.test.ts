@@ -31,7 +31,6 @@ const ALLOWED: Record<Action, Partial<Record<Who, readonly number[]>>> = {
 };
 /** Where an allowed move leads with the fields sent below. */
 const LEADS_TO: Record<Exclude<Action, 'dispatch'>, number> = { edit: 2, cancel: -1, assign: 2, accept: 3, arrive: 5, submit: 6, giveup: 4, check: 8, rate: 9 };
-const STAFF_MOVES: readonly Action[] = ['accept', 'arrive', 'submit', 'giveup'];
 
 /** The accounts as the table sees them. */
 const ACTOR: Record<Who, Actor> = {
