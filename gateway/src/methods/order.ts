@@ -3,6 +3,7 @@
 // refused unless the order is in a status it may leave that way and the caller may take it;
 // a refusal changes nothing.
 import { f } from '../declare.ts';
+import { WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { fail, ok, type Envelope, type Fields, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
@@ -329,7 +330,7 @@ export const methods: MethodTable = {
   'el.work.order.check': {
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf(['7', '8'], { required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf(['7', '8'], { required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.check', (ctx) => {
       const order = ownOrder(ctx);
       if (!order) return fail(NOT_FOUND);
@@ -346,7 +347,7 @@ export const methods: MethodTable = {
   'el.work.order.review': {
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.review', (ctx) => {
       const order = ownOrder(ctx);
       if (!order) return fail(NOT_FOUND);
