@@ -33,13 +33,22 @@ describe('accounts', () => {
   it.each([
     ['el.user.register', 'el.verify.sender', '1.0'],
     ['kx.user.register', 'kx.verify.sender', '1.1'],
-  ])('%s creates a logged-in account of the agent organisation once per number', async (api, sender, version) => {
+  ])('%s creates a logged-in account in an organisation of its own, once per number', async (api, sender, version) => {
     expect((await signedCall(gw.app, sendCode(NEW_MOBILE, 'register', sender))).success).toBe(true);
     // naming a customer organisation does not make a stranger its member
     const res = await signedCall(gw.app, registration({ _api: api, _v: version, storeId: '10101' }));
-    expect(res).toMatchObject({ success: true, model: { storeId: 10020, templateId: 1, mobile: NEW_MOBILE, realName: '林小雨' } });
-    const me = await signedCall(gw.app, { storeId: '10020', _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
-    expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE });
+    expect(res).toMatchObject({ success: true, model: { templateId: 1, mobile: NEW_MOBILE, realName: '林小雨', storeName: '林小雨' } });
+    const own = Number(res.model.storeId);
+    expect([10020, 10101]).not.toContain(own);
+    expect(gw.db.prepare('SELECT user_id FROM store_members WHERE store_id = ?').pluck().all(own)).toEqual([res.model.userId]);
+    const me = await signedCall(gw.app, { storeId: String(own), _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
+    expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE, storeId: own });
+    // it starts with the agent's look under its own name
+    const look = await signedCall(gw.app, { storeId: String(own), pKey: 'store', _api: 'el.config.fetchKey', _v: '1.0' });
+    const entries = Object.fromEntries((look.model as Array<{ cKey: string; cValue: string }>).map((e) => [e.cKey, e.cValue]));
+    expect(entries).toMatchObject({ storeName: '林小雨', company: '林小雨', style: expect.stringMatching(/^[0-9a-fA-F]{6}$/) });
+    // the agent's organisation and its members are not its to see
+    expect((await signedCall(gw.app, { storeId: '10020', _api: 'el.user.list4B', _v: '1.0' }, res.model.sessionId)).success).toBe(false);
     expect((await signedCall(gw.app, passwordLogin(NEW_MOBILE, 'abc12345'))).success).toBe(true);
     const before = userCount(gw);
     gw.clock.advance(61_000);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator, type PageEntry, type RouteDef } from './navigation';
+import { popupOpen, popupOpened } from './popupBack';
 import { parseUrl } from './url';
 
 const Blank = defineComponent({ render: () => null });
@@ -75,6 +76,17 @@ describe('navigation stack', () => {
     expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
   });
 
+  it('closes the popups of a page it closes', () => {
+    const { nav, open } = setup();
+    open('navigateTo', '/pages/a/index');
+    open('navigateTo', '/pages/a/detail');
+    const dismiss = vi.fn();
+    popupOpened({ dismiss });
+    nav.back();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(popupOpen()).toBe(false);
+  });
+
   it('opens an unknown route on the fallback page', () => {
     const { nav, open } = setup();
     open('redirectTo', '/pages/nowhere');
@@ -111,5 +123,19 @@ describe('navigation stack', () => {
     nav.back();
     await vi.runAllTimersAsync();
     expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
+  });
+
+  it('the address names the top page; the entry page keeps the address it was opened at', () => {
+    window.history.replaceState(null, '', '/pages/b/index?from=link');
+    const { nav } = setup();
+    nav.bindBrowserHistory();
+    nav.reLaunch('/pages/a/index');
+    expect(location.pathname + location.search).toBe('/pages/b/index?from=link');
+    nav.redirectTo('/pages/b/index?x=1&y=%E4%B8%AD');
+    expect(location.pathname + location.search).toBe('/pages/b/index?x=1&y=%E4%B8%AD');
+    expect(location.hash).toBe('');
+    nav.navigateTo('/pages/a/detail?workId=7');
+    expect(location.pathname + location.search).toBe('/pages/a/detail?workId=7');
+    expect(history.state).toEqual({ ormivexDepth: 1 });
   });
 });

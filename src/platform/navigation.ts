@@ -5,6 +5,7 @@ import { computed, markRaw, ref, shallowReactive, type Component, type Ref } fro
 import { emptyHooks, type PageContext, type Query } from './pageContext';
 import { buildUrl, parseUrl } from './url';
 import { logLine } from './log';
+import { backClosesPopup, dismissAllPopups } from './popupBack';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 export const ANIMATION_MS = 300;
@@ -43,6 +44,7 @@ export class Navigator {
   /** The visible top: a page playing its closing animation no longer counts. */
   readonly top = computed(() => [...this.stack].reverse().find((e) => !e.leaving.value) ?? null);
   private routes = new Map<string, RouteDef>();
+  private entryRoute = '';
   private fallback: ((path: string) => RouteDef) | null = null;
   private failedView: Component | null = null;
   private reloadAt: ((url: string) => void) | null = null;
@@ -55,6 +57,7 @@ export class Navigator {
    */
   configure(routes: RouteDef[], fallback: (path: string) => RouteDef, failedView?: Component, reloadAt?: (url: string) => void): void {
     this.routes = new Map(routes.map((r) => [r.path, r]));
+    this.entryRoute = routes[0]?.path ?? '';
     this.fallback = fallback;
     this.failedView = failedView ? markRaw(failedView) : null;
     this.reloadAt = reloadAt ?? null;
@@ -131,6 +134,7 @@ export class Navigator {
   }
 
   private popPages(count: number): void {
+    dismissAllPopups(); // a leaving page takes its popups along: no dialog stays over the page below
     for (let i = 0; i < count; i++) {
       const entry = this.top.value;
       if (!entry || this.depth() < 1) break;
@@ -235,6 +239,8 @@ export class Navigator {
       }
       const depth = (event.state as HistoryState | null)?.ormivexDepth ?? 0;
       const excess = this.depth() - depth;
+      // one step back with a popup open closes the popup; the page and its history entry stay
+      if (excess === 1 && backClosesPopup()) return this.pushHistory();
       if (excess > 0) this.popPages(excess);
       else if (excess < 0) history.go(excess); // no forward navigation into closed pages
     });
@@ -245,11 +251,22 @@ export class Navigator {
   }
 
   private pushHistory(): void {
-    if (this.historyBound) history.pushState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+    if (this.historyBound) history.pushState({ ormivexDepth: this.depth() } satisfies HistoryState, '', this.topAddress());
   }
 
   private replaceHistory(): void {
-    if (this.historyBound) history.replaceState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+    if (this.historyBound) history.replaceState({ ormivexDepth: this.depth() } satisfies HistoryState, '', this.topAddress());
+  }
+
+  /**
+   * The address bar names the top page, so a reload or a copied address opens it again. The
+   * entry page (the first of the table) keeps the address the app was opened at: that is the
+   * link it is about to follow.
+   */
+  private topAddress(): string | undefined {
+    const top = this.top.value;
+    if (!top || top.route === this.entryRoute) return undefined;
+    return buildUrl(top.route, top.query);
   }
 }
 

@@ -19,10 +19,8 @@ export function readableStores(ctx: MethodContext): number[] {
   return ctx.user.templateId === 2 ? [...ctx.scope.own, ...ctx.scope.served] : ctx.scope.own;
 }
 
-/** The order named by `workId` when the caller reaches it. */
-export function orderInScope(ctx: MethodContext): WorkOrderView | undefined {
-  const workId = Number(ctx.fields.workId);
-  if (!Number.isSafeInteger(workId) || workId <= 0) return undefined;
+/** The order when the caller reaches it. */
+export function orderInScope(ctx: MethodContext, workId: number): WorkOrderView | undefined {
   return getWorkOrder(ctx.db, workId, callerOrderScope(ctx));
 }
 

@@ -1,19 +1,19 @@
-// Sessions and access: expiry answers "5", a missing login another code; public methods ignore
-// a dead token; the organisations and sites a user names must be its own.
+// Sessions: expiry answers "5", a missing login another code; public methods ignore a dead
+// token; a failing method answers a plain refusal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok, type MethodTable } from '../src/method.ts';
-import { insertSite, insertStore } from '../src/repos/stores.ts';
 import { createTestGateway, loginAs, postGateway, signedCall, signedFields, type TestGateway } from './helpers.ts';
 
-// A probe that shows what the central checks let through and what the handler sees.
+// A probe that shows whom the session names.
 const probes: MethodTable = {
   'test.probe': {
     auth: 'user',
-    handle: (ctx) => ok({ storeId: ctx.storeId(), userId: ctx.user?.userId, stores: ctx.access.visibleStoreIds(), sites: ctx.access.visibleSiteIds() }),
+    fields: {},
+    handle: (ctx) => ok({ storeId: ctx.storeId(), userId: ctx.user?.userId }),
   },
-  'test.shared': { auth: 'user', sharedStores: [10020], handle: (ctx) => ok(ctx.storeId()) },
   'test.boom': {
     auth: 'public',
+    fields: {},
     handle: () => {
       throw new Error('SQLITE_CORRUPT: table users at /srv/data');
     },
@@ -84,52 +84,5 @@ describe('sessions', () => {
     const hook = await gw.app.inject({ method: 'POST', url: '/__test/expire-sessions' });
     expect(hook.json()).toMatchObject({ success: true });
     expect(await signedCall(gw.app, { _api: 'test.probe' }, other.token)).toMatchObject(EXPIRED);
-  });
-});
-
-describe('access', () => {
-  let gw: TestGateway;
-  let customer: string;
-  let provider: string;
-  beforeAll(async () => {
-    gw = await createTestGateway({ methods: probes });
-    // An organisation nobody of the cast deals with, with a site of its own.
-    insertStore(gw.db, { store_id: 10999, name: '无关物业', kind: 'customer', address: '', contact: '', mobile: '', logo: '', uv: 0, created_at: '2026-01-01 00:00:00' });
-    insertSite(gw.db, { site_id: 39001, store_id: 10999, name: '无关配电房', address: '', capacity_kva: 500, carbon_target: null, created_at: '2026-01-01 00:00:00' });
-    customer = (await loginAs(gw.app, 'customer')).token;
-    provider = (await loginAs(gw.app, 'provider')).token;
-  });
-  afterAll(() => gw.close());
-
-  it('gives a customer its organisations, their sites and their service company; a provider its customers and their sites', async () => {
-    const c = await signedCall(gw.app, { _api: 'test.probe' }, customer);
-    expect(c.model).toEqual({ storeId: 10101, userId: 20001, stores: [10101, 10102, 10201, 10202], sites: [30001, 30002, 30003] });
-    const p = await signedCall(gw.app, { _api: 'test.probe' }, provider);
-    // the provider's customer directory grows with the seed: pin its own part and the other tenant's absence
-    expect(p.model).toMatchObject({ storeId: 10201, userId: 20002, sites: expect.arrayContaining([30001, 30002, 30003]) });
-    expect(p.model.stores).toEqual(expect.arrayContaining([10101, 10102, 10201]));
-    expect([...p.model.stores, ...p.model.sites]).not.toEqual(expect.arrayContaining([10103]));
-    expect(p.model.sites).not.toEqual(expect.arrayContaining([30101]));
-    expect((await signedCall(gw.app, { _api: 'test.probe', storeId: 10102 }, customer)).model.storeId).toBe(10102);
-  });
-
-  it.each([
-    ['customer', { storeId: 10999 }, '无权访问该机构'],
-    ['customer', { storeId: 10020 }, '无权访问该机构'],
-    ['customer', { orderStoreid: 10999 }, '无权访问该机构'],
-    ['customer', { serverStoreid: 10999 }, '无权访问该机构'],
-    ['customer', { storeId: 10101, siteId: 39001 }, '无权访问该站点'],
-    ['provider', { siteId: 39001 }, '无权访问该站点'],
-    ['provider', { storeId: 10999 }, '无权访问该机构'],
-  ] as const)('refuses the %s naming %o', async (role, fields, msgInfo) => {
-    const res = await signedCall(gw.app, { _api: 'test.probe', ...fields }, role === 'customer' ? customer : provider);
-    expect(res).toMatchObject({ success: false, msgInfo });
-    expect(res.msgCode).not.toBe('5');
-  });
-
-  it('lets a shared organisation through in storeId only, for the method that shares it', async () => {
-    expect((await signedCall(gw.app, { _api: 'test.shared', storeId: 10020 }, customer)).model).toBe(10020);
-    expect((await signedCall(gw.app, { _api: 'test.shared', orderStoreid: 10020 }, customer)).success).toBe(false);
-    expect((await signedCall(gw.app, { _api: 'test.probe', storeId: 10020 }, customer)).success).toBe(false);
   });
 });

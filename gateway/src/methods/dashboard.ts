@@ -2,7 +2,7 @@
 import { f } from '../declare.ts';
 import { dateText, startOfDay } from '../dates.ts';
 import type { Database } from '../db/database.ts';
-import { fail, ok, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
 import { siteTransformers } from '../repos/assets.ts';
 import { getSite } from '../repos/sites.ts';
 import { countSiteWarns } from '../repos/warns.ts';
@@ -26,17 +26,16 @@ export function energyToday(db: Database, siteId: number, now: Date): number {
 }
 
 export const methods: MethodTable = {
-  'el.index.appIndexTotal': {
+  'el.index.appIndexTotal': defineMethod({
     auth: 'user',
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
-      siteId: f.site({ customer: ['own'], provider: ['served'] }, { required: true }),
+      siteId: f.site({ customer: ['own'], provider: ['served'] }, { required: true, message: '请先选择站点' }),
     },
     handle(ctx) {
-      const siteId = Number(ctx.fields.siteId);
-      if (!ctx.fields.siteId) return fail('请先选择站点');
-      const site = Number.isSafeInteger(siteId) ? getSite(ctx.db, siteId) : undefined;
-      if (!site || !readableStores(ctx).includes(site.store_id) || (ctx.fields.storeId && site.store_id !== ctx.storeId())) return fail('站点不存在');
+      const { siteId } = ctx.input;
+      const site = getSite(ctx.db, siteId);
+      if (!site || !readableStores(ctx).includes(site.store_id) || (ctx.input.storeId !== undefined && site.store_id !== ctx.storeId())) return fail('站点不存在');
       const day = dateText(ctx.now);
       const eventNum = countSiteWarns(ctx.db, siteId, `${day} 00:00:00`, `${day} 23:59:59`);
       // a provider's figure counts only the orders given to it
@@ -44,5 +43,5 @@ export const methods: MethodTable = {
       const taskNum = countWorkOrders(ctx.db, { scope, siteId, publishDate: day, statuses: STATUS_GROUPS[6] });
       return ok({ siteId, siteName: site.name, eventNum, yg: energyToday(ctx.db, siteId, ctx.now), taskNum });
     },
-  },
+  }),
 };
