@@ -10,6 +10,7 @@ import { articlesByIds, checklistOf, getStep, isUploadOf, recordStep, stepsOf, t
 import { getSite } from '../repos/sites.ts';
 import { setProcessCounts } from '../repos/workOrders.ts';
 import { orderInScope, readableStores } from '../rules/orders.ts';
+import { RECORDING_STATUSES } from '../rules/workOrderLife.ts';
 import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const MAX_PHOTOS = 9;
@@ -137,7 +138,7 @@ export const methods: MethodTable = {
       const order = orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       if (order.consumer_staff !== ctx.user?.userId) return fail('只有该工单的负责人可以记录流程');
-      if (order.status !== 3 && order.status !== 5) return fail('工单当前状态不能记录流程');
+      if (!(RECORDING_STATUSES as readonly number[]).includes(order.status)) return fail('工单当前状态不能记录流程');
       const step = getStep(ctx.db, order.work_id, ctx.input.processId);
       if (!step) return fail('流程不存在');
       const answer = ctx.input.answer ?? '';
