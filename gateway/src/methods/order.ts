@@ -3,6 +3,7 @@
 // through the work-order life (rules/workOrderLife.ts): refused unless the order is in a
 // status it may leave that way and the caller may take it; a refusal changes nothing.
 import { f, type InputOf } from '../declare.ts';
+import { WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { defineMethod, fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
@@ -307,7 +308,7 @@ export const methods: MethodTable = {
   'el.work.order.check': defineMethod({
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.check', (ctx) => {
       const order = movable(ctx, 'check', ctx.input.workId);
       if (isEnvelope(order)) return order;
@@ -320,7 +321,7 @@ export const methods: MethodTable = {
   'el.work.order.review': defineMethod({
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.review', (ctx) => {
       const order = movable(ctx, 'rate', ctx.input.workId);
       if (isEnvelope(order)) return order;

@@ -2,6 +2,7 @@
 // the dispatch editor, an order's steps, one step with its knowledge articles, and the
 // assigned staff member recording a step.
 import { f } from '../declare.ts';
+import { STEP_ANSWER_MAX, WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { dateTimeText } from '../dates.ts';
 import { defineMethod, fail, ok, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
@@ -129,8 +130,8 @@ export const methods: MethodTable = {
       content: f.text({ max: 500 }),
       sign: f.oneOf(['radio', 'text']),
       artIds: f.text({ max: 200 }),
-      answer: f.text({ max: 250 }),
-      advise: f.text({ max: 2000 }),
+      answer: f.text({ max: STEP_ANSWER_MAX }),
+      advise: f.text({ max: WORK_TEXT_MAX }),
       pictures: f.json({ max: 5000, shape: isPhotoList, message: '照片列表格式不正确' }),
     },
     handle: onceByClientId('el.work.process.add', (ctx) => {
