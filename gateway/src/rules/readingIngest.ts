@@ -8,13 +8,13 @@
 // Who sent it: on the embedded broker the device logged in with its id and secret, and the
 // broker let it publish only on its own topic; through an outside broker the gateway cannot
 // see who connected, so the message must be the reading signed by the device (a flattened JWS,
-// credentials.ts), and a signed reading must be newer than the last one taken from the device.
+// deviceCredentials.ts), and a signed reading must be newer than the last one taken from the device.
 //
 // Anything else is refused, counted by reason and logged (once a minute per device and
 // reason, without the payload), and nothing of it is stored. A refused message never throws.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { isSigned, secretMatches, verifiedReading } from '../mqtt/credentials.ts';
+import { isSigned, secretMatches, verifiedReading } from './deviceCredentials.ts';
 import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
 import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
 import { KIND_KEYS, LOG_DAYS, type DeviceKind } from '../series/readings.ts';

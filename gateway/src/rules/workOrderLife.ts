@@ -5,7 +5,7 @@
 import type { Database } from '../db/database.ts';
 import { dateTimeText } from '../dates.ts';
 import type { RoleName } from '../declare.ts';
-import { announceOrder, type OrderChange } from '../live/announce.ts';
+import { announceOrder, type OrderChange } from './liveNotices.ts';
 import { stepPictures } from '../repos/processes.ts';
 import { getWorkOrderUnscoped, moveWorkOrder, type WorkOrderView } from '../repos/workOrders.ts';
 
