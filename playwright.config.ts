@@ -23,6 +23,8 @@ async function freePort(): Promise<number> {
 // the tests, the stand-in gateway and the phones keep the stand-in's time
 const TIME_ZONE = applyStandInTimeZone();
 process.env.E2E_PORT ??= String(await freePort());
+// the embedded MQTT broker of the gateway under test: devices of a spec publish there
+process.env.E2E_MQTT_PORT ??= String(await freePort());
 process.env.E2E_APP_SECRET ??= Array.from(randomBytes(16), (b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
 process.env.E2E_DATA_DIR ??= join(tmpdir(), `ormivex-e2e-${process.env.E2E_PORT}`);
 
@@ -63,6 +65,7 @@ export default defineConfig({
       PORT: process.env.E2E_PORT,
       ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET,
       ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR,
+      ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT,
       // the build for browser tests lets them open a route directly (pageAt)
       VITE_TEST_HOOKS: '1',
     },

@@ -97,7 +97,7 @@ export const methods: MethodTable = {
       const devices = readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const device = devices[0];
-      const chart = chartOf(device, day, type, ctx.now);
+      const chart = chartOf(ctx.db, device, day, type, ctx.now);
       return ok({ ...chart, deviceId: device?.device_id ?? null, deviceName: device?.name ?? '', type });
     },
   }),
@@ -110,7 +110,7 @@ export const methods: MethodTable = {
       const devices = readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const { limit, offset } = paging(ctx.input, 20);
-      const { records, total } = logPage(devices, ctx.now, limit, offset);
+      const { records, total } = logPage(ctx.db, devices, ctx.now, limit, offset);
       return ok(records, total);
     },
   }),

@@ -19,6 +19,7 @@ function toMessage(row: MessageRow): Record<string, unknown> {
     time: row.created_at.slice(0, 16),
     createdTime: row.created_at,
     createdTimeStr: row.created_at,
+    redirectUrl: row.redirect_url,
   };
 }
 
