@@ -3,7 +3,7 @@
 // arrived, and the path through an outside broker (Debian's mosquitto) with signed readings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from '../src/commands/simulate.ts';
-import { signReading } from '../src/mqtt/credentials.ts';
+import { signReading } from '../src/rules/deviceCredentials.ts';
 import { connectDevice, disconnect, publishRaw, publishReading, readingBody, type DeviceConnection } from '../src/mqtt/deviceClient.ts';
 import { subscribeToBroker } from '../src/mqtt/brokerSubscriber.ts';
 import { readingsTopic, type RefusalReason } from '../src/rules/readingIngest.ts';
@@ -213,6 +213,19 @@ describe('the monitoring screens show what arrived', () => {
     const second = await call({ deviceId: DEVICES.transformerA.deviceId, pageNo: 2, pageSize: 1, _api: 'el.device.log.list' });
     expect([first.model[0].createdTimeStr, second.model[0].createdTimeStr]).toEqual(['2026-12-23 10:05:00', '2026-12-23 09:45:00']);
   });
+
+  it('shows a device that was offline online again, its reading after the ones it logged before', async () => {
+    // 51004, the thermostat of the 2# transformer, went offline two days ago
+    const thermostat = { deviceId: 51004, storeId: 10101 };
+    const before = await call({ deviceId: thermostat.deviceId, pageNo: 1, pageSize: 1, _api: 'el.device.log.list' });
+    expect(gw.app.readingIngest.receive(readingsTopic(10101, 51004), Buffer.from(readingBody({ Wa: 58.1, Wb: 59.9, Wc: 57.6 }, AT)), thermostat).ok).toBe(true);
+    const res = await call({ assetId: 40102, _api: 'el.asset.iot.getLast' });
+    const block = (res.model.devices as Array<{ deviceId: number; status: number; lastTime: string }>).find((d) => d.deviceId === 51004);
+    expect(block).toMatchObject({ status: 1, lastTime: '2026-12-23 10:05:00' });
+    const log = await call({ deviceId: thermostat.deviceId, pageNo: 1, pageSize: 2, _api: 'el.device.log.list' });
+    expect(log.count).toBe(before.count + 1);
+    expect(log.model.map((r: { createdTimeStr: string }) => r.createdTimeStr)).toEqual(['2026-12-23 10:05:00', before.model[0].createdTimeStr]);
+  });
 });
 
 describe('through an outside broker (mosquitto)', () => {
@@ -266,6 +279,30 @@ describe('through an outside broker (mosquitto)', () => {
       await disconnect(conn);
     }
   });
+
+  it('hands each reading to one gateway process of several', async (test) => {
+    if (!outside) return test.skip();
+    const second = await createTestGateway();
+    second.clock.set(gw.clock.now());
+    const other = subscribeToBroker(outside.url, second.app.readingIngest, second.app.log);
+    try {
+      await other.ready;
+      const identity = identityOf(gw, DEVICES.otherTransformerA);
+      const conn = await connectDevice(identity, { url: outside.url, outside: true });
+      const taken = () => [gw.app.readingIngest.counts().accepted, second.app.readingIngest.counts().accepted];
+      const [first] = taken();
+      const start = gw.clock.now().getTime() - 60_000;
+      for (let i = 0; i < 10; i++) await publishReading(conn, NORMAL, new Date(start + i * 1000));
+      await until(() => taken()[0] - first + taken()[1] >= 10, 5000, 'the ten readings');
+      await disconnect(conn);
+      // each was taken once, and by both members of the group
+      const [a, b] = taken();
+      expect([a - first + b, a > first, b > 0]).toEqual([10, true, true]);
+    } finally {
+      await other.close();
+      await second.close();
+    }
+  }, 20_000);
 });
 
 describe('the simulator', () => {

@@ -8,16 +8,16 @@
 // Who sent it: on the embedded broker the device logged in with its id and secret, and the
 // broker let it publish only on its own topic; through an outside broker the gateway cannot
 // see who connected, so the message must be the reading signed by the device (a flattened JWS,
-// credentials.ts), and a signed reading must be newer than the last one taken from the device.
+// deviceCredentials.ts), and a signed reading must be newer than the last one taken from the device.
 //
 // Anything else is refused, counted by reason and logged (once a minute per device and
 // reason, without the payload), and nothing of it is stored. A refused message never throws.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { isSigned, secretMatches, verifiedReading } from '../mqtt/credentials.ts';
-import { keepReading } from '../repos/deviceReadings.ts';
-import { reportingDevice, type ReportingDevice } from '../repos/devices.ts';
-import { KIND_KEYS, type DeviceKind } from '../series/readings.ts';
+import { isSigned, secretMatches, verifiedReading } from './deviceCredentials.ts';
+import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
+import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
+import { KIND_KEYS, LOG_DAYS, type DeviceKind } from '../series/readings.ts';
 import { applyLimits, type RaisedWarn } from './readingLimits.ts';
 
 export const READINGS_TOPIC = /^ormivex\/(\d{1,15})\/(\d{1,15})\/readings$/;
@@ -71,6 +71,9 @@ const AHEAD_MS = 5 * 60_000;
 const BEHIND_MS = 24 * 3600_000;
 const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
 const LOG_EVERY_MS = 60_000;
+const PURGE_EVERY_MS = 10 * 60_000;
+/** Kept readings older than the logs reach are dropped. */
+const KEEP_MS = (LOG_DAYS + 1) * 24 * 3600_000;
 
 export interface IngestSettings {
   /** Readings one device may send per second on average, and in one burst. */
@@ -189,7 +192,13 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
     return device && device.type === 2 && device.kind in KIND_KEYS ? device : undefined;
   }
 
+  let lastPurge = 0;
   const store = db.transaction((device: ReportingDevice, reading: Parsed, at: Date): RaisedWarn[] => {
+    if (at.getTime() - lastPurge > PURGE_EVERY_MS) {
+      lastPurge = at.getTime();
+      purgeReadings(db, at.getTime() - KEEP_MS);
+    }
+    if (device.status !== 1) markOnline(db, device.device_id);
     if (!keepReading(db, device.device_id, reading.time, reading.values)) return [];
     return applyLimits(db, device, reading.values, at);
   });
@@ -242,7 +251,9 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
         if (reading.time > at.getTime() + AHEAD_MS || reading.time < at.getTime() - BEHIND_MS) return refuse('time', { deviceId });
         // a signed reading recorded off the wire cannot be sent again: it is not newer than itself
         if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
-        const raised = store(device, reading, at);
+        // immediate: a second process taking a reading of the same device waits, so that it
+        // sees the episode this one may start instead of raising the event again
+        const raised = store.immediate(device, reading, at);
         counts.accepted++;
         if (raised.length > 0) options.onRaised?.();
         return { ok: true, deviceId, raised };
