@@ -17,6 +17,9 @@ const SIZES = [
 // Anti-aliasing differs by a few hundred pixels between runs at most; the smallest fault
 // these images show (a missing back arrow) differs by more than twice this.
 const TOLERANCE = 0.0015;
+// A pixel counts as changed from a tenth of the brightness step between black and white on, so
+// that a page showing faintly through a dark overlay counts (anti-aliased edges are ignored).
+const COLOUR_TOLERANCE = 0.05;
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
@@ -39,7 +42,7 @@ const top = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving
 /** Compares the screen (or one part of it) with its kept image, dates and work numbers masked. */
 async function looks(page: Page, name: string, target: Page | Locator = page): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  await expect(target).toHaveScreenshot(`${name}.png`, { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, animations: 'disabled' });
+  await expect(target).toHaveScreenshot(`${name}.png`, { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled' });
 }
 
 async function orderId(title: string): Promise<string> {
