@@ -42,7 +42,7 @@ const top = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving
 /** Compares the screen (or one part of it) with its kept image, dates and work numbers masked. */
 async function looks(page: Page, name: string, target: Page | Locator = page): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  await expect(target).toHaveScreenshot(`${name}.png`, { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled' });
+  await expect(target).toHaveScreenshot(`${name}.png`, { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled', scale: 'device' });
 }
 
 async function orderId(title: string): Promise<string> {
