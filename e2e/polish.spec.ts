@@ -14,12 +14,13 @@ const SIZES = [
   { name: 'text200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
 ] as const;
 
-// Anti-aliasing differs by a few hundred pixels between runs at most; the smallest fault
-// these images show (a missing back arrow) differs by more than twice this.
-const TOLERANCE = 0.0015;
-// A pixel counts as changed from a tenth of the brightness step between black and white on, so
-// that a page showing faintly through a dark overlay counts (anti-aliased edges are ignored).
-const COLOUR_TOLERANCE = 0.05;
+// Runs on one machine give the same pixels; the tolerance absorbs anti-aliasing and the odd
+// glyph edge of another build (a few rows of pixels, 0.05 %), where the smallest fault these
+// images show (a 取消 beside a shorter search bar) changes more than 0.3 %. Anti-aliased pixels
+// are left out of the count; a pixel counts as changed from a 2 % step of brightness on, so
+// that a page showing faintly through a dark overlay, or a pale bar a little longer, counts.
+const TOLERANCE = 0.0005;
+const COLOUR_TOLERANCE = 0.02;
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
