@@ -20,11 +20,7 @@ const BUTTONS: Record<ActionKey, string> = {
   check: '验收',
 };
 
-/** The bar shows below 3, at 6 and at 8, sometimes without any button. */
-export function actionBarShown(status: number): boolean {
-  return status < 3 || status === 6 || status === 8;
-}
-
+/** The buttons of the action bar; the bar is drawn only when there is one. */
 export function actionButtons(status: number, templateId: number): ActionButton[] {
   const keys: ActionKey[] = [];
   if (status === 1) keys.push('dispatch');

@@ -12,7 +12,7 @@ import type { Query } from '@/platform/pageContext';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { wroteModel as wrote } from '../submitResult';
-import { actionBarShown, actionButtons, handlingRows, type ActionKey } from './taskView';
+import { actionButtons, handlingRows, type ActionKey } from './taskView';
 
 export const STAR_IMAGE = '/static/images/iot/star.png';
 export const CALL_IMAGE = '/static/images/iot/call.png';
@@ -66,8 +66,9 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
     const r = review.value.review ?? {};
     return { time: r.time ?? '', stars: Math.max(0, Math.min(3, Math.floor(r.starNum ?? 0))), desc: r.desc || '无' };
   });
-  const barShown = computed(() => actionBarShown(status.value));
-  const buttons = computed(() => (barShown.value ? actionButtons(status.value, templateId.value) : []));
+  const buttons = computed(() => actionButtons(status.value, templateId.value));
+  // a bar with no action is not drawn (a provider looking at an order in 待验收)
+  const barShown = computed(() => buttons.value.length > 0);
 
   function load(query: Query = {}): void {
     workId.value = query.workId ?? '';
