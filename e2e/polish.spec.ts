@@ -165,6 +165,22 @@ for (const size of SIZES) {
       await expect(screen.getByTestId('event-card').first()).toBeVisible();
       await imagesLoaded(screen);
       await looks(page, `operations-${size.name}`);
+      const cancel = screen.getByRole('button', { name: '取消' });
+      await expect(cancel).toHaveCount(0);
+      const bar = screen.getByRole('searchbox');
+      await bar.focus();
+      await expect(cancel).toBeVisible();
+      await bar.fill('绕组');
+      const searched = answerOf(page, 'el.device.warn.list', { title: '绕组' });
+      await bar.press('Enter');
+      await searched;
+      await bar.blur();
+      await expect(cancel).toBeVisible(); // the bar holds a search
+      const reload = answerOf(page, 'el.device.warn.list');
+      await cancel.click();
+      expect((await reload).fields.title).toBeUndefined();
+      await expect(bar).toHaveValue('');
+      await expect(cancel).toHaveCount(0);
     });
 
     test('the task history opened first offers the way home', async ({ page }) => {
