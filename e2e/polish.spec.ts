@@ -185,14 +185,21 @@ for (const size of SIZES) {
 
     test('the task history opened first offers the way home', async ({ page }) => {
       await loginAs(page, 'provider');
-      await historyAt(page, true);
+      const history = await historyAt(page, true);
+      await expect(history.getByRole('button', { name: '返回' })).toHaveCount(0);
       await looks(page, `history-first-${size.name}`);
+      await history.getByRole('button', { name: '首页' }).click();
+      await expect(page.locator(`.page-layer[data-route="${ROUTE.home}"]`)).toBeVisible();
+      await expect(page.locator('.page-layer')).toHaveCount(1);
     });
 
     test('the task history over another page offers the way back', async ({ page }) => {
       await loginAs(page, 'provider');
-      await historyAt(page, false);
+      const history = await historyAt(page, false);
       await looks(page, `history-over-${size.name}`);
+      await history.getByRole('button', { name: '返回' }).click();
+      await expect(history).toBeHidden();
+      await expect(top(page)).toHaveAttribute('data-route', ROUTE.home);
     });
   });
 }

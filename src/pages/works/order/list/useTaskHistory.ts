@@ -140,7 +140,7 @@ export function useTaskHistory({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options:
   onLoad(() => void list.refresh());
   onShow(countLater);
 
-  return { tab, searchText, counts, names, groups, items: list.items, loading: list.loading, mapSheetOpen, mapAddress, selectTab, next, search, openOrder, showMaps, chooseMap };
+  return { tab, searchText, counts, names, groups, items: list.items, loading: list.loading, mapSheetOpen, mapAddress, selectTab, next, search, openOrder, showMaps, chooseMap, back: () => nav.back() };
 }
 
 export type UseTaskHistoryReturn = ReturnType<typeof useTaskHistory>;
