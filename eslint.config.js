@@ -5,14 +5,11 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
+import layers from './lint/layerOrder.js';
 
-// Layering of the app: src/platform, src/common, src/utils and src/components are the shared
-// rooms; src/app starts the app and holds the route table; a page lives in its route folder.
+// Layering of the app: the rooms of src/ in their order (lint/layerOrder.js); src/app starts
+// the app and holds the route table; a page lives in its route folder.
 const NO_VIEWS = { group: ['*.vue'], message: 'Logic files do not import views.' };
-const SHARED_ROOM_LIMITS = [
-  { group: ['@/pages', '@/pages/**', '**/pages/**'], message: 'A shared room imports no page: move what it needs into a shared room.' },
-  { group: ['@/app', '@/app/**', '../app', '../app/**', '../../app/**'], message: 'A shared room imports nothing of src/app: the app builds on the rooms, not the other way.' },
-];
 
 /** The route folders, from the route table (src/common/routePaths.ts). */
 function routeFolders() {
@@ -28,7 +25,7 @@ function routeFolderLimits() {
       const relative = posix.relative(route, other);
       return [`@${other}`, `@${other}/**`, relative, `${relative}/**`];
     });
-    const crossing = { group, message: 'A route folder imports no other route folder: move what both need into a shared room (src/utils, src/components, src/common).' };
+    const crossing = { group, message: 'A route folder imports no other route folder: move what both need into a shared room (src/composables, src/components, src/domain, src/common).' };
     return [
       {
         files: [`src${route}/*.ts`],
@@ -95,19 +92,21 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/app/routes.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_VIEWS] }] },
   },
-  // the shared rooms lie below the app and the pages and import neither
+  // each room imports only from itself and the rooms below it; the gateway only from src/shared
   {
-    files: ['src/platform/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: SHARED_ROOM_LIMITS }] },
+    files: ['src/**/*.{ts,vue}', 'gateway/src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/layer-order': ['error', { src: 'src' }] },
   },
   {
-    files: ['src/common/**/*.ts', 'src/utils/**/*.ts'],
+    // the route table names every page (each loaded lazily)
+    files: ['src/app/routes.ts'],
+    rules: { 'layers/layer-order': ['error', { src: 'src', mayImportAbove: ['pages'] }] },
+  },
+  {
+    files: ['src/{platform,shared,common,offline,domain,utils,composables}/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...SHARED_ROOM_LIMITS, NO_VIEWS] }] },
-  },
-  {
-    files: ['src/common/**/*.test.ts', 'src/utils/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: SHARED_ROOM_LIMITS }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_VIEWS] }] },
   },
   // a route folder imports no other route folder: what two pages share lives in a shared room
   ...routeFolderLimits(),

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
+import { applyStandInTimeZone } from './gateway/src/timeZone.ts';
 
 // The runner and its workers share these through the environment: the first process to
 // load this file picks them, the workers inherit them.
@@ -19,8 +20,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-process.env.TZ ??= 'Asia/Shanghai'; // the stand-in gateway and the phones keep China time
+// the tests, the stand-in gateway and the phones keep the stand-in's time
+const TIME_ZONE = applyStandInTimeZone();
 process.env.E2E_PORT ??= String(await freePort());
+// the embedded MQTT broker of the gateway under test: devices of a spec publish there
+process.env.E2E_MQTT_PORT ??= String(await freePort());
 process.env.E2E_APP_SECRET ??= Array.from(randomBytes(16), (b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
 process.env.E2E_DATA_DIR ??= join(tmpdir(), `ormivex-e2e-${process.env.E2E_PORT}`);
 
@@ -43,7 +47,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
     trace: 'off',
     // the app's service worker would hide requests from page.route; the offline specs allow it
@@ -61,6 +65,7 @@ export default defineConfig({
       PORT: process.env.E2E_PORT,
       ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET,
       ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR,
+      ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT,
       // the build for browser tests lets them open a route directly (pageAt)
       VITE_TEST_HOOKS: '1',
     },

@@ -58,6 +58,7 @@ export default defineConfig({
       '/upload': gatewayTarget,
       '/cdn': gatewayTarget,
       '/web': gatewayTarget,
+      '/live': gatewayTarget,
     },
   },
 });

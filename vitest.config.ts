@@ -14,7 +14,7 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
-        test: { name: 'gateway', include: ['gateway/test/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'gateway', include: ['gateway/test/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', setupFiles: ['gateway/test/timeZone.setup.ts'] },
       },
     ],
   },

@@ -304,6 +304,37 @@ test('a list card opens from the keyboard: its header is a button, its own contr
   await expect(page.locator('.page-layer:not(.covered):not(.leaving)')).toContainText(title);
 });
 
+/** Tabs through the top page, and for each control reached: what it is and the ring drawn around it. */
+async function ringsOnTab(page: Page, stops: number): Promise<Array<{ control: string; ring: string }>> {
+  const seen: Array<{ control: string; ring: string }> = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!(el instanceof HTMLElement) || el === document.body || !el.closest('.page-layer:not(.covered):not(.leaving)')) return null;
+      const s = getComputedStyle(el);
+      const ring = s.outlineStyle === 'none' || parseFloat(s.outlineWidth) < 2 ? 'none' : s.outlineColor;
+      return { control: `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} ${(el.innerText || el.getAttribute('placeholder') || el.getAttribute('aria-label') || '').trim().slice(0, 12)}`, ring };
+    });
+    if (found) seen.push(found);
+  }
+  return seen;
+}
+
+test('every control reached by the keyboard shows a ring in the organisation’s colour', async ({ page }) => {
+  // provider A's organisation paints in blue
+  await loginAs(page, 'provider');
+  const blue = 'rgb(30, 136, 229)';
+  for (const route of [ROUTE.workOrderBoard, ROUTE.settingUser, ROUTE.feedback]) {
+    await pageAt(page, route);
+    await settle(page);
+    const rings = await ringsOnTab(page, 10);
+    expect(rings.length, `${route}: controls reached`).toBeGreaterThan(2);
+    expect(rings.filter((r) => r.ring !== blue), `${route}: controls without the ring`).toEqual([]);
+    await backToBase(page, 'provider');
+  }
+});
+
 const TAB_SCREENS: Array<{ who: Who; route: RoutePath; query?: Query; stored?: Record<string, unknown> }> = [
   { who: 'provider', route: ROUTE.orderHistory },
   { who: 'provider', route: ROUTE.workOrderBoard },

@@ -86,3 +86,46 @@ test('the board of one service company shows none of the other’s orders', asyn
   await expect(board.getByRole('tab')).toHaveText(['待处理(0)', '进行中(0)', '已完成(0)']);
   await expect(board.getByTestId('no-data')).toBeVisible();
 });
+
+test('reaching the bottom again while the next page is unanswered asks no further page', async ({ page }) => {
+  // more than a page of waiting orders of the second tenant, found by their common title
+  const title = `翻页 ${Date.now() % 100000}`;
+  const { token } = await gatewayLogin('customerB');
+  for (let i = 0; i < 21; i++) {
+    const res = await gatewayCall({ title: `${title}-${i}`, publishTimeStr: tomorrow(), orderAddress: '无锡太湖新城', type: 1, status: 1, storeId: 10202, orderType: 1, orderStoreid: 10103, orderSiteid: 30101, _api: 'el.work.order.add', _v: '1.0' }, token);
+    expect(res.success, String(res.msgInfo)).toBe(true);
+  }
+  await loginAs(page, 'providerB');
+  const board = await pageAt(page, ROUTE.workOrderBoard);
+  const search = board.getByPlaceholder('工单名称搜索');
+  await search.fill(title);
+  await search.press('Enter');
+  await expect(board.getByRole('tab').first()).toHaveText('待处理(21)');
+  const cards = board.getByTestId('board-card');
+  await expect(cards).toHaveCount(20);
+  const asked: string[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/gateway', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('_api') !== 'el.work.order.list') return route.fallback();
+    asked.push(fields.get('pageNo') ?? '');
+    if (fields.get('pageNo') === '2') await held;
+    await route.fallback();
+  });
+  const scroller = board.locator('.page-scroll');
+  // to the bottom, up a little, and to the bottom again; each scroll is seen before the next
+  const scrollTo = (to: 'bottom' | 'up') =>
+    scroller.evaluate(async (el, where) => {
+      el.scrollTop = where === 'bottom' ? el.scrollHeight : el.scrollHeight - el.clientHeight - 400;
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    }, to);
+  await scrollTo('bottom');
+  await expect.poll(() => asked).toEqual(['2']);
+  await scrollTo('up');
+  await scrollTo('bottom');
+  expect(asked).toEqual(['2']);
+  release();
+  await expect(cards).toHaveCount(21);
+  expect(asked).toEqual(['2']);
+});

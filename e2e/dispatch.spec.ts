@@ -288,3 +288,57 @@ test('answers of the wrong shape keep the editor usable', async ({ page }) => {
   await executor.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('toast')).toHaveText('请选择服务公司或内部员工');
 });
+
+test('an event raised for no asset is dispatched with an asset of its site; the event detail then reads "已派单", and the editor refuses it again at once', async ({ page }) => {
+  const { token } = await loginAs(page, 'customerB', { curStoreId: 10103, siteId: 30101 });
+  const events = await gatewayCall({ storeId: 10103, status: 0, pageNo: 1, pageSize: 20, _api: 'el.device.warn.list', _v: '1.0' }, token);
+  const open = (events.model as Array<{ warnId: number; assetId: number | null }>).find((e) => e.assetId === null);
+  if (!open) throw new Error('no open event without an asset');
+  const warnId = String(open.warnId);
+
+  const event = await pageAt(page, ROUTE.eventDetail, { warnId });
+  await expect(event.locator('.detail-row').nth(2)).toHaveText('资产：-');
+  await event.getByRole('button', { name: '派单' }).click();
+  const editor = page.locator(top(ROUTE.dispatchEdit));
+  const form = editor.getByTestId('kx-input');
+  const asset = form.getByRole('button', { name: '关联资产' });
+  await asset.click();
+  const option = page.locator('.van-action-sheet__item').first();
+  const assetName = (await option.innerText()).trim();
+  expect(assetName).not.toBe('');
+  await option.click();
+  await expect(asset).toContainText(assetName);
+  await pickDate(page, form);
+  await form.getByRole('textbox', { name: '任务地点' }).fill('无锡太湖新城 1# 配电房');
+  const checklist = answerOf(page, 'el.asset.getProcess');
+  await form.getByTestId('form-submit').click();
+  expect((await checklist).fields.assetId).toMatch(/^\d+$/);
+  await editor.getByTestId('step-process').getByRole('button', { name: '下一步' }).click();
+  await editor.getByTestId('step-executor').getByRole('radio').first().click();
+  await editor.getByTestId('step-executor').getByRole('button', { name: '下一步' }).click();
+  await expect(editor.getByTestId('step-confirm')).toContainText(`关联资产：${assetName}`);
+  const saved = answerOf(page, 'el.work.order.add');
+  await editor.getByRole('button', { name: '派单' }).click();
+  const { fields, body } = await saved;
+  expect(body.success).toBe(true);
+  expect(JSON.parse(fields.orderAsset)).toEqual([Number(fields.orderAssetid)]);
+
+  // back on the event, which has been loaded again
+  await expect(page.locator(top(ROUTE.eventDetail))).toBeVisible();
+  await expect(event.locator('.detail-row').nth(5)).toHaveText('状态：已派单');
+  await expect(event.getByRole('button', { name: '派单' })).toHaveCount(0);
+
+  // an editor opened on the dispatched event refuses it at its first step
+  const again = await pageAt(page, ROUTE.dispatchEdit, { warnId });
+  await expect(page.getByTestId('toast')).toHaveText('该事件已处理，不能再派单');
+  const againForm = again.getByTestId('kx-input');
+  await expect(page.getByTestId('toast')).toBeHidden();
+  await againForm.getByRole('button', { name: '关联资产' }).click();
+  await page.locator('.van-action-sheet__item').first().click();
+  await pickDate(page, againForm);
+  await againForm.getByRole('textbox', { name: '任务地点' }).fill('无锡太湖新城 1# 配电房');
+  await againForm.getByTestId('form-submit').click();
+  await expect(page.getByTestId('toast')).toHaveText('该事件已处理，不能再派单');
+  await expect(again.getByTestId('step-form')).toBeVisible();
+  await expect(again.getByTestId('step-process')).toHaveCount(0);
+});

@@ -16,7 +16,7 @@ export async function offlineReady(page: Page): Promise<void> {
 
 // Dated away from today and this month, so the orders of these tests do not show up in the
 // dashboards and calendars that other tests count.
-function publishDay(): string {
+export function publishDay(): string {
   const d = new Date(Date.now() + 40 * 86400000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }

@@ -3,15 +3,15 @@
 // once online it is sent exactly once, also when the answer of an earlier send was lost.
 import type { Page } from '@playwright/test';
 import { test, expect, gatewayCall, gatewayLogin, pageAt, isCall, ROUTE, HOME_ROUTE } from './fixtures';
-import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, signedIn, STAFF } from './offlineSupport';
+import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, PLACE_B, signedIn, STAFF, type OrderPlace } from './offlineSupport';
 
 // a 2x2 PNG
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
 
 /** A new order assigned to the staff member, who has accepted it and is on site. */
-async function orderOnSite(title: string): Promise<string> {
-  const workId = await dispatchedOrder(title);
-  await assignToStaff(workId);
+async function orderOnSite(title: string, place?: OrderPlace): Promise<string> {
+  const workId = await dispatchedOrder(title, place);
+  await assignToStaff(workId, place);
   orderCommand(workId, 'accept');
   orderCommand(workId, 'arrive');
   return workId;
@@ -30,7 +30,7 @@ async function stepOnGateway(workId: string): Promise<{ isSubmit: unknown; pictr
 }
 
 /** Opens the order's only step on the staff member's phone and fills the form. */
-async function fillStep(staff: Page, workId: string, photos: number): Promise<ReturnType<typeof top>> {
+async function fillStep(staff: Page, workId: string, photos = 0): Promise<ReturnType<typeof top>> {
   await pageAt(staff, ROUTE.orderProcess, { workId });
   await top(staff, ROUTE.orderProcess).getByTestId('step').first().click();
   const view = top(staff, ROUTE.orderSubmitProcess);
@@ -122,6 +122,70 @@ test.describe('offline', () => {
     await expect(rate.getByTestId('outbox-note')).toHaveCount(0);
     expect(await status()).toBe(9);
   });
+
+  // the top page reloads as the network returns, before the outbox has sent: the record's
+  // answer must bring the order's detail up to date on its own
+  const SYNCED_WRITES: Array<{ write: string; mobile: string; handedIn: boolean; record: (phone: Page, workId: string) => Promise<void>; after: (detail: ReturnType<typeof top>) => Promise<void> }> = [
+    {
+      write: 'an acceptance',
+      mobile: '13951120003',
+      handedIn: true,
+      record: async (phone) => {
+        const detail = top(phone, ROUTE.orderDetail);
+        await detail.getByRole('button', { name: '验收', exact: true }).click();
+        const check = top(phone, ROUTE.orderSubmit);
+        await check.getByTestId('result').click();
+        await phone.getByRole('button', { name: '通过', exact: true }).click();
+        await check.getByRole('button', { name: '提交审核' }).click();
+        await expect(check.getByTestId('outbox-record')).toHaveText('待同步');
+        await phone.goBack();
+      },
+      after: async (detail) => {
+        await expect(detail.getByTestId('task-facts')).toContainText('任务状态验收已通过');
+        await expect(detail.getByRole('button', { name: '验收', exact: true })).toHaveCount(0);
+      },
+    },
+    {
+      write: 'a step record',
+      mobile: PLACE_B.staff.mobile,
+      handedIn: false,
+      record: async (phone, workId) => {
+        const view = await fillStep(phone, workId);
+        await view.getByTestId('record-submit').click();
+        await expect(view.getByTestId('outbox-record')).toHaveText('待同步');
+        await phone.goBack();
+        await phone.goBack();
+      },
+      after: async (detail) => {
+        await expect(detail.getByTestId('process-row')).toContainText('1/1');
+      },
+    },
+  ];
+  for (const c of SYNCED_WRITES) {
+    test(`the task detail shows the order as ${c.write} made offline left it, once that is sent`, async ({ context }) => {
+      const workId = await orderOnSite(`离线同步 ${Date.now() % 100000}`, PLACE_B);
+      if (c.handedIn) orderCommand(workId, 'submit', '已处理');
+      const phone = await signedIn(context, c.mobile);
+      await offlineReady(phone);
+      // one online visit of the screens the record needs
+      const detail = await pageAt(phone, ROUTE.orderDetail, { workId });
+      await expect(detail.getByTestId('process-row')).toContainText('0/1');
+      if (!c.handedIn) {
+        await pageAt(phone, ROUTE.orderProcess, { workId });
+        await top(phone, ROUTE.orderProcess).getByTestId('step').first().click();
+        await expect(top(phone, ROUTE.orderSubmitProcess).getByTestId('record-submit')).toBeVisible();
+        await phone.goBack();
+        await phone.goBack();
+      }
+      await expect(top(phone, ROUTE.orderDetail)).toBeVisible();
+
+      await context.setOffline(true);
+      await c.record(phone, workId);
+      await expect(top(phone, ROUTE.orderDetail).getByTestId('task-facts')).toBeVisible();
+      await context.setOffline(false);
+      await c.after(top(phone, ROUTE.orderDetail));
+    });
+  }
 
   test('a record the gateway refuses on sync shows its message and can be dropped', async ({ context }) => {
     const workId = await orderOnSite(`离线拒收 ${Date.now() % 100000}`);

@@ -62,14 +62,19 @@ test('changes avatar, gender, birthday, name and mobile number, each seen on the
   await expect(centre.getByTestId('my-avatar')).toHaveAttribute('src', avatarSrc ?? '');
 });
 
-test('logging out wipes storage and leaves no earlier page to go back to', async ({ page }) => {
-  await openAs(page, await registerAtGateway('13700002003', 'prof1234', '钱小二'));
+test('logging out ends the session at the gateway, wipes storage and leaves no earlier page to go back to', async ({ page }) => {
+  const session = await registerAtGateway('13700002003', 'prof1234', '钱小二');
+  await openAs(page, session);
   await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
   await page.getByTestId('my').getByRole('button', { name: '个人信息' }).click();
   await page.getByTestId('profile').getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => topRoute(page)).toBe(ROUTE.settingSet);
+  const loggedOut = page.waitForResponse((r) => (r.request().postData() ?? '').includes('el.user.logout'));
   await page.getByTestId('account-set').getByRole('button', { name: '退出登录' }).click();
+  await loggedOut;
   await expect.poll(() => topRoute(page)).toBe(ROUTE.loginEntry);
+  // the token the phone held is refused by the gateway now
+  expect(await gatewayCall({ _api: 'el.user.get4C', _v: '1.0' }, session.token)).toMatchObject({ success: false, msgCode: '5' });
   await expect(page.locator('.page-layer')).toHaveCount(1);
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('ormivex:')))).toEqual([]);
   expect(await stored(page, 'tulvesa')).toBeUndefined();

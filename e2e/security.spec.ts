@@ -31,16 +31,18 @@ test('five wrong passwords make the login screen say when to try again, then the
 });
 
 test('the app and its stored files come with the security headers, and the app still runs under them', async ({ page }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Permissions-Policy|Permissions Policy/i.test(m.text())) violations.push(m.text());
+  });
   const app = await page.goto('/');
   const headers = app?.headers() ?? {};
   expect(headers['content-security-policy']).toContain("script-src 'self'");
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
-  const violations: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
-  });
+  expect(headers['permissions-policy']).toContain('camera=(self)');
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
   await expect(page.getByTestId('launch')).toBeVisible();
   const logo = await page.request.get('/cdn/seed/logo/logo.png');
   expect(logo.headers()['content-security-policy']).toContain("frame-ancestors 'self'");

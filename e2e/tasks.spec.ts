@@ -4,7 +4,7 @@
 // work in, and the customer checks and rates it; the history shows the rating.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, gatewayCall, gatewayLogin, loginAs, signedIn, topRoute, pageAt, ROUTE, ACCOUNTS } from './fixtures';
-import { orderCommand } from './offlineSupport';
+import { dispatchedOrder, orderCommand, PLACE_B, publishDay } from './offlineSupport';
 
 // provider B and its staff, so that the demo provider's day, which other tests count, stays as seeded
 const STAFF = { mobile: '13776020031', name: '郑强' };
@@ -247,4 +247,72 @@ test('the customer cancels an order given to its own staff after confirming', as
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect(detail.getByTestId('task-facts')).toContainText('已关闭');
   await expect(detail.getByRole('button', { name: '取消任务' })).toHaveCount(0);
+});
+
+/** A session of the account with this mobile number, straight from the gateway. */
+async function tokenOf(mobile: string): Promise<string> {
+  const res = await gatewayCall({ agentId: '10020', mobile, password: ACCOUNTS.customer.password, _api: 'el.manager.login4B', _v: '1.0' });
+  expect(res.success, String(res.msgInfo)).toBe(true);
+  return String((res.model as { sessionId: string }).sessionId);
+}
+
+test('the staff member an order is assigned to neither checks nor rates his own work, on screen or at the gateway', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const LI = { mobile: '18913587206', uid: 20021 }; // 李国强, an account of the customer's own organisation
+  const { token } = await gatewayLogin('customer');
+  const title = `自派巡检 ${Date.now() % 100000}`;
+  const made = await gatewayCall({ title, publishTimeStr: publishDay(), orderAddress: '苏州大道东 265 号', type: 2, status: 2, consumerStaff: LI.uid, orderType: 1, orderStoreid: 10101, orderSiteid: 30001, _api: 'el.work.order.add', _v: '1.0' }, token);
+  expect(made.success, String(made.msgInfo)).toBe(true);
+  const workId = String((made.model as { workId: number }).workId);
+  for (const move of ['accept', 'arrive', 'submit']) orderCommand(workId, move);
+
+  const li = await signedInApart(browser, LI.mobile);
+  let detail = await pageAt(li, ROUTE.orderDetail, { workId });
+  await expect(detail.getByTestId('task-facts')).toContainText('待验收');
+  await expect(detail.getByTestId('action-bar').getByRole('button')).toHaveCount(0);
+  const liToken = await tokenOf(LI.mobile);
+  expect(await gatewayCall({ workId, status: 8, _api: 'el.work.order.check', _v: '1.0' }, liToken)).toMatchObject({ success: false, msgInfo: '不能验收自己负责的工单' });
+
+  // the customer who dispatched it checks it
+  const customer = await signedInApart(browser, ACCOUNTS.customer.mobile);
+  const customerDetail = await pageAt(customer, ROUTE.orderDetail, { workId });
+  await expect(customerDetail.getByRole('button', { name: '验收' })).toBeVisible();
+  expect((await gatewayCall({ workId, status: 8, _api: 'el.work.order.check', _v: '1.0' }, token)).success).toBe(true);
+
+  await li.goBack();
+  detail = await pageAt(li, ROUTE.orderDetail, { workId });
+  await expect(detail.getByTestId('task-facts')).toContainText('验收已通过');
+  await expect(detail.getByRole('button', { name: '评价' })).toHaveCount(0);
+  expect(await gatewayCall({ workId, starNum: 3, _api: 'el.work.order.review', _v: '1.0' }, liToken)).toMatchObject({ success: false, msgInfo: '不能评价自己负责的工单' });
+  const after = await gatewayCall({ workId, _api: 'el.work.order.detail', _v: '1.0' }, token);
+  expect((after.model as { status: number }).status).toBe(8);
+  for (const p of [li, customer]) expect((p as Page & { errors?: string[] }).errors).toEqual([]);
+});
+
+test('an order waiting at a service company: its company assigns it to active staff only, its customer may cancel it', async ({ browser }) => {
+  const workId = await dispatchedOrder(`待派巡检 ${Date.now() % 100000}`, PLACE_B);
+
+  const customer = await signedInApart(browser, ACCOUNTS.customerB.mobile);
+  const seen = await pageAt(customer, ROUTE.orderDetail, { workId });
+  await expect(seen.getByTestId('task-facts')).toContainText('待接单(服务机构)');
+  await expect(seen.getByRole('button', { name: '取消任务' })).toBeVisible();
+  await expect(seen.getByRole('button', { name: '派单' })).toHaveCount(0);
+
+  // a disabled member in the company's staff list is not offered
+  const provider = await signedInApart(browser, ACCOUNTS.providerB.mobile);
+  await provider.route('**/gateway', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('_api') !== 'el.user.list4B') return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { model: Array<Record<string, unknown>> };
+    body.model.push({ uid: 29999, realname: '停用人员', status: 0 });
+    return route.fulfill({ response, json: body });
+  });
+  const detail = await pageAt(provider, ROUTE.orderDetail, { workId });
+  await detail.getByRole('button', { name: '派单' }).click();
+  const drawer = provider.getByTestId('staff-drawer');
+  await expect(drawer.getByRole('button', { name: '郑强' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: '停用人员' })).toHaveCount(0);
+  await drawer.getByRole('button', { name: '郑强' }).click();
+  await expect(provider.getByText('操作成功')).toBeVisible();
+  await expect(detail.getByTestId('task-facts')).toContainText('郑强');
 });

@@ -9,7 +9,7 @@ const appId = process.env.ORMIVEX_APP_ID ?? '1001';
 
 const children = [
   spawnBin('tsx', ['watch', 'gateway/src/main.ts'], {
-    env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: gatewayPort, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
+    env: { ...process.env, PORT: gatewayPort, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
   }),
   spawnBin('vite', ['--host'], {
     env: { ...process.env, GATEWAY_PORT: gatewayPort, VITE_APP_SECRET: secret, VITE_APP_ID: appId },

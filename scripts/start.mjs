@@ -7,6 +7,7 @@ import { ensureDataDir, ensureDependencies, root, run, spawnBin } from './setup.
 ensureDependencies();
 const { dataDir, secret } = ensureDataDir();
 const port = process.env.PORT ?? '8787';
+const mqttPort = process.env.ORMIVEX_MQTT_PORT ?? '1883';
 const appId = process.env.ORMIVEX_APP_ID ?? '1001';
 const distDir = join(root, 'dist');
 
@@ -16,7 +17,7 @@ run('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel',
 });
 
 const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
-  env: { ...process.env, TZ: process.env.TZ ?? 'Asia/Shanghai', PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
+  env: { ...process.env, PORT: port, ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: distDir, ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: appId },
 });
 let exited = false;
 
@@ -48,6 +49,7 @@ Demo accounts (password ${password}):
   customer (site owner)      13951120001
   service provider           13862110002
 SMS codes go to the gateway's log and to ${join(dataDir, 'sms.log')}  (npm run gateway -- sms)
+Device readings: ${process.env.ORMIVEX_MQTT_URL ? 'from the broker in ORMIVEX_MQTT_URL' : `MQTT broker on mqtt://localhost:${mqttPort}`}  (npm run gateway -- simulate [siteId] [--fault])
 `);
     break;
   }

@@ -7,10 +7,10 @@ import { app, bus, G, shared } from '@/app/context';
 import { ROUTES, unknownRoute } from '@/app/routes';
 import LoadFailedPage from '@/app/LoadFailedPage.vue';
 import { ROUTE } from '@/common/routePaths';
-import { themeColour } from '@/common/theme';
+import { themeColour } from '@/platform/theme';
 import { setThemeColour } from '@/platform/ui';
 import { reloadAt } from '@/platform/reload';
-import { UPLOAD_GATEWAY } from '@/components/uploadGateway';
+import { UPLOAD_GATEWAY } from '@/components/kxUpload/uploadGateway';
 
 // network status is watched from 100 ms after start
 setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange', { isConnected: status.isConnected })), 100);
@@ -37,4 +37,4 @@ app.launch();
 nav.reLaunch(ROUTE.launch, 'none');
 vueApp.mount('#app');
 // the offline side (service worker, outbox, stale pages) is its own chunk, started after the first paint
-void import('@/common/offline').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD, bus }));
+void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD, bus }));

@@ -11,6 +11,7 @@ import { readSettings, type ServerSettings } from './settings.ts';
 import { SMS_LOG_FILE } from './rules/smsCodes.ts';
 import { latestFeedback } from './repos/feedback.ts';
 import { orderCommand } from './rules/orderCommand.ts';
+import { applyStandInTimeZone } from './timeZone.ts';
 
 export interface CommandContext {
   settings: ServerSettings;
@@ -125,7 +126,10 @@ export async function runCli(argv: string[], settings = readSettings(), print: (
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  runCli(process.argv.slice(2)).then(
+  Promise.resolve().then(() => {
+    applyStandInTimeZone();
+    return runCli(process.argv.slice(2));
+  }).then(
     (code) => process.exit(code),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

@@ -1,13 +1,14 @@
-// How a method declares the fields it reads. The dispatcher checks every declared field before
-// the method runs and refuses the call with a clear message when one breaks its declaration;
-// for organisation and site fields it also checks which organisations the caller's role may
-// name there. A method reads only declared fields: the dispatcher hands it nothing else.
+// How a method declares the fields it reads. The dispatcher parses every declared field once
+// before the method runs, trimmed and converted to its type, and refuses the call with a clear
+// message when one breaks its declaration; for organisation and site fields it also checks
+// which organisations the caller's role may name there. The method reads the parsed values as
+// `ctx.input`, typed from the declaration: it is handed nothing else.
 
 /** Scope words of organisation fields:
  *  'own'     the organisations the account belongs to;
  *  'served'  for a provider: the customer organisations it serves;
  *  'servers' for a customer: the service companies that serve its organisations;
- *  'shared'  the agent's shared content (organisation 10020). */
+ *  'shared'  the agent's shared content (the agent organisation). */
 export type ScopeWord = 'own' | 'served' | 'servers' | 'shared';
 export type RoleName = 'customer' | 'provider';
 /** Per role, the organisations it may name in the field; a role not listed may not name any. */
@@ -16,93 +17,116 @@ export type StoreRule = Partial<Record<RoleName, readonly ScopeWord[]>>;
 export interface FieldOptions {
   /** The call is refused when the field is absent or empty. */
   required?: boolean;
+  /** What the user reads when the field is missing or breaks its declaration (else the dispatcher's own words). */
+  message?: string;
 }
 
+/** What a JSON field must hold: an object, an array, or what a test accepts (a type guard types the value). */
 export type JsonShape = 'object' | 'array' | ((value: unknown) => boolean);
 
-export type FieldSpec =
-  | ({ kind: 'store'; rule: StoreRule } & FieldOptions)
-  | ({ kind: 'site'; rule: StoreRule } & FieldOptions)
-  | ({ kind: 'id' } & FieldOptions)
-  | ({ kind: 'ids'; max: number } & FieldOptions)
-  | ({ kind: 'text'; max: number; min?: number } & FieldOptions)
-  | ({ kind: 'oneOf'; values: readonly string[] } & FieldOptions)
-  | ({ kind: 'int'; min: number; max: number } & FieldOptions)
-  | ({ kind: 'decimal'; min: number; max: number } & FieldOptions)
-  | ({ kind: 'date' } & FieldOptions)
-  | ({ kind: 'dateTime' } & FieldOptions)
-  | ({ kind: 'json'; max: number; shape?: JsonShape } & FieldOptions)
-  | ({ kind: 'digits'; min: number; max: number } & FieldOptions);
+/** The option literal of numbers and texts `oneOf` takes. */
+export type Choice = string | number;
 
-export type FieldSpecs = Record<string, FieldSpec>;
+export type FieldSpec = { required: boolean; message?: string } & (
+  | { kind: 'store'; rule: StoreRule }
+  | { kind: 'site'; rule: StoreRule }
+  | { kind: 'id' }
+  | { kind: 'ids'; max: number }
+  | { kind: 'text'; max: number; min?: number; trim: boolean }
+  | { kind: 'oneOf'; values: readonly Choice[] }
+  | { kind: 'int'; min: number; max: number }
+  | { kind: 'decimal'; min: number; max: number }
+  | { kind: 'date' }
+  | { kind: 'dateTime' }
+  | { kind: 'json'; max: number; shape?: JsonShape }
+  | { kind: 'digits'; min: number; max: number }
+);
+
+declare const VALUE: unique symbol;
+
+/** A declared field whose parsed value has type `T`; `R` true when the call must carry it. */
+export type Field<T, R extends boolean = boolean> = FieldSpec & { readonly required: R; readonly [VALUE]?: T };
+
+export type FieldSpecs = Readonly<Record<string, Field<unknown>>>;
+
+/** The value a declared field hands the method: undefined when an optional field was not given. */
+export type ValueOf<D> = D extends Field<infer T, infer R> ? (R extends true ? T : T | undefined) : never;
+
+/** `ctx.input` of a method with these declarations. */
+export type InputOf<S extends FieldSpecs> = { readonly [K in keyof S]: ValueOf<S[K]> };
+
+type Req<O> = O extends { required: true } ? true : false;
 
 /** The largest page number and default largest page size of list methods. */
 export const MAX_PAGE_NO = 1_000_000;
 export const MAX_PAGE_SIZE = 100;
 
-function split<R extends object>(options: R & FieldOptions): { rest: R; required?: boolean } {
-  const { required, ...rest } = options;
-  return { rest: rest as R, ...(required ? { required } : {}) };
+function base(options: FieldOptions): { required: boolean; message?: string } {
+  return options.message === undefined ? { required: options.required === true } : { required: options.required === true, message: options.message };
 }
+
+function field<T, O extends FieldOptions>(spec: FieldSpec): Field<T, Req<O>> {
+  return spec as Field<T, Req<O>>;
+}
+
+type JsonValue<S> = S extends 'object' ? Record<string, unknown> : S extends 'array' ? unknown[] : S extends (value: unknown) => value is infer T ? T : unknown;
 
 export const f = {
   /** An organisation id the caller's role may name (see StoreRule). */
-  store(rule: StoreRule & FieldOptions, options: FieldOptions = {}): FieldSpec {
-    const { rest, required } = split(rule);
-    return { kind: 'store', rule: rest, required: required ?? options.required };
+  store<const O extends FieldOptions = FieldOptions>(rule: StoreRule, options?: O) {
+    return field<number, O>({ kind: 'store', rule, ...base(options ?? {}) });
   },
   /** A site of the organisations the caller's role may name. */
-  site(rule: StoreRule & FieldOptions, options: FieldOptions = {}): FieldSpec {
-    const { rest, required } = split(rule);
-    return { kind: 'site', rule: rest, required: required ?? options.required };
+  site<const O extends FieldOptions = FieldOptions>(rule: StoreRule, options?: O) {
+    return field<number, O>({ kind: 'site', rule, ...base(options ?? {}) });
   },
   /** An object id (digits); the repositories check it against the caller's scope. */
-  id(options: FieldOptions = {}): FieldSpec {
-    return { kind: 'id', ...options };
+  id<const O extends FieldOptions = FieldOptions>(options?: O) {
+    return field<number, O>({ kind: 'id', ...base(options ?? {}) });
   },
   /** Object ids separated by commas, at most `max` of them. */
-  ids(options: FieldOptions & { max?: number } = {}): FieldSpec {
-    return { kind: 'ids', max: options.max ?? 100, required: options.required };
+  ids<const O extends FieldOptions & { max?: number } = FieldOptions>(options?: O) {
+    return field<number[], O>({ kind: 'ids', max: options?.max ?? 100, ...base(options ?? {}) });
   },
-  /** Free text of at most `max` characters (100 by default). */
-  text(options: FieldOptions & { max?: number; min?: number } = {}): FieldSpec {
-    return { kind: 'text', max: options.max ?? 100, min: options.min, required: options.required };
+  /** Free text of `min` to `max` characters (100 by default), trimmed unless `trim` is false (passwords). */
+  text<const O extends FieldOptions & { max?: number; min?: number; trim?: boolean } = FieldOptions>(options?: O) {
+    return field<string, O>({ kind: 'text', max: options?.max ?? 100, min: options?.min, trim: options?.trim ?? true, ...base(options ?? {}) });
   },
-  /** One of a fixed set of texts. */
-  oneOf(values: readonly string[], options: FieldOptions = {}): FieldSpec {
-    return { kind: 'oneOf', values, ...options };
+  /** One of a fixed set: texts stay texts, numbers are handed over as numbers. */
+  oneOf<const V extends readonly Choice[], const O extends FieldOptions = FieldOptions>(values: V, options?: O) {
+    return field<V[number], O>({ kind: 'oneOf', values, ...base(options ?? {}) });
   },
   /** A whole number within bounds. */
-  int(options: FieldOptions & { min?: number; max?: number } = {}): FieldSpec {
-    return { kind: 'int', min: options.min ?? Number.MIN_SAFE_INTEGER, max: options.max ?? Number.MAX_SAFE_INTEGER, required: options.required };
+  int<const O extends FieldOptions & { min?: number; max?: number } = FieldOptions>(options?: O) {
+    return field<number, O>({ kind: 'int', min: options?.min ?? Number.MIN_SAFE_INTEGER, max: options?.max ?? Number.MAX_SAFE_INTEGER, ...base(options ?? {}) });
   },
   /** A decimal number within bounds (amounts, coordinates, readings). */
-  decimal(options: FieldOptions & { min?: number; max?: number } = {}): FieldSpec {
-    return { kind: 'decimal', min: options.min ?? -1e12, max: options.max ?? 1e12, required: options.required };
+  decimal<const O extends FieldOptions & { min?: number; max?: number } = FieldOptions>(options?: O) {
+    return field<number, O>({ kind: 'decimal', min: options?.min ?? -1e12, max: options?.max ?? 1e12, ...base(options ?? {}) });
   },
   /** A calendar date YYYY-MM-DD. */
-  date(options: FieldOptions = {}): FieldSpec {
-    return { kind: 'date', ...options };
+  date<const O extends FieldOptions = FieldOptions>(options?: O) {
+    return field<string, O>({ kind: 'date', ...base(options ?? {}) });
   },
   /** A local time YYYY-MM-DD HH:MM or YYYY-MM-DD HH:MM:SS. */
-  dateTime(options: FieldOptions = {}): FieldSpec {
-    return { kind: 'dateTime', ...options };
+  dateTime<const O extends FieldOptions = FieldOptions>(options?: O) {
+    return field<string, O>({ kind: 'dateTime', ...base(options ?? {}) });
   },
-  /** JSON text of at most `max` characters, of the given shape. */
-  json(options: FieldOptions & { max?: number; shape?: JsonShape } = {}): FieldSpec {
-    return { kind: 'json', max: options.max ?? 20000, shape: options.shape, required: options.required };
+  /** JSON text of at most `max` characters, handed over parsed once it has the shape. */
+  json<const O extends FieldOptions & { max?: number; shape?: JsonShape } = { shape?: undefined }>(options?: O & { shape?: JsonShape }) {
+    return field<JsonValue<O['shape']>, O>({ kind: 'json', max: options?.max ?? 20000, shape: options?.shape, ...base(options ?? {}) });
   },
-  /** Only digits, `min` to `max` of them (mobile numbers, SMS codes). */
-  digits(options: FieldOptions & { min?: number; max?: number } = {}): FieldSpec {
-    return { kind: 'digits', min: options.min ?? 1, max: options.max ?? 20, required: options.required };
+  /** Only digits, `min` to `max` of them (mobile numbers, SMS codes), handed over as text. */
+  digits<const O extends FieldOptions & { min?: number; max?: number } = FieldOptions>(options?: O) {
+    return field<string, O>({ kind: 'digits', min: options?.min ?? 1, max: options?.max ?? 20, ...base(options ?? {}) });
   },
   /** Page number of a list: 1 to 10^6. */
-  pageNo(): FieldSpec {
-    return { kind: 'int', min: 1, max: MAX_PAGE_NO };
+  pageNo() {
+    return field<number, FieldOptions>({ kind: 'int', min: 1, max: MAX_PAGE_NO, required: false });
   },
   /** Page size of a list: 1 to `max` (100). */
-  pageSize(max = MAX_PAGE_SIZE): FieldSpec {
-    return { kind: 'int', min: 1, max };
+  pageSize(max = MAX_PAGE_SIZE) {
+    return field<number, FieldOptions>({ kind: 'int', min: 1, max, required: false });
   },
 };
 

@@ -1,16 +1,15 @@
 // The dispatcher: every call, from either route, passes the same checks in this order before
 // its method runs: the signature, `_t` within the clock window, the method and the route it
-// may run on, the session, the caller's role, the declared fields, and the organisations and
-// sites the caller's role may name in them.
+// may run on, the session, the caller's role, the declared fields (parsed once into the
+// method's `input`), and the organisations and sites the caller's role may name in them.
 import type { FastifyBaseLogger } from 'fastify';
-import { accessFor, AGENT_STORE_ID, checkAccess, checkDeclaredScope, checkIdFormat, NO_ACCESS, NO_SCOPE, scopeFor } from './access.ts';
+import { AGENT_STORE_ID, checkDeclaredScope, NO_SCOPE, scopeFor } from './access.ts';
 import type { Database } from './db/database.ts';
 import { beginStampChecked, changeMark, endStampChecked, keepAnswer, keptAnswer } from './db/readMemo.ts';
-import { declaredFieldProblem, declaredOnly } from './fields.ts';
-import type { Access, Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
+import { parseInput } from './fields.ts';
+import type { Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
 import { CODE, checkCaller, MESSAGES, refusal, toWire, type WireEnvelope } from './protocol.ts';
 import { findSession, tokenOf } from './sessions.ts';
-
 
 export type Route = 'gateway' | 'upload';
 
@@ -50,7 +49,7 @@ const declaredNames = new WeakMap<MethodDef, readonly string[]>();
 function namesOf(def: MethodDef): readonly string[] {
   let names = declaredNames.get(def);
   if (!names) {
-    names = Object.keys(def.fields ?? {});
+    names = Object.keys(def.fields);
     declaredNames.set(def, names);
   }
   return names;
@@ -69,12 +68,9 @@ function answerKey(api: string, def: MethodDef, user: SessionUser | null, fields
 }
 
 class CallContext implements MethodContext {
-  #access: Access | undefined;
-
   constructor(
-    readonly fields: Fields,
+    readonly input: Readonly<Record<string, unknown>>,
     readonly user: SessionUser | null,
-    access: Access | undefined,
     readonly scope: Scope,
     readonly db: Database,
     readonly now: Date,
@@ -82,19 +78,12 @@ class CallContext implements MethodContext {
     readonly settings: GatewaySettings,
     readonly clientAddress: string,
     readonly file: UploadedFile | undefined,
-  ) {
-    this.#access = access;
-  }
-
-  // read when a method asks: the declared checks need only the scope
-  get access(): Access {
-    this.#access ??= this.user ? accessFor(this.db, this.user) : NO_ACCESS;
-    return this.#access;
-  }
+  ) {}
 
   // a call that names no organisation is about the caller's own, or the agent's before a login
   storeId(): number {
-    return this.fields.storeId ? Number(this.fields.storeId) : (this.user?.storeId ?? AGENT_STORE_ID);
+    const named = this.input.storeId;
+    return typeof named === 'number' ? named : (this.user?.storeId ?? AGENT_STORE_ID);
   }
 }
 
@@ -102,6 +91,8 @@ class CallContext implements MethodContext {
 interface Admitted {
   api: string;
   def: MethodDef;
+  /** The call's fields as posted: a kept answer is keyed by them. */
+  fields: Fields;
   ctx: CallContext;
 }
 
@@ -124,31 +115,17 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
     }
 
     const scope = user ? scopeFor(db, user) : NO_SCOPE;
-    let access: Access | undefined;
-    let seen = fields;
-    if (def.fields) {
-      const problem = declaredFieldProblem(def.fields, fields);
-      if (problem) return answer(refusal(problem, CODE.badRequest));
-      // before a login the method itself decides what an organisation field may name
-      const denied = user ? checkDeclaredScope(def.fields, fields, user, scope) : null;
-      if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
-      seen = declaredOnly(def.fields, fields);
-    } else {
-      // a method that declares nothing keeps the older check: ids well formed, organisations visible
-      const badId = checkIdFormat(fields);
-      if (badId) return answer(refusal(`${MESSAGES.badRequest}：${badId.field}`, CODE.badRequest));
-      if (def.auth === 'user') {
-        access = user ? accessFor(db, user) : NO_ACCESS;
-        const denied = checkAccess(fields, access, def.sharedStores);
-        if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
-      }
-    }
-    return { api, def, ctx: new CallContext(seen, user, access, scope, db, at, input.log, settings, input.clientAddress, input.file) };
+    const parsed = parseInput(def.fields, fields);
+    if ('problem' in parsed) return answer(refusal(parsed.problem, CODE.badRequest));
+    // before a login the method itself decides what an organisation field may name
+    const denied = user ? checkDeclaredScope(def.fields, parsed.input, user, scope) : null;
+    if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
+    return { api, def, fields, ctx: new CallContext(parsed.input, user, scope, db, at, input.log, settings, input.clientAddress, input.file) };
   }
 
   /** A read method's answer: the kept text, else built now (and kept while nothing changed meanwhile). */
   function readAnswer(call: Admitted): CallResult | Promise<CallResult> {
-    const key = answerKey(call.api, call.def, call.ctx.user, call.ctx.fields);
+    const key = answerKey(call.api, call.def, call.ctx.user, call.fields);
     const kept = keptAnswer(db, key);
     if (kept !== undefined) return { status: 200, json: kept };
     const mark = changeMark(db);

@@ -1,9 +1,9 @@
-// What a gateway method is: a handler over the posted fields that answers with an envelope.
-// Methods live in methods/*.ts, each module exporting `methods: MethodTable`; server.ts
-// finds them all at start.
+// What a gateway method is: a handler over its declared, parsed fields that answers with an
+// envelope. Methods live in methods/*.ts, each module exporting `methods: MethodTable` of
+// `defineMethod({ fields, handle })`; server.ts finds them all at start.
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { MAX_PAGE_NO, type FieldSpecs } from './declare.ts';
+import type { FieldSpecs, InputOf } from './declare.ts';
 
 export type Fields = Record<string, string>;
 
@@ -21,14 +21,6 @@ export interface SessionUser {
   templateId: number; // 1 customer, 2 service provider
   mobile: string;
   token: string;
-}
-
-/** What the logged-in user may see; every method that names an organisation or site asks it. */
-export interface Access {
-  canSeeStore(storeId: number | string): boolean;
-  canSeeSite(siteId: number | string): boolean;
-  visibleStoreIds(): number[];
-  visibleSiteIds(): number[];
 }
 
 /** The organisations a logged-in caller may reach, by relation (empty lists before login). */
@@ -59,12 +51,15 @@ export interface GatewaySettings {
   /** Failed logins after which an account, or a client address, is locked for 15 minutes (the delay starts at half). */
   loginLockAfter: number;
   addressLockAfter: number;
+  /** SMS code requests within an hour: per number, and per client address. */
+  smsPerNumberPerHour: number;
+  smsPerAddressPerHour: number;
 }
 
-export interface MethodContext {
-  fields: Fields;
+/** What a method runs with; `input` holds its declared fields, parsed. */
+export interface MethodContext<I = Readonly<Record<string, unknown>>> {
+  input: I;
   user: SessionUser | null;
-  access: Access;
   scope: Scope;
   db: Database;
   now: Date;
@@ -85,30 +80,30 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface MethodDef {
+export interface MethodDef<S extends FieldSpecs = FieldSpecs> {
   /** "public": no login needed; "user": a valid session is required. */
   auth: 'public' | 'user';
-  /**
-   * Organisations whose shared content (such as the agent's knowledge base) every logged-in
-   * user may read through this method: the central check lets these ids through in `storeId`.
-   */
-  sharedStores?: readonly number[];
   /** templateIds that may call it (1 customer, 2 provider); absent: every logged-in role. */
   roles?: readonly number[];
   /** true only for upload methods, which run only on /upload (and only there). */
   upload?: boolean;
   /** Every field the method reads; the dispatcher refuses a call that breaks them before the method runs. */
-  fields?: FieldSpecs;
+  fields: S;
   /**
    * true for a plain read: it writes nothing and its answer depends only on the caller (user,
    * organisation, role) and its declared fields, never on the clock. Its answer text is then
    * kept until the database changes, and repeated calls are answered from it.
    */
   read?: boolean;
-  handle(ctx: MethodContext): Envelope | Promise<Envelope>;
+  handle(ctx: MethodContext<InputOf<S>>): Envelope | Promise<Envelope>;
 }
 
 export type MethodTable = Record<string, MethodDef>;
+
+/** A method: `ctx.input` of its handler is typed from its `fields`. */
+export function defineMethod<const S extends FieldSpecs>(def: MethodDef<S>): MethodDef {
+  return def;
+}
 
 export function ok(model?: unknown, count?: number): Envelope {
   const envelope: Envelope = { success: true, msgCode: '0' };
@@ -121,10 +116,8 @@ export function fail(msgInfo: string, msgCode = '1'): Envelope {
   return { success: false, msgCode, msgInfo };
 }
 
-/** Paging fields of list methods: pageNo from 1, pageSize (20 when absent). */
-export function paging(fields: Fields, defaultSize = 20): { limit: number; offset: number } {
-  // bounded as the declarations bound them, so an undeclared huge page never reaches SQL
-  const pageNo = Math.min(MAX_PAGE_NO, Math.max(1, Math.floor(Number(fields.pageNo) || 1)));
-  const pageSize = Math.min(200, Math.max(1, Math.floor(Number(fields.pageSize) || defaultSize)));
-  return { limit: pageSize, offset: (pageNo - 1) * pageSize };
+/** The rows a list call asks for: page `pageNo` from 1 of `pageSize` rows (`defaultSize` when absent). */
+export function paging(input: { readonly pageNo?: number; readonly pageSize?: number }, defaultSize = 20): { limit: number; offset: number } {
+  const size = input.pageSize ?? defaultSize;
+  return { limit: size, offset: ((input.pageNo ?? 1) - 1) * size };
 }

@@ -34,6 +34,7 @@ export function checkMethodDef(name: string, def: MethodDef | undefined, where =
   if (!def || (def.auth !== 'public' && def.auth !== 'user') || typeof def.handle !== 'function') {
     throw new Error(`method ${name}${where} needs auth "public" or "user" and a handle function`);
   }
-  // a kept answer is keyed by the declared fields, so a read declares them all
-  if (def.read && (!def.fields || def.upload)) throw new Error(`read method ${name}${where} must declare its fields and may not be an upload`);
+  // the declarations are the method's only input: a method that reads nothing declares {}
+  if (!def.fields || typeof def.fields !== 'object') throw new Error(`method ${name}${where} must declare its fields`);
+  if (def.read && def.upload) throw new Error(`read method ${name}${where} may not be an upload`);
 }

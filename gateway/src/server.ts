@@ -3,7 +3,10 @@
 //   POST /upload    an image in the part "imageFile" plus signed fields (upload methods only)
 //   GET  /cdn/*     stored files, only from inside the CDN folder
 //   GET  /web/*     the web edition's own pages (the PDF viewer) and the stored files
+//   GET  /live      the live stream of a logged-in user (Server-Sent Events, opened with a ticket)
 //   GET  /          the built app
+// Device readings come in over MQTT (main.ts starts the broker or subscribes to one) and go to
+// the reading intake decorated here as `readingIngest`.
 // Every gateway answer is the JSON envelope {success, model, msgCode, msgInfo, count}.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -16,8 +19,11 @@ import { createDispatcher } from './dispatch.ts';
 import type { MethodDef, MethodTable } from './method.ts';
 import { CODE, MESSAGES, refusal, toWire } from './protocol.ts';
 import { checkMethodDef, loadMethods } from './registry.ts';
+import { createLiveHub, type LiveHub, type LiveHubOptions } from './live/hub.ts';
+import { createReadingIngest, type ReadingIngest } from './rules/readingIngest.ts';
 import { fileRoutes } from './routes/files.ts';
 import { gatewayRoute } from './routes/gateway.ts';
+import { liveRoute } from './routes/live.ts';
 import { MULTIPART_LIMITS, uploadRoute } from './routes/upload.ts';
 import { makeSeedContext, seedOnce } from './seed/index.ts';
 import { endAllSessions, endSession } from './sessions.ts';
@@ -32,6 +38,10 @@ declare module 'fastify' {
     methods: ReadonlyMap<string, MethodDef>;
     /** The gateway's clock (tests fix it). */
     gatewayNow: () => Date;
+    /** Takes device readings from whichever broker brings them. */
+    readingIngest: ReadingIngest;
+    /** The open live streams. */
+    liveHub: LiveHub;
   }
 }
 
@@ -48,6 +58,8 @@ export interface BuildServerOptions {
   methodsDir?: string;
   /** Further methods besides the discovered ones (tests add probes this way). */
   extraMethods?: MethodTable;
+  /** Timers of the live streams (tests shorten them). */
+  live?: Pick<LiveHubOptions, 'pollMs' | 'heartbeatMs' | 'sessionCheckMs'>;
 }
 
 const REDACT = ['req.headers.authorization', 'headers.authorization', 'authorization', '*._se', '*.password', '*.checkcode', '*.checkCode', '*.sessionId', '*.token', '*.appSecret'];
@@ -96,6 +108,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('methods', methods);
   app.decorate('gatewayNow', now);
+  const perSecond = settings.readingsPerSecond;
+  app.decorate('readingIngest', createReadingIngest({ db, now, log: app.log.child({ part: 'readings' }), settings: { perSecond, burst: Math.max(20, 4 * perSecond) } }));
+  const hub = createLiveHub({ ...options.live, db, now, log: app.log.child({ part: 'live' }) });
+  app.decorate('liveHub', hub);
+  // the streams never end by themselves: end them before the server waits for its requests
+  app.addHook('preClose', async () => hub.close());
   if (own) app.addHook('onClose', async () => db.close());
 
   await app.register(formbody);
@@ -120,6 +138,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const dispatch = createDispatcher({ db, settings, methods, now });
   gatewayRoute(app, dispatch);
   uploadRoute(app, dispatch);
+  liveRoute(app, hub);
   if (settings.testHooks) {
     // Ends every session, or only the one whose `token` is posted (JSON or form).
     app.post('/__test/expire-sessions', async (request) => {

@@ -6,6 +6,7 @@
 //   ORMIVEX_APP_ID          the client application id the app sends as `_appId` (1001)
 //   ORMIVEX_APP_SECRET      the app secret mixed into every digest; when unset it is read from
 //                           <data>/app-secret, which `npm start` creates on first run
+//   ORMIVEX_TIME_ZONE       the time zone of every date the stand-in writes (Asia/Shanghai; timeZone.ts)
 //   ORMIVEX_DEMO_PASSWORD   password of the demo accounts, set when the database is seeded (Ormivex@2026)
 //   ORMIVEX_SMS_CODE        a fixed six-digit SMS code for tests (unset: random codes)
 //   ORMIVEX_SESSION_TTL_MS  lifetime of a login session in milliseconds (7 days)
@@ -14,7 +15,13 @@
 //   ORMIVEX_UPLOAD_BYTES_PER_DAY  bytes one account may store per day (100 MB)
 //   ORMIVEX_LOGIN_LOCK_AFTER      failed logins that lock an account for 15 minutes; delays from half of them (10)
 //   ORMIVEX_ADDRESS_LOCK_AFTER    the same for one client address (50)
+//   ORMIVEX_SMS_PER_NUMBER_HOUR   SMS code requests per number and hour (5)
+//   ORMIVEX_SMS_PER_ADDRESS_HOUR  SMS code requests per client address and hour (10)
 //   ORMIVEX_DIST_DIR        the built app served at "/" (./dist)
+//   ORMIVEX_MQTT_PORT       port of the embedded MQTT broker for device readings (1883; 0 picks a free one)
+//   ORMIVEX_MQTT_URL        an outside broker to take readings from instead (mqtt://, mqtts://, ws://, wss://);
+//                           no broker is embedded then
+//   ORMIVEX_READINGS_PER_SECOND  readings one device may send per second on average (5; bursts of 4 s)
 //   ORMIVEX_TEST_HOOKS      "1" enables POST /__test/expire-sessions for browser tests (off)
 //   LOG_LEVEL               level of the JSON log written by main.ts (info)
 import { randomInt } from 'node:crypto';
@@ -27,6 +34,12 @@ export interface ServerSettings extends GatewaySettings {
   host: string;
   distDir: string;
   testHooks: boolean;
+  /** Port of the embedded MQTT broker (0: a free one). */
+  mqttPort: number;
+  /** An outside broker to subscribe to instead of embedding one. */
+  mqttUrl?: string;
+  /** Readings per second one device may send on average; four seconds' worth (at least 20) at once. */
+  readingsPerSecond: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -39,7 +52,11 @@ export const DEFAULT_UPLOAD_FILES_PER_DAY = 200;
 export const DEFAULT_UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
 export const DEFAULT_LOGIN_LOCK_AFTER = 10;
 export const DEFAULT_ADDRESS_LOCK_AFTER = 50;
+export const DEFAULT_SMS_PER_NUMBER_HOUR = 5;
+export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10;
 export const APP_SECRET_FILE = 'app-secret';
+export const DEFAULT_MQTT_PORT = 1883;
+export const DEFAULT_READINGS_PER_SECOND = 5;
 
 const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -91,6 +108,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const dataDir = resolve(cwd, text(env, 'ORMIVEX_DATA_DIR') ?? './data');
   const fixedSmsCode = text(env, 'ORMIVEX_SMS_CODE');
   if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) throw new SettingsError('ORMIVEX_SMS_CODE must be six digits');
+  const mqttUrl = text(env, 'ORMIVEX_MQTT_URL');
+  if (mqttUrl !== undefined && !/^(mqtts?|wss?):\/\/[^\s]+$/.test(mqttUrl)) throw new SettingsError('ORMIVEX_MQTT_URL must be an mqtt://, mqtts://, ws:// or wss:// address');
   return {
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULT_HOST,
@@ -107,6 +126,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadBytesPerDay: integer(env, 'ORMIVEX_UPLOAD_BYTES_PER_DAY', DEFAULT_UPLOAD_BYTES_PER_DAY, 1024, 1024 ** 4),
     loginLockAfter: integer(env, 'ORMIVEX_LOGIN_LOCK_AFTER', DEFAULT_LOGIN_LOCK_AFTER, 2, 10_000),
     addressLockAfter: integer(env, 'ORMIVEX_ADDRESS_LOCK_AFTER', DEFAULT_ADDRESS_LOCK_AFTER, 2, 100_000),
+    smsPerNumberPerHour: integer(env, 'ORMIVEX_SMS_PER_NUMBER_HOUR', DEFAULT_SMS_PER_NUMBER_HOUR, 1, 10_000),
+    smsPerAddressPerHour: integer(env, 'ORMIVEX_SMS_PER_ADDRESS_HOUR', DEFAULT_SMS_PER_ADDRESS_HOUR, 1, 1_000_000),
     testHooks: text(env, 'ORMIVEX_TEST_HOOKS') === '1',
+    mqttPort: integer(env, 'ORMIVEX_MQTT_PORT', DEFAULT_MQTT_PORT, 0, 65535),
+    mqttUrl,
+    readingsPerSecond: integer(env, 'ORMIVEX_READINGS_PER_SECOND', DEFAULT_READINGS_PER_SECOND, 1, 1_000_000),
   };
 }

@@ -18,7 +18,7 @@ const PROBES: MethodTable = {
     auth: 'user',
     read: true,
     fields: { n: f.int({ min: 0, max: 9 }) },
-    handle: (ctx) => ok({ n: ctx.fields.n ?? '', run: ++handled, userId: ctx.user?.userId }),
+    handle: (ctx) => ok({ n: ctx.input.n ?? '', run: ++handled, userId: ctx.user?.userId }),
   },
   'test.memo.plain': {
     auth: 'user',
@@ -51,10 +51,10 @@ const orderOf = (status: number, storeId: number) =>
 describe('kept answers', () => {
   it('runs a read method once while nothing changes, and again for other fields or after a write', async () => {
     const first = await call('customer', { _api: 'test.memo.read', n: 1 });
-    expect(first.model).toMatchObject({ n: '1', userId: 20001 });
+    expect(first.model).toMatchObject({ n: 1, userId: 20001 });
     const run = first.model.run as number;
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
-    expect((await call('customer', { _api: 'test.memo.read', n: 2 })).model).toMatchObject({ n: '2', run: run + 1 });
+    expect((await call('customer', { _api: 'test.memo.read', n: 2 })).model).toMatchObject({ n: 2, run: run + 1 });
     gw.db.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = 10101').run();
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run + 2);
     // a method not declared as a read runs on every call

@@ -1,17 +1,23 @@
 // Writes sent again under the same client id (a phone's outbox resending after a lost answer)
-// are answered with the first result and change nothing more; other users and other ids are
-// not affected.
+// are answered with the first result and change nothing more; the same id with other content is
+// refused; other users and other ids are not affected. The write and its client record commit
+// together: a crash between them leaves neither.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ID_WITH_OTHER_CONTENT } from '../src/rules/onceByClientId.ts';
+import { postGateway, signedFields } from './helpers.ts';
 import { createTestGateway, loginAs, signedCall, type TestGateway } from './helpers.ts';
 
 let gw: TestGateway;
 let customer: string;
 let customerB: string;
+/** Orders that passed their check in the seed, waiting for a rating. */
+let seededPassed: number[];
 
 beforeAll(async () => {
   gw = await createTestGateway();
   customer = (await loginAs(gw.app, 'customer')).token;
   customerB = (await loginAs(gw.app, 'customerB')).token;
+  seededPassed = gw.db.prepare('SELECT work_id FROM work_orders WHERE order_store_id = 10101 AND status = 8 ORDER BY work_id').pluck().all() as number[];
 });
 afterAll(() => gw.close());
 
@@ -20,13 +26,17 @@ const handedIn = () => (gw.db.prepare('SELECT work_id FROM work_orders WHERE ord
 const reviewOf = (workId: number) => JSON.parse((gw.db.prepare('SELECT review FROM work_orders WHERE work_id = ?').get(workId) as { review: string }).review || '{}') as Record<string, { desc?: string }>;
 
 describe('a repeated client id', () => {
-  it('gets the first answer and changes nothing, also when the repeat differs', async () => {
+  it('gets the first answer and changes nothing; the same id with other content is refused', async () => {
     const [workId] = handedIn();
     expect(workId).toBeDefined();
     const first = await call({ _api: 'el.work.order.check', workId, status: 8, desc: '第一次', clientRecordId: 'r-1' }, customer);
     expect(first.success).toBe(true);
-    const again = await call({ _api: 'el.work.order.check', workId, status: 7, desc: '重发', clientRecordId: 'r-1' }, customer);
-    expect(again).toEqual(first);
+    // a resend is signed anew, later and with another login of the same user
+    gw.clock.advance(30_000);
+    const again = (await loginAs(gw.app, 'customer')).token;
+    expect(await call({ _api: 'el.work.order.check', workId, status: 8, desc: '第一次', clientRecordId: 'r-1' }, again)).toEqual(first);
+    const other = await call({ _api: 'el.work.order.check', workId, status: 7, desc: '重发', clientRecordId: 'r-1' }, customer);
+    expect(other).toMatchObject({ success: false, msgInfo: ID_WITH_OTHER_CONTENT });
     expect(reviewOf(workId).check.desc).toBe('第一次');
     // without the id the same check is a new write, refused in the order's new status
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).success).toBe(false);
@@ -50,5 +60,32 @@ describe('a repeated client id', () => {
     expect(JSON.stringify(foreign)).not.toContain(String(workId));
     const misused = await call({ _api: 'el.work.order.review', workId, starNum: 1, clientRecordId: 'r-4' }, customer);
     expect(misused.success).toBe(false);
+  });
+});
+
+describe('a crash between the write and its client record', () => {
+  const statusOf = (workId: number) => gw.db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId);
+  const recordOf = (clientId: string) => gw.db.prepare('SELECT api FROM client_records WHERE client_id = ?').pluck().get(clientId);
+
+  it('leaves neither, and the resend does the write once', async () => {
+    const workId = seededPassed[0];
+    const review = { _api: 'el.work.order.review', _v: '1.0', workId: String(workId), starNum: '3', desc: '很好', clientRecordId: 'r-crash' };
+    // the process dies as the client record is written, after the rating itself
+    gw.db.exec("CREATE TRIGGER die_on_record BEFORE INSERT ON client_records BEGIN SELECT RAISE(ABORT, 'killed'); END");
+    try {
+      const crashed = await postGateway(gw.app, signedFields(gw.app, review, customer), customer);
+      expect(crashed.statusCode).toBe(500);
+    } finally {
+      gw.db.exec('DROP TRIGGER die_on_record');
+    }
+    expect(statusOf(workId)).toBe(8);
+    expect(reviewOf(workId).review).toBeUndefined();
+    expect(recordOf('r-crash')).toBeUndefined();
+    // the phone's outbox sends it again: done now, with its record, and the next repeat is answered alike
+    const resent = await call(review, customer);
+    expect(resent.success).toBe(true);
+    expect(statusOf(workId)).toBe(9);
+    expect(recordOf('r-crash')).toBe('el.work.order.review');
+    expect(await call(review, customer)).toEqual(resent);
   });
 });

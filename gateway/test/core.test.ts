@@ -92,12 +92,16 @@ describe('method discovery', () => {
     const methods = await loadMethods();
     for (const name of ['el.config.fetchKey', 'el.config.getByKey', 'el.user.userLogin.add', 'el.manager.login4B', 'el.verify.sender', 'kx.file.upload']) expect(methods.has(name)).toBe(true);
     const dir = tempDir();
-    writeFileSync(join(dir, 'a.ts'), "export const methods = { 'x.y': { auth: 'public', handle: () => ({ success: true }) } };\n");
+    writeFileSync(join(dir, 'a.ts'), "export const methods = { 'x.y': { auth: 'public', fields: {}, handle: () => ({ success: true }) } };\n");
     writeFileSync(join(dir, 'a.test.ts'), 'throw new Error("test files are not methods");\n');
     expect([...(await loadMethods(dir)).keys()]).toEqual(['x.y']);
-    writeFileSync(join(dir, 'b.ts'), "export const methods = { 'x.y': { auth: 'public', handle: () => ({ success: true }) } };\n");
+    writeFileSync(join(dir, 'b.ts'), "export const methods = { 'x.y': { auth: 'public', fields: {}, handle: () => ({ success: true }) } };\n");
     await expect(loadMethods(dir)).rejects.toThrow('method x.y is defined twice (again in b.ts)');
     rmSync(join(dir, 'b.ts'));
+    // the declarations are a method's only input: a method without them is refused
+    writeFileSync(join(dir, 'd.ts'), "export const methods = { 'x.z': { auth: 'public', handle: () => ({ success: true }) } };\n");
+    await expect(loadMethods(dir)).rejects.toThrow('method x.z in d.ts must declare its fields');
+    rmSync(join(dir, 'd.ts'));
     writeFileSync(join(dir, 'c.ts'), "import { nothing } from './missing.ts';\nexport const methods = { nothing };\n");
     await expect(loadMethods(dir)).rejects.toThrow('method module c.ts failed to load');
   });

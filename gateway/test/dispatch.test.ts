@@ -1,38 +1,45 @@
 // The dispatcher: declared fields are checked before the method runs (kinds, bounds, required,
-// JSON shape, one of a set), as are the organisations and sites each role may name, the roles
-// that may call, the route a method runs on, and the call's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { f } from '../src/declare.ts';
-import { ok, type MethodTable } from '../src/method.ts';
+// JSON shape, one of a set) and handed to it parsed and typed, as are the organisations and
+// sites each role may name, the roles that may call, the route a method runs on, and the call's clock.
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
+import { f, type InputOf } from '../src/declare.ts';
+import { defineMethod, ok, type MethodTable } from '../src/method.ts';
 import { expectedAt } from '../src/protocol.ts';
 import { multipartBody, createTestGateway, loginAs, postGateway, signedCall, signedFields, type TestGateway } from './helpers.ts';
 
+const isPair = (v: unknown): v is [number, number] => Array.isArray(v) && v.length === 2 && v.every((n) => typeof n === 'number');
+
+const EVERY_KIND = {
+  id: f.id(),
+  ids: f.ids({ max: 3 }),
+  need: f.id({ required: true }),
+  title: f.text({ max: 5 }),
+  secret: f.text({ trim: false }),
+  status: f.oneOf(['on', 'off']),
+  level: f.oneOf([1, 2]),
+  star: f.int({ min: 1, max: 3 }),
+  amount: f.decimal({ min: 0, max: 100 }),
+  day: f.date(),
+  at: f.dateTime(),
+  obj: f.json({ max: 50, shape: 'object' }),
+  list: f.json({ shape: 'array' }),
+  pair: f.json({ shape: isPair }),
+  mobile: f.digits({ min: 11, max: 11 }),
+  named: f.text({ max: 4, required: true, message: '请输入名称' }),
+  pageNo: f.pageNo(),
+  pageSize: f.pageSize(),
+};
+
 let runs = 0;
 const probes: MethodTable = {
-  'test.fields': {
+  'test.fields': defineMethod({
     auth: 'public',
-    fields: {
-      id: f.id(),
-      ids: f.ids({ max: 3 }),
-      need: f.id({ required: true }),
-      title: f.text({ max: 5 }),
-      status: f.oneOf(['1', '2']),
-      star: f.int({ min: 1, max: 3 }),
-      amount: f.decimal({ min: 0, max: 100 }),
-      day: f.date(),
-      at: f.dateTime(),
-      obj: f.json({ max: 50, shape: 'object' }),
-      list: f.json({ shape: 'array' }),
-      pair: f.json({ shape: (v) => Array.isArray(v) && v.length === 2 }),
-      mobile: f.digits({ min: 11, max: 11 }),
-      pageNo: f.pageNo(),
-      pageSize: f.pageSize(),
-    },
+    fields: EVERY_KIND,
     handle: (ctx) => {
       runs += 1;
-      return ok({ ...ctx.fields });
+      return ok({ ...ctx.input });
     },
-  },
+  }),
   'test.scoped': {
     auth: 'user',
     fields: {
@@ -43,9 +50,34 @@ const probes: MethodTable = {
     },
     handle: (ctx) => ok({ storeId: ctx.storeId(), scope: { own: ctx.scope.own, served: ctx.scope.served, servers: ctx.scope.servers } }),
   },
-  'test.providerOnly': { auth: 'user', roles: [2], handle: () => ok(true) },
-  'test.upload': { auth: 'user', upload: true, handle: () => ok('stored') },
+  'test.providerOnly': { auth: 'user', roles: [2], fields: {}, handle: () => ok(true) },
+  'test.upload': { auth: 'user', upload: true, fields: {}, handle: () => ok('stored') },
 };
+
+describe('the input a method reads', () => {
+  it('is typed from the declarations: optional fields may be absent, required ones not', () => {
+    expectTypeOf<InputOf<typeof EVERY_KIND>>().toEqualTypeOf<{
+      readonly id: number | undefined;
+      readonly ids: number[] | undefined;
+      readonly need: number;
+      readonly title: string | undefined;
+      readonly secret: string | undefined;
+      readonly status: 'on' | 'off' | undefined;
+      readonly level: 1 | 2 | undefined;
+      readonly star: number | undefined;
+      readonly amount: number | undefined;
+      readonly day: string | undefined;
+      readonly at: string | undefined;
+      readonly obj: Record<string, unknown> | undefined;
+      readonly list: unknown[] | undefined;
+      readonly pair: [number, number] | undefined;
+      readonly mobile: string | undefined;
+      readonly named: string;
+      readonly pageNo: number | undefined;
+      readonly pageSize: number | undefined;
+    }>();
+  });
+});
 
 describe('declared fields', () => {
   let gw: TestGateway;
@@ -54,7 +86,7 @@ describe('declared fields', () => {
   });
   afterAll(() => gw.close());
 
-  const call = (fields: Record<string, string | number>) => signedCall(gw.app, { _api: 'test.fields', need: 1, ...fields });
+  const call = (fields: Record<string, string | number>) => signedCall(gw.app, { _api: 'test.fields', need: 1, named: 'x', ...fields });
 
   it.each([
     [{ need: '' }, '缺少参数 need'],
@@ -64,7 +96,7 @@ describe('declared fields', () => {
     [{ ids: '1,2,x' }, '参数 ids 应为以逗号分隔的编号'],
     [{ ids: '1,2,3,4' }, '参数 ids 最多 3 个编号'],
     [{ title: '六个字的标题' }, '参数 title 不能超过 5 个字'],
-    [{ status: '3' }, '参数 status 只能是 1、2 之一'],
+    [{ status: '3' }, '参数 status 只能是 on、off 之一'],
     [{ star: '0' }, '参数 star 应为 1 到 3 的整数'],
     [{ star: '2.5' }, '参数 star 应为 1 到 3 的整数'],
     [{ amount: '100.5' }, '参数 amount 应为 0 到 100 的数值'],
@@ -82,18 +114,42 @@ describe('declared fields', () => {
     [{ pageNo: '0' }, '参数 pageNo 应为 1 到 1000000 的整数'],
     [{ pageNo: '99999999999999999999' }, '参数 pageNo 应为 1 到 1000000 的整数'],
     [{ pageSize: '101' }, '参数 pageSize 应为 1 到 100 的整数'],
+    [{ level: '3' }, '参数 level 只能是 1、2 之一'],
+    [{ named: ' ' }, '请输入名称'],
+    [{ named: '五个字名称' }, '请输入名称'],
   ])('refuses %o before the method runs: %s', async (fields, msgInfo) => {
     const before = runs;
     expect(await call(fields)).toMatchObject({ success: false, msgCode: '7', msgInfo });
     expect(runs).toBe(before);
   });
 
-  it('runs the method with well-formed fields and hands it only the declared ones', async () => {
-    const good = { id: 7, ids: '1,2,3', title: '五个字标题', status: 2, star: 3, amount: '99.5', day: '2026-02-28', at: '2026-12-23 23:59:59', obj: '{"a":1}', list: '[]', pair: '[1,2]', mobile: '13951120001', pageNo: 1000000, pageSize: 100 };
-    const res = await call({ ...good, extra: 'dropped' });
+  it('hands the method each declared field parsed once: trimmed and converted to its kind, and nothing else', async () => {
+    const sent = { id: ' 7 ', ids: '1, 2,3', title: ' 五个字标题 ', secret: ' a b ', status: 'off', level: '2', star: '3', amount: '99.5', day: '2026-02-28', at: '2026-12-23 23:59:59', obj: '{"a":1}', list: '[]', pair: '[1,2]', mobile: '013951120001'.slice(1), named: ' 名称 ', pageNo: '1000000', pageSize: '100' };
+    const res = await call({ ...sent, need: '12', extra: 'dropped' });
     expect(res.success).toBe(true);
-    expect(res.model).toMatchObject(Object.fromEntries(Object.entries(good).map(([k, v]) => [k, String(v)])));
-    expect(res.model).not.toHaveProperty('extra');
+    expect(res.model).toEqual({
+      id: 7,
+      ids: [1, 2, 3],
+      need: 12,
+      title: '五个字标题',
+      secret: ' a b ',
+      status: 'off',
+      level: 2,
+      star: 3,
+      amount: 99.5,
+      day: '2026-02-28',
+      at: '2026-12-23 23:59:59',
+      obj: { a: 1 },
+      list: [],
+      pair: [1, 2],
+      mobile: '13951120001',
+      named: '名称',
+      pageNo: 1000000,
+      pageSize: 100,
+    });
+    // a field not given is absent; an empty one counts as not given
+    const bare = await call({ title: '  ', list: '' });
+    expect(bare.model).toEqual({ need: 1, named: 'x' });
   });
 });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } from './helpers.ts';
 import { TRANSFORMERS } from '../src/seed/fixtures.ts';
 import { hourEnergyKwh } from '../src/series/load.ts';
-import { energyToday } from '../src/methods/index.ts';
+import { energyToday } from '../src/methods/dashboard.ts';
 
 let gw: TestGateway;
 let token = '';

@@ -141,6 +141,11 @@ describe('headers and bounds', () => {
       const res = await gw.app.inject({ method: 'GET', url });
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['referrer-policy'], url).toBe('no-referrer');
+      expect(res.headers['cross-origin-opener-policy'], url).toBe('same-origin');
+      const permissions = String(res.headers['permissions-policy']).split(', ');
+      expect(permissions, url).toContain('camera=(self)');
+      expect(permissions.filter((p) => !p.startsWith('camera=')).every((p) => p.endsWith('=()')), url).toBe(true);
+      for (const feature of ['microphone', 'geolocation', 'payment', 'usb']) expect(permissions, url).toContain(`${feature}=()`);
       expect(res.headers['x-frame-options'], url).toBe(ancestors === "'none'" ? 'DENY' : 'SAMEORIGIN');
       const csp = String(res.headers['content-security-policy']);
       for (const part of ["script-src 'self'", "object-src 'none'", "frame-src 'self'", `frame-ancestors ${ancestors}`, "img-src 'self' data: blob:"]) expect(csp, url).toContain(part);

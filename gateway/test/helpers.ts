@@ -46,6 +46,7 @@ export interface TestGatewayOptions {
   /** Further methods (probes) next to the discovered ones. */
   methods?: MethodTable;
   logger?: BuildServerOptions['logger'];
+  live?: BuildServerOptions['live'];
 }
 
 export function createClock(start: Date): TestClock {
@@ -106,7 +107,7 @@ export async function createTestGateway(options: TestGatewayOptions = {}): Promi
   const settings = testSettings(dataDir, options);
   cpSync(await seededTemplate(today, settings), dataDir, { recursive: true });
   const clock = createClock(today);
-  const app = await buildServer({ settings, now: clock.now, today, extraMethods: options.methods, logger: options.logger });
+  const app = await buildServer({ settings, now: clock.now, today, extraMethods: options.methods, logger: options.logger, live: options.live });
   await app.ready();
   return {
     app,

@@ -1,20 +1,17 @@
 // Walking the method registry: for every registered method, the fields a call may name and a
 // well-formed value for each, so that registry-wide tests reach past the declarations into the
-// method itself. Methods that declare nothing are tried with the field names the app uses.
+// method itself.
 import type { FastifyInstance } from 'fastify';
 import type { FieldSpec } from '../src/declare.ts';
 import type { MethodDef } from '../src/method.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { postGateway, signedFields, signedUpload, type TestEnvelope } from './helpers.ts';
 
-/** Field names the app sends, tried on methods that declare none. */
-export const COMMON_FIELDS = ['storeId', 'siteId', 'orderStoreid', 'serverStoreid', 'assetId', 'deviceId', 'warnId', 'planId', 'orderId', 'workId', 'messageId', 'userId', 'serverId', 'articleId', 'id', 'pageNo', 'pageSize'];
-
 export interface WalkedMethod {
   name: string;
   def: MethodDef;
-  /** Field name to its declaration; undefined for undeclared methods. */
-  fields: Record<string, FieldSpec | undefined>;
+  /** Field name to its declaration. */
+  fields: Record<string, FieldSpec>;
 }
 
 /** The registered methods in name order, probes aside. */
@@ -22,7 +19,7 @@ export function walked(methods: ReadonlyMap<string, MethodDef>): WalkedMethod[] 
   return [...methods.entries()]
     .filter(([name]) => !name.startsWith('test.'))
     .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([name, def]) => ({ name, def, fields: def.fields ? { ...def.fields } : Object.fromEntries(COMMON_FIELDS.map((f) => [f, undefined])) }));
+    .map(([name, def]) => ({ name, def, fields: { ...def.fields } }));
 }
 
 /** A value that keeps the declaration, for the fields a call must carry to reach the method. */
@@ -38,7 +35,7 @@ export function plausible(decl: FieldSpec, own: { storeId: number; siteId: numbe
     case 'text':
       return 'x'.repeat(Math.max(1, decl.min ?? 1));
     case 'oneOf':
-      return decl.values[0] ?? '';
+      return String(decl.values[0] ?? '');
     case 'int':
       return String(Math.max(decl.min, Math.min(decl.max, 1)));
     case 'decimal':
@@ -57,7 +54,7 @@ export function plausible(decl: FieldSpec, own: { storeId: number; siteId: numbe
 /** The required fields of a method filled with plausible values. */
 export function requiredFields(m: WalkedMethod, own: { storeId: number; siteId: number }, today: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, decl] of Object.entries(m.fields)) if (decl?.required) out[name] = plausible(decl, own, today);
+  for (const [name, decl] of Object.entries(m.fields)) if (decl.required) out[name] = plausible(decl, own, today);
   return out;
 }
 

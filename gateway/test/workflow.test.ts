@@ -1,6 +1,7 @@
 // The work-order flow through the methods: an event dispatched to a service company, assigned,
 // worked through the staff's own client, recorded step by step, handed in, checked and rated;
 // every action out of order or out of reach refused with nothing changed.
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png.ts';
 import { staffMove } from '../src/rules/orders.ts';
@@ -151,6 +152,20 @@ describe('the whole loop', () => {
     expect((await call({ _api: 'el.work.order.list4C', inStatus: 2, pageNo: 1, pageSize: 50 }, zhang)).model.map((o: { workId: number }) => o.workId)).toContain(planOrder);
   });
 
+  it('lets nobody check or rate the work assigned to themselves', async () => {
+    const added = await call({ _api: 'el.work.order.add', title: '自派巡检', publishTimeStr: TODAY, orderAddress: '金鸡湖', status: 2, consumerStaff: 20021, orderType: 1, orderStoreid: 10101 }, customer);
+    const workId = added.model.workId as number;
+    for (const move of ['accept', 'arrive', 'submit'] as const) expect(staffMove(gw.db, workId, move, new Date()).ok).toBe(true);
+    const li = await loginMobile('18913587206'); // 李国强, a customer account of the same organisation
+    expect(await call({ _api: 'el.work.order.check', workId, status: 8 }, li)).toMatchObject({ success: false, msgInfo: '不能验收自己负责的工单' });
+    expect(orderRow(workId).status).toBe(6);
+    expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).model).toMatchObject({ status: 8 });
+    expect(await call({ _api: 'el.work.order.review', workId, starNum: 3 }, li)).toMatchObject({ success: false, msgInfo: '不能评价自己负责的工单' });
+    expect(orderRow(workId)).toMatchObject({ status: 8 });
+    expect(JSON.parse(orderRow(workId).review).review).toBeUndefined();
+    expect((await call({ _api: 'el.work.order.review', workId, starNum: 3 }, customer)).model).toMatchObject({ status: 9 });
+  });
+
   it('cancels an event order and opens the event again', async () => {
     const added = await call(eventOrder({ orderId: 70007, orderSiteid: 30003, orderAssetid: 41202, orderAsset: '[41202]', extend: '{"process":[8001]}' }), customer);
     expect(added.success).toBe(true);
@@ -181,6 +196,22 @@ describe('the staff client command', () => {
     expect(orderRow(assignedToStaff).status).toBe(3);
     expect(orderRow(50001).status).toBe(1);
   });
+});
+
+describe('the command line on a machine whose clock runs in UTC', () => {
+  it("writes the stand-in's time, not the machine's", () => {
+    const workId = (gw.db.prepare('SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1').get() as { work_id: number }).work_id;
+    // the stand-in's default zone, written as the gateway writes times
+    const shanghai = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(d);
+    const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir };
+    delete env.ORMIVEX_TIME_ZONE;
+    const before = shanghai(new Date());
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'gateway/src/cli.ts', 'order', String(workId), 'accept'], { env, encoding: 'utf8' });
+    const after = shanghai(new Date());
+    expect(run.status, run.stderr).toBe(0);
+    const accepted = (JSON.parse(orderRow(workId).review) as { accept: { time: string } }).accept.time;
+    expect(accepted >= before && accepted <= after, `${accepted} within ${before} … ${after}`).toBe(true);
+  }, 30_000);
 });
 
 describe('refusals that change nothing', () => {
@@ -346,4 +377,25 @@ describe('reads of the screens', () => {
     expect(company.length).toBeGreaterThan(0);
     expect(company.every((s) => s.storeId === 10202)).toBe(true);
   });
+});
+
+describe('order numbers', () => {
+  it('numbers 1 200 orders of one due day one after the other, past 999', async () => {
+    const day = await createTestGateway();
+    try {
+      const token = (await loginAs(day.app, 'customer')).token;
+      const numbers: string[] = [];
+      for (let i = 1; i <= 1200; i++) {
+        const res = await signedCall(day.app, { _api: 'el.work.order.add', _v: '1.0', title: `日巡检 ${i}`, publishTimeStr: '2027-03-03', orderAddress: '金鸡湖', status: 1, storeId: 10201, orderType: 1, orderStoreid: 10101 }, token);
+        expect(res.success, `${i}: ${res.msgInfo}`).toBe(true);
+        numbers.push(res.model.workNo as string);
+      }
+      expect(numbers.slice(0, 2)).toEqual(['RW20270303001', 'RW20270303002']);
+      expect(numbers.slice(998, 1001)).toEqual(['RW20270303999', 'RW202703031000', 'RW202703031001']);
+      expect(numbers.at(-1)).toBe('RW202703031200');
+      expect(new Set(numbers).size).toBe(1200);
+    } finally {
+      await day.close();
+    }
+  }, 120_000);
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, FAKE_DEVICE } from '@/test/fakeGateway';
 import { Application } from './application';
-import { EventBus } from './eventBus';
+import { EventBus } from '@/common/eventBus';
 import { createSharedState } from './sharedState';
 
 function deferred<T = unknown>() {

@@ -6,7 +6,7 @@ import { quiet } from '@/common/gateway';
 import { succeeded } from '@/common/envelope';
 import { safeBaseUrl } from '@/common/baseUrl';
 import { getDev, type DeviceInfo } from '@/platform/device';
-import type { EventBus } from './eventBus';
+import type { EventBus } from '@/common/eventBus';
 import { entriesToRecord, type ConfigRecord, type SharedState } from './sharedState';
 
 export interface GlobalData {

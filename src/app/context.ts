@@ -1,15 +1,31 @@
 // The process-wide instances every page reaches: the gateway client G, the shared state,
 // the event bus and the application object.
-import { GatewayClient } from '@/common/gateway';
+import { GatewayClient, type GatewayTransport } from '@/common/gateway';
 import { getSystemInfo } from '@/platform/device';
+import { postForm, uploadMultipart } from '@/platform/http';
 import { lockPortrait } from '@/platform/orientation';
 import { getPushClientId, onPushMessage, createLocalNotification } from '@/platform/push';
 import { logLine } from '@/platform/log';
 import { Application } from './application';
-import { EventBus } from './eventBus';
+import { EventBus } from '@/common/eventBus';
 import { createSharedState } from './sharedState';
 
-export const G = new GatewayClient();
+// Reads keep their last answer on the phone and are answered from it offline: the cache
+// decorates the transport's post. It is its own chunk, fetched at once but kept out of the
+// first screen's script; should it fail to load, calls go out plainly.
+const keptPost = import('@/offline/lastSeen').then(
+  ({ lastSeen }) => lastSeen.through(postForm),
+  () => postForm,
+);
+const transport: GatewayTransport = {
+  post: (url, body, headers) => keptPost.then((post) => post(url, body, headers)),
+  upload: uploadMultipart,
+};
+
+export const G = new GatewayClient({ transport });
+// the kept answers, the outbox, the drafts and the picture cache go with the session (the
+// offline code is its own chunk, loaded after the first paint)
+G.onWipe(() => void import('@/offline/offlineSupport').then((offline) => offline.wipeOfflineData(), () => undefined));
 export const shared = createSharedState();
 export const bus = new EventBus();
 export const app = new Application(G, shared, bus, {

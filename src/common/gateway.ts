@@ -40,17 +40,7 @@ export interface GatewayClientOptions {
   now?: () => number;
 }
 
-// Reads keep their last answer on the phone and are answered from it offline (lastSeen.ts).
-// The cache is its own chunk, fetched at once but kept out of the first screen's script; should
-// it fail to load, calls go out plainly.
-const keptPost = import('./lastSeen').then(
-  ({ lastSeen }) => lastSeen.through(postForm),
-  () => postForm,
-);
-const webTransport: GatewayTransport = {
-  post: (url, body, headers) => keptPost.then((post) => post(url, body, headers)),
-  upload: uploadMultipart,
-};
+const webTransport: GatewayTransport = { post: postForm, upload: uploadMultipart };
 const webUi: GatewayUi = { toast: showToast, showLoading, hideLoading, modal: showModal };
 
 export function deviceDescriptor(info: DeviceInfo): string {

@@ -44,6 +44,17 @@ describe('session store', () => {
     expect([s.getStoreId(), s.getCurStoreId(), s.getSiteId()]).toEqual(['20001', '20002', '30001']);
   });
 
+  it('announces each wipe to its listeners, after the stored login is gone, until a listener stops', () => {
+    const s = new SessionStore();
+    s.setUserInfo(USER, 'tok-1');
+    const seen: boolean[] = [];
+    const stop = s.onWipe(() => seen.push(s.isLogin()));
+    s.clearStorageSync();
+    stop();
+    s.clearStorageSync();
+    expect(seen).toEqual([false]);
+  });
+
   it('reads stored ids back after a restart, and the default after a restart following a wipe', () => {
     const before = new SessionStore();
     before.setStoreId('20001');

@@ -23,6 +23,7 @@ export class SessionStore {
   private storeIdMirror: Id | '' = '';
   private curStoreIdMirror: Id | '' = '';
   private siteIdMirror: Id | '' = '';
+  private readonly wipeListeners = new Set<() => void>();
 
   setUserInfo(user: UserRecord, token: string): void {
     setStorageSync('tulvesaro', true);
@@ -48,11 +49,16 @@ export class SessionStore {
     return getStorageSync<unknown>('tulvesaro') === true;
   }
 
+  /** Ends the session: the stored login and context go, then every wipe listener runs. */
   clearStorageSync(): void {
     clearStorageSync();
-    // the kept answers, the outbox and the picture cache go with the session (the offline
-    // code is its own chunk, loaded after the first paint)
-    void import('./offline').then((offline) => offline.wipeOfflineData(), () => undefined);
+    [...this.wipeListeners].forEach((fn) => fn());
+  }
+
+  /** Runs `fn` after each wipe of the session (what the phone kept for the user goes with it); returns the way to stop. */
+  onWipe(fn: () => void): () => void {
+    this.wipeListeners.add(fn);
+    return () => this.wipeListeners.delete(fn);
   }
 
   getStoreId(): string {

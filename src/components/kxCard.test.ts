@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { cardTitle, tagStr } from '@/common/vocabulary';
+import { cardTitle, tagStr } from '@/domain/vocabulary';
 import KxCard from './kxCard.vue';
 
 function card(props: InstanceType<typeof KxCard>['$props']) {

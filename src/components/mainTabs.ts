@@ -1,6 +1,6 @@
 // The tab bar of the three main pages (home dashboard, message centre, personal centre).
 import { ROUTE } from '@/common/routePaths';
-import { THEME } from '@/common/theme';
+import { THEME } from '@/platform/theme';
 
 /** One entry of the tab bar. */
 export interface TabEntry {

@@ -1,6 +1,8 @@
 // Focus for dialogs, sheets and drawers: on opening, the focus moves to the first control
 // inside; on closing, it goes back to where it was (the control that opened it), so keyboard
 // and screen-reader users keep their place.
+import { popupOpened } from './popupBack';
+
 const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 export interface FocusTrail {
@@ -43,6 +45,7 @@ export interface SheetFocusBinding {
   'data-focus-sheet': string;
   onOpen(): void;
   onOpened(): void;
+  onClose(): void;
   onClosed(): void;
   onKeydown(event: KeyboardEvent): void;
 }
@@ -80,10 +83,20 @@ export function sheetFocus({ label, close }: { label: string; close: () => void 
   const mark = `sheet-${++sheetCount}`;
   const trail = focusTrail();
   let stopTelling = () => {};
+  // while it is open, the system back closes it instead of the page
+  let unlist = () => {};
   return {
     'aria-label': label,
     'data-focus-sheet': mark,
-    onOpen: () => trail.remember(),
+    onOpen() {
+      trail.remember();
+      unlist();
+      unlist = popupOpened({ dismiss: close });
+    },
+    onClose() {
+      unlist();
+      unlist = () => {};
+    },
     onOpened() {
       const popup = document.querySelector<HTMLElement>(`[data-focus-sheet="${mark}"]`);
       stopTelling();
@@ -91,6 +104,8 @@ export function sheetFocus({ label, close }: { label: string; close: () => void 
       trail.enter(popup);
     },
     onClosed() {
+      unlist();
+      unlist = () => {};
       stopTelling();
       stopTelling = () => {};
       trail.back();

@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { focusTrail } from './focus';
+import { popupOpened } from './popupBack';
 
 export interface PreviewOptions {
   urls: string[];
@@ -16,6 +17,7 @@ export function previewImages({ urls, current = 0, loop = true }: PreviewOptions
   if (urls.length === 0) return;
   const trail = focusTrail();
   trail.remember();
+  let unlist = () => {};
   const preview = showImagePreview({
     images: urls,
     startPosition: Math.min(Math.max(0, current), urls.length - 1),
@@ -23,10 +25,12 @@ export function previewImages({ urls, current = 0, loop = true }: PreviewOptions
     // opaque, so that nothing of the page (its title) shows through around the picture
     overlayStyle: { background: '#000' },
     onClose() {
+      unlist();
       document.removeEventListener('keydown', escape, true);
       trail.back();
     },
   }); // a tap on the image closes it
+  unlist = popupOpened({ dismiss: () => preview?.close() });
   function escape(event: KeyboardEvent): void {
     if (event.key !== 'Escape') return;
     event.stopPropagation();

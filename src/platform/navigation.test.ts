@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator, type PageEntry, type RouteDef } from './navigation';
+import { popupOpen, popupOpened } from './popupBack';
 import { parseUrl } from './url';
 
 const Blank = defineComponent({ render: () => null });
@@ -73,6 +74,17 @@ describe('navigation stack', () => {
     open('redirectTo', '/pages/b/index');
     await vi.advanceTimersByTimeAsync(300);
     expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
+  });
+
+  it('closes the popups of a page it closes', () => {
+    const { nav, open } = setup();
+    open('navigateTo', '/pages/a/index');
+    open('navigateTo', '/pages/a/detail');
+    const dismiss = vi.fn();
+    popupOpened({ dismiss });
+    nav.back();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(popupOpen()).toBe(false);
   });
 
   it('opens an unknown route on the fallback page', () => {

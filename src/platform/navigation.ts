@@ -5,6 +5,7 @@ import { computed, markRaw, ref, shallowReactive, type Component, type Ref } fro
 import { emptyHooks, type PageContext, type Query } from './pageContext';
 import { buildUrl, parseUrl } from './url';
 import { logLine } from './log';
+import { backClosesPopup, dismissAllPopups } from './popupBack';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 export const ANIMATION_MS = 300;
@@ -131,6 +132,7 @@ export class Navigator {
   }
 
   private popPages(count: number): void {
+    dismissAllPopups(); // a leaving page takes its popups along: no dialog stays over the page below
     for (let i = 0; i < count; i++) {
       const entry = this.top.value;
       if (!entry || this.depth() < 1) break;
@@ -236,6 +238,8 @@ export class Navigator {
       }
       const depth = (event.state as HistoryState | null)?.ormivexDepth ?? 0;
       const excess = this.depth() - depth;
+      // one step back with a popup open closes the popup; the page and its history entry stay
+      if (excess === 1 && backClosesPopup()) return this.pushHistory();
       if (excess > 0) this.popPages(excess);
       else if (excess < 0) history.go(excess); // no forward navigation into closed pages
     });

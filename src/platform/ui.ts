@@ -1,7 +1,8 @@
 // Platform widgets of the web edition: toast, modal dialog, the one shared blocking loading
 // overlay (a spinner without text) and the action sheet. Drawn by UiLayer.vue.
 import { reactive } from 'vue';
-import { THEME } from '@/common/theme';
+import { popupOpened } from './popupBack';
+import { THEME } from './theme';
 
 export const TOAST_MS = 2000;
 export const EMPTY_TOAST_TEXT = '出错啦~';
@@ -67,6 +68,12 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       confirmColor: options.confirmColor || THEME,
       resolve,
     };
+    const request = uiState.modal;
+    const closed = popupOpened({ dismiss: () => closeModal(false), staysOnBack: !request.showCancel });
+    request.resolve = (confirmed) => {
+      closed();
+      resolve(confirmed);
+    };
   });
 }
 
@@ -80,7 +87,15 @@ export function closeModal(confirmed: boolean): void {
 export function showActionSheet(items: string[], itemColor = '#333'): Promise<number> {
   return new Promise((resolve) => {
     uiState.sheet?.resolve(-1);
-    uiState.sheet = { items, itemColor, resolve };
+    const closed = popupOpened({ dismiss: () => closeActionSheet(-1) });
+    uiState.sheet = {
+      items,
+      itemColor,
+      resolve: (index) => {
+        closed();
+        resolve(index);
+      },
+    };
   });
 }
 

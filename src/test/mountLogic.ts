@@ -6,7 +6,7 @@ import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { Application } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
-import { EventBus } from '@/app/eventBus';
+import { EventBus } from '@/common/eventBus';
 import { createSharedState, type ConfigRecord } from '@/app/sharedState';
 import type { UserRecord } from '@/common/session';
 import { emptyHooks, PAGE_CONTEXT, type PageContext, type Query } from '@/platform/pageContext';

@@ -3,7 +3,7 @@
 import { nav, type Animation } from '@/platform/navigation';
 import { PAGE_ALIASES } from '@/common/routePaths';
 
-export { tagStr } from '@/common/vocabulary';
+export { tagStr } from '@/domain/vocabulary';
 
 type Visitor<K, V> = (key: K, value: V) => unknown;
 

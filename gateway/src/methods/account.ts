@@ -1,9 +1,9 @@
 // Accounts: registration in both namespaces, password recovery, the profile of the logged-in
 // user and of its organisation, and the profile edits.
-import { f, type FieldSpecs } from '../declare.ts';
+import { f, type InputOf } from '../declare.ts';
 import { dateText, dateTimeText } from '../dates.ts';
-import { fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
-import { hashPassword } from '../passwords.ts';
+import { defineMethod, fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
+import { hashPasswordOffLoop } from '../passwords.ts';
 import { isMobile } from '../protocol.ts';
 import { agentStoreId, createAccount, isOwnUpload, storeDetails, updateProfile, type ProfilePatch } from '../repos/accounts.ts';
 import { configByKey } from '../repos/config.ts';
@@ -13,7 +13,7 @@ import { getStore } from '../repos/stores.ts';
 import { setPasswordHash, userById, userByMobile, userRecord, type UserRow } from '../repos/users.ts';
 import { useCode } from '../rules/smsCodes.ts';
 import { createSession } from '../sessions.ts';
-import { isIdCard, validation, type RuleItem } from '../../../src/utils/validation.ts';
+import { isIdCard, validation, type RuleItem } from '../../../src/shared/validation.ts';
 
 const WRONG_CODE = '验证码错误或已过期';
 
@@ -24,8 +24,8 @@ const CODE_RULES: RuleItem = { name: 'checkCode', rule: ['required'], msg: ['请
 const PASSWORD_RULES: RuleItem = { name: 'password', rule: ['required', 'minLength:6', 'maxLength:12'], msg: ['请输入密码', '密码必须6个或以上字符', '密码超过12个字符'] };
 
 /** The organisation a new account joins: the one named when it is open to sign-ups, else the agent's. */
-function signUpStore(ctx: MethodContext): number | undefined {
-  const named = ctx.fields.storeId ? getStore(ctx.db, Number(ctx.fields.storeId)) : undefined;
+function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): number | undefined {
+  const named = ctx.input.storeId !== undefined ? getStore(ctx.db, ctx.input.storeId) : undefined;
   // customer and provider organisations are joined only by invitation: a stranger must not
   // become a member of one (and see its sites) by naming it
   if (named && named.kind === 'agent') return named.store_id;
@@ -36,23 +36,34 @@ function identityRequired(ctx: MethodContext, storeId: number): boolean {
   return String(configByKey(ctx.db, storeId, 'bindMobile')?.cValue ?? '').trim() === '2';
 }
 
-function register(ctx: MethodContext, withIdcard: boolean): Envelope {
-  const fields = ctx.fields;
+const REGISTER_FIELDS = {
+  storeId: f.id(),
+  mobile: f.digits({ max: 11 }),
+  password: f.text({ max: 40, trim: false }),
+  checkCode: f.text({ max: 6 }),
+  realname: f.text({ max: 16 }),
+};
+
+async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { readonly idcard?: string }>, withIdcard: boolean): Promise<Envelope> {
+  const fields = ctx.input;
   const storeId = signUpStore(ctx);
   if (storeId === undefined) return fail('暂不开放注册');
-  const idcard = withIdcard ? (fields.idcard ?? '').trim().toUpperCase() : '';
+  const idcard = withIdcard ? (fields.idcard ?? '').toUpperCase() : '';
   if (withIdcard && !idcard && identityRequired(ctx, storeId)) return fail('请填入身份证号');
-  const error = validation({ ...fields, realname: (fields.realname ?? '').trim() }, [NAME_RULES, MOBILE_RULES, CODE_RULES, PASSWORD_RULES]);
-  if (error) return fail(error);
+  const { mobile, password, realname } = fields;
+  const error = validation(fields, [NAME_RULES, MOBILE_RULES, CODE_RULES, PASSWORD_RULES]);
+  // the rules refuse a call without them
+  if (error || mobile === undefined || password === undefined || realname === undefined) return fail(error);
   if (idcard && !isIdCard(idcard, ctx.now)) return fail('身份证号不合规');
-  const mobile = fields.mobile;
   if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
+  // hashed first: the code is used and the account made in one turn, with nothing in between
+  const passwordHash = await hashPasswordOffLoop(password);
   if (!useCode(ctx, mobile, 'register', fields.checkCode)) return fail(WRONG_CODE);
   const userId = createAccount(ctx.db, {
     store_id: storeId,
     mobile,
-    password_hash: hashPassword(fields.password),
-    real_name: fields.realname.trim(),
+    password_hash: passwordHash,
+    real_name: realname,
     idcard,
     template_id: 1,
     created_at: dateTimeText(ctx.now),
@@ -94,47 +105,41 @@ function editProfile(ctx: MethodContext, patch: ProfilePatch): Envelope {
   return changed ? { ...ok(profile(ctx, changed, ctx.storeId())), msgInfo: '修改成功' } : fail('用户不存在');
 }
 
-const REGISTER_FIELDS: FieldSpecs = {
-  storeId: f.id(),
-  mobile: f.digits({ max: 11 }),
-  password: f.text({ max: 40 }),
-  checkCode: f.text({ max: 6 }),
-  realname: f.text({ max: 16 }),
-};
-
 const OWN_STORE = f.store({ customer: ['own'], provider: ['own'] });
 
 export const methods: MethodTable = {
-  'el.user.register': {
+  'el.user.register': defineMethod({
     auth: 'public',
     fields: { ...REGISTER_FIELDS, idcard: f.text({ max: 18 }) },
     handle: (ctx) => register(ctx, true),
-  },
+  }),
 
-  'kx.user.register': {
+  'kx.user.register': defineMethod({
     auth: 'public',
     fields: REGISTER_FIELDS,
     handle: (ctx) => register(ctx, false),
-  },
+  }),
 
-  'el.user.forget': {
+  'el.user.forget': defineMethod({
     auth: 'public',
-    fields: { storeId: f.id(), mobile: f.digits({ max: 11 }), password: f.text({ max: 40 }), checkCode: f.text({ max: 6 }) },
-    handle(ctx) {
-      const { mobile, password, checkCode } = ctx.fields;
-      const error = validation(ctx.fields, [MOBILE_RULES, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULES, msg: ['请输入新密码', ...PASSWORD_RULES.msg.slice(1)] }]);
-      if (error) return fail(error);
+    fields: { storeId: f.id(), mobile: f.digits({ max: 11 }), password: f.text({ max: 40, trim: false }), checkCode: f.text({ max: 6 }) },
+    async handle(ctx) {
+      const { mobile, password, checkCode } = ctx.input;
+      const error = validation(ctx.input, [MOBILE_RULES, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULES, msg: ['请输入新密码', ...PASSWORD_RULES.msg.slice(1)] }]);
+      // the rules above refuse a call without them
+      if (error || mobile === undefined || password === undefined) return fail(error);
       const user = userByMobile(ctx.db, mobile);
       if (!user) return fail('该手机号尚未注册');
+      const passwordHash = await hashPasswordOffLoop(password);
       if (!useCode(ctx, mobile, 'forgot', checkCode)) return fail(WRONG_CODE);
-      setPasswordHash(ctx.db, user.user_id, hashPassword(password));
+      setPasswordHash(ctx.db, user.user_id, passwordHash);
       // whoever was logged in with the old password is logged out
       revokeUserSessions(ctx.db, user.user_id);
       return { ...ok(true), msgInfo: '密码已重置' };
     },
-  },
+  }),
 
-  'el.user.get4C': {
+  'el.user.get4C': defineMethod({
     auth: 'user',
     read: true,
     fields: { storeId: OWN_STORE },
@@ -142,9 +147,9 @@ export const methods: MethodTable = {
       const user = signedInUser(ctx);
       return user ? ok(profile(ctx, user, ctx.storeId())) : fail('用户不存在');
     },
-  },
+  }),
 
-  'el.store.get': {
+  'el.store.get': defineMethod({
     auth: 'user',
     read: true,
     fields: { storeId: OWN_STORE },
@@ -163,42 +168,39 @@ export const methods: MethodTable = {
         phone: store.mobile,
       });
     },
-  },
+  }),
 
-  'el.user.edit': {
+  'el.user.edit': defineMethod({
     auth: 'user',
-    fields: { storeId: OWN_STORE, avatar: f.text({ max: 200 }), gender: f.oneOf(['1', '2']), birthday: f.date() },
+    fields: { storeId: OWN_STORE, avatar: f.text({ max: 200 }), gender: f.oneOf([1, 2], { message: '性别只能是男或女' }), birthday: f.date() },
     handle(ctx) {
-      const { avatar, gender, birthday } = ctx.fields;
+      const { avatar, gender, birthday } = ctx.input;
       const patch: ProfilePatch = {};
       if (avatar) {
         if (!ctx.user || !isOwnUpload(ctx.db, ctx.user.userId, avatar)) return fail('头像图片不存在，请重新上传');
         patch.avatar = avatar;
       }
-      if (gender) {
-        if (gender !== '1' && gender !== '2') return fail('性别只能是男或女');
-        patch.gender = Number(gender);
-      }
+      if (gender !== undefined) patch.gender = gender;
       if (birthday) {
         if (!isPastDate(birthday, ctx.now)) return fail('生日日期不正确');
         patch.birthday = birthday;
       }
       return editProfile(ctx, patch);
     },
-  },
+  }),
 
-  'kx.user.edit': {
+  'kx.user.edit': defineMethod({
     auth: 'user',
     fields: { storeId: OWN_STORE, realname: f.text({ max: 16 }), nickname: f.text({ max: 16 }), mobile: f.digits({ max: 11 }), checkCode: f.text({ max: 6 }) },
     handle(ctx) {
-      const { realname, nickname, mobile, checkCode } = ctx.fields;
+      const { realname, nickname, mobile, checkCode } = ctx.input;
       const patch: ProfilePatch = {};
-      if (realname !== undefined && realname !== '') {
-        const error = validation({ realname: realname.trim() }, [NAME_RULES]);
+      if (realname !== undefined) {
+        const error = validation({ realname }, [NAME_RULES]);
         if (error) return fail(error);
-        patch.real_name = realname.trim();
+        patch.real_name = realname;
       }
-      if (nickname !== undefined && nickname.trim() !== '') patch.nick_name = nickname.trim();
+      if (nickname !== undefined) patch.nick_name = nickname;
       if (mobile) {
         if (!isMobile(mobile)) return fail('手机号码不合规');
         if (!checkCode) return fail('请输入验证码');
@@ -209,7 +211,7 @@ export const methods: MethodTable = {
       }
       return editProfile(ctx, patch);
     },
-  },
+  }),
 };
 
 /** A calendar date YYYY-MM-DD from 1900 up to today. */

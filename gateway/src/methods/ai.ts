@@ -1,10 +1,9 @@
 // The AI safety assessments of a site, one method per indicator, newest first.
-import { f, SITE_DATA } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { f, SITE_DATA, type InputOf } from '../declare.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { readableSiteIds } from '../rules/assets.ts';
 import { countSiteAssessments, countStoreAssessments, siteAssessments, storeAssessments, type AiRow, type Indicator } from '../repos/ai.ts';
 import { getSite } from '../repos/sites.ts';
-import { intField, BAD } from '../fields.ts';
 
 /** The stored assessment with the row's ids after its own members, whose order is kept. */
 function toAssessment(row: AiRow): Record<string, unknown> {
@@ -18,11 +17,12 @@ function toAssessment(row: AiRow): Record<string, unknown> {
   return { ...record, aiId: row.ai_id, storeId: row.store_id, siteId: row.site_id, siteName: row.site_name, createdTimeStr: row.assessed_at };
 }
 
+const AI_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), pageNo: f.pageNo(), pageSize: f.pageSize() };
+
 function search(indicator: Indicator) {
-  return (ctx: MethodContext) => {
-    const { limit, offset } = paging(ctx.fields, 1);
-    const siteId = intField(ctx.fields, 'siteId');
-    if (siteId === BAD) return fail('站点编号不正确');
+  return (ctx: MethodContext<InputOf<typeof AI_FIELDS>>) => {
+    const { limit, offset } = paging(ctx.input, 1);
+    const { siteId } = ctx.input;
     if (siteId === undefined) {
       // no site: the organisation's sites together
       const storeId = ctx.storeId();
@@ -30,12 +30,10 @@ function search(indicator: Indicator) {
       return ok(storeAssessments(ctx.db, indicator, storeId, limit, offset).map(toAssessment), countStoreAssessments(ctx.db, indicator, storeId));
     }
     const site = getSite(ctx.db, siteId);
-    if (!site || !readableSiteIds(ctx).includes(siteId) || (ctx.fields.storeId && site.store_id !== ctx.storeId())) return fail('站点不存在');
+    if (!site || !readableSiteIds(ctx).includes(siteId) || (ctx.input.storeId !== undefined && site.store_id !== ctx.storeId())) return fail('站点不存在');
     return ok(siteAssessments(ctx.db, indicator, siteId, limit, offset).map(toAssessment), countSiteAssessments(ctx.db, indicator, siteId));
   };
 }
-
-const AI_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), pageNo: f.pageNo(), pageSize: f.pageSize() };
 
 const INDICATOR_METHODS: Array<[string, Indicator]> = [
   ['el.ai.search', 'ai'],
@@ -48,4 +46,4 @@ const INDICATOR_METHODS: Array<[string, Indicator]> = [
   ['el.ai.env.search', 'env'],
 ];
 
-export const methods: MethodTable = Object.fromEntries(INDICATOR_METHODS.map(([name, indicator]) => [name, { auth: 'user' as const, fields: AI_FIELDS, handle: search(indicator) }]));
+export const methods: MethodTable = Object.fromEntries(INDICATOR_METHODS.map(([name, indicator]) => [name, defineMethod({ auth: 'user', fields: AI_FIELDS, handle: search(indicator) })]));

@@ -1,7 +1,7 @@
 // The knowledge base: published articles of the agent's shared knowledge (and of the caller's
 // own organisations), their detail and their view count.
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { addArticleView, countArticles, getArticle, listArticles, type ArticleRow } from '../repos/articles.ts';
 
 /** The agent's organisation, whose knowledge base every account reads. */
@@ -22,28 +22,28 @@ function readable(ctx: MethodContext): number[] {
 }
 
 export const methods: MethodTable = {
-  'el.article.list': {
+  'el.article.list': defineMethod({
     auth: 'user',
     read: true,
     fields: {
       storeId: f.store(READERS),
-      status: f.oneOf(['0', '1']),
+      status: f.oneOf([0, 1]),
       title: f.text({ max: 50 }),
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
     handle(ctx) {
-      const { storeId, status, title } = ctx.fields;
+      const { storeId, status, title } = ctx.input;
       // readers see published articles only: drafts belong to the editors' back office
-      if (status === '0') return ok([], 0);
-      const storeIds = storeId ? readable(ctx).filter((id) => id === Number(storeId)) : readable(ctx);
-      const filter = { storeIds, title: title?.trim() ? title.trim() : undefined };
-      const { limit, offset } = paging(ctx.fields);
+      if (status === 0) return ok([], 0);
+      const storeIds = storeId !== undefined ? readable(ctx).filter((id) => id === storeId) : readable(ctx);
+      const filter = { storeIds, title };
+      const { limit, offset } = paging(ctx.input);
       return ok(listArticles(ctx.db, filter, limit, offset).map(toListItem), countArticles(ctx.db, filter));
     },
-  },
+  }),
 
-  'el.article.detail': {
+  'el.article.detail': defineMethod({
     auth: 'user',
     read: true,
     fields: {
@@ -51,18 +51,18 @@ export const methods: MethodTable = {
       artId: f.id({ required: true }),
     },
     handle(ctx) {
-      const row = getArticle(ctx.db, Number(ctx.fields.artId), readable(ctx));
+      const row = getArticle(ctx.db, ctx.input.artId, readable(ctx));
       return row ? ok(toArticle(row)) : fail('文章不存在');
     },
-  },
+  }),
 
-  'el.article.updateView': {
+  'el.article.updateView': defineMethod({
     auth: 'user',
     fields: { artId: f.id({ required: true }) },
     handle(ctx) {
-      const artId = Number(ctx.fields.artId);
+      const { artId } = ctx.input;
       const views = addArticleView(ctx.db, artId, readable(ctx));
       return views === undefined ? fail('文章不存在') : ok({ artId, views });
     },
-  },
+  }),
 };

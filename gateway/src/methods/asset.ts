@@ -1,8 +1,7 @@
 // The asset catalogue of a site: categories, assets by name, one asset with its form values,
 // pictures and attachments, and the latest readings of the devices that measure it.
 import { f, SITE_DATA } from '../declare.ts';
-import { fail, ok, paging, type MethodTable } from '../method.ts';
-import { BAD, intField, textField } from '../fields.ts';
+import { defineMethod, fail, ok, paging, type MethodTable } from '../method.ts';
 import { childCategories, countAssetWarns, listAssets, listCategories, type AssetView } from '../repos/assets.ts';
 import { devicesOfAsset } from '../repos/devices.ts';
 import { lastReadings } from '../repos/readings.ts';
@@ -38,15 +37,13 @@ function listItem(a: AssetView): Record<string, unknown> {
 
 export const methods: MethodTable = {
   // Categories under `pid` (0: the top), each with its children.
-  'el.asset.cat.tree': {
+  'el.asset.cat.tree': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), pid: f.id(), modelId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
-      const pid = intField(ctx.fields, 'pid') ?? 0;
-      const modelId = intField(ctx.fields, 'modelId') ?? DEFAULT_MODEL;
-      if (pid === BAD || modelId === BAD) return fail('分类参数不正确');
+      const { pid = 0, modelId = DEFAULT_MODEL } = ctx.input;
       const storeId = ctx.storeId();
-      const { limit, offset } = paging(ctx.fields, 100);
+      const { limit, offset } = paging(ctx.input, 100);
       const rows = listCategories(ctx.db, storeId, pid, modelId, limit, offset).map((c) => ({
         catId: c.cat_id,
         pid: c.pid,
@@ -58,32 +55,29 @@ export const methods: MethodTable = {
       }));
       return ok(rows, rows.length);
     },
-  },
+  }),
 
   // Assets of the organisation's sites (the one named, or all the caller sees), by part of the name.
-  'el.asset.list': {
+  'el.asset.list': defineMethod({
     auth: 'user',
     read: true,
     fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), catId: f.id(), assetName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId);
-      if (siteIds === null) return fail('站点编号不正确');
-      const catId = intField(ctx.fields, 'catId');
-      if (catId === BAD) return fail('分类编号不正确');
-      const { limit, offset } = paging(ctx.fields, 20);
+      const siteIds = sitesFor(ctx, storeId, ctx.input.siteId);
+      const { limit, offset } = paging(ctx.input, 20);
       if (siteIds.length === 0) return ok([], 0);
-      const rows = listAssets(ctx.db, { storeId, siteIds, catId, name: textField(ctx.fields, 'assetName') }, limit, offset);
+      const rows = listAssets(ctx.db, { storeId, siteIds, catId: ctx.input.catId, name: ctx.input.assetName }, limit, offset);
       return ok(rows.map(listItem), rows.length);
     },
-  },
+  }),
 
-  'el.asset.detail': {
+  'el.asset.detail': defineMethod({
     auth: 'user',
     read: true,
     fields: { assetId: f.id() },
     handle(ctx) {
-      const asset = visibleAsset(ctx);
+      const asset = visibleAsset(ctx, ctx.input.assetId);
       if (asset === undefined) return fail('请选择资产');
       if (asset === 'bad') return fail('资产不存在');
       const model: Record<string, unknown> = {
@@ -103,18 +97,18 @@ export const methods: MethodTable = {
       if (asset.extend !== null) model.extend = parseJson<Record<string, unknown>>(asset.extend, {});
       return ok(model);
     },
-  },
+  }),
 
   // The latest reading block of every device of the asset.
-  'el.asset.iot.getLast': {
+  'el.asset.iot.getLast': defineMethod({
     auth: 'user',
     fields: { assetId: f.id() },
     handle(ctx) {
-      const asset = visibleAsset(ctx);
+      const asset = visibleAsset(ctx, ctx.input.assetId);
       if (asset === undefined) return fail('请选择资产');
       if (asset === 'bad') return fail('资产不存在');
       const devices = devicesOfAsset(ctx.db, asset.asset_id).map((d) => lastReadings(ctx.db, d, ctx.now));
       return ok({ assetId: asset.asset_id, assetName: asset.name, devices });
     },
-  },
+  }),
 };

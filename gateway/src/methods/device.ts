@@ -1,7 +1,6 @@
 // IoT gateways and devices of the sites, one day of a device's quantities and its logs.
 import { f, SITE_DATA } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
-import { BAD, dateField, intField, textField } from '../fields.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { devicesOfAsset, deviceWithin, listDevices, type DeviceView } from '../repos/devices.ts';
 import { chartOf, lastTimeOf, logPage, parseLocal } from '../repos/readings.ts';
 import { QUANTITY_GROUPS } from '../series/readings.ts';
@@ -27,24 +26,23 @@ function deviceItem(d: DeviceView, now: Date): Record<string, unknown> {
   };
 }
 
-function visibleDevice(ctx: MethodContext, d: DeviceView | undefined): d is DeviceView {
+function visibleDevice(ctx: MethodContext<{ readonly storeId?: number }>, d: DeviceView | undefined): d is DeviceView {
   if (!d) return false;
   // a call that names an organisation is about that organisation's devices only
-  return !ctx.fields.storeId || d.store_id === ctx.storeId();
+  return ctx.input.storeId === undefined || d.store_id === ctx.storeId();
 }
 
 /**
  * The devices a reading call is about: the one named by `deviceId`, else the devices of the
  * asset `assetId`. A message when neither is given or the caller may not see them.
  */
-function readingDevices(ctx: MethodContext): DeviceView[] | string {
-  const deviceId = intField(ctx.fields, 'deviceId');
-  if (deviceId === BAD) return '设备不存在';
+function readingDevices(ctx: MethodContext<{ readonly storeId?: number; readonly deviceId?: number; readonly assetId?: number }>): DeviceView[] | string {
+  const { deviceId } = ctx.input;
   if (deviceId !== undefined) {
     const device = deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
     return visibleDevice(ctx, device) && device.type === 2 ? [device] : '设备不存在';
   }
-  const asset = visibleAsset(ctx);
+  const asset = visibleAsset(ctx, ctx.input.assetId);
   if (asset === undefined) return '请选择设备';
   if (asset === 'bad') return '资产不存在';
   return devicesOfAsset(ctx.db, asset.asset_id);
@@ -53,76 +51,67 @@ function readingDevices(ctx: MethodContext): DeviceView[] | string {
 export const methods: MethodTable = {
   // Gateways (type 1) or devices (type 2) of the organisation's sites by part of the name;
   // with `assetId` the devices of that asset.
-  'el.device.list4B': {
+  'el.device.list4B': defineMethod({
     auth: 'user',
-    fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), assetId: f.id(), type: f.oneOf(['1', '2']), modelId: f.id(), deviceName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize(500) },
+    fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), assetId: f.id(), type: f.oneOf([1, 2]), modelId: f.id(), deviceName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize(500) },
     handle(ctx) {
-      const type = intField(ctx.fields, 'type');
-      const modelId = intField(ctx.fields, 'modelId');
-      if (type === BAD || (type !== undefined && type !== 1 && type !== 2)) return fail('设备类型不正确');
-      if (modelId === BAD) return fail('请求参数不合法');
-      const { limit, offset } = paging(ctx.fields, 20);
-      const name = textField(ctx.fields, 'deviceName');
-      const asset = visibleAsset(ctx);
+      const { type, modelId, deviceName: name } = ctx.input;
+      const { limit, offset } = paging(ctx.input, 20);
+      const asset = visibleAsset(ctx, ctx.input.assetId);
       if (asset === 'bad') return fail('资产不存在');
       if (asset) {
-        if (ctx.fields.storeId && asset.store_id !== ctx.storeId()) return ok([], 0);
+        if (ctx.input.storeId !== undefined && asset.store_id !== ctx.storeId()) return ok([], 0);
         const rows = listDevices(ctx.db, { storeId: asset.store_id, assetId: asset.asset_id, type: type ?? 2, modelId, name }, limit, offset);
         return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
       }
       const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId);
-      if (siteIds === null) return fail('站点编号不正确');
+      const siteIds = sitesFor(ctx, storeId, ctx.input.siteId);
       if (siteIds.length === 0) return ok([], 0);
       const rows = listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
       return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
     },
-  },
+  }),
 
-  'el.device.get': {
+  'el.device.get': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id() },
     handle(ctx) {
-      const deviceId = intField(ctx.fields, 'deviceId');
+      const { deviceId } = ctx.input;
       if (deviceId === undefined) return fail('请选择设备');
-      const device = deviceId === BAD ? undefined : deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
+      const device = deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
       if (!visibleDevice(ctx, device)) return fail('设备不存在');
       return ok(deviceItem(device, ctx.now));
     },
-  },
+  }),
 
   // One day of one quantity group (`type` 1 to 6), by the hour: `xData` the hours, `yData`
   // the values of each quantity the device measures (null where it has none).
-  'el.device.log.echart': {
+  'el.device.log.echart': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), type: f.int({ min: 1, max: 6 }), ymd: f.oneOf(['d', 'm', 'y']), startTimeStr: f.date(), endTimeStr: f.date() },
     handle(ctx) {
-      const type = intField(ctx.fields, 'type') ?? 1;
-      if (type === BAD || !QUANTITY_GROUPS[type]) return fail('数据类别不正确');
-      const ymd = ctx.fields.ymd || 'd';
+      const { type = 1, ymd = 'd', startTimeStr: start, endTimeStr: end } = ctx.input;
+      if (!QUANTITY_GROUPS[type]) return fail('数据类别不正确');
       if (ymd !== 'd') return fail('只支持按日查询');
-      const start = dateField(ctx.fields, 'startTimeStr');
-      const end = dateField(ctx.fields, 'endTimeStr');
-      if (start === BAD || end === BAD) return fail('日期格式不正确');
       const day = parseLocal(start ?? end ?? null) ?? ctx.now;
       const devices = readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const device = devices[0];
-      const chart = chartOf(device, day, type, ctx.now);
+      const chart = chartOf(ctx.db, device, day, type, ctx.now);
       return ok({ ...chart, deviceId: device?.device_id ?? null, deviceName: device?.name ?? '', type });
     },
-  },
+  }),
 
   // The logged readings, newest first; for an asset, those of all its devices.
-  'el.device.log.list': {
+  'el.device.log.list': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const devices = readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
-      const { limit, offset } = paging(ctx.fields, 20);
-      const { records, total } = logPage(devices, ctx.now, limit, offset);
+      const { limit, offset } = paging(ctx.input, 20);
+      const { records, total } = logPage(ctx.db, devices, ctx.now, limit, offset);
       return ok(records, total);
     },
-  },
+  }),
 };

@@ -1,24 +1,20 @@
 // Setting items: the input items of an asset template (type 1) and the quantities of a
 // device model (type 2).
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodTable } from '../method.ts';
-import { BAD, intField } from '../fields.ts';
+import { defineMethod, fail, ok, paging, type MethodTable } from '../method.ts';
 import { listSettingItems } from '../repos/assets.ts';
 
 /** `orderBy` 2 lists the items in their form order; anything else by id. */
 const FORM_ORDER = 2;
 
 export const methods: MethodTable = {
-  'el.electric.setting.item.list': {
+  'el.electric.setting.item.list': defineMethod({
     auth: 'user',
-    fields: { setId: f.id(), type: f.oneOf(['1', '2']), orderBy: f.int({ min: 0, max: 9 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
+    fields: { setId: f.id(), type: f.oneOf([1, 2]), orderBy: f.int({ min: 0, max: 9 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
-      const setId = intField(ctx.fields, 'setId');
-      const type = intField(ctx.fields, 'type') ?? 1;
-      const orderBy = intField(ctx.fields, 'orderBy');
+      const { setId, type = 1, orderBy } = ctx.input;
       if (setId === undefined) return fail('没有配置系统类型');
-      if (setId === BAD || type === BAD || orderBy === BAD) return fail('请求参数不合法');
-      const { limit, offset } = paging(ctx.fields, 50);
+      const { limit, offset } = paging(ctx.input, 50);
       const rows = listSettingItems(ctx.db, setId, type, orderBy === FORM_ORDER, limit, offset).map((i) => ({
         itemId: i.item_id,
         setId: i.set_id,
@@ -30,5 +26,5 @@ export const methods: MethodTable = {
       }));
       return ok(rows, rows.length);
     },
-  },
+  }),
 };

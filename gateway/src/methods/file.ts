@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { f } from '../declare.ts';
-import { fail, ok, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
 import { insertFile } from '../repos/files.ts';
 import { imageKind, MAX_UPLOAD_BYTES, quotaProblem } from '../rules/uploads.ts';
 
@@ -12,7 +12,7 @@ export const UPLOAD_FOLDER = 'upload';
 const BIZ = /^[A-Za-z][\w-]{0,31}$/;
 
 export const methods: MethodTable = {
-  'kx.file.upload': {
+  'kx.file.upload': defineMethod({
     auth: 'user',
     upload: true,
     fields: {
@@ -27,7 +27,7 @@ export const methods: MethodTable = {
       if (file.data.length > MAX_UPLOAD_BYTES) return fail('图片不能超过5MB');
       const kind = imageKind(file.data);
       if (!kind) return fail('只能上传 PNG、JPG、GIF 或 WebP 图片');
-      const biz = ctx.fields.biz ?? '';
+      const biz = ctx.input.biz ?? '';
       if (biz && !BIZ.test(biz)) return fail('上传用途不正确');
       const overQuota = quotaProblem(ctx.db, user.userId, file.data.length, ctx.now, { filesPerDay: ctx.settings.uploadFilesPerDay, bytesPerDay: ctx.settings.uploadBytesPerDay });
       if (overQuota) return fail(overQuota);
@@ -46,5 +46,5 @@ export const methods: MethodTable = {
       });
       return ok([{ filename }]);
     },
-  },
+  }),
 };

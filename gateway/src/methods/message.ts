@@ -3,7 +3,7 @@
 // never reads the messages of the service companies that serve it, nor a provider those of
 // its customers.
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { countMessages, listMessages, markStoreRead, type MessageFilter, type MessageRow } from '../repos/messages.ts';
 import { dateTimeText } from '../dates.ts';
 
@@ -19,26 +19,27 @@ function toMessage(row: MessageRow): Record<string, unknown> {
     time: row.created_at.slice(0, 16),
     createdTime: row.created_at,
     createdTimeStr: row.created_at,
+    redirectUrl: row.redirect_url,
   };
 }
 
 const OWN = { customer: ['own'], provider: ['own'] } as const;
 
 /** The organisation named, when it is one of the caller's own; else the session's own one. */
-function ownStore(ctx: MethodContext): number | undefined {
-  const named = ctx.fields.storeId;
-  if (named === undefined || named === '') return ctx.user?.storeId;
-  return ctx.scope.own.find((id) => id === Number(named));
+function ownStore(ctx: MethodContext<{ readonly storeId?: number }>): number | undefined {
+  const named = ctx.input.storeId;
+  if (named === undefined) return ctx.user?.storeId;
+  return ctx.scope.own.find((id) => id === named);
 }
 
 export const methods: MethodTable = {
-  'el.message.list': {
+  'el.message.list': defineMethod({
     auth: 'user',
     read: true,
     fields: {
       storeId: f.store(OWN),
-      type: f.oneOf(['1', '3']),
-      status: f.oneOf(['0', '1']),
+      type: f.oneOf([1, 3]),
+      status: f.oneOf([0, 1]),
       startTimeStr: f.date(),
       endTimeStr: f.date(),
       pageNo: f.pageNo(),
@@ -47,20 +48,20 @@ export const methods: MethodTable = {
     handle(ctx) {
       const storeId = ownStore(ctx);
       if (storeId === undefined) return fail('无权查看该机构');
-      const { type, status, startTimeStr, endTimeStr } = ctx.fields;
+      const { type, status, startTimeStr, endTimeStr } = ctx.input;
       const filter: MessageFilter = {
         storeId,
-        type: type ? Number(type) : undefined,
-        status: status ? Number(status) : undefined,
+        type,
+        status,
         from: startTimeStr ? `${startTimeStr} 00:00:00` : undefined,
         to: endTimeStr ? `${endTimeStr} 23:59:59` : undefined,
       };
-      const { limit, offset } = paging(ctx.fields);
+      const { limit, offset } = paging(ctx.input);
       return ok(listMessages(ctx.db, filter, limit, offset).map(toMessage), countMessages(ctx.db, filter));
     },
-  },
+  }),
 
-  'el.message.readByStore': {
+  'el.message.readByStore': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(OWN) },
     handle(ctx) {
@@ -68,5 +69,5 @@ export const methods: MethodTable = {
       if (storeId === undefined) return fail('无权查看该机构');
       return ok({ storeId, read: markStoreRead(ctx.db, storeId, dateTimeText(ctx.now)) });
     },
-  },
+  }),
 };

@@ -1,6 +1,6 @@
 // Maintenance plans of an organisation's sites: the list and one plan.
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodTable } from '../method.ts';
 import { countPlans, getPlan, listPlans, type PlanView } from '../repos/plans.ts';
 import { listSubjectOf, SUBJECT_FIELDS } from '../rules/listSubject.ts';
 import { readableStores } from '../rules/orders.ts';
@@ -25,7 +25,7 @@ export function planItem(p: PlanView): Record<string, unknown> {
 
 export const methods: MethodTable = {
   // Plans, the latest start first; by site, by asset, by status.
-  'el.work.plan.list': {
+  'el.work.plan.list': defineMethod({
     auth: 'user',
     read: true,
     fields: {
@@ -35,23 +35,22 @@ export const methods: MethodTable = {
       pageSize: f.pageSize(),
     },
     handle(ctx) {
-      const fl = ctx.fields;
-      const subject = listSubjectOf(ctx);
+      const subject = listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
-      const filter = { storeIds: [storeId], siteId: fl.siteId ? Number(fl.siteId) : undefined, assetId, status: fl.status ? Number(fl.status) : undefined };
-      const { limit, offset } = paging(fl, 20);
+      const filter = { storeIds: [storeId], siteId: ctx.input.siteId, assetId, status: ctx.input.status };
+      const { limit, offset } = paging(ctx.input, 20);
       return ok(listPlans(ctx.db, filter, limit, offset).map(planItem), countPlans(ctx.db, filter));
     },
-  },
+  }),
 
-  'el.work.plan.detail': {
+  'el.work.plan.detail': defineMethod({
     auth: 'user',
     read: true,
     fields: { planId: f.id({ required: true }) },
     handle(ctx) {
-      const plan = getPlan(ctx.db, Number(ctx.fields.planId), readableStores(ctx));
+      const plan = getPlan(ctx.db, ctx.input.planId, readableStores(ctx));
       return plan ? ok(planItem(plan)) : fail('计划不存在');
     },
-  },
+  }),
 };

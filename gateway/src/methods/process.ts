@@ -3,7 +3,7 @@
 // assigned staff member recording a step.
 import { f } from '../declare.ts';
 import { dateTimeText } from '../dates.ts';
-import { fail, ok, type MethodContext, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
 import { articlesByIds, checklistOf, getStep, isUploadOf, recordStep, stepsOf, type StepView } from '../repos/processes.ts';
 import { getSite } from '../repos/sites.ts';
@@ -13,8 +13,8 @@ import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const MAX_PHOTOS = 9;
 
-function assetInScope(ctx: MethodContext): AssetView | undefined {
-  const asset = getAsset(ctx.db, Number(ctx.fields.assetId));
+function assetInScope(ctx: MethodContext, assetId: number): AssetView | undefined {
+  const asset = getAsset(ctx.db, assetId);
   return asset && readableStores(ctx).includes(asset.store_id) ? asset : undefined;
 }
 
@@ -47,58 +47,51 @@ function stepRecord(ctx: MethodContext, step: StepView): Record<string, unknown>
   };
 }
 
-/** A list of stored photo paths the caller uploaded, or a message. */
-function photosOf(ctx: MethodContext, text: string | undefined): string[] | string {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return '照片列表格式不正确';
-  }
-  if (!Array.isArray(parsed) || !parsed.every((p): p is string => typeof p === 'string' && p !== '')) return '照片列表格式不正确';
-  if (parsed.length > MAX_PHOTOS) return `最多可上传${MAX_PHOTOS}张图片`;
-  if (!parsed.every((p) => isUploadOf(ctx.db, ctx.user?.userId ?? -1, p))) return '照片不存在，请重新上传';
-  return parsed;
+const isPhotoList = (value: unknown): value is string[] => Array.isArray(value) && value.every((p) => typeof p === 'string' && p !== '');
+
+/** The stored photo paths, when the caller uploaded them all; else a message. */
+function photosOf(ctx: MethodContext, photos: string[] = []): string[] | string {
+  if (photos.length > MAX_PHOTOS) return `最多可上传${MAX_PHOTOS}张图片`;
+  if (!photos.every((p) => isUploadOf(ctx.db, ctx.user?.userId ?? -1, p))) return '照片不存在，请重新上传';
+  return photos;
 }
 
 export const methods: MethodTable = {
   // Where an asset is: its site's address and its place in the room.
-  'el.asset.getAddress': {
+  'el.asset.getAddress': defineMethod({
     auth: 'user',
     fields: { assetId: f.id({ required: true }) },
     handle(ctx) {
-      const asset = assetInScope(ctx);
+      const asset = assetInScope(ctx, ctx.input.assetId);
       if (!asset) return fail('资产不存在');
       const site = getSite(ctx.db, asset.site_id);
       const address = [site?.address ?? '', asset.location].filter(Boolean).join(' ');
       return ok({ assetId: asset.asset_id, siteId: asset.site_id, siteName: site?.name ?? '', address });
     },
-  },
+  }),
 
   // The checklist of an asset's category for an order type, group by group.
-  'el.asset.getProcess': {
+  'el.asset.getProcess': defineMethod({
     auth: 'user',
     fields: { assetId: f.id({ required: true }), type: f.int({ min: 0, max: 999 }) },
     handle(ctx) {
-      const asset = assetInScope(ctx);
+      const asset = assetInScope(ctx, ctx.input.assetId);
       if (!asset) return fail('资产不存在');
-      const type = ctx.fields.type ? Number(ctx.fields.type) : undefined;
-      const groups = checklistOf(ctx.db, asset.cat_id, type).map(({ group, items }) => ({
+      const groups = checklistOf(ctx.db, asset.cat_id, ctx.input.type).map(({ group, items }) => ({
         groupId: group.group_id,
         title: group.title,
         process: items.map((i) => ({ itemId: i.item_id, description: i.description, sign: i.sign })),
       }));
       return ok(groups, groups.length);
     },
-  },
+  }),
 
   // The order's steps, one group per asset.
-  'el.work.order.process': {
+  'el.work.order.process': defineMethod({
     auth: 'user',
     fields: { workId: f.id({ required: true }) },
     handle(ctx) {
-      const order = orderInScope(ctx);
+      const order = orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       const groups: Array<{ id: number; title: string; process: Array<Record<string, unknown>> }> = [];
       for (const step of stepsOf(ctx.db, order.work_id)) {
@@ -111,21 +104,22 @@ export const methods: MethodTable = {
       }
       return ok(groups, groups.length);
     },
-  },
+  }),
 
-  'el.work.process.getByProcessId': {
+  'el.work.process.getByProcessId': defineMethod({
     auth: 'user',
     fields: { workId: f.id({ required: true }), processId: f.id({ required: true }), assetId: f.id(), itemId: f.id() },
     handle(ctx) {
-      const order = orderInScope(ctx);
-      const step = order ? getStep(ctx.db, order.work_id, Number(ctx.fields.processId)) : undefined;
-      if (!step || (ctx.fields.assetId && Number(ctx.fields.assetId) !== step.asset_id)) return fail('流程不存在');
+      const { workId, processId, assetId } = ctx.input;
+      const order = orderInScope(ctx, workId);
+      const step = order ? getStep(ctx.db, order.work_id, processId) : undefined;
+      if (!step || (assetId !== undefined && assetId !== step.asset_id)) return fail('流程不存在');
       return ok(stepRecord(ctx, step));
     },
-  },
+  }),
 
   // Only the staff member the order is assigned to records a step, while the order is worked (3 or 5).
-  'el.work.process.add': {
+  'el.work.process.add': defineMethod({
     auth: 'user',
     fields: {
       ...clientIdField,
@@ -136,26 +130,26 @@ export const methods: MethodTable = {
       artIds: f.text({ max: 200 }),
       answer: f.text({ max: 250 }),
       advise: f.text({ max: 2000 }),
-      pictures: f.json({ max: 5000, shape: 'array' }),
+      pictures: f.json({ max: 5000, shape: isPhotoList, message: '照片列表格式不正确' }),
     },
     handle: onceByClientId('el.work.process.add', (ctx) => {
-      const order = orderInScope(ctx);
+      const order = orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       if (order.consumer_staff !== ctx.user?.userId) return fail('只有该工单的负责人可以记录流程');
       if (order.status !== 3 && order.status !== 5) return fail('工单当前状态不能记录流程');
-      const step = getStep(ctx.db, order.work_id, Number(ctx.fields.processId));
+      const step = getStep(ctx.db, order.work_id, ctx.input.processId);
       if (!step) return fail('流程不存在');
-      const answer = (ctx.fields.answer ?? '').trim();
+      const answer = ctx.input.answer ?? '';
       if (step.sign === 'radio' && answer !== '1' && answer !== '2') return fail('请选择是或否');
       if (step.sign === 'text' && answer === '') return fail('请填写巡检结果');
-      const photos = photosOf(ctx, ctx.fields.pictures);
+      const photos = photosOf(ctx, ctx.input.pictures);
       if (typeof photos === 'string') return fail(photos);
       ctx.db.transaction(() => {
-        recordStep(ctx.db, step.process_id, { answer, advise: (ctx.fields.advise ?? '').trim(), pictrues: JSON.stringify(photos), userId: ctx.user?.userId ?? 0, at: dateTimeText(ctx.now) });
+        recordStep(ctx.db, step.process_id, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId: ctx.user?.userId ?? 0, at: dateTimeText(ctx.now) });
         setProcessCounts(ctx.db, order.work_id);
       })();
       const saved = getStep(ctx.db, order.work_id, step.process_id);
       return ok(saved ? stepRecord(ctx, saved) : { processId: step.process_id });
     }),
-  },
+  }),
 };

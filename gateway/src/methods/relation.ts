@@ -2,7 +2,7 @@
 // company list); a service company lists, reads and ends its relations with its customers
 // (the customer directory).
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { countRelations, deleteRelation, getRelation, listRelations, type RelationRow, type RelationSide } from '../repos/relations.ts';
 
 const PROVIDER = 2;
@@ -29,13 +29,10 @@ function toRelation(row: RelationRow): Record<string, unknown> {
   };
 }
 
-/** The organisations the call acts for: the own one it names, else every own one. */
-function named(ctx: MethodContext, ...names: string[]): number[] {
-  for (const name of names) {
-    const value = ctx.fields[name];
-    if (value !== undefined && value !== '') return ctx.scope.own.filter((id) => id === Number(value));
-  }
-  return ctx.scope.own;
+/** The organisations the call acts for: the own one it names first, else every own one. */
+function named(ctx: MethodContext, ...given: Array<number | undefined>): number[] {
+  const value = given.find((id) => id !== undefined);
+  return value === undefined ? ctx.scope.own : ctx.scope.own.filter((id) => id === value);
 }
 
 /** A provider stands on the server side of its relations, a customer on the customer side. */
@@ -44,7 +41,7 @@ function sideOf(ctx: MethodContext, storeIds: number[]): RelationSide {
 }
 
 export const methods: MethodTable = {
-  'el.store.server.list': {
+  'el.store.server.list': defineMethod({
     auth: 'user',
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own'] }),
@@ -56,31 +53,27 @@ export const methods: MethodTable = {
       pageSize: f.pageSize(),
     },
     handle(ctx) {
-      const storeIds = ctx.user?.templateId === PROVIDER ? named(ctx, 'serverStoreid', 'storeId') : named(ctx, 'storeId');
-      const { type, title } = ctx.fields;
-      const filter = {
-        side: sideOf(ctx, storeIds),
-        type: type ? Number(type) : undefined,
-        title: title?.trim() ? title.trim() : undefined,
-      };
-      const { limit, offset } = paging(ctx.fields);
+      const { storeId, serverStoreid, type, title } = ctx.input;
+      const storeIds = ctx.user?.templateId === PROVIDER ? named(ctx, serverStoreid, storeId) : named(ctx, storeId);
+      const filter = { side: sideOf(ctx, storeIds), type, title };
+      const { limit, offset } = paging(ctx.input);
       return ok(listRelations(ctx.db, filter, limit, offset).map(toRelation), countRelations(ctx.db, filter));
     },
-  },
+  }),
 
-  'el.store.server.get': {
+  'el.store.server.get': defineMethod({
     auth: 'user',
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own'] }),
       serverId: f.id({ required: true }),
     },
     handle(ctx) {
-      const row = getRelation(ctx.db, Number(ctx.fields.serverId), sideOf(ctx, named(ctx, 'storeId')));
+      const row = getRelation(ctx.db, ctx.input.serverId, sideOf(ctx, named(ctx, ctx.input.storeId)));
       return row ? ok(toRelation(row)) : fail('客户关系不存在');
     },
-  },
+  }),
 
-  'el.store.server.del': {
+  'el.store.server.del': defineMethod({
     auth: 'user',
     roles: [PROVIDER],
     fields: {
@@ -88,8 +81,8 @@ export const methods: MethodTable = {
       serverId: f.id({ required: true }),
     },
     handle(ctx) {
-      const row = deleteRelation(ctx.db, Number(ctx.fields.serverId), named(ctx, 'storeId'));
+      const row = deleteRelation(ctx.db, ctx.input.serverId, named(ctx, ctx.input.storeId));
       return row ? ok(toRelation(row)) : fail('客户关系不存在');
     },
-  },
+  }),
 };

@@ -1,17 +1,17 @@
 // The customer's organisations with their sites, the source of the dashboard's site drawer.
 import { f, OWN_ONLY } from '../declare.ts';
-import { ok, paging, type MethodTable } from '../method.ts';
+import { defineMethod, ok, paging, type MethodTable } from '../method.ts';
 import { sitesOfStore, storeNames } from '../repos/sites.ts';
 
 export const methods: MethodTable = {
   // One element per role of the user; its `sites` is the JSON text of the organisations the
   // user belongs to, each with its sites as `children`.
-  'el.user.siteRoleList4C': {
+  'el.user.siteRoleList4C': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(OWN_ONLY), pageNo: f.pageNo(), pageSize: f.pageSize() },
     handle(ctx) {
       const user = ctx.user!;
-      const { offset } = paging(ctx.fields, 100);
+      const { offset } = paging(ctx.input, 100);
       const storeIds = ctx.scope.own;
       const orgs = storeNames(ctx.db, storeIds).map((store) => ({
         id: store.store_id,
@@ -21,5 +21,5 @@ export const methods: MethodTable = {
       const role = { userId: user.userId, storeId: ctx.storeId(), roleName: user.templateId === 2 ? '服务商' : '业主', sites: JSON.stringify(orgs) };
       return ok(offset === 0 ? [role] : [], 1);
     },
-  },
+  }),
 };

@@ -1,7 +1,7 @@
 // Staff of an organisation: the directory and the task detail's drawer ("el.user.list4B"),
 // and the people a dispatch may go to ("el.user.serverStaff").
 import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodTable } from '../method.ts';
 import { listStaff, type StaffView } from '../repos/staff.ts';
 
 function gradeNames(text: string | null): string[] {
@@ -33,14 +33,14 @@ export function staffRecord(s: StaffView): Record<string, unknown> {
 
 export const methods: MethodTable = {
   // People of an organisation: a customer's own, a provider's own or those of a customer it serves.
-  'el.user.list4B': {
+  'el.user.list4B': defineMethod({
     auth: 'user',
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
       uid: f.id(),
       realname: f.text({ max: 30 }),
       // accepted as the directory sends it; the list always holds the administrators too
-      isAdmin: f.oneOf(['0', '1']),
+      isAdmin: f.oneOf([0, 1]),
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
@@ -48,14 +48,14 @@ export const methods: MethodTable = {
       const storeId = ctx.storeId();
       const allowed = ctx.user?.templateId === 2 ? [...ctx.scope.own, ...ctx.scope.served] : ctx.scope.own;
       if (!allowed.includes(storeId)) return fail('无权查看该机构');
-      const { limit, offset } = paging(ctx.fields, 50);
-      const rows = listStaff(ctx.db, { storeId, uid: ctx.fields.uid ? Number(ctx.fields.uid) : undefined, realname: ctx.fields.realname?.trim() || undefined }, limit, offset);
+      const { limit, offset } = paging(ctx.input, 50);
+      const rows = listStaff(ctx.db, { storeId, uid: ctx.input.uid, realname: ctx.input.realname }, limit, offset);
       return ok(rows.map(staffRecord), rows.length);
     },
-  },
+  }),
 
   // Active staff of the caller's own organisation, or of a service company serving a customer.
-  'el.user.serverStaff': {
+  'el.user.serverStaff': defineMethod({
     auth: 'user',
     fields: {
       storeId: f.store({ customer: ['own', 'servers'], provider: ['own'] }),
@@ -67,9 +67,9 @@ export const methods: MethodTable = {
       const storeId = ctx.storeId();
       const allowed = ctx.user?.templateId === 2 ? ctx.scope.own : [...ctx.scope.own, ...ctx.scope.servers];
       if (!allowed.includes(storeId)) return fail('无权查看该机构');
-      const { limit, offset } = paging(ctx.fields, 100);
+      const { limit, offset } = paging(ctx.input, 100);
       const rows = listStaff(ctx.db, { storeId, activeOnly: true }, limit, offset);
       return ok(rows.map(staffRecord), rows.length);
     },
-  },
+  }),
 };

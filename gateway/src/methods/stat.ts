@@ -1,12 +1,19 @@
 // Consumption, cost and carbon statistics of a site: comparisons with the previous period,
 // consumption by hour, day or month with the tariff bands, and the ranking of its transformers.
-import { f, SITE_DATA } from '../declare.ts';
-import { ok, paging, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
+import { f, SITE_DATA, type InputOf } from '../declare.ts';
+import { defineMethod, ok, paging, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { energyScope, gridCarbon, isScope } from '../rules/energy.ts';
 import { buckets, changePercent, comparePeriods, periodEnd, periodStart, round, sumHours } from '../series/energy.ts';
 
-function comparison(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx);
+/** A statistics call names a site the caller may read, a period and a day. */
+export const STAT_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), ymd: f.oneOf(['d', 'm', 'y']), date: f.date() };
+const RANKED_FIELDS = { ...STAT_FIELDS, pageNo: f.pageNo(), pageSize: f.pageSize() };
+
+type StatContext = MethodContext<InputOf<typeof STAT_FIELDS>>;
+type RankedContext = MethodContext<InputOf<typeof RANKED_FIELDS>>;
+
+function comparison(ctx: StatContext): Envelope {
+  const scope = energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const { current, previous } = comparePeriods(scope.units, scope.period, scope.ref, scope.until, scope.tariff);
   const model: Record<string, unknown> = {
@@ -18,7 +25,7 @@ function comparison(ctx: MethodContext): Envelope {
     preFee: round(previous.fee, 2),
     hf: changePercent(current.fee, previous.fee),
   };
-  if (ctx.fields.date) {
+  if (ctx.input.date) {
     // the carbon summary of the day asked for: that day, its month and its year so far
     const day = scope.period === 'd' ? { current, previous } : comparePeriods(scope.units, 'd', scope.ref, scope.until, scope.tariff);
     const month = comparePeriods(scope.units, 'm', scope.ref, scope.until, scope.tariff);
@@ -35,8 +42,8 @@ function comparison(ctx: MethodContext): Envelope {
   return ok(model);
 }
 
-function consumption(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx);
+function consumption(ctx: StatContext): Envelope {
+  const scope = energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const eles: Array<{ K: string; yg: number; fee: number }> = [];
   const types: string[] = [];
@@ -60,8 +67,8 @@ function consumption(ctx: MethodContext): Envelope {
   return ok({ ymd: scope.period, eles, types, price, totalYG: round(totalKwh, 2), totalFee: round(totalFee, 2) });
 }
 
-function ranking(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx);
+function ranking(ctx: RankedContext): Envelope {
+  const scope = energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);
@@ -79,12 +86,12 @@ function ranking(ctx: MethodContext): Envelope {
       gyg: round(totals.bands.g, 2),
       fee: round(totals.fee, 2),
     }));
-  const { limit, offset } = paging(ctx.fields, 100);
+  const { limit, offset } = paging(ctx.input, 100);
   return ok(rows.slice(offset, offset + limit), rows.length);
 }
 
-function carbonByAsset(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx);
+function carbonByAsset(ctx: RankedContext): Envelope {
+  const scope = energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);
@@ -92,16 +99,14 @@ function carbonByAsset(ctx: MethodContext): Envelope {
     const totals = sumHours([unit], start, end, scope.until, scope.tariff);
     return { assetId: unit.assetId, assetName: unit.name, specs: unit.specs, sku: unit.sku, grade: unit.grade ?? 0, yg: round(totals.kwh, 2), carbon: round(gridCarbon(scope, totals.kwh), 3) };
   });
-  const { limit, offset } = paging(ctx.fields, 100);
+  const { limit, offset } = paging(ctx.input, 100);
   return ok(rows.slice(offset, offset + limit), rows.length);
 }
 
-/** A statistics call names a site the caller may read, a period and a day. */
-export const STAT_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), ymd: f.oneOf(['d', 'm', 'y']), date: f.date() };
 
 export const methods: MethodTable = {
-  'el.stat.elesHB': { auth: 'user', fields: STAT_FIELDS, handle: comparison },
-  'el.stat.eles': { auth: 'user', fields: STAT_FIELDS, handle: consumption },
-  'el.stat.eles4Asset': { auth: 'user', fields: { ...STAT_FIELDS, pageNo: f.pageNo(), pageSize: f.pageSize() }, handle: ranking },
-  'el.stat.carbon4Asset': { auth: 'user', fields: { ...STAT_FIELDS, pageNo: f.pageNo(), pageSize: f.pageSize() }, handle: carbonByAsset },
+  'el.stat.elesHB': defineMethod({ auth: 'user', fields: STAT_FIELDS, handle: comparison }),
+  'el.stat.eles': defineMethod({ auth: 'user', fields: STAT_FIELDS, handle: consumption }),
+  'el.stat.eles4Asset': defineMethod({ auth: 'user', fields: RANKED_FIELDS, handle: ranking }),
+  'el.stat.carbon4Asset': defineMethod({ auth: 'user', fields: RANKED_FIELDS, handle: carbonByAsset }),
 };

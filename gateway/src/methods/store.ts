@@ -1,10 +1,10 @@
 // Organisation records: the visit counter of the dashboard.
 import { f, OWN_ONLY } from '../declare.ts';
-import { ok, fail, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
 import { addStoreVisit } from '../repos/storeVisits.ts';
 
 export const methods: MethodTable = {
-  'el.store.updateUV': {
+  'el.store.updateUV': defineMethod({
     auth: 'user',
     // a visit counts only for the caller's own organisations
     fields: { storeId: f.store(OWN_ONLY) },
@@ -13,5 +13,5 @@ export const methods: MethodTable = {
       const uv = addStoreVisit(ctx.db, storeId);
       return uv === undefined ? fail('机构不存在') : ok({ storeId, uv });
     },
-  },
+  }),
 };

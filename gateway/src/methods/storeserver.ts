@@ -1,7 +1,7 @@
 // A site's transformers by efficiency grade with their carbon, its share of green energy, and
 // the advice on replacing a model with one of the same capacity at a better grade.
-import { f, SITE_DATA } from '../declare.ts';
-import { fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
+import { f, SITE_DATA, type InputOf } from '../declare.ts';
+import { defineMethod, fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { gradeOffers } from '../repos/energy.ts';
 import { carbonTonnes, operatingHours, periodEnd, periodStart, round, sumHours, yearlySavings } from '../series/energy.ts';
 import { energyScope, gridCarbon, isScope } from '../rules/energy.ts';
@@ -9,8 +9,12 @@ import { energyScope, gridCarbon, isScope } from '../rules/energy.ts';
 const GRADE_KEYS = [1, 2, 3, 0, 9] as const;
 export const NO_MODEL = '没有配置型号或型号不正确';
 
-function carbonIndex(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx);
+const SITE_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA) };
+const CARBON_FIELDS = { ...SITE_FIELDS, ymd: f.oneOf(['d', 'm', 'y']), date: f.date() };
+const SKU_FIELDS = { ...SITE_FIELDS, sku: f.text({ max: 50 }), h: f.oneOf([24, 12, 8], { message: '运行时长只能是24、12或8小时' }) };
+
+function carbonIndex(ctx: MethodContext<InputOf<typeof CARBON_FIELDS>>): Envelope {
+  const scope = energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);
@@ -30,8 +34,8 @@ function carbonIndex(ctx: MethodContext): Envelope {
   return ok(model);
 }
 
-function storeIndex(ctx: MethodContext): Envelope {
-  const scope = energyScope(ctx, { period: false, date: false });
+function storeIndex(ctx: MethodContext<InputOf<typeof SITE_FIELDS>>): Envelope {
+  const scope = energyScope(ctx, { siteId: ctx.input.siteId });
   if (!isScope(scope)) return scope;
   const year = sumHours(scope.units, periodStart('y', scope.ref), periodEnd('y', scope.ref), scope.until, scope.tariff);
   const green = year.kwh * scope.site.greenShare;
@@ -45,11 +49,9 @@ function storeIndex(ctx: MethodContext): Envelope {
   });
 }
 
-function skuIndex(ctx: MethodContext): Envelope {
-  const sku = ctx.fields.sku ?? '';
-  const h = ctx.fields.h ?? '24';
-  if (h !== '24' && h !== '12' && h !== '8') return fail('运行时长只能是24、12或8小时');
-  const scope = energyScope(ctx, { period: false, date: false });
+function skuIndex(ctx: MethodContext<InputOf<typeof SKU_FIELDS>>): Envelope {
+  const { sku = '', h = 24 } = ctx.input;
+  const scope = energyScope(ctx, { siteId: ctx.input.siteId });
   if (!isScope(scope)) return scope;
   if (!sku) return fail(NO_MODEL);
   const units = scope.units.filter((u) => u.sku === sku);
@@ -57,8 +59,8 @@ function skuIndex(ctx: MethodContext): Envelope {
   if (!current || current.kind === null || current.p0Kw === null || current.pkKw === null) return fail(NO_MODEL);
   const offers = gradeOffers(ctx.db, current.kind, current.ratedKva);
   if (offers.length === 0) return fail(NO_MODEL);
-  const hours = operatingHours(Number(h) as 24 | 12 | 8);
-  const model: Record<string, unknown> = { sku, h: Number(h), num: units.length, grade: current.grade ?? 0, ratedKva: current.ratedKva };
+  const hours = operatingHours(h);
+  const model: Record<string, unknown> = { sku, h, num: units.length, grade: current.grade ?? 0, ratedKva: current.ratedKva };
   for (const offer of offers) {
     const saved = yearlySavings(units, { p0Kw: current.p0Kw, pkKw: current.pkKw }, offer, hours, ctx.now, scope.tariff);
     const kwh = Math.max(0, saved.kwh);
@@ -73,10 +75,9 @@ function skuIndex(ctx: MethodContext): Envelope {
   return ok(model);
 }
 
-const SITE_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA) };
 
 export const methods: MethodTable = {
-  'el.site.storeserver.carbonIndex': { auth: 'user', fields: { ...SITE_FIELDS, ymd: f.oneOf(['d', 'm', 'y']), date: f.date() }, handle: carbonIndex },
-  'el.site.storeserver.storeIndex': { auth: 'user', fields: SITE_FIELDS, handle: storeIndex },
-  'el.site.storeserver.byqSkuIndex': { auth: 'user', fields: { ...SITE_FIELDS, sku: f.text({ max: 50 }), h: f.text({ max: 4 }) }, handle: skuIndex },
+  'el.site.storeserver.carbonIndex': defineMethod({ auth: 'user', fields: CARBON_FIELDS, handle: carbonIndex }),
+  'el.site.storeserver.storeIndex': defineMethod({ auth: 'user', fields: SITE_FIELDS, handle: storeIndex }),
+  'el.site.storeserver.byqSkuIndex': defineMethod({ auth: 'user', fields: SKU_FIELDS, handle: skuIndex }),
 };

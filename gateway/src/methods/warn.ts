@@ -1,7 +1,7 @@
 // Device warnings (events) of an organisation's sites: the list, one event, and closing it.
 import { f } from '../declare.ts';
 import { dateTimeText } from '../dates.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { countWarns, getWarn, listWarns, setWarnStatus, type WarnView } from '../repos/warns.ts';
 import { siteIdsOfStore } from '../repos/stores.ts';
 import { listSubjectOf, SUBJECT_FIELDS } from '../rules/listSubject.ts';
@@ -27,14 +27,13 @@ export function warnItem(w: WarnView): Record<string, unknown> {
 
 const NOT_FOUND = '事件不存在';
 
-function warnOf(ctx: MethodContext): WarnView | undefined {
-  const warnId = Number(ctx.fields.warnId);
-  return Number.isSafeInteger(warnId) && warnId > 0 ? getWarn(ctx.db, warnId, readableStores(ctx)) : undefined;
+function warnOf(ctx: MethodContext, warnId: number): WarnView | undefined {
+  return getWarn(ctx.db, warnId, readableStores(ctx));
 }
 
 export const methods: MethodTable = {
   // Events of the organisation, the latest first; `title` searches device and asset names.
-  'el.device.warn.list': {
+  'el.device.warn.list': defineMethod({
     auth: 'user',
     read: true,
     fields: {
@@ -46,48 +45,41 @@ export const methods: MethodTable = {
       pageSize: f.pageSize(),
     },
     handle(ctx) {
-      const fl = ctx.fields;
-      const subject = listSubjectOf(ctx);
+      const { siteId, status, type, title } = ctx.input;
+      const subject = listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
       let siteIds = siteIdsOfStore(ctx.db, storeId);
-      if (fl.siteId) siteIds = siteIds.filter((id) => id === Number(fl.siteId));
+      if (siteId !== undefined) siteIds = siteIds.filter((id) => id === siteId);
       if (siteIds.length === 0) return ok([], 0);
-      const filter = {
-        storeId,
-        siteIds,
-        assetId,
-        status: fl.status ? Number(fl.status) : undefined,
-        type: fl.type ? Number(fl.type) : undefined,
-        title: fl.title?.trim() || undefined,
-      };
-      const { limit, offset } = paging(fl, 20);
+      const filter = { storeId, siteIds, assetId, status, type, title };
+      const { limit, offset } = paging(ctx.input, 20);
       return ok(listWarns(ctx.db, filter, limit, offset).map(warnItem), countWarns(ctx.db, filter));
     },
-  },
+  }),
 
-  'el.device.warn.get': {
+  'el.device.warn.get': defineMethod({
     auth: 'user',
     read: true,
     fields: { warnId: f.id({ required: true }) },
     handle(ctx) {
-      const warn = warnOf(ctx);
+      const warn = warnOf(ctx, ctx.input.warnId);
       return warn ? ok(warnItem(warn)) : fail(NOT_FOUND);
     },
-  },
+  }),
 
   // The customer closes an event it has not handled yet (status 0 to 3).
-  'el.device.warn.editStatus': {
+  'el.device.warn.editStatus': defineMethod({
     auth: 'user',
     roles: [1],
-    fields: { warnId: f.id({ required: true }), status: f.oneOf(['3'], { required: true }) },
+    fields: { warnId: f.id({ required: true }), status: f.oneOf([3], { required: true }) },
     handle(ctx) {
-      const warn = warnOf(ctx);
+      const warn = warnOf(ctx, ctx.input.warnId);
       if (!warn || !ctx.scope.own.includes(warn.store_id)) return fail(NOT_FOUND);
       if (warn.status !== 0) return fail('只能关闭未处理的事件');
       if (!setWarnStatus(ctx.db, warn.warn_id, [0], 3, dateTimeText(ctx.now))) return fail('事件状态已变化，请刷新后重试');
       const updated = getWarn(ctx.db, warn.warn_id, [warn.store_id]);
       return ok(updated ? warnItem(updated) : { warnId: warn.warn_id, status: 3 });
     },
-  },
+  }),
 };

@@ -2,12 +2,12 @@
 // calendar's marker days, one order in full, and the staff member's own orders.
 // A service company reaches the orders given to it; a customer the orders of its
 // organisations; everybody the orders assigned to them as staff.
-import { f } from '../declare.ts';
-import { fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
+import { f, type InputOf } from '../declare.ts';
+import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { countWorkOrders, listWorkOrderRecords, orderDays, STATUS_GROUPS, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
 import { callerOrderScope, orderInScope } from '../rules/orders.ts';
 
-const GROUPS = Object.keys(STATUS_GROUPS);
+const GROUPS = Object.keys(STATUS_GROUPS).map(Number);
 const NOT_FOUND = '工单不存在';
 
 const FILTER_FIELDS = {
@@ -17,34 +17,33 @@ const FILTER_FIELDS = {
   siteId: f.site({ customer: ['own'], provider: ['served'] }),
   status: f.int({ min: -9, max: 999 }),
   inStatus: f.oneOf(GROUPS),
-  orderType: f.oneOf(['1', '2']),
+  orderType: f.oneOf([1, 2]),
   orderId: f.id(),
   orderAssetid: f.id(),
   publishTimeStr: f.date(),
   startTimeStr: f.date(),
   endTimeStr: f.date(),
   title: f.text({ max: 50 }),
-} as const;
+};
 
-const num = (v: string | undefined): number | undefined => (v === undefined || v === '' ? undefined : Number(v));
+/** The fields of the organisation lists' filter; the staff lists read some of them. */
+type FilterInput = Partial<InputOf<typeof FILTER_FIELDS>>;
 
 /** The filter fields every order list and count shares; without a status, cancelled orders stay out. */
-function commonFilter(ctx: MethodContext): Omit<WorkOrderFilter, 'scope'> {
-  const fl = ctx.fields;
-  const status = num(fl.status);
-  const group = num(fl.inStatus);
+function commonFilter(fl: FilterInput): Omit<WorkOrderFilter, 'scope'> {
+  const { status, inStatus } = fl;
   return {
-    serverStoreId: num(fl.serverStoreid),
-    siteId: num(fl.siteId),
+    serverStoreId: fl.serverStoreid,
+    siteId: fl.siteId,
     status,
-    statuses: group !== undefined ? STATUS_GROUPS[group] : status === undefined ? STATUS_GROUPS[6] : undefined,
-    orderType: num(fl.orderType),
-    orderId: num(fl.orderId),
-    assetId: num(fl.orderAssetid),
-    publishDate: fl.publishTimeStr || undefined,
-    fromDate: fl.startTimeStr || undefined,
-    toDate: fl.endTimeStr || undefined,
-    title: fl.title?.trim() || undefined,
+    statuses: inStatus !== undefined ? STATUS_GROUPS[inStatus] : status === undefined ? STATUS_GROUPS[6] : undefined,
+    orderType: fl.orderType,
+    orderId: fl.orderId,
+    assetId: fl.orderAssetid,
+    publishDate: fl.publishTimeStr,
+    fromDate: fl.startTimeStr,
+    toDate: fl.endTimeStr,
+    title: fl.title,
   };
 }
 
@@ -53,12 +52,12 @@ function commonFilter(ctx: MethodContext): Omit<WorkOrderFilter, 'scope'> {
  * service company its own one (all its orders) or a customer it serves (that customer's
  * orders given to it); for a customer one of its organisations.
  */
-export function orderFilter(ctx: MethodContext): WorkOrderFilter | string {
+export function orderFilter(ctx: MethodContext<FilterInput>): WorkOrderFilter | string {
   const user = ctx.user;
   if (!user) return '请先登录';
   const storeId = ctx.storeId();
   const scope = callerOrderScope(ctx);
-  const filter: WorkOrderFilter = { scope, ...commonFilter(ctx) };
+  const filter: WorkOrderFilter = { scope, ...commonFilter(ctx.input) };
   if (user.templateId === 2) {
     if (ctx.scope.served.includes(storeId)) filter.orderStoreId = storeId;
     else if (!ctx.scope.own.includes(storeId)) return '无权查看该机构';
@@ -68,31 +67,27 @@ export function orderFilter(ctx: MethodContext): WorkOrderFilter | string {
     if (!ctx.scope.own.includes(storeId)) return '无权查看该机构';
     filter.orderStoreId = storeId;
   }
-  if (ctx.fields.orderStoreid) filter.orderStoreId = Number(ctx.fields.orderStoreid);
+  if (ctx.input.orderStoreid !== undefined) filter.orderStoreId = ctx.input.orderStoreid;
   return filter;
 }
 
 /** The user's own orders: the ones it made (a customer's dispatches) or is assigned to (a staff member's work). */
-function ownFilter(ctx: MethodContext): WorkOrderFilter {
-  return { scope: callerOrderScope(ctx), mine: ctx.user?.userId ?? -1, ...commonFilter(ctx) };
+function ownFilter(ctx: MethodContext<FilterInput>): WorkOrderFilter {
+  return { scope: callerOrderScope(ctx), mine: ctx.user?.userId ?? -1, ...commonFilter(ctx.input) };
 }
 
-function orderBy(ctx: MethodContext): number | undefined {
-  return num(ctx.fields.orderBy);
-}
+const PAGE_FIELDS = { pageNo: f.pageNo(), pageSize: f.pageSize(), orderBy: f.oneOf([1, 2, 3]) };
 
-function listAnswer(ctx: MethodContext, filter: WorkOrderFilter) {
-  const { limit, offset } = paging(ctx.fields);
-  return ok(listWorkOrderRecords(ctx.db, filter, orderBy(ctx), limit, offset), countWorkOrders(ctx.db, filter));
+function listAnswer(ctx: MethodContext<InputOf<typeof PAGE_FIELDS>>, filter: WorkOrderFilter) {
+  const { limit, offset } = paging(ctx.input);
+  return ok(listWorkOrderRecords(ctx.db, filter, ctx.input.orderBy, limit, offset), countWorkOrders(ctx.db, filter));
 }
-
-const PAGE_FIELDS = { pageNo: f.pageNo(), pageSize: f.pageSize(), orderBy: f.oneOf(['1', '2', '3']) } as const;
 
 // The longest range of marker days one call may ask for.
 const MAX_CALENDAR_DAYS = 62;
 
 export const methods: MethodTable = {
-  'el.work.order.list': {
+  'el.work.order.list': defineMethod({
     auth: 'user',
     read: true,
     fields: { ...FILTER_FIELDS, ...PAGE_FIELDS },
@@ -100,9 +95,9 @@ export const methods: MethodTable = {
       const filter = orderFilter(ctx);
       return typeof filter === 'string' ? fail(filter) : listAnswer(ctx, filter);
     },
-  },
+  }),
 
-  'el.work.order.count4S': {
+  'el.work.order.count4S': defineMethod({
     auth: 'user',
     read: true,
     roles: [2],
@@ -111,10 +106,10 @@ export const methods: MethodTable = {
       const filter = orderFilter(ctx);
       return typeof filter === 'string' ? fail(filter) : ok(countWorkOrders(ctx.db, filter));
     },
-  },
+  }),
 
   // Days of a month that carry plan orders: a record keyed by the date, valued by the number of orders.
-  'el.work.order.calendarAll': {
+  'el.work.order.calendarAll': defineMethod({
     auth: 'user',
     read: true,
     fields: {
@@ -124,7 +119,7 @@ export const methods: MethodTable = {
       title: f.text({ max: 50 }),
     },
     handle(ctx) {
-      const { startTime, endTime } = ctx.fields;
+      const { startTime, endTime } = ctx.input;
       if (endTime < startTime) return fail('结束日期不能早于开始日期');
       const days = (Date.parse(`${endTime}T00:00:00Z`) - Date.parse(`${startTime}T00:00:00Z`)) / 86400000;
       if (!(days <= MAX_CALENDAR_DAYS)) return fail(`一次最多查询${MAX_CALENDAR_DAYS}天`);
@@ -134,34 +129,34 @@ export const methods: MethodTable = {
       for (const { day, n } of orderDays(ctx.db, { ...filter, orderType: 1, fromDate: startTime, toDate: endTime })) marks[day] = n;
       return ok(marks);
     },
-  },
+  }),
 
-  'el.work.order.detail': {
+  'el.work.order.detail': defineMethod({
     auth: 'user',
     read: true,
     fields: { workId: f.id({ required: true }) },
     handle(ctx) {
-      const order = orderInScope(ctx);
+      const order = orderInScope(ctx, ctx.input.workId);
       return order ? ok(toWorkOrder(order)) : fail(NOT_FOUND);
     },
-  },
+  }),
 
   // The logged-in staff member's orders, due up to `endTimeStr`.
-  'el.work.order.list4C': {
+  'el.work.order.list4C': defineMethod({
     auth: 'user',
     read: true,
     fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }), ...PAGE_FIELDS },
     handle(ctx) {
       return listAnswer(ctx, ownFilter(ctx));
     },
-  },
+  }),
 
-  'el.work.order.count4C': {
+  'el.work.order.count4C': defineMethod({
     auth: 'user',
     read: true,
     fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }) },
     handle(ctx) {
       return ok(countWorkOrders(ctx.db, ownFilter(ctx)));
     },
-  },
+  }),
 };

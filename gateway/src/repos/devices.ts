@@ -29,6 +29,11 @@ export interface DeviceView extends DeviceRow {
   /** Of the transformer that drives the readings. */
   source_sku: string | null;
   source_kva: number | null;
+  /** SHA-256 of the device's MQTT secret and the public key of its signed readings (credentials.ts). */
+  secret_hash: string | null;
+  public_key: string | null;
+  /** Time (ms) of the latest reading the device sent itself, null when it has sent none. */
+  last_reading_at: number | null;
 }
 
 export function insertDevice(db: Database, row: DeviceRow): void {
@@ -38,7 +43,8 @@ export function insertDevice(db: Database, row: DeviceRow): void {
       @name, @device_no, @kind, @status, @offline_since, @switch_state, @sort, @created_at)`).run(row);
 }
 
-const VIEW = `SELECT d.*, g.name AS gateway_name, a.name AS asset_name, s.name AS site_name, src.sku AS source_sku, src.rated_kva AS source_kva
+const VIEW = `SELECT d.*, g.name AS gateway_name, a.name AS asset_name, s.name AS site_name, src.sku AS source_sku, src.rated_kva AS source_kva,
+    (SELECT r.time FROM device_readings r WHERE r.device_id = d.device_id ORDER BY r.slot DESC LIMIT 1) AS last_reading_at
   FROM devices d
   LEFT JOIN devices g ON g.device_id = d.gateway_id
   LEFT JOIN assets a ON a.asset_id = d.asset_id
@@ -89,4 +95,42 @@ export function deviceWithin(db: Database, deviceId: number, siteIds: readonly n
 /** The devices (type 2) reporting on an asset, in their order. */
 export function devicesOfAsset(db: Database, assetId: number): DeviceView[] {
   return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.asset_id = ? AND d.type = 2 ORDER BY d.sort, d.device_id`).all(assetId);
+}
+
+/** What the reading intake needs of a device: its place, credentials and the asset it reports on. */
+export interface ReportingDevice {
+  device_id: number;
+  store_id: number;
+  site_id: number;
+  type: number;
+  kind: string;
+  name: string;
+  secret_hash: string | null;
+  public_key: string | null;
+  asset_id: number | null;
+  asset_name: string | null;
+  cat_id: number | null;
+  site_name: string | null;
+  store_name: string | null;
+  /** Time (ms) of its latest kept reading. */
+  last_reading_at: number | null;
+}
+
+export function reportingDevice(db: Database, deviceId: number): ReportingDevice | undefined {
+  return stmt<[number], ReportingDevice>(
+    db,
+    `SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.name, d.secret_hash, d.public_key, d.asset_id,
+        a.name AS asset_name, a.cat_id, s.name AS site_name, st.name AS store_name,
+        (SELECT r.time FROM device_readings r WHERE r.device_id = d.device_id ORDER BY r.slot DESC LIMIT 1) AS last_reading_at
+      FROM devices d
+      LEFT JOIN assets a ON a.asset_id = d.asset_id
+      LEFT JOIN sites s ON s.site_id = d.site_id
+      LEFT JOIN stores st ON st.store_id = d.store_id
+      WHERE d.device_id = ?`,
+  ).get(deviceId);
+}
+
+/** Sets a device's credentials (the hash of its secret and its public key). */
+export function setDeviceCredentials(db: Database, deviceId: number, secretHash: string, publicKey: string): void {
+  stmt(db, 'UPDATE devices SET secret_hash = ?, public_key = ? WHERE device_id = ?').run(secretHash, publicKey, deviceId);
 }

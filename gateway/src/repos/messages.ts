@@ -11,13 +11,15 @@ export interface MessageRow {
   status: number;
   created_at: string;
   read_at: string | null;
+  /** The screen the message leads to (route and query), empty when none. */
+  redirect_url: string;
 }
 
-export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at'>;
+export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at' | 'redirect_url'> & { redirect_url?: string };
 
 export function insertMessage(db: Database, row: MessageInsert): number {
-  const info = stmt(db, `INSERT INTO messages (store_id, site_id, type, title, message, status, created_at)
-    VALUES (@store_id, @site_id, @type, @title, @message, @status, @created_at)`).run(row);
+  const info = stmt(db, `INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
+    VALUES (@store_id, @site_id, @type, @title, @message, @status, @created_at, @redirect_url)`).run({ redirect_url: '', ...row });
   return Number(info.lastInsertRowid);
 }
 

@@ -1,8 +1,11 @@
 // Readings of the devices as the methods answer them: the latest values, one day of a
-// quantity group, and the pages of the logs. The values come from series/readings.ts.
+// quantity group, and the pages of the logs. The values come from series/readings.ts, except
+// where a device sent readings itself (deviceReadings.ts): a quarter hour it sent takes the
+// place of the computed one, with the values it carried.
 import { dateTimeText } from '../dates.ts';
 import { stmt, type Database } from '../db/database.ts';
-import { dayChart, dayHours, KIND_KEYS, LOG_INTERVAL_MS, logTimes, quantityOf, readingsAt, type DeviceKind, type ReadingSource } from '../series/readings.ts';
+import { dayChart, dayHours, KIND_KEYS, LOG_DAYS, LOG_INTERVAL_MS, logTimes, QUANTITY_GROUPS, quantityOf, readingsAt, type DeviceKind, type ReadingSource } from '../series/readings.ts';
+import { latestReading, readingsBetween, slotOf, type StoredReading } from './deviceReadings.ts';
 import type { DeviceView } from './devices.ts';
 
 const KINDS = new Set<string>(Object.keys(KIND_KEYS));
@@ -30,10 +33,19 @@ export function sourceOf(device: DeviceView): ReadingSource | null {
   };
 }
 
-/** Time of a device's last reading (quarter-hour), text; empty when it has none. */
+/** Whether the device's latest reading is one it sent (not a computed quarter hour). */
+function sentIsLatest(device: DeviceView, source: ReadingSource, now: Date): boolean {
+  const sent = device.last_reading_at;
+  if (sent === null) return false;
+  const { newest, oldest } = logTimes(source, now);
+  return sent >= newest || newest < oldest;
+}
+
+/** Time of a device's last reading (quarter-hour, or the time of one it sent), text; empty when it has none. */
 export function lastTimeOf(device: DeviceView, now: Date): string {
   const source = sourceOf(device);
   if (source) {
+    if (device.last_reading_at !== null && sentIsLatest(device, source, now)) return dateTimeText(new Date(device.last_reading_at));
     const { newest, oldest } = logTimes(source, now);
     return newest >= oldest ? dateTimeText(new Date(newest)) : '';
   }
@@ -68,8 +80,9 @@ export function lastReadings(db: Database, device: DeviceView, now: Date): { dev
   const source = sourceOf(device);
   const lastTime = lastTimeOf(device, now);
   if (source && lastTime) {
-    const at = parseLocal(lastTime) ?? now;
-    const values = readingsAt(source, at);
+    const stored = sentIsLatest(device, source, now) ? latestReading(db, device.device_id) : undefined;
+    const at = stored ? new Date(stored.time) : (parseLocal(lastTime) ?? now);
+    const values = { ...readingsAt(source, at), ...storedValues(source, stored) };
     const settings = settingsOf(db, device.setting_id);
     for (const key of KIND_KEYS[source.kind]) {
       const q = quantityOf(source.kind, key);
@@ -82,11 +95,33 @@ export function lastReadings(db: Database, device: DeviceView, now: Date): { dev
   return { deviceId: device.device_id, deviceName: device.name, status: device.status, lastTime, lastDate };
 }
 
-/** One day of a quantity group of a device; a device without readings has the hours and no keys. */
-export function chartOf(device: DeviceView | undefined, day: Date, type: number, now: Date): { xData: string[]; yData: Record<string, Array<number | null>> } {
+/** The values of a kept reading that the device's kind reports (others are never stored, but rows may be old). */
+function storedValues(source: ReadingSource, stored: StoredReading | undefined): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!stored) return out;
+  for (const key of KIND_KEYS[source.kind]) if (typeof stored.values[key] === 'number') out[key] = stored.values[key];
+  return out;
+}
+
+/**
+ * One day of a quantity group of a device, by the hour; an hour in which the device sent
+ * readings shows the latest of them. A device without readings has the hours and no keys.
+ */
+export function chartOf(db: Database, device: DeviceView | undefined, day: Date, type: number, now: Date): { xData: string[]; yData: Record<string, Array<number | null>> } {
   const source = device ? sourceOf(device) : null;
-  if (!source) return { xData: dayHours(), yData: {} };
-  return dayChart(source, day, type, now);
+  if (!device || !source) return { xData: dayHours(), yData: {} };
+  const chart = dayChart(source, day, type, now);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+  const keys = (QUANTITY_GROUPS[type] ?? []).filter((k) => KIND_KEYS[source.kind].includes(k));
+  // oldest first: a later reading of the hour overwrites an earlier one
+  for (const stored of readingsBetween(db, device.device_id, start, end)) {
+    // by the clock of the day, so that the hours of a day with a clock change still fall right
+    const hour = new Date(stored.time).getHours();
+    const values = storedValues(source, stored);
+    for (const key of keys) if (values[key] !== undefined) chart.yData[key][hour] = values[key];
+  }
+  return chart;
 }
 
 export interface LogRecord {
@@ -97,9 +132,10 @@ export interface LogRecord {
   json: Array<{ id: string; name: string; value: number | string; unit: string }>;
 }
 
-function logRecord(device: DeviceView, source: ReadingSource, time: number): LogRecord {
+function logRecord(device: DeviceView, source: ReadingSource, slot: number, stored: StoredReading | undefined): LogRecord {
+  const time = stored?.time ?? slot;
   const at = new Date(time);
-  const values = readingsAt(source, at);
+  const values = { ...readingsAt(source, at), ...storedValues(source, stored) };
   // the environment sensor writes its values as texts
   const asText = source.kind === 'environment';
   const json: LogRecord['json'] = [{ id: '设备状态', name: '设备状态', value: 1, unit: '' }];
@@ -107,28 +143,75 @@ function logRecord(device: DeviceView, source: ReadingSource, time: number): Log
     const q = quantityOf(source.kind, key);
     json.push({ id: q.id, name: q.name, value: asText ? String(values[key]) : values[key], unit: q.unit });
   }
-  return { logId: `${device.device_id}-${time / LOG_INTERVAL_MS}`, deviceId: device.device_id, deviceName: device.name, createdTimeStr: dateTimeText(at), json };
+  return { logId: `${device.device_id}-${slot / LOG_INTERVAL_MS}`, deviceId: device.device_id, deviceName: device.name, createdTimeStr: dateTimeText(at), json };
+}
+
+/** The log slots of one device, newest first: the computed quarter hours and those it sent outside them. */
+interface LogCursor {
+  device: DeviceView;
+  source: ReadingSource;
+  newest: number;
+  oldest: number;
+  stored: Map<number, StoredReading>;
+  /** Sent slots outside [oldest, newest], newest first. */
+  extra: number[];
+  next: number;
+  extraAt: number;
+  count: number;
+}
+
+function cursorOf(db: Database, device: DeviceView, source: ReadingSource, now: Date): LogCursor {
+  const { newest, oldest } = logTimes(source, now);
+  const floor = slotOf(now.getTime()) - LOG_DAYS * 24 * 3600000;
+  const sent = device.last_reading_at === null ? [] : readingsBetween(db, device.device_id, floor, Number.MAX_SAFE_INTEGER);
+  const stored = new Map(sent.map((r) => [r.slot, r]));
+  const extra = sent
+    .map((r) => r.slot)
+    .filter((slot) => newest < oldest || slot > newest || slot < oldest)
+    .sort((a, b) => b - a);
+  const computed = newest >= oldest ? (newest - oldest) / LOG_INTERVAL_MS + 1 : 0;
+  return { device, source, newest, oldest, stored, extra, next: newest, extraAt: 0, count: computed + extra.length };
+}
+
+/** The next slot of a cursor (newest first), or null when it has none left. */
+function peek(c: LogCursor): number | null {
+  const computed = c.newest >= c.oldest && c.next >= c.oldest ? c.next : null;
+  const extra = c.extraAt < c.extra.length ? c.extra[c.extraAt] : null;
+  if (computed === null) return extra;
+  if (extra === null) return computed;
+  return Math.max(computed, extra);
+}
+
+function advance(c: LogCursor, slot: number): void {
+  if (c.extraAt < c.extra.length && c.extra[c.extraAt] === slot) c.extraAt++;
+  else c.next -= LOG_INTERVAL_MS;
 }
 
 /** A page of the logs of some devices, newest first (devices of one time in their order). */
-export function logPage(devices: DeviceView[], now: Date, limit: number, offset: number): { records: LogRecord[]; total: number } {
+export function logPage(db: Database, devices: DeviceView[], now: Date, limit: number, offset: number): { records: LogRecord[]; total: number } {
   const cursors = devices
     .map((d) => ({ device: d, source: sourceOf(d) }))
     .filter((c): c is { device: DeviceView; source: ReadingSource } => c.source !== null)
-    .map((c) => ({ ...c, ...logTimes(c.source, now) }))
-    .filter((c) => c.newest >= c.oldest)
-    .map((c) => ({ ...c, next: c.newest }));
-  const total = cursors.reduce((sum, c) => sum + (c.newest - c.oldest) / LOG_INTERVAL_MS + 1, 0);
+    .map((c) => cursorOf(db, c.device, c.source, now))
+    .filter((c) => c.count > 0);
+  const total = cursors.reduce((sum, c) => sum + c.count, 0);
   const records: LogRecord[] = [];
   if (offset >= total) return { records, total };
   let index = 0;
   while (records.length < limit) {
-    let pick: (typeof cursors)[number] | undefined;
-    for (const c of cursors) if (c.next >= c.oldest && (!pick || c.next > pick.next)) pick = c;
+    let pick: LogCursor | undefined;
+    let pickSlot = -Infinity;
+    for (const c of cursors) {
+      const slot = peek(c);
+      if (slot !== null && slot > pickSlot) {
+        pick = c;
+        pickSlot = slot;
+      }
+    }
     if (!pick) break;
-    if (index >= offset) records.push(logRecord(pick.device, pick.source, pick.next));
+    if (index >= offset) records.push(logRecord(pick.device, pick.source, pickSlot, pick.stored.get(pickSlot)));
     index++;
-    pick.next -= LOG_INTERVAL_MS;
+    advance(pick, pickSlot);
   }
   return { records, total };
 }

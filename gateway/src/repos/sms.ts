@@ -36,3 +36,23 @@ export function countWrongGuess(db: Database, mobile: string, sign: string, now:
   stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND sign = ? AND used = 0 AND expires_at > ?').run(mobile, sign, now);
   stmt(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND sign = ? AND used = 0 AND attempts >= ?').run(mobile, sign, limit);
 }
+
+/** Records a request for a code that the limits let through; requests older than `forgetBefore` go. */
+export function insertSmsRequest(db: Database, mobile: string, address: string, at: number, forgetBefore: number): void {
+  stmt(db, 'DELETE FROM sms_requests WHERE at < ?').run(forgetBefore);
+  stmt(db, 'INSERT INTO sms_requests (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, at);
+}
+
+export interface RequestWindow {
+  count: number;
+  /** The oldest request in the window (ms), or null when there is none. */
+  oldest: number | null;
+}
+
+export function smsRequestsOfNumber(db: Database, mobile: string, since: number): RequestWindow {
+  return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE mobile = ? AND at >= ?').get(mobile, since) ?? { count: 0, oldest: null };
+}
+
+export function smsRequestsOfAddress(db: Database, address: string, since: number): RequestWindow {
+  return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE address = ? AND at >= ?').get(address, since) ?? { count: 0, oldest: null };
+}

@@ -312,10 +312,11 @@ export function setProcessCounts(db: Database, workId: number): void {
       processed = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w AND is_submit = 1) WHERE work_id = @w`).run({ w: workId });
 }
 
-/** The next order number of a day: RW + YYYYMMDD + a three-digit sequence. */
+/** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
 export function nextWorkNo(db: Database, compactDay: string): string {
-  const last = stmt<[string], string>(db, "SELECT work_no FROM work_orders WHERE work_no LIKE ? ORDER BY work_no DESC LIMIT 1").pluck().get(`RW${compactDay}%`);
-  const seq = last ? Number(last.slice(10)) + 1 : 1;
+  // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
+  const last = stmt<[string], number | null>(db, "SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no LIKE ?").pluck().get(`RW${compactDay}%`);
+  const seq = (last ?? 0) + 1;
   return `RW${compactDay}${String(seq).padStart(3, '0')}`;
 }
 

@@ -29,9 +29,16 @@ export const CONTENT_SECURITY_POLICY = [...POLICY, "frame-ancestors 'none'"].joi
 /** Stored files and the web pages under /web/: the app's own document view frames them, nobody else. */
 export const EMBEDDED_CONTENT_SECURITY_POLICY = [...POLICY, "frame-ancestors 'self'"].join('; ');
 
+// The camera (the image picker) for the app's own pages only; every other device feature for nobody.
+const DENIED_FEATURES = ['accelerometer', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment', 'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking'];
+export const PERMISSIONS_POLICY = ['camera=(self)', ...DENIED_FEATURES.map((feature) => `${feature}=()`)].join(', ');
+
 const COMMON_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  // a page the app opens in a new window (an article's https link) gets no handle back to it
+  'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
 const COMMON_HEADER_LIST = Object.entries(COMMON_HEADERS);

@@ -1,7 +1,6 @@
 // Which sites and assets a caller may read: the sites of its own organisations and, for a
 // provider, those of the customers it serves. A customer's service companies own no sites it may read.
-import { BAD, intField } from '../fields.ts';
-import type { Fields, MethodContext } from '../method.ts';
+import type { MethodContext } from '../method.ts';
 import { assetWithin, type AssetView } from '../repos/assets.ts';
 import { siteIdsOfStore } from '../repos/stores.ts';
 
@@ -12,21 +11,17 @@ export function readableSiteIds(ctx: MethodContext): number[] {
 
 /**
  * The sites of an organisation a call may list: the one named (when it belongs to the
- * organisation and may be read), else all the caller may read of it. Null for a malformed site.
+ * organisation and may be read), else all the caller may read of it.
  */
-export function sitesFor(ctx: MethodContext, storeId: number): number[] | null {
-  const siteId = intField(ctx.fields, 'siteId');
-  if (siteId === BAD) return null;
+export function sitesFor(ctx: MethodContext, storeId: number, siteId: number | undefined): number[] {
   const readable = new Set(readableSiteIds(ctx));
   const own = siteIdsOfStore(ctx.db, storeId).filter((id) => readable.has(id));
   if (siteId === undefined) return own;
   return own.includes(siteId) ? [siteId] : [];
 }
 
-/** The asset named by `assetId` when the caller may read it; 'bad' for one it may not (or that does not exist). */
-export function visibleAsset(ctx: MethodContext, fields: Fields = ctx.fields): AssetView | 'bad' | undefined {
-  const assetId = intField(fields, 'assetId');
+/** The asset named when the caller may read it; 'bad' for one it may not (or that does not exist); undefined when none is named. */
+export function visibleAsset(ctx: MethodContext, assetId: number | undefined): AssetView | 'bad' | undefined {
   if (assetId === undefined) return undefined;
-  if (assetId === BAD) return 'bad';
   return assetWithin(ctx.db, assetId, readableSiteIds(ctx)) ?? 'bad';
 }

@@ -28,18 +28,21 @@ export function parseDate(text: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
-/** Reads and checks the site, the period `ymd` and the `date` of a statistics call (methods without them ask for today). */
-export function energyScope(ctx: MethodContext, uses: { period: boolean; date: boolean } = { period: true, date: true }): EnergyScope | Envelope {
-  const { siteId } = ctx.fields;
-  const ymd = uses.period ? (ctx.fields.ymd ?? 'd') : 'd';
-  const date = uses.date ? ctx.fields.date : undefined;
-  if (!siteId) return fail('请选择站点');
-  if (!/^\d{1,15}$/.test(siteId)) return fail('站点不正确');
-  if (!readableSiteIds(ctx).includes(Number(siteId))) return fail('无权查看该站点');
-  const site = energySite(ctx.db, Number(siteId));
+/** What a statistics call asks about: the site, the period `ymd` (a day when absent) and the `date` (today when absent). */
+export interface EnergyAsk {
+  readonly siteId?: number;
+  readonly ymd?: Period;
+  readonly date?: string;
+}
+
+/** Checks the site of a statistics call and reads its scope over the period asked for. */
+export function energyScope(ctx: MethodContext, ask: EnergyAsk): EnergyScope | Envelope {
+  const { siteId, ymd = 'd', date } = ask;
+  if (siteId === undefined) return fail('请选择站点');
+  if (!readableSiteIds(ctx).includes(siteId)) return fail('无权查看该站点');
+  const site = energySite(ctx.db, siteId);
   // a call without storeId is about the session's own organisation
   if (!site || site.storeId !== ctx.storeId()) return fail('站点不存在');
-  if (ymd !== 'd' && ymd !== 'm' && ymd !== 'y') return fail('统计周期不正确');
   let ref = ctx.now;
   let until = ctx.now;
   if (date) {

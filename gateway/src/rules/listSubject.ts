@@ -19,12 +19,11 @@ export interface ListSubject {
 }
 
 /** The list's organisation and asset, or the refusal's message. */
-export function listSubjectOf(ctx: MethodContext): ListSubject | string {
-  const fl = ctx.fields;
+export function listSubjectOf(ctx: MethodContext, named: { readonly storeId?: number; readonly assetId?: number }): ListSubject | string {
   const readable = readableStores(ctx);
-  const asset = fl.assetId ? getAsset(ctx.db, Number(fl.assetId)) : undefined;
-  if (fl.assetId && (!asset || !readable.includes(asset.store_id))) return '资产不存在';
-  const storeId = asset && !fl.storeId ? asset.store_id : ctx.storeId();
+  const asset = named.assetId !== undefined ? getAsset(ctx.db, named.assetId) : undefined;
+  if (named.assetId !== undefined && (!asset || !readable.includes(asset.store_id))) return '资产不存在';
+  const storeId = asset && named.storeId === undefined ? asset.store_id : ctx.storeId();
   if (!readable.includes(storeId)) return '无权查看该机构';
   if (asset && asset.store_id !== storeId) return '资产不存在';
   return { storeId, assetId: asset?.asset_id };

@@ -19,12 +19,21 @@ export function readableStores(ctx: MethodContext): number[] {
   return ctx.user.templateId === 2 ? [...ctx.scope.own, ...ctx.scope.served] : ctx.scope.own;
 }
 
-/** The order named by `workId` when the caller reaches it. */
-export function orderInScope(ctx: MethodContext): WorkOrderView | undefined {
-  const workId = Number(ctx.fields.workId);
-  if (!Number.isSafeInteger(workId) || workId <= 0) return undefined;
+/** The order when the caller reaches it. */
+export function orderInScope(ctx: MethodContext, workId: number): WorkOrderView | undefined {
   return getWorkOrder(ctx.db, workId, callerOrderScope(ctx));
 }
+
+/**
+ * Whoever the order is assigned to did the work: that account neither checks nor rates it, even
+ * when it belongs to the customer's own organisation.
+ */
+export function assignedToCaller(ctx: MethodContext, order: WorkOrderView): boolean {
+  return ctx.user !== null && order.consumer_staff !== null && order.consumer_staff === ctx.user.userId;
+}
+
+export const OWN_WORK_CHECK = '不能验收自己负责的工单';
+export const OWN_WORK_REVIEW = '不能评价自己负责的工单';
 
 export type ReviewRecord = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-// The SMS code rules: who may get a code for what, how often, how long it lives, and how many
+// The SMS code rules: who may get a code for what, how often (with the hourly limits of smsLimits.ts), how long it lives, and how many
 // wrong guesses burn it. The stand-in sends nothing: a code goes to the gateway's log and to <data>/sms.log.
 import { randomInt } from 'node:crypto';
 import { appendFileSync, mkdirSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { fail, ok, type Envelope, type MethodContext } from '../method.ts';
 import { isMobile } from '../protocol.ts';
 import { countWrongGuess, insertSmsCode, lastSentAt, liveSmsCodes, useSmsCode } from '../repos/sms.ts';
 import { userByMobile } from '../repos/users.ts';
+import { admitSmsRequest } from './smsLimits.ts';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_INTERVAL_MS = 60 * 1000;
@@ -32,6 +33,8 @@ export function sendSmsCode(ctx: MethodContext, mobile: string | undefined, sign
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('请输入正确的手机号码');
   if (!isSign(sign)) return fail('验证码类型不正确');
+  const limited = admitSmsRequest(ctx.db, { mobile, address: ctx.clientAddress, perNumber: ctx.settings.smsPerNumberPerHour, perAddress: ctx.settings.smsPerAddressPerHour }, ctx.now.getTime());
+  if (limited) return fail(limited);
   const account = userByMobile(ctx.db, mobile);
   if ((sign === 'login' || sign === 'forgot') && !account) return fail('该手机号尚未注册');
   if ((sign === 'register' || sign === 'edit') && account) return fail('该手机号已注册');

@@ -1,8 +1,8 @@
 // A bare chart page: the app's chart modules and option builder, and nothing else. "draw"
 // creates the chart and draws one day of three lines (as the device monitoring page does);
 // window.disposeChart() releases it. Each draw is measured as "bare:draw".
-import { init } from '@/components/echarts';
-import { buildChartOption } from '@/components/chartOptions';
+import { init } from '@/components/kxChart/echarts';
+import { buildChartOption } from '@/components/kxChart/kxChart';
 
 const hours = Array.from({ length: 24 }, (_, i) => `${String(i).padStart(2, '0')}:00`);
 const wave = (phase) => hours.map((_, i) => Number((40 + 12 * Math.sin((i + phase) / 3)).toFixed(2)));

@@ -5,8 +5,8 @@ import { isRecord, jsonField } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { ROUTE } from '@/common/routePaths';
 import { takeReopenUrl } from '@/platform/reload';
 

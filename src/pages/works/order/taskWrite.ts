@@ -2,10 +2,10 @@
 // lost in transport (shown on the form as waiting); a written answer toasts "操作成功" and
 // goes back a second later, any other the gateway's message.
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
-import { KEPT_TOAST, sendOrKeep } from '@/common/offlineWrites';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
+import { KEPT_TOAST, sendOrKeep } from '@/offline/offlineWrites';
 import type { Fields } from '@/common/signing';
 import { wroteModel } from './submitResult';
 

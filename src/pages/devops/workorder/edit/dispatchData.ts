@@ -1,7 +1,7 @@
 // The dispatch editor's data: the form description built from the draft, the process groups,
 // the executor records, the confirmation rows and the save request.
 import { idOf, isRecord, jsonField, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
-import type { FormSpec } from '@/components/form';
+import type { FormSpec } from '@/components/kxInput/kxInput';
 
 export const EVENT_ORDER_TYPE = 601;
 export const STAFF = 1;
@@ -12,6 +12,7 @@ export const MODEL_ID = 10001;
 export const NO_PROCESS = '没有配置流程，请点击下一步';
 export const CHOOSE_EXECUTOR = '请选择服务公司或内部员工';
 export const UNASSIGNED = '未指派';
+export const EVENT_HANDLED = '该事件已处理，不能再派单';
 
 export interface ProcessItem {
   itemId: unknown;
@@ -40,6 +41,25 @@ export interface Company {
 
 export type FormValues = Record<string, unknown>;
 
+/** An asset an event without one may be given, as the choice sheet lists it. */
+export interface AssetChoice {
+  assetId: string;
+  label: string;
+}
+
+/**
+ * The site's assets as choices: each by its name, with its number where two share a name. The
+ * sheet parts its options at "_", so a name keeps none.
+ */
+export function assetChoices(model: unknown): AssetChoice[] {
+  const assets = recordsOf(model)
+    .map((r) => ({ assetId: idOf(r.assetId), name: textOf(r.assetName).replace(/_/g, '-').trim(), no: textOf(r.assetNo).replace(/_/g, '-') }))
+    .filter((a) => a.assetId !== '' && a.name !== '');
+  const named = new Map<string, number>();
+  assets.forEach((a) => named.set(a.name, (named.get(a.name) ?? 0) + 1));
+  return assets.map((a) => ({ assetId: a.assetId, label: (named.get(a.name) ?? 0) > 1 ? `${a.name}（${a.no || a.assetId}）` : a.name }));
+}
+
 export function staffOf(r: AnswerRecord): Staff {
   return { uid: textOf(r.uid), realname: textOf(r.realname), mobile: textOf(r.mobile), storeId: textOf(r.storeId), storeName: textOf(r.storeName) };
 }
@@ -48,10 +68,16 @@ export function companyOf(r: AnswerRecord): Company {
   return { serverStoreid: textOf(r.serverStoreid), serverName: textOf(r.serverName) };
 }
 
-/** The form of step 0: five fields whose values come from the draft. */
-export function draftForm(draft: AnswerRecord): FormSpec {
+/**
+ * The form of step 0: five fields whose values come from the draft. A draft without an asset
+ * (an event raised for no asset) offers the site's assets to choose from instead.
+ */
+export function draftForm(draft: AnswerRecord, choices: readonly AssetChoice[] = []): FormSpec {
+  const asset = textOf(draft.assetNames) === '' && choices.length > 0
+    ? { lable: '关联资产', key: 'assetName', type: 'radio', placeholder: '请选择资产', value: choices.map((c) => c.label).join('_'), required: '是' }
+    : { lable: '关联资产', key: 'assetName', type: 'text', placeholder: '请选择资产', value: textOf(draft.assetNames), required: '是', disabled: '是' };
   const items = [
-    { lable: '关联资产', key: 'assetName', type: 'text', placeholder: '请选择资产', value: textOf(draft.assetNames), required: '是', disabled: '是' },
+    asset,
     { lable: '任务标题', key: 'title', type: 'text', placeholder: '请输入任务标题', value: textOf(draft.title), required: '是' },
     { lable: '任务时间', key: 'publishTimeStr', type: 'date', placeholder: '请选择任务时间', value: textOf(draft.publishTimeStr), required: '是' },
     { lable: '任务地点', key: 'orderAddress', type: 'text', placeholder: '请输入任务地点', value: textOf(draft.orderAddress), required: '是' },
@@ -170,8 +196,10 @@ export function saveRequest({ form, draft, workId, warnId, event, groups, staff,
     request.orderId = warnId;
     request.orderStoreid = textOf(e.storeId) || undefined;
     request.orderSiteid = textOf(e.siteId) || undefined;
-    request.orderAssetid = textOf(e.assetId) || undefined;
-    request.orderAsset = JSON.stringify([e.assetId ?? '']);
+    // the event's asset, or the one chosen for an event raised without one
+    const assetId = draft.orderAssetid ?? e.assetId;
+    request.orderAssetid = textOf(assetId) || undefined;
+    request.orderAsset = idOf(assetId) ? JSON.stringify([assetId]) : undefined;
   }
   const toCompany = consumerType === COMPANY;
   request.consumerStaff = toCompany ? undefined : staff?.uid || undefined;

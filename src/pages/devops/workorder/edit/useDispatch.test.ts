@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { parseFields } from '@/components/form';
+import { parseFields } from '@/components/kxInput/kxInput';
 import { COMPANY, flipItem, hasExecutor, processGroups, processLines, saveRequest, STAFF, type ProcessGroup, type SaveInput } from './dispatchData';
 import { useDispatch } from './useDispatch';
 
@@ -106,6 +106,37 @@ describe('dispatch editor', () => {
     releaseAddress({ success: true, model: { address: '园区路 8 号' } });
     await flush();
     expect(fieldValues(logic.formSpec.value)).toEqual({ assetName: '2# 变压器', title: '2# 变压器监控报警', publishTimeStr: '', orderAddress: '园区路 8 号', content: '温度超限' });
+  });
+
+  it('event mode: an event raised for no asset offers the assets of its site, and the chosen one goes on', async () => {
+    const { logic, gw } = openEditor(
+      { warnId: '502' },
+      {
+        'el.device.warn.get': { success: true, model: { ...EVENT, warnId: 502, assetId: null, assetName: '' } },
+        'el.asset.list': { success: true, model: [{ assetId: 4001, assetName: '1#_变压器' }, { assetId: 4003, assetName: '出线柜', assetNo: 'G-1' }, { assetId: 4004, assetName: '出线柜', assetNo: 'G-2' }] },
+        'el.asset.getProcess': { success: true, model: [] },
+      },
+    );
+    await flush();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(gw.calls('el.asset.getAddress')).toHaveLength(0);
+    expect(gw.calls('el.asset.list')[0].fields).toMatchObject({ storeId: '10101', siteId: '30001' });
+    const asset = parseFields(logic.formSpec.value?.customItems)[0];
+    expect(asset).toMatchObject({ type: 'radio', required: true, disabled: false, value: '1#-变压器_出线柜（G-1）_出线柜（G-2）' });
+    logic.submitForm({ data: { ...FORM, assetName: '出线柜（G-2）' } });
+    await flush();
+    expect(gw.calls('el.asset.getProcess')[0].fields.assetId).toBe('4004');
+    expect(saveRequest(base({ warnId: '502', event: logic.event.value, draft: logic.draft.value, staff: STAFF_A }))).toMatchObject({ orderAssetid: '4004', orderAsset: '[4004]' });
+  });
+
+  it('event mode: an event no longer open is refused at the first step', async () => {
+    const { logic, gw } = openEditor({ warnId: '501' }, { 'el.device.warn.get': { success: true, model: { ...EVENT, status: 2 } } });
+    await flush();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(gw.ui.toast).toHaveBeenCalledWith('该事件已处理，不能再派单', 2000, false);
+    logic.submitForm({ data: FORM });
+    expect(logic.step.value).toBe(0);
+    expect(gw.ui.toast).toHaveBeenCalledTimes(2);
   });
 
   it('event mode: a refused event still builds an empty form after 600 ms; a network failure builds none', async () => {

@@ -2,17 +2,18 @@
 // completes and dispatches an existing one (edit mode, `workId`) in four forward-only steps:
 // details, process items, executor, confirmation.
 import { computed, ref, shallowRef } from 'vue';
-import { useTimers, type PageDeps } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { usePageCalls } from '@/app/usePageCalls';
-import { isRecord, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
-import type { FormResult, FormSpec } from '@/components/form';
+import { type PageDeps } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { idOf, isRecord, numberOf, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
+import type { FormResult, FormSpec } from '@/components/kxInput/kxInput';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import {
-  CHOOSE_EXECUTOR, COMPANY, MODEL_ID, STAFF,
-  chosenItemIds, companyOf, confirmRows, draftForm, eventDraft, flipItem, hasExecutor, presetExecutor, processGroups, processLines, saveRequest, staffOf,
-  type Company, type ConsumerType, type FormValues, type ProcessGroup, type Staff,
+  CHOOSE_EXECUTOR, COMPANY, EVENT_HANDLED, MODEL_ID, STAFF,
+  assetChoices, chosenItemIds, companyOf, confirmRows, draftForm, eventDraft, flipItem, hasExecutor, presetExecutor, processGroups, processLines, saveRequest, staffOf,
+  type AssetChoice, type Company, type ConsumerType, type FormValues, type ProcessGroup, type Staff,
 } from './dispatchData';
 
 export const STEPS = ['填写任务信息', '选择流程', '选择负责人', '确认信息'] as const;
@@ -41,13 +42,17 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   const chosenCompany = shallowRef<Company | null>(null);
   const consumerType = ref<ConsumerType | 0>(0);
   const step = ref(0);
+  /** The site's assets, offered when the event was raised for no asset. */
+  const assets = shallowRef<AssetChoice[]>([]);
 
   const editing = () => !!workId.value;
+  /** Event mode: an event that is no longer open (dispatched, closed) is not dispatched again. */
+  const eventHandled = () => !editing() && event.value !== null && numberOf(event.value.status, 0) !== 0;
   const rows = computed(() => confirmRows(formValues.value, chosenStaff.value, chosenCompany.value));
   const lines = computed(() => processLines(groups.value));
 
   function buildForm(): void {
-    formSpec.value = draftForm(draft.value);
+    formSpec.value = draftForm(draft.value, assets.value);
   }
 
   function loadOrder(): void {
@@ -72,11 +77,16 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
         event.value = model;
         if (!editing()) {
           draft.value = eventDraft(model);
-          addressDone = call({ assetId: textOf(model.assetId), _api: 'el.asset.getAddress' }).then((addr) => {
-            if (addr && addr.success === true) {
-              draft.value = { ...draft.value, orderAddress: isRecord(addr.model) ? textOf(addr.model.address) : '' };
-            }
-          });
+          if (eventHandled()) G.toast(EVENT_HANDLED);
+          addressDone = idOf(model.assetId) === ''
+            ? call({ storeId: textOf(model.storeId), siteId: textOf(model.siteId), pageNo: 1, pageSize: 100, _api: 'el.asset.list' }).then((list) => {
+              if (list && list.success === true) assets.value = assetChoices(list.model);
+            })
+            : call({ assetId: textOf(model.assetId), _api: 'el.asset.getAddress' }).then((addr) => {
+              if (addr && addr.success === true) {
+                draft.value = { ...draft.value, orderAddress: isRecord(addr.model) ? textOf(addr.model.address) : '' };
+              }
+            });
         }
       }
       if (editing()) return; // the order's answer builds the form
@@ -103,7 +113,10 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   /** The form's "click": keep its values, show step 1 and load the process groups. */
   function submitForm(payload: { data: FormResult }): void {
     if (step.value !== 0) return;
+    if (eventHandled()) return G.toast(EVENT_HANDLED);
     formValues.value = { ...payload.data };
+    const chosen = assets.value.find((a) => a.label === textOf(payload.data.assetName));
+    if (chosen) draft.value = { ...draft.value, orderAssetid: Number(chosen.assetId), assetNames: chosen.label };
     step.value = 1;
     if (!editing()) return loadGroups(new Set());
     call({ workId: workId.value, _api: 'el.work.order.process' }).then((res) => {
@@ -189,7 +202,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   return {
-    workId, warnId, draft, event, formSpec, formValues, groups, executorTab, staffList, companies, chosenStaff, chosenCompany, consumerType, step, rows, lines,
+    workId, warnId, draft, event, assets, formSpec, formValues, groups, executorTab, staffList, companies, chosenStaff, chosenCompany, consumerType, step, rows, lines,
     saving: saving.busy,
     load, submitForm, toggleItem, toStep2, selectExecutorTab, chooseStaff, chooseCompany, isChosenStaff, isChosenCompany, toStep3, save,
   };

@@ -88,4 +88,16 @@ describe('event detail', () => {
     await flush();
     expect(gw.calls('el.device.warn.get')).toHaveLength(2);
   });
+
+  it('loads the event again when the screen is shown again (back from the editor)', async () => {
+    let status = 0;
+    const { logic, gw, hooks } = open({ 'el.device.warn.get': () => ({ success: true, model: { ...EVENT, status } }) });
+    await flush();
+    expect(logic.canHandle.value).toBe(true);
+    status = 2;
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(gw.calls('el.device.warn.get')).toHaveLength(2);
+    expect(logic.canHandle.value).toBe(false);
+  });
 });

@@ -1,13 +1,15 @@
 // One event (an alarm for an asset of the customer's site): its rows, and while it is still
-// unhandled, closing it (after a confirmation) or dispatching it as a work order.
+// unhandled, closing it (after a confirmation) or dispatching it as a work order. Loaded each
+// time the screen is shown, so that after a dispatch its status and buttons follow.
 import { computed, ref, shallowRef } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { useConfirmedWrite } from '@/app/useConfirmedWrite';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/common/vocabulary';
-import { onLoad } from '@/platform/lifecycle';
+import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/vocabulary';
+import { onLoad, onShow } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
@@ -51,11 +53,11 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
 
   function load(query: Query): void {
     warnId.value = query.warnId;
-    fetchEvent();
   }
 
   listen(bus, 'getEvent', () => fetchEvent());
   onLoad(load);
+  onShow(fetchEvent);
 
   /** "关闭": the confirmation dialog; only "确定" closes the event. */
   const closing = useConfirmedWrite({ G, bus, nav }, {

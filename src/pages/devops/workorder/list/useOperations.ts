@@ -2,14 +2,15 @@
 // work orders, the plan calendar with the plans of one day, and the maintenance records.
 // Four tabs share one search text; the lists page 20 at a time with no end-of-list test.
 import { ref, shallowRef } from 'vue';
-import { listen, useTimers, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { type PageDeps } from '@/app/deps';
+import { listen, useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import type { Envelope } from '@/common/envelope';
 import { idOf, isRecord, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
-import { taskLines } from '@/common/orderLines';
+import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, enventStatusStr, eventTypeStr, IN_STATUS, ORDER_BY, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/common/vocabulary';
+import { cardTitle, enventStatusStr, eventTypeStr, IN_STATUS, ORDER_BY, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/domain/vocabulary';
 import { buildUrl } from '@/platform/url';
 
 export const TABS = ['事件', '任务', '计划', '运维记录'] as const;

@@ -1,12 +1,13 @@
 // One work order that a maintenance plan produced for a day, with the plan itself; the order
 // can be cancelled (after a confirmation) and, while not yet dispatched, dispatched.
 import { computed, ref, shallowRef } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { useConfirmedWrite } from '@/app/useConfirmedWrite';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { codeNumber, tagStr, type Code, type StatusTag } from '@/common/vocabulary';
+import { codeNumber, tagStr, type Code, type StatusTag } from '@/domain/vocabulary';
 import type { DetailRow } from '@/components/detailTypes';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';

@@ -2,14 +2,14 @@
 // group), a title search, a paged list, and the tab counts asked for one after another.
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { listen } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { textOf, countOf, idOf, type AnswerRecord } from '@/common/answers';
-import { taskLines } from '@/common/orderLines';
+import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
-import { cardTitle, tagStr, IN_STATUS, ORDER_BY, type CardTitle, type StatusTag } from '@/common/vocabulary';
+import { cardTitle, tagStr, IN_STATUS, ORDER_BY, type CardTitle, type StatusTag } from '@/domain/vocabulary';
 
 export const BOARD_TABS = ['待处理', '进行中', '已完成'] as const;
 

@@ -2,7 +2,7 @@
 // article opens the gateway counts a view, once per opening, whether or not it loaded.
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, jsonField, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import { quiet } from '@/common/gateway';
 import { ROUTE } from '@/common/routePaths';

@@ -2,7 +2,7 @@
 // configuration: HTML drawn as rich text.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf } from '@/common/answers';
 import { safeCdnBase } from '@/components/richText';
 import { onLoad } from '@/platform/lifecycle';

@@ -2,7 +2,7 @@
 // open, and the records it lists.
 import { textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, tagStr, type CardTitle, type StatusTag } from '@/common/vocabulary';
+import { cardTitle, tagStr, type CardTitle, type StatusTag } from '@/domain/vocabulary';
 import { buildUrl } from '@/platform/url';
 
 /** Pages the dashboard opens beside its tiles. */

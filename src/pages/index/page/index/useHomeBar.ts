@@ -3,9 +3,9 @@
 import { computed, ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
-import { onPageClose, useTimers } from '@/app/deps';
+import { onPageClose, useTimers } from '@/composables/pageScope';
 import type { ConfigRecord } from '@/app/sharedState';
-import { themeColour } from '@/common/theme';
+import { themeColour } from '@/platform/theme';
 import { getSystemInfo } from '@/platform/device';
 
 export interface WindowMetrics {

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, type FakeAnswer } from '@/test/fakeGateway';
-import { EventBus } from '@/app/eventBus';
+import { EventBus } from '@/common/eventBus';
 import { createSharedState } from '@/app/sharedState';
 import type { Application } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
 import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
 import { CHART_PREFETCH_MS, UPDATE_DELAY_MS, useHomeDashboard } from './useHomeDashboard';
-import { prefetchChartLibrary } from '@/components/chartLibrary';
+import { prefetchChartLibrary } from '@/components/kxChart/chartLibrary';
 
-vi.mock('@/components/chartLibrary', () => ({ prefetchChartLibrary: vi.fn() }));
+vi.mock('@/components/kxChart/chartLibrary', () => ({ prefetchChartLibrary: vi.fn() }));
 
 const CUSTOMER = { templateId: 1, storeId: 10101, storeName: '苏州金鸡湖物业管理有限公司', sessionId: 'tok-c' };
 const PROVIDER = { templateId: 2, storeId: 10201, storeName: '苏州安电运维服务有限公司', sessionId: 'tok-p' };

@@ -4,11 +4,12 @@
 import { computed, ref } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { recordsOf, textOf } from '@/common/answers';
-import { useTimers, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
-import { prefetchChartLibrary } from '@/components/chartLibrary';
+import { prefetchChartLibrary } from '@/components/kxChart/chartLibrary';
 import type { Message } from './homeEntries';
 import { useCustomerHome } from './useCustomerHome';
 import { useHomeBar, type WindowMetrics } from './useHomeBar';

@@ -2,10 +2,10 @@
 import { computed, ref } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { countOf, recordsOf } from '@/common/answers';
-import { IN_STATUS, ORDER_BY } from '@/common/vocabulary';
+import { IN_STATUS, ORDER_BY } from '@/domain/vocabulary';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Fields } from '@/common/signing';
 import { getDateStr } from '@/utils/util';
 import { HOME_LINKS, taskCard, taskUrl, type Figure, type TaskCard } from './homeEntries';

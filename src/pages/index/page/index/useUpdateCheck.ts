@@ -2,7 +2,7 @@
 // is published and for which platforms; a newer one opens the update modal.
 import { ref } from 'vue';
 import { succeeded } from '@/common/envelope';
-import { usePageCalls, type PageGateway } from '@/app/usePageCalls';
+import { usePageCalls, type PageGateway } from '@/composables/usePageCalls';
 import type { GatewayClient } from '@/common/gateway';
 import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
 import type { UpdatePlatform } from '@/platform/update';

@@ -2,8 +2,8 @@
 // and loaded page by page. A search keeps the page index it was given at.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { idOf, numberOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';

@@ -2,8 +2,9 @@
 // read and how many such there are; the rows load again when the notification list has
 // marked messages read ("msgRead").
 import { reactive, ref } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { countOf, recordsOf, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';

@@ -5,11 +5,11 @@ import { succeeded } from '@/common/envelope';
 import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { isEmpty } from '@/utils/util';
-import { eventStatusStr, tagStr } from '@/common/vocabulary';
+import { eventStatusStr, tagStr } from '@/domain/vocabulary';
 
 export const TABS = ['基本信息', '资产附件', '实时数据', '资产运维'] as const;
 export const TAB_READINGS = 2;

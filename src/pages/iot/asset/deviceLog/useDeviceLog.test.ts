@@ -129,6 +129,8 @@ describe('device data monitoring', () => {
     monitor.reachBottom();
     await flush();
     monitor.reachBottom();
+    monitor.reachBottom(); // page 3 is still unanswered: no page 4 yet
+    await flush();
     monitor.reachBottom();
     await flush();
     expect(fake.calls('el.device.log.list').map((r) => r.fields.pageNo)).toEqual(['1', '2', '3', '4']);

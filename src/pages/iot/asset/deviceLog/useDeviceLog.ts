@@ -5,11 +5,11 @@ import { computed, ref, shallowRef } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import type { Query } from '@/platform/pageContext';
 import { getDateStr } from '@/utils/util';
-import type { ChartData } from '@/components/chartTypes';
+import type { ChartData } from '@/components/kxChart/chartTypes';
 
 export interface QuantityGroup {
   name: string;

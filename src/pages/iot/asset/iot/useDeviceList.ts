@@ -6,10 +6,10 @@ import { succeeded } from '@/common/envelope';
 import { recordsOf, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
-import { groupBy, useCatalogue, type Group } from '@/utils/catalogue';
+import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
 
 export const ONLINE_IMAGE = '/static/images/electric/link.png';
 export const OFFLINE_IMAGE = '/static/images/electric/unlink.png';

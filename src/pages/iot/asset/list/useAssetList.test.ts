@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, type FakeAnswer } from '@/test/fakeGateway';
-import { columnScrollTarget, groupBy } from '@/utils/catalogue';
+import { columnScrollTarget, groupBy } from '@/domain/catalogue';
 import { ASSET_PLACEHOLDER, coverOf, useAssetList } from './useAssetList';
 
 function setup(answers: Record<string, FakeAnswer> = {}) {

@@ -5,10 +5,10 @@ import { succeeded } from '@/common/envelope';
 import { jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
-import { groupBy, useCatalogue, type Group } from '@/utils/catalogue';
+import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
 const COVER_KEY = 'item-image-1';

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { adviceRows, type AdviceRow, type Hours } from './adviseData';
 

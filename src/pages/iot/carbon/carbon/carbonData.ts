@@ -1,6 +1,6 @@
 // Shaping the carbon screen's answers: the number texts with four decimals, the summary
 // (status word, year figure, remaining share of the target), and the chart data.
-import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/chartTypes';
+import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/kxChart/chartTypes';
 import { isRecord, numberOf } from '@/common/answers';
 
 /** kg of carbon per kWh: the year chart turns consumption into emissions with it. */

@@ -4,15 +4,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
 import { getDateStr } from '@/utils/util';
-import type { ChartData } from '@/components/chartTypes';
-import type { Period } from '@/utils/periods';
-import { usePeriodSheet } from '@/utils/usePeriodSheet';
+import type { ChartData } from '@/components/kxChart/chartTypes';
+import type { Period } from '@/domain/periods';
+import { usePeriodSheet } from '@/composables/usePeriodSheet';
 import { boxFigure, buildGradeCharts, buildGreenRose, buildYearChart, changeText, emptyYearChart, equipmentRows, GREEN, NORMAL, OVER, RED, summarize, type EquipmentRow } from './carbonData';
 
 export const YEAR_CHART_DELAY_MS = 600;

@@ -1,8 +1,8 @@
 // Shaping the energy screen's answers: the change indicator of the comparison cards, the
 // tariff-coloured chart data of today's consumption and cost, and the ranking cells.
-import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/chartTypes';
+import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/kxChart/chartTypes';
 import { isRecord, numberOf } from '@/common/answers';
-import { THEME } from '@/common/theme';
+import { THEME } from '@/platform/theme';
 
 export const BAND_COLORS: Readonly<Record<string, string>> = { p: '#3E98C7', f: '#B35751', g: '#5CBDC0' };
 export const COLUMN_COLOR = '#5CBDC0';

@@ -3,12 +3,12 @@
 import { ref, shallowRef } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
 import { getDateStr } from '@/utils/util';
-import type { ChartData } from '@/components/chartTypes';
-import { usePeriodSheet } from '@/utils/usePeriodSheet';
+import type { ChartData } from '@/components/kxChart/chartTypes';
+import { usePeriodSheet } from '@/composables/usePeriodSheet';
 import { buildTariffCharts, EMPTY_CHART, rankRows, type RankRow } from './energyData';
 
 export const RANKING_DELAY_MS = 600;

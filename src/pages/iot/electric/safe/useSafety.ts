@@ -3,8 +3,9 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { recordsOf } from '@/common/answers';
-import { useTimers, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { SAFETY_TABS } from './fields';
 import { emptyContent, walkFull, walkMask, walkSingle, type AssessmentRecord, type TabContent } from './walkers';

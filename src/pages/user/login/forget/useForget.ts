@@ -2,10 +2,10 @@
 // the screen has no checks of its own.
 import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useCodeSender } from '@/app/useCodeSender';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useCodeSender } from '@/composables/useCodeSender';
 import { succeeded } from '@/common/envelope';
 import { ROUTE } from '@/common/routePaths';
 

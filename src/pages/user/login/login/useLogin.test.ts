@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakeGateway, flush } from '@/test/fakeGateway';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
-import { EventBus } from '@/app/eventBus';
+import { EventBus } from '@/common/eventBus';
 import { createSharedState } from '@/app/sharedState';
 import { useLogin } from './useLogin';
 

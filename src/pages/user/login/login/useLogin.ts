@@ -2,17 +2,17 @@
 import { computed, onScopeDispose, ref } from 'vue';
 import { succeeded } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
-import { themeColour } from '@/common/theme';
+import { themeColour } from '@/platform/theme';
 import { deviceRecord } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { usePageCalls } from '@/app/usePageCalls';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { ROUTE } from '@/common/routePaths';
 import { getPushClientId } from '@/platform/push';
 import { getSystemInfo } from '@/platform/device';
 import type { UserRecord } from '@/common/session';
-import { validation } from '@/utils/validation';
+import { validation } from '@/shared/validation';
 
 export const COUNTDOWN_SECONDS = 60;
 export const HOME_DELAY_MS = 1000;

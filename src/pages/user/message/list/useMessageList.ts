@@ -3,11 +3,11 @@
 // left meanwhile) and tells the message centre through "msgRead".
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { textOf, type AnswerRecord } from '@/common/answers';
 import { quiet } from '@/common/gateway';
-import { cardTitle, type CardTitle, type StatusTag } from '@/components/cardTypes';
+import { cardTitle, type CardTitle, type StatusTag } from '@/domain/cardTypes';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { setStorageSync } from '@/platform/storage';

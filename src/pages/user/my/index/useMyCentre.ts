@@ -3,8 +3,8 @@
 import { computed, ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
-import { listen } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, numberOf, textOf } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { ROUTE, type RoutePath } from '@/common/routePaths';

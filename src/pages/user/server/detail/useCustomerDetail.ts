@@ -2,8 +2,8 @@
 // stays on the removed relation; the directory shows the change when it is pulled down.
 import { computed, ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, textOf, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';

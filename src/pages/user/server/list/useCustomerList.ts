@@ -2,11 +2,11 @@
 // customer's name. A search keeps the page index it was given at.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { idOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, type CardTitle } from '@/components/cardTypes';
+import { cardTitle, type CardTitle } from '@/domain/cardTypes';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 

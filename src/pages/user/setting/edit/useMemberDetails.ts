@@ -2,17 +2,17 @@
 // the identity card, with its own countdown that ends one second after showing 0.
 import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useCodeSender } from '@/app/useCodeSender';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useCodeSender } from '@/composables/useCodeSender';
 import { isRecord, textOf } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { ROUTE } from '@/common/routePaths';
-import { themeColour } from '@/common/theme';
+import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
-import { identityModeOf, signUpRules, type IdentityMode } from '@/utils/signUpRules';
-import { validation } from '@/utils/validation';
+import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
+import { validation } from '@/shared/validation';
 
 export const AFTER_SIGN_UP_MS = 1000;
 

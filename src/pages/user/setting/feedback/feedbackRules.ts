@@ -1,5 +1,5 @@
 // The checks of the feedback form, in the order they run.
-import type { RuleItem } from '@/utils/validation';
+import type { RuleItem } from '@/shared/validation';
 
 export const CONTENT_MAX = 500;
 export const PHONE_MAX = 20;

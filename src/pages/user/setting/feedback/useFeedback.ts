@@ -1,11 +1,11 @@
 // The feedback form: a description of the problem and a phone number.
 import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { isSaved } from '@/app/useFieldEdit';
-import { usePageCalls } from '@/app/usePageCalls';
-import { validation } from '@/utils/validation';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { isSaved } from '@/composables/useFieldEdit';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { validation } from '@/shared/validation';
 import { CONTENT_MAX, FEEDBACK_RULES } from './feedbackRules';
 
 export const BACK_DELAY_MS = 500;

@@ -1,10 +1,10 @@
 // The mobile-number screen: a new number, proven by a code sent to it.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { isSaved } from '@/app/useFieldEdit';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useCodeSender } from '@/app/useCodeSender';
+import { useBusy } from '@/composables/useBusy';
+import { isSaved } from '@/composables/useFieldEdit';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useCodeSender } from '@/composables/useCodeSender';
 import { textOf } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 

@@ -2,9 +2,10 @@
 import { ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
+import { useTimers } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
 import { textOf } from '@/common/answers';
+import { quiet } from '@/common/gateway';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
@@ -27,6 +28,9 @@ export function useAccountSettings({ G, nav, shared }: Pick<PageDeps, 'G' | 'nav
 
   function logout(): Promise<unknown> {
     return logoutBusy.run(async () => {
+      // the gateway ends the session too; the call is signed with the token before the wipe, and
+      // whatever it answers (a gateway without the method, a dead token, no network) the logout goes on
+      void quiet(G.baseAjax({ _api: 'el.user.logout', _v: '1.0' }, true, false));
       G.clearStorageSync();
       // the whole stack goes: nobody holding the phone next can go back to this account's screens
       await new Promise<void>((resolve) => later(() => {

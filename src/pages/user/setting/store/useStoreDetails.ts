@@ -1,7 +1,7 @@
 // The organisation details of the logged-in user: read-only.
 import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { onLoad } from '@/platform/lifecycle';

@@ -2,10 +2,10 @@
 // changed in place or on its own screen; the way to the password and the account settings.
 import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { listen } from '@/app/deps';
-import { useBusy } from '@/app/useBusy';
-import { isSaved } from '@/app/useFieldEdit';
-import { usePageCalls } from '@/app/usePageCalls';
+import { listen } from '@/composables/pageScope';
+import { useBusy } from '@/composables/useBusy';
+import { isSaved } from '@/composables/useFieldEdit';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, recordsOf, textOf } from '@/common/answers';
 import { succeeded } from '@/common/envelope';
 import { ROUTE } from '@/common/routePaths';

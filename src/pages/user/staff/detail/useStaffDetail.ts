@@ -1,7 +1,7 @@
 // One person of the logged-in user's organisation, with permissions and state.
 import { computed, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';

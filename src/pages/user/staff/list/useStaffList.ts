@@ -2,7 +2,7 @@
 // department, searched by name.
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { recordsOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';

@@ -1,6 +1,6 @@
 // What the task detail shows for an order: the action bar by status and account kind, and the
 // rows of the "工单处理" card from the review record by status. Pure, so tables test them.
-import type { WorkOrderReview } from '@/common/vocabulary';
+import type { WorkOrderReview } from '@/domain/vocabulary';
 
 export const CUSTOMER = 1;
 export const PROVIDER = 2;
@@ -20,14 +20,19 @@ const BUTTONS: Record<ActionKey, string> = {
   check: '验收',
 };
 
-/** The buttons of the action bar; the bar is drawn only when there is one. */
-export function actionButtons(status: number, templateId: number): ActionButton[] {
+/**
+ * The buttons of the action bar (the bar is drawn only when there is one): only what the
+ * gateway lets this account do. An order waiting at a service company (1) is assigned by that
+ * company; its customer may take it back by cancelling it. Whoever the order is assigned to
+ * (`ownWork`) neither checks nor rates it.
+ */
+export function actionButtons(status: number, templateId: number, ownWork = false): ActionButton[] {
   const keys: ActionKey[] = [];
-  if (status === 1) keys.push('dispatch');
+  if (status === 1 && templateId === PROVIDER) keys.push('dispatch');
   if (status === 2 && templateId === PROVIDER) keys.push('redispatch');
-  if (templateId === CUSTOMER && (status === 0 || status === 2)) keys.push('cancel');
-  if (templateId === CUSTOMER && status === 8) keys.push('rate');
-  if (templateId === CUSTOMER && status === 6) keys.push('check');
+  if (templateId === CUSTOMER && (status === 0 || status === 1 || status === 2)) keys.push('cancel');
+  if (templateId === CUSTOMER && status === 8 && !ownWork) keys.push('rate');
+  if (templateId === CUSTOMER && status === 6 && !ownWork) keys.push('check');
   return keys.map((key) => ({ key, text: BUTTONS[key] }));
 }
 

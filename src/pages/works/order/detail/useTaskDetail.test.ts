@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { parseReview } from '@/common/vocabulary';
+import { parseReview } from '@/domain/vocabulary';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
 import { useTaskDetail } from './useTaskDetail';
 
@@ -10,9 +11,9 @@ describe('action bar', () => {
   const cases: Array<[number, number, string[]]> = [
     [0, CUSTOMER, ['取消任务']],
     [0, PROVIDER, []],
-    [1, CUSTOMER, ['派单']],
+    [1, CUSTOMER, ['取消任务']],
     [1, PROVIDER, ['派单']],
-    [1, 0, ['派单']],
+    [1, 0, []],
     [2, CUSTOMER, ['取消任务']],
     [2, PROVIDER, ['重新派单']],
     [3, CUSTOMER, []],
@@ -29,6 +30,11 @@ describe('action bar', () => {
   ];
   it.each(cases)('status %i, account kind %i', (status, kind, texts) => {
     expect(actionButtons(status, kind).map((b) => b.text)).toEqual(texts);
+  });
+  it('offers the account the order is assigned to neither the check nor the rating', () => {
+    expect(actionButtons(6, CUSTOMER, true)).toEqual([]);
+    expect(actionButtons(8, CUSTOMER, true)).toEqual([]);
+    expect(actionButtons(2, CUSTOMER, true).map((b) => b.text)).toEqual(['取消任务']);
   });
 });
 
@@ -88,6 +94,16 @@ describe('task detail', () => {
     expect(logic.loading.value).toBe(false);
   });
 
+  it('reloads when a record about this order, and no other, has reached the gateway from the outbox', async () => {
+    const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
+    await flush();
+    const synced = (workId: unknown) => bus.emit(RECORD_SYNCED, { api: 'el.work.order.check', fields: { workId, status: 8 }, answer: { success: true, model: 1 } });
+    synced('8');
+    synced(7);
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
+  });
+
   it('opens the staff drawer also when the list fails, and dispatches to the chosen member', async () => {
     let staffAnswer: unknown = { success: false };
     const { logic, gw } = mountLogic((d) => useTaskDetail(d), {
@@ -105,7 +121,7 @@ describe('task detail', () => {
     expect(logic.drawerOpen.value).toBe(true);
     expect(logic.staff.value).toEqual([]);
     logic.drawerOpen.value = false;
-    staffAnswer = { success: true, model: [{ uid: 20011, realname: '王工' }] };
+    staffAnswer = { success: true, model: [{ uid: 20011, realname: '王工', status: 1 }, { uid: 20019, realname: '停用的', status: 0 }, { uid: 20018, realname: '无状态' }] };
     logic.act('dispatch');
     await flush();
     expect(gw.calls('el.user.list4B').at(-1)?.fields).toMatchObject({ storeId: '10201', pageNo: '1', pageSize: '50' });
@@ -146,6 +162,16 @@ describe('task detail', () => {
     expect(gw.calls('el.work.order.detail')).toHaveLength(2);
     logic.callStaff();
     expect(dial).toHaveBeenCalledWith('13900000000');
+  });
+
+  it('offers the check to the customer but not to the staff member the order is assigned to', async () => {
+    const shown = async (userId: number) => {
+      const { logic } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1, userId }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order({ status: 6, consumerStaff: '20021' }) } } });
+      await flush();
+      return logic.buttons.value.map((b) => b.text);
+    };
+    expect(await shown(20021)).toEqual([]);
+    expect(await shown(20001)).toEqual(['验收']);
   });
 
   it('opens the forms with the order’s step counts', async () => {

@@ -1,12 +1,15 @@
 // One work order: its facts, its handling so far, its rating and the actions its status
-// allows the logged-in kind of account. Reloaded every time the page is shown.
+// allows the logged-in kind of account. Reloaded every time the page is shown, and when a
+// record about the order made offline has reached the gateway.
 import { computed, ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
-import { isRecord, numberOf, recordsOf, textOf, idOf, type AnswerRecord } from '@/common/answers';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
+import { isRecord, numberOf, recordsOf, textOf, idOf, sameId, type AnswerRecord } from '@/common/answers';
+import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/common/vocabulary';
+import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
 import type { Query } from '@/platform/pageContext';
 import { onLoad, onShow } from '@/platform/lifecycle';
@@ -26,7 +29,7 @@ export interface UseTaskDetailOptions {
   dial?: (phoneNumber: string) => void;
 }
 
-export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseTaskDetailOptions = {}) {
+export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseTaskDetailOptions = {}) {
   const dial = options.dial ?? makePhoneCall;
   const { call } = usePageCalls(G);
   const dispatching = useBusy();
@@ -66,13 +69,17 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
     const r = review.value.review ?? {};
     return { time: r.time ?? '', stars: Math.max(0, Math.min(3, Math.floor(r.starNum ?? 0))), desc: r.desc || '无' };
   });
-  const buttons = computed(() => actionButtons(status.value, templateId.value));
+  const userId = ref('');
+  // the account the order is assigned to did the work: it neither checks nor rates it
+  const ownWork = computed(() => userId.value !== '' && sameId(order.value?.consumerStaff, userId.value));
+  const buttons = computed(() => actionButtons(status.value, templateId.value, ownWork.value));
   // a bar with no action is not drawn (a provider looking at an order in 待验收)
   const barShown = computed(() => buttons.value.length > 0);
 
   function load(query: Query = {}): void {
     workId.value = query.workId ?? '';
     templateId.value = numberOf(G.getUserInfo('templateId'), 0);
+    userId.value = idOf(G.getUserInfo('userId'));
   }
 
   function reload(): void {
@@ -89,7 +96,8 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
     await dispatching.run(async () => {
       const res = await call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' });
       if (res?.success === true && Array.isArray(res.model)) {
-        staff.value = recordsOf(res.model).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
+        // disabled staff (any status but 1) are never offered
+        staff.value = recordsOf(res.model).filter((s) => numberOf(s.status, 0) === 1).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
       }
     });
     drawerOpen.value = true; // also with an empty or failed list
@@ -144,6 +152,8 @@ export function useTaskDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: 
 
   onLoad(load);
   onShow(reload);
+  // the network came back and the outbox sent an acceptance, rating or step of this order
+  listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,

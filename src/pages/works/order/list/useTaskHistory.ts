@@ -2,12 +2,13 @@
 // grouped by due day; a title search; each address opens a map search.
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useTimers } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { usePagedList } from '@/app/usePagedList';
+import { listen, useTimers } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { usePagedList } from '@/composables/usePagedList';
 import { countOf, idOf, textOf, type AnswerRecord } from '@/common/answers';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, historyTagStr, IN_STATUS, ORDER_BY, ratingValue, type CardTitle, type StatusTag } from '@/common/vocabulary';
+import { cardTitle, historyTagStr, IN_STATUS, ORDER_BY, ratingValue, type CardTitle, type StatusTag } from '@/domain/vocabulary';
 import { getDateStr } from '@/utils/util';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { openMapSearch, type MapProvider } from '@/platform/mapSearch';
@@ -48,7 +49,7 @@ export interface UseTaskHistoryOptions {
   openMap?: (provider: MapProvider, keyword: string) => void;
 }
 
-export function useTaskHistory({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseTaskHistoryOptions = {}) {
+export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseTaskHistoryOptions = {}) {
   const today = options.today ?? (() => getDateStr());
   const openMap = options.openMap ?? openMapSearch;
   const { call } = usePageCalls(G);
@@ -139,6 +140,8 @@ export function useTaskHistory({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options:
 
   onLoad(() => void list.refresh());
   onShow(countLater);
+  // an order's status changed by a record the outbox has just delivered
+  listen(bus, RECORD_SYNCED, () => void list.refresh());
 
   return { tab, searchText, counts, names, groups, items: list.items, loading: list.loading, mapSheetOpen, mapAddress, selectTab, next, search, openOrder, showMaps, chooseMap, back: () => nav.back() };
 }

@@ -1,8 +1,9 @@
 // The process steps of an order, one section per asset, each step marked recorded or not.
 // Reloaded when a step is recorded ("updateProcess"), not on every display.
 import { ref, shallowRef } from 'vue';
-import { listen, type PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
+import { type PageDeps } from '@/app/deps';
+import { listen } from '@/composables/pageScope';
+import { usePageCalls } from '@/composables/usePageCalls';
 import { idOf, numberOf, recordsOf, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';

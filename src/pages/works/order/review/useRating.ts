@@ -1,10 +1,10 @@
 // The rating of a passed order: one to three stars (3 at the start) and a description.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useDraft } from '@/app/useDraft';
+import { useDraft } from '@/composables/useDraft';
 import { onLoad } from '@/platform/lifecycle';
 import { useTaskWrite } from '../taskWrite';
-import { outboxPlace } from '@/common/offlineWrites';
+import { outboxPlace } from '@/offline/offlineWrites';
 
 export const MAX_STARS = 3;
 

@@ -1,10 +1,10 @@
 // The acceptance check of handed-in work: a result (failed 7, passed 8) and a description.
 import { ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { useDraft } from '@/app/useDraft';
+import { useDraft } from '@/composables/useDraft';
 import { onLoad } from '@/platform/lifecycle';
 import { useTaskWrite } from '../taskWrite';
-import { outboxPlace } from '@/common/offlineWrites';
+import { outboxPlace } from '@/offline/offlineWrites';
 
 export const RESULTS = [
   { name: '不通过', status: 7 },

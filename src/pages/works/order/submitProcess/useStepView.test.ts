@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { drafts } from '@/common/drafts';
+import { drafts } from '@/offline/drafts';
 import { mayRecord, toStepRecord, useStepView } from './useStepView';
 
 describe('step record', () => {

@@ -3,16 +3,16 @@
 // to while the order is accepted (3) or on site (5).
 import { computed, ref, shallowRef, watch } from 'vue';
 import type { PageDeps } from '@/app/deps';
-import { usePageCalls } from '@/app/usePageCalls';
-import { useBusy } from '@/app/useBusy';
-import { useDraft } from '@/app/useDraft';
-import { useTimers } from '@/app/deps';
+import { usePageCalls } from '@/composables/usePageCalls';
+import { useBusy } from '@/composables/useBusy';
+import { useDraft } from '@/composables/useDraft';
+import { useTimers } from '@/composables/pageScope';
 import { idOf, isRecord, jsonField, numberOf, recordsOf, sameId, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
-import { KEPT_TOAST, outboxPlace, sendOrKeep } from '@/common/offlineWrites';
+import { KEPT_TOAST, outboxPlace, sendOrKeep } from '@/offline/offlineWrites';
 
 export const PHOTO_LIMIT = 9;
 export const PHOTO_LIMIT_TEXT = `最多可上传${PHOTO_LIMIT}张图片`;

@@ -1,0 +1,172 @@
+// The open live streams of this process. Events reach them through the database, never only
+// in memory: the hub reads the live events on from the last id it sent (a short timer while
+// any stream is open), so a change made by another process (the CLI, a second gateway) is
+// heard as soon as one made here. Each event goes to the streams of the users of its
+// organisations; a stream whose session has ended is closed.
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import type { Database } from '../db/database.ts';
+import { lastLiveEventId, liveEventsAfter, purgeLiveEvents, type LiveEventRow } from '../repos/liveEvents.ts';
+import { listenerOf, type Listener } from './tickets.ts';
+
+export interface LiveHubOptions {
+  db: Database;
+  now: () => Date;
+  log: FastifyBaseLogger;
+  /** How often the live events are read while a stream is open (100 ms). */
+  pollMs?: number;
+  /** A comment line keeps proxies from closing an idle stream (25 s). */
+  heartbeatMs?: number;
+  /** How often the sessions of the open streams are checked (5 s). */
+  sessionCheckMs?: number;
+}
+
+export interface LiveHub {
+  /** Takes over a response as an event stream for the listener; `lastEventId` replays what it missed. */
+  open(res: ServerResponse, listener: Listener, lastEventId?: number): void;
+  /** Open streams. */
+  size(): number;
+  /** Ends every stream and stops the timers. */
+  close(): void;
+}
+
+const RETRY_MS = 3000;
+const BATCH = 500;
+/** A stream that has this much unsent is too slow to follow and is dropped. */
+const MAX_BUFFERED = 1024 * 1024;
+/** At most this many missed events are replayed to a stream that reconnects. */
+const MAX_REPLAY = 200;
+const KEEP_EVENTS_MS = 24 * 3600_000;
+const PURGE_EVERY_MS = 10 * 60_000;
+
+interface Stream {
+  res: ServerResponse;
+  listener: Listener;
+}
+
+function frame(row: LiveEventRow): string {
+  // the data is one line of JSON: no newline can break the frame
+  return `id: ${row.event_id}\nevent: ${row.kind}\ndata: ${row.data}\n\n`;
+}
+
+function audienceOf(row: LiveEventRow): number[] {
+  try {
+    const ids = JSON.parse(row.store_ids) as unknown;
+    return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
+  } catch {
+    return [];
+  }
+}
+
+function hears(listener: Listener, audience: number[]): boolean {
+  return audience.some((id) => listener.stores.has(id));
+}
+
+export function createLiveHub(options: LiveHubOptions): LiveHub {
+  const { db, now, log } = options;
+  const pollMs = options.pollMs ?? 100;
+  const heartbeatMs = options.heartbeatMs ?? 25_000;
+  const sessionCheckMs = options.sessionCheckMs ?? 5000;
+  const streams = new Set<Stream>();
+  let cursor = 0;
+  let timers: NodeJS.Timeout[] = [];
+  let lastPurge = 0;
+
+  function write(stream: Stream, text: string): void {
+    if (stream.res.destroyed || stream.res.writableEnded) return drop(stream);
+    stream.res.write(text);
+    if (stream.res.writableLength > MAX_BUFFERED) {
+      log.warn({ userId: stream.listener.userId }, 'live stream too slow, dropped');
+      drop(stream, true);
+    }
+  }
+
+  function drop(stream: Stream, destroy = false): void {
+    if (!streams.delete(stream)) return;
+    if (destroy) stream.res.destroy();
+    else if (!stream.res.writableEnded) stream.res.end();
+    if (streams.size === 0) stopTimers();
+  }
+
+  function poll(): void {
+    try {
+      for (;;) {
+        const rows = liveEventsAfter(db, cursor, BATCH);
+        for (const row of rows) {
+          const audience = audienceOf(row);
+          const text = frame(row);
+          for (const stream of streams) if (hears(stream.listener, audience)) write(stream, text);
+          cursor = row.event_id;
+        }
+        if (rows.length < BATCH) break;
+      }
+      const at = now().getTime();
+      if (at - lastPurge > PURGE_EVERY_MS) {
+        lastPurge = at;
+        purgeLiveEvents(db, at - KEEP_EVENTS_MS);
+      }
+    } catch (error) {
+      // the database busy with another process: the next tick reads on from the same id
+      log.warn({ err: error }, 'live events not read');
+    }
+  }
+
+  function checkSessions(): void {
+    const at = now();
+    for (const stream of [...streams]) {
+      const listener = listenerOf(db, stream.listener.sessionHash, at);
+      if (!listener) drop(stream);
+      else stream.listener = listener;
+    }
+  }
+
+  function startTimers(): void {
+    if (timers.length > 0) return;
+    cursor = Math.max(cursor, lastLiveEventId(db));
+    const every = (ms: number, run: () => void) => {
+      const timer = setInterval(run, ms);
+      timer.unref();
+      timers.push(timer);
+    };
+    every(pollMs, poll);
+    every(heartbeatMs, () => streams.forEach((s) => write(s, ': keep-alive\n\n')));
+    every(sessionCheckMs, checkSessions);
+  }
+
+  function stopTimers(): void {
+    timers.forEach((t) => clearInterval(t));
+    timers = [];
+  }
+
+  return {
+    open(res, listener, lastEventId) {
+      // read what is there before this stream joins, so that it hears only what comes after
+      // (or what it missed since `lastEventId`)
+      if (timers.length > 0) poll();
+      startTimers();
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      });
+      const stream: Stream = { res, listener };
+      streams.add(stream);
+      res.on('close', () => drop(stream));
+      write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
+      if (lastEventId !== undefined && lastEventId < cursor) {
+        const missed = liveEventsAfter(db, Math.max(lastEventId, cursor - 10 * MAX_REPLAY), 10 * MAX_REPLAY)
+          .filter((row) => row.event_id <= cursor && hears(listener, audienceOf(row)))
+          .slice(-MAX_REPLAY);
+        for (const row of missed) write(stream, frame(row));
+      }
+    },
+    size: () => streams.size,
+    close() {
+      stopTimers();
+      for (const stream of [...streams]) drop(stream);
+    },
+  };
+}

@@ -1,0 +1,49 @@
+// Tickets of the live stream. An EventSource cannot send the login token in a header, and a
+// token in an address ends up in logs and histories, so a logged-in app first asks for a
+// ticket ("el.live.ticket") and opens the stream with it: random, single-use, alive for 60 s,
+// kept only as its SHA-256 (so any gateway process can check it) and bound to the session,
+// whose end ends the ticket and every stream it opened.
+import { randomBytes } from 'node:crypto';
+import { scopeFor } from '../access.ts';
+import type { Database } from '../db/database.ts';
+import type { SessionUser } from '../method.ts';
+import { insertTicket, purgeTickets, useTicket } from '../repos/liveTickets.ts';
+import { sessionByHash } from '../repos/sessions.ts';
+import { userById } from '../repos/users.ts';
+import { hashToken } from '../sessions.ts';
+
+export const TICKET_LIFE_S = 60;
+const TICKET = /^[0-9a-f]{48}$/;
+
+export function issueTicket(db: Database, sessionToken: string, now: Date): { ticket: string; expiresIn: number } {
+  const ticket = randomBytes(24).toString('hex');
+  const at = now.getTime();
+  purgeTickets(db, at);
+  insertTicket(db, hashToken(ticket), hashToken(sessionToken), at + TICKET_LIFE_S * 1000);
+  return { ticket, expiresIn: TICKET_LIFE_S };
+}
+
+/** Who listens on a stream: the session's user and the organisations whose events it hears. */
+export interface Listener {
+  sessionHash: string;
+  userId: number;
+  /** The user's own organisations. */
+  stores: ReadonlySet<number>;
+}
+
+/** The listener of a live session, or null when the session has ended (logout, expiry, a disabled account). */
+export function listenerOf(db: Database, sessionHash: string, now: Date): Listener | null {
+  const session = sessionByHash(db, sessionHash);
+  if (!session || session.revoked || session.expires_at <= now.getTime()) return null;
+  const user = userById(db, session.user_id);
+  if (!user || user.status !== 1) return null;
+  const caller: SessionUser = { userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile, token: '' };
+  return { sessionHash, userId: user.user_id, stores: new Set(scopeFor(db, caller).own) };
+}
+
+/** Uses a ticket: the listener it admits, or null for a ticket that is unknown, used, expired or of an ended session. */
+export function admitTicket(db: Database, ticket: unknown, now: Date): Listener | null {
+  if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
+  const sessionHash = useTicket(db, hashToken(ticket), now.getTime());
+  return sessionHash ? listenerOf(db, sessionHash, now) : null;
+}

@@ -1,0 +1,66 @@
+// The offline side of the web edition put together: the service worker, the last-seen
+// answers and their banner, and the outbox, which sends when the network returns. A wipe
+// of the session wipes all that the phone kept for the user.
+import { onBackOnline, reachable, reportUnreachable, setProbeUrl } from '@/platform/offline/connectivity';
+import { OFFLINE_DATABASES, phoneStore } from '@/platform/offline/kvStore';
+import { clearRuntimeCaches } from '@/platform/offline/runtimeCaches';
+import { registerServiceWorker } from '@/platform/offline/serviceWorker';
+import { startStalePages } from '@/platform/offline/stalePages';
+import { drafts } from './drafts';
+import { lastSeen, storedOwner } from './lastSeen';
+import { Outbox, RECORD_SYNCED, type OutboxGateway, type OutboxRecord, type RecordSynced } from './outbox';
+import { ROUTE } from '@/common/routePaths';
+
+export const outbox = new Outbox({ store: phoneStore<OutboxRecord>(OFFLINE_DATABASES.outbox), owner: storedOwner, online: reachable, unreachable: reportUnreachable });
+
+// Forms keep what the user is typing: when the network returns only their banner goes.
+const FORM_ROUTES: ReadonlySet<string> = new Set([
+  ROUTE.login,
+  ROUTE.forget,
+  ROUTE.register,
+  ROUTE.settingNickname,
+  ROUTE.settingRealname,
+  ROUTE.settingMobile,
+  ROUTE.feedback,
+  ROUTE.memberEdit,
+  ROUTE.orderSubmit,
+  ROUTE.orderReview,
+  ROUTE.orderSubmitProcess,
+  ROUTE.dispatchEdit,
+]);
+
+/** Forgets the kept answers, the outbox, the drafts and the runtime caches; resolves when all are gone. */
+export function wipeOfflineData(): Promise<void> {
+  return Promise.all([lastSeen.wipe(), outbox.wipe(), drafts.wipe(), clearRuntimeCaches()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export interface OfflineSupportOptions {
+  /** Register the service worker (the built app only). */
+  serviceWorker: boolean;
+  /**
+   * The app's event bus: every delivered record is announced with its answer ("recordSynced"),
+   * so the screens that show what it changed load it again; a step record also raises
+   * "updateProcess", as the form does.
+   */
+  bus?: { emit(name: string, payload: unknown): void };
+}
+
+export const STEP_RECORD_API = 'el.work.process.add';
+
+export function startOfflineSupport(gateway: OutboxGateway & { interfaceUrl(): string }, options: OfflineSupportOptions): void {
+  setProbeUrl(gateway.interfaceUrl());
+  if (options.serviceWorker) registerServiceWorker();
+  const pages = startStalePages({ keepsPage: (route) => FORM_ROUTES.has(route) });
+  lastSeen.listen(pages);
+  outbox.connect(gateway);
+  outbox.onSent((record, answer) => {
+    const synced: RecordSynced = { api: String(record.fields._api ?? ''), fields: { ...record.fields }, answer };
+    options.bus?.emit(RECORD_SYNCED, synced);
+    if (record.fields._api === STEP_RECORD_API) options.bus?.emit('updateProcess', {});
+  });
+  onBackOnline(() => void outbox.flush());
+  void outbox.flush();
+}
