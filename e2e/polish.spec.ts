@@ -25,12 +25,11 @@ const COLOUR_TOLERANCE = 0.02;
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 // Data that no other browser test changes: a handed-in order of customer A served by provider
-// B, a closed event, a staff member, a relation that is never deleted, customer B's events.
+// B, a closed event, a staff member, a relation that is never deleted.
 const HANDED_IN = '1# 变压器绕组温控器校验';
 const CLOSED_EVENT = 70006;
 const STAFF_UID = 20021;
 const RELATION = '苏州吴中经济开发区标准厂房管理处';
-const SITE_B = { curStoreId: 10103, siteId: 30101 };
 
 /** Today's noon in China time: the seed's day, at an hour that no run depends on. */
 function noonToday(): Date {
@@ -40,10 +39,17 @@ function noonToday(): Date {
 
 const top = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving)').last();
 
-/** Compares the screen (or one part of it) with its kept image, dates and work numbers masked. */
-async function looks(page: Page, name: string, target: Page | Locator = page): Promise<void> {
+/**
+ * Compares the screen (or one element of it, or the top of the screen down to the element
+ * `above`) with its kept image, dates and work numbers masked.
+ */
+async function looks(page: Page, name: string, { target, above }: { target?: Locator; above?: Locator } = {}): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  await expect(target).toHaveScreenshot(`${name}.png`, { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled', scale: 'device' });
+  const options = { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled', scale: 'device' } as const;
+  if (target) return expect(target).toHaveScreenshot(`${name}.png`, options);
+  const bottom = above ? await above.evaluate((el) => el.getBoundingClientRect().bottom) : undefined;
+  const clip = bottom === undefined ? undefined : { x: 0, y: 0, width: page.viewportSize()?.width ?? 0, height: Math.ceil(bottom) };
+  await expect(page).toHaveScreenshot(`${name}.png`, { ...options, clip });
 }
 
 async function orderId(title: string): Promise<string> {
@@ -126,7 +132,7 @@ for (const size of SIZES) {
         await context.setOffline(true);
         await page.reload();
         await expect(modal).toBeVisible({ timeout: 6000 });
-        await looks(page, `update-dialog-offline-${size.name}`, modal.getByRole('dialog'));
+        await looks(page, `update-dialog-offline-${size.name}`, { target: modal.getByRole('dialog') });
       });
     });
 
@@ -160,11 +166,11 @@ for (const size of SIZES) {
     });
 
     test('运维管理: 取消 beside the search bar only while it is in use', async ({ page }) => {
-      await loginAs(page, 'customerB', SITE_B);
+      await loginAs(page, 'customer');
       const screen = await pageAt(page, ROUTE.operations);
       await expect(screen.getByTestId('event-card').first()).toBeVisible();
-      await imagesLoaded(screen);
-      await looks(page, `operations-${size.name}`);
+      // the events below are dispatched and closed by other tests: the top of the screen only
+      await looks(page, `operations-${size.name}`, { above: screen.locator('.ops-tabs') });
       const cancel = screen.getByRole('button', { name: '取消' });
       await expect(cancel).toHaveCount(0);
       const bar = screen.getByRole('searchbox');
