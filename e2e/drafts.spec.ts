@@ -2,7 +2,7 @@
 // with an answer and a photo, the app is reloaded and the form opened again, and it is all
 // back; sent, the draft is gone; a logout leaves none. The rating keeps its stars and comment.
 import type { Page } from '@playwright/test';
-import { test, expect, gatewayCall, gatewayLogin, pageAt, settled, signedIn, ROUTE, HOME_ROUTE } from './fixtures';
+import { test, expect, gatewayCall, gatewayLogin, pageAt, settled, signedIn, ROUTE, restartApp } from './fixtures';
 import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, PLACE_B } from './offlineSupport';
 
 // provider B's staff member, on orders of customer B, so no other test's data moves
@@ -70,8 +70,7 @@ test.describe('drafts offline', () => {
     await openStep(staff, workId); // one online visit of the screens
 
     await context.setOffline(true);
-    await staff.reload();
-    await expect(staff.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+    await restartApp(staff);
     let view = await openStep(staff, workId);
     await expect(view.getByTestId('draft-note')).toHaveCount(0);
     const answer = (await view.getByTestId('choice-1').count()) ? 'choice' : 'text';
@@ -87,8 +86,7 @@ test.describe('drafts offline', () => {
     expect((await keptDrafts(staff)).filter((d) => d.key !== '__owner').map((d) => d.key)).toEqual([expect.stringMatching(new RegExp(`^userId:${STAFF_B.uid}\\|10202\\|process:${workId}:\\d+$`))]);
 
     // the app closed and opened again, still offline: the form is as it was left
-    await staff.reload();
-    await expect(staff.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+    await restartApp(staff);
     view = await openStep(staff, workId);
     await expect(view.getByTestId('draft-note')).toHaveText(/已恢复未提交的内容/);
     await expect(view.getByTestId('advise')).toHaveValue('呼吸器硅胶变色');
@@ -107,8 +105,7 @@ test.describe('drafts offline', () => {
     const recorded = async () => ((await gatewayCall({ workId, _api: 'el.work.order.process', _v: '1.0' }, token)).model as Array<{ process: Array<{ isSubmit: unknown }> }>)[0].process[0].isSubmit;
     await expect.poll(recorded).toBe(1);
     await expect(view.getByTestId('outbox-note')).toHaveCount(0);
-    await staff.reload();
-    await expect(staff.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+    await restartApp(staff);
     view = await openStep(staff, workId);
     await expect(view.getByTestId('advise')).toHaveValue('呼吸器硅胶变色');
     await expect(view.getByTestId('draft-note')).toHaveCount(0);
@@ -134,8 +131,7 @@ test('the rating keeps its stars and comment across a reload, and 清除 gives t
   await form.getByTestId('desc').fill('到场较晚');
   await expect.poll(async () => (await keptDrafts(customer)).find((d) => d.values.desc === '到场较晚')?.values).toEqual({ starNum: 1, desc: '到场较晚' });
 
-  await customer.reload();
-  await expect(customer.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+  await restartApp(customer);
   form = await pageAt(customer, ROUTE.orderReview, { workId });
   await expect(form.getByTestId('draft-note')).toBeVisible();
   await expect(form.getByRole('button', { name: '1星' })).toHaveAttribute('aria-pressed', 'true');

@@ -66,21 +66,43 @@ export function storageEntries(values: Record<string, unknown>): Record<string, 
 }
 
 /**
- * Logs in at the gateway, puts the session into the app's storage as the login screen would,
- * and opens the app, which goes from the launch screen to the home route.
+ * Logs in at the gateway and puts the session into the app's storage as the login screen
+ * would, from the next page load on (the app is not opened).
  */
-export async function loginAs(page: Page, who: Who, extra: Record<string, unknown> = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+export async function seedLogin(page: Page, who: Who, extra: Record<string, unknown> = {}): Promise<{ token: string; user: Record<string, unknown> }> {
   const session = await gatewayLogin(who);
   const entries = storageEntries({ tulvesaro: true, tulvesa: session.token, userInfo: session.user, storeId: session.user.storeId, launchFlag: true, ...extra });
   await page.addInitScript((items) => {
     if (window !== window.top) return; // frames (the sandboxed document view) may not touch storage
-    if (sessionStorage.getItem('ormivex-e2e-seeded')) return; // only on the first load of the test
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    sessionStorage.setItem('ormivex-e2e-seeded', '1');
+    try {
+      if (sessionStorage.getItem('ormivex-e2e-seeded')) return; // only on the first load of the test
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      sessionStorage.setItem('ormivex-e2e-seeded', '1');
+    } catch {
+      // a sandboxed document (a stored file, a refusal) has no storage; the app's pages do
+    }
   }, entries);
+  return session;
+}
+
+/**
+ * Logs in at the gateway, puts the session into the app's storage as the login screen would,
+ * and opens the app, which goes from the launch screen to the home route.
+ */
+export async function loginAs(page: Page, who: Who, extra: Record<string, unknown> = {}): Promise<{ token: string; user: Record<string, unknown> }> {
+  const session = await seedLogin(page, who, extra);
   await page.goto('/');
   await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
   return session;
+}
+
+/**
+ * Closes the app and starts it again from its icon (the manifest's start address): the stored
+ * login leads to the home route. A reload would instead show the page on top again.
+ */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto(ROUTE.launch);
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
 }
 
 /** Reads what the app keeps under a storage key. */

@@ -110,6 +110,11 @@ test('the dashboard and a task detail show their last data offline and refresh w
 
   await context.setOffline(true);
   await page.reload();
+  // the reload shows the task detail again (the address names it) over the dashboard
+  const reopened = page.locator(`.page-layer[data-route="${ROUTE.orderDetail}"]:not(.covered):not(.leaving)`);
+  await expect(reopened.getByTestId('offline-banner')).toHaveText(BANNER);
+  await expect(reopened.getByTestId('task-facts')).toHaveText(onlineFacts);
+  await page.goBack();
   const home = page.locator(`[data-route="${ROUTE.home}"]`);
   await expect(home.getByTestId('offline-banner')).toHaveText(BANNER);
   await expect(ratings).toHaveText(onlineRatings);

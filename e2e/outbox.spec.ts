@@ -2,7 +2,7 @@
 // it waits on the phone as "待同步" (also across a reload), the customer does not see it yet, and
 // once online it is sent exactly once, also when the answer of an earlier send was lost.
 import type { Page } from '@playwright/test';
-import { test, expect, gatewayCall, gatewayLogin, pageAt, isCall, ROUTE, HOME_ROUTE } from './fixtures';
+import { test, expect, gatewayCall, gatewayLogin, pageAt, isCall, ROUTE, restartApp } from './fixtures';
 import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, PLACE_B, signedIn, STAFF, type OrderPlace } from './offlineSupport';
 
 // a 2x2 PNG
@@ -61,8 +61,7 @@ test.describe('offline', () => {
     await expect(top(staff, ROUTE.orderSubmitProcess).getByTestId('record-submit')).toBeVisible();
 
     await context.setOffline(true);
-    await staff.reload();
-    await expect(staff.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+    await restartApp(staff);
     const view = await fillStep(staff, workId, 2);
     await view.getByTestId('record-submit').click();
     await expect(view.getByTestId('outbox-record')).toHaveText('待同步');
@@ -73,8 +72,7 @@ test.describe('offline', () => {
     expect(await stepOnGateway(workId)).toMatchObject({ isSubmit: 0, pictrues: [] });
 
     // closed and opened again, still offline: the record is still waiting on the step
-    await staff.reload();
-    await expect(staff.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
+    await restartApp(staff);
     await pageAt(staff, ROUTE.orderProcess, { workId });
     await top(staff, ROUTE.orderProcess).getByTestId('step').first().click();
     await expect(top(staff, ROUTE.orderSubmitProcess).getByTestId('outbox-record')).toHaveText('待同步');

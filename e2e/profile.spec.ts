@@ -11,7 +11,8 @@ test('changes avatar, gender, birthday, name and mobile number, each seen on the
   await expect.poll(() => topRoute(page)).toBe(ROUTE.my);
   const centre = page.getByTestId('my');
   await expect(centre.getByTestId('my-name')).toHaveText('赵一鸣');
-  await expect(centre.getByText('恒曜智能电力科技有限公司')).toBeVisible();
+  // an account made by its owner starts in an organisation of its own, under its name
+  await expect(centre.locator('.my-store')).toHaveText('赵一鸣');
   await expect(centre.getByTestId('my-avatar')).toHaveAttribute('src', '/static/images/iot/avatar.png');
 
   await centre.getByRole('button', { name: '个人信息' }).click();

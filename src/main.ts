@@ -3,7 +3,8 @@ import PageStack from '@/platform/PageStack.vue';
 import { nav } from '@/platform/navigation';
 import { onNetworkStatusChange } from '@/platform/network';
 import { onUncaughtError } from '@/platform/errors';
-import { app, bus, G, shared } from '@/app/context';
+import { app, bus, G, links, shared } from '@/app/context';
+import { openLink, setLinkOpener, startLinkUrl } from '@/platform/links';
 import { ROUTES, unknownRoute } from '@/app/routes';
 import LoadFailedPage from '@/app/LoadFailedPage.vue';
 import { ROUTE } from '@/common/routePaths';
@@ -18,6 +19,9 @@ setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange'
 // styles follow the organisation's colour through the CSS variable
 watch(() => shared.state.config.style, (style) => setThemeColour(themeColour(style)));
 
+// the page the address names (a link, a reload of a deep page) opens once the launch screen
+// goes on; it is read before the navigator takes over the address
+const startLink = startLinkUrl();
 nav.configure(ROUTES, unknownRoute, LoadFailedPage, reloadAt);
 nav.bindBrowserHistory();
 
@@ -34,6 +38,8 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 }
 
 app.launch();
+setLinkOpener((url) => links.open(url));
+if (startLink) openLink(startLink);
 nav.reLaunch(ROUTE.launch, 'none');
 vueApp.mount('#app');
 // the offline side (service worker, outbox, stale pages) is its own chunk, started after the first paint

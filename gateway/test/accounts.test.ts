@@ -1,6 +1,8 @@
 // Accounts: registration, password recovery, the profile and its edits, feedback.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
+import { migrate } from '../src/db/database.ts';
+import { createSession } from '../src/sessions.ts';
 import { CUSTOMER, CUSTOMER_B } from '../src/seed/fixtures.ts';
 import { addressParts } from '../src/seed/60_accounts.ts';
 import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -33,19 +35,53 @@ describe('accounts', () => {
   it.each([
     ['el.user.register', 'el.verify.sender', '1.0'],
     ['kx.user.register', 'kx.verify.sender', '1.1'],
-  ])('%s creates a logged-in account of the agent organisation once per number', async (api, sender, version) => {
+  ])('%s creates a logged-in account in an organisation of its own, once per number', async (api, sender, version) => {
     expect((await signedCall(gw.app, sendCode(NEW_MOBILE, 'register', sender))).success).toBe(true);
     // naming a customer organisation does not make a stranger its member
     const res = await signedCall(gw.app, registration({ _api: api, _v: version, storeId: '10101' }));
-    expect(res).toMatchObject({ success: true, model: { storeId: 10020, templateId: 1, mobile: NEW_MOBILE, realName: '林小雨' } });
-    const me = await signedCall(gw.app, { storeId: '10020', _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
-    expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE });
+    expect(res).toMatchObject({ success: true, model: { templateId: 1, mobile: NEW_MOBILE, realName: '林小雨', storeName: '林小雨' } });
+    const own = Number(res.model.storeId);
+    expect([10020, 10101]).not.toContain(own);
+    expect(gw.db.prepare('SELECT user_id FROM store_members WHERE store_id = ?').pluck().all(own)).toEqual([res.model.userId]);
+    const me = await signedCall(gw.app, { storeId: String(own), _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
+    expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE, storeId: own });
+    // it starts with the agent's look under its own name
+    const look = await signedCall(gw.app, { storeId: String(own), pKey: 'store', _api: 'el.config.fetchKey', _v: '1.0' });
+    const entries = Object.fromEntries((look.model as Array<{ cKey: string; cValue: string }>).map((e) => [e.cKey, e.cValue]));
+    expect(entries).toMatchObject({ storeName: '林小雨', company: '林小雨', style: expect.stringMatching(/^[0-9a-fA-F]{6}$/) });
+    // the agent's organisation and its members are not its to see
+    expect((await signedCall(gw.app, { storeId: '10020', _api: 'el.user.list4B', _v: '1.0' }, res.model.sessionId)).success).toBe(false);
     expect((await signedCall(gw.app, passwordLogin(NEW_MOBILE, 'abc12345'))).success).toBe(true);
     const before = userCount(gw);
     gw.clock.advance(61_000);
     const again = await signedCall(gw.app, registration({ _api: api, _v: version }));
     expect(again).toMatchObject({ success: false, msgInfo: '该手机号已注册' });
     expect(userCount(gw)).toBe(before);
+  });
+
+  it('moves accounts registered into the agent organisation before to organisations of their own', async () => {
+    // two strangers as registration made them before: members of the agent's organisation
+    const put = gw.db.prepare("INSERT INTO users (store_id, mobile, password_hash, real_name, template_id, created_at) VALUES (10020, ?, '', ?, 1, '2026-06-01 09:00:00')");
+    const ids = [put.run('13700005001', '甲先生').lastInsertRowid, put.run('13700005002', '乙女士').lastInsertRowid].map(Number);
+    for (const id of ids) gw.db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, 10020)').run(id);
+    const untouched = gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids);
+    gw.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%registered_accounts_own_organisations%'").run();
+    expect(migrate(gw.db)).toHaveLength(1);
+
+    const moved = ids.map((id) => gw.db.prepare('SELECT u.store_id, s.name, s.kind FROM users u JOIN stores s USING (store_id) WHERE u.user_id = ?').get(id) as { store_id: number; name: string; kind: string });
+    expect(moved.map((m) => [m.name, m.kind])).toEqual([['甲先生', 'customer'], ['乙女士', 'customer']]);
+    expect(new Set(moved.map((m) => m.store_id)).size).toBe(2);
+    for (const [i, id] of ids.entries()) {
+      expect(gw.db.prepare('SELECT store_id FROM store_members WHERE user_id = ?').pluck().all(id)).toEqual([moved[i].store_id]);
+      expect(gw.db.prepare("SELECT c_value FROM config WHERE store_id = ? AND p_key = 'store' AND c_key = 'storeName'").pluck().get(moved[i].store_id)).toBe(moved[i].name);
+    }
+    expect(gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids)).toEqual(untouched);
+    // one of them lists itself alone now
+    const token = createSession(gw.db, ids[0], gw.clock.now(), 3600_000);
+    const list = await signedCall(gw.app, { storeId: String(moved[0].store_id), _api: 'el.user.list4B', _v: '1.0' }, token);
+    expect(list.success).toBe(true);
+    expect(JSON.stringify(list.model)).toContain('甲先生');
+    expect(JSON.stringify(list.model)).not.toContain('乙女士');
   });
 
   it('refuses registrations with a clear message and stores nothing', async () => {

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
+import { staffMove } from '../src/rules/orders.ts';
 import { readingsTopic } from '../src/rules/readingIngest.ts';
-import { endSession } from '../src/sessions.ts';
 import { createTestGateway, loginAll, loginAs, signedCall, type Role, type TestGateway } from './helpers.ts';
 import { DEVICES, until } from './mqttHelpers.ts';
 
@@ -125,12 +125,12 @@ describe('tickets', () => {
     expect((await openStream(`?ticket=${ticket}`)).status).toBe(401);
   });
 
-  it('ends with the session: its tickets and its open streams', async () => {
+  it('ends with the session (the app logging out): its tickets and its open streams', async () => {
     const { token } = await loginAs(gw.app, 'customer');
     const unused = await ticketOf(token);
     const open = await openStream(`?ticket=${await ticketOf(token)}`);
     expect(open.status).toBe(200);
-    endSession(gw.db, token);
+    expect((await signedCall(gw.app, { _api: 'el.user.logout', _v: '1.0' }, token)).success).toBe(true);
     await until(() => open.ended, 2000, 'the stream to end');
     expect((await openStream(`?ticket=${unused}`)).status).toBe(401);
   });
@@ -159,6 +159,30 @@ describe('what each tenant hears', () => {
       expect(providerA.events).toEqual([]);
     } finally {
       [a, b, providerA].forEach((s) => s.close());
+    }
+  });
+
+  it("tells both parties of an order's moves, and nobody else", async () => {
+    const [customer, provider, providerB, customerB] = await Promise.all((['customer', 'provider', 'providerB', 'customerB'] as Role[]).map(streamOf));
+    try {
+      // 50002 is customer A's monthly round, given to provider A's 王海涛; provider B serves customer A too, not this order
+      expect(staffMove(gw.db, 50002, 'accept', gw.clock.now())).toMatchObject({ ok: true });
+      // 50004 was handed in; the customer accepts it from the app
+      const checked = await signedCall(gw.app, { _api: 'el.work.order.check', _v: '1.0', workId: '50004', status: '8', desc: '验收通过' }, tokens.customer);
+      expect(checked.success).toBe(true);
+      await until(() => customer.events.length === 2 && provider.events.length === 2, 2000, 'the order events');
+      expect(customer.events.map((e) => e.data)).toEqual([
+        { workId: 50002, status: 3, storeId: 10101, serverStoreid: 10201, title: '金鸡湖商务中心 1# 配电房月度巡检', change: 'accepted' },
+        { workId: 50004, status: 8, storeId: 10101, serverStoreid: 10201, title: '1# 变压器吸湿器硅胶更换', change: 'checked' },
+      ]);
+      expect(customer.events.every((e) => e.event === 'order')).toBe(true);
+      expect(provider.events.map((e) => e.data)).toEqual(customer.events.map((e) => e.data));
+      // what the others hear next is their own: nothing of these orders came before it
+      appendLiveEvent(gw.db, 'message', [10202, 10103], { messageId: 2, storeId: 10202, title: '系统通知', content: '各自的', redirectUrl: '' }, Date.now());
+      await until(() => providerB.events.length === 1 && customerB.events.length === 1, 2000, 'their own event');
+      expect([providerB.events[0].data.content, customerB.events[0].data.content]).toEqual(['各自的', '各自的']);
+    } finally {
+      [customer, provider, providerB, customerB].forEach((s) => s.close());
     }
   });
 

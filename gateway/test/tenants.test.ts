@@ -2,13 +2,16 @@
 // provider A with the other tenant's organisation, site and object ids in its fields, answers
 // nothing of theirs and changes none of their rows. The other tenant is customer B (10103) and
 // provider B (10202); provider B also serves 10101, so to customer A provider B is its own
-// service company and only customer B's side is foreign.
+// service company and only customer B's side is foreign. A third party: two strangers who
+// registered on their own see nothing of each other, whatever they name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FieldSpec } from '../src/declare.ts';
 import { dateText } from '../src/dates.ts';
-import { createTestGateway, loginAs, type Role, type TestGateway } from './helpers.ts';
+import { createSession } from '../src/sessions.ts';
+import { createTestGateway, loginAs, signedCall, signedUpload, TEST_SMS_CODE, type Role, type TestGateway } from './helpers.ts';
+import { encodePng } from '../src/seed/png.ts';
 import { loadMethods } from '../src/registry.ts';
 import { callMethod, requiredFields, walked } from './registryWalk.ts';
 
@@ -215,5 +218,84 @@ describe('the service company, as customer A', () => {
     const res = await callMethod(gw.app, m, { ...requiredFields(m, OWN.customer, today), storeId: '10201' }, token);
     expect(leaks(res, provider)).toEqual([]);
     expect(foreignChecksum(gw.db, provider, /^store_id$/)).toBe(before);
+  });
+});
+
+interface Stranger {
+  userId: number;
+  storeId: number;
+  token: string;
+  words: string[];
+}
+
+/** Registers through the gateway as a stranger would, and leaves data of its own behind: a nickname, feedback, a picture. */
+async function registerStranger(gw: TestGateway, mobile: string, realname: string, nickname: string): Promise<Stranger> {
+  await signedCall(gw.app, { mobile, sign: 'register', _api: 'el.verify.sender', _v: '1.0' });
+  const res = await signedCall(gw.app, { storeId: '10020', mobile, password: 'stranger1', checkCode: TEST_SMS_CODE, realname, _api: 'el.user.register', _v: '1.0' });
+  if (!res.success) throw new Error(`registration of ${mobile} refused: ${res.msgInfo}`);
+  const token = String(res.model.sessionId);
+  const storeId = Number(res.model.storeId);
+  const left = [
+    await signedCall(gw.app, { storeId, nickname, _api: 'kx.user.edit', _v: '1.0' }, token),
+    await signedCall(gw.app, { storeId, content: `${realname}的意见：配电房门锁坏了`, mobile, _api: 'el.feedback.add', _v: '1.0' }, token),
+    await signedUpload(gw.app, { storeId: String(storeId), _api: 'kx.file.upload' }, { data: encodePng(2, 2, () => [200, 10, 10]) }, token),
+  ];
+  const refused = left.find((r) => !r.success);
+  if (refused) throw new Error(`the stranger's data was refused: ${refused.msgInfo}`);
+  const picture = String(left[2].model[0].filename);
+  return { userId: Number(res.model.userId), storeId, token, words: [realname, nickname, mobile, picture] };
+}
+
+describe.each([
+  ['the first', 0],
+  ['the second', 1],
+] as const)('two self-registered strangers, as %s', (_who, me) => {
+  let gw: TestGateway;
+  let caller: Stranger;
+  let other: Stranger;
+  let foreign: Foreign;
+  let today: string;
+  beforeAll(async () => {
+    gw = await createTestGateway();
+    const strangers = [await registerStranger(gw, '13700007001', '甄远航', '远航号'), await registerStranger(gw, '13700007002', '卜静怡', '静怡呀')];
+    gw.clock.advance(61_000);
+    [caller, other] = me === 0 ? strangers : [strangers[1], strangers[0]];
+    foreign = foreignOf(gw.db, [other.storeId], other.words);
+    today = dateText(gw.app.gatewayNow());
+  });
+  afterAll(() => gw.close());
+
+  it('finds the other stranger in an organisation of its own, with data of its own', () => {
+    expect(other.storeId).not.toBe(caller.storeId);
+    expect(foreign.users).toEqual([other.userId]);
+    expect(foreign.objects.file).toHaveLength(1);
+    expect(rowIds(gw.db, 'feedback', ['store_id'], [other.storeId])).toHaveLength(1);
+  });
+
+  // a session of its own for every method, so that a method ending the caller's session ends only that one
+  const session = () => createSession(gw.db, caller.userId, gw.app.gatewayNow(), gw.settings.sessionTtlMs);
+
+  it.each(METHODS.map((m) => [m.name, m] as const))('%s answers nothing of the other and writes nothing of its', async (_name, m) => {
+    if (m.def.roles && !m.def.roles.includes(1)) return;
+    const failures: string[] = [];
+    const before = foreignChecksum(gw.db, foreign);
+    const base = requiredFields(m, { storeId: caller.storeId, siteId: 1 }, today);
+    const tries: Array<[string, Record<string, string>]> = [['its own fields', base]];
+    for (const [field, decl] of Object.entries(m.fields)) {
+      for (const id of candidates(field, decl?.kind, foreign)) tries.push([`${field}=${id}`, { ...base, [field]: String(id) }]);
+    }
+    for (const [what, fields] of tries) {
+      const res = await callMethod(gw.app, m, fields, session());
+      const leaked = leaks(res, foreign);
+      if (leaked.length) failures.push(`${what}: answered ${leaked.join(', ')}`);
+      if (res.statusCode >= 500) failures.push(`${what}: HTTP ${res.statusCode}`);
+    }
+    if (foreignChecksum(gw.db, foreign) !== before) failures.push("changed the other's rows");
+    expect(failures).toEqual([]);
+  });
+
+  it('still reads its own profile with its own session', async () => {
+    const mine = await signedCall(gw.app, { storeId: caller.storeId, _api: 'el.user.get4C', _v: '1.0' }, caller.token);
+    expect(mine.model).toMatchObject({ userId: caller.userId, storeId: caller.storeId });
   });
 });

@@ -1,12 +1,14 @@
 // The process-wide instances every page reaches: the gateway client G, the shared state,
-// the event bus and the application object.
+// the event bus, the application object and where links into the app lead.
 import { GatewayClient, type GatewayTransport } from '@/common/gateway';
 import { getSystemInfo } from '@/platform/device';
 import { postForm, uploadMultipart } from '@/platform/http';
 import { lockPortrait } from '@/platform/orientation';
 import { getPushClientId, onPushMessage, createLocalNotification } from '@/platform/push';
 import { logLine } from '@/platform/log';
+import { nav } from '@/platform/navigation';
 import { Application } from './application';
+import { DeepLinks } from './deepLinks';
 import { EventBus } from '@/common/eventBus';
 import { createSharedState } from './sharedState';
 
@@ -40,3 +42,5 @@ export const app = new Application(G, shared, bus, {
   },
   log: logLine,
 });
+
+export const links = new DeepLinks({ G, nav, toast: (text) => G.toast(text) });

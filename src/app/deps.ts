@@ -2,7 +2,8 @@
 import type { GatewayClient } from '@/common/gateway';
 import { nav, type Navigator } from '@/platform/navigation';
 import type { Application } from './application';
-import { app, bus, G, shared } from './context';
+import { app, bus, G, links, shared } from './context';
+import type { DeepLinks } from './deepLinks';
 import type { EventBus } from '@/common/eventBus';
 import type { SharedState } from './sharedState';
 
@@ -14,8 +15,10 @@ export interface PageDeps {
   nav: PageNavigator;
   shared: SharedState;
   app: Application;
+  /** Where links into the app lead (the launch screen and the login hand over to it). */
+  links: DeepLinks;
 }
 
 export function pageDeps(): PageDeps {
-  return { G, bus, nav, shared, app };
+  return { G, bus, nav, shared, app, links };
 }

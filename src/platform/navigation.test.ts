@@ -124,4 +124,18 @@ describe('navigation stack', () => {
     await vi.runAllTimersAsync();
     expect(nav.stack.map((e) => e.route)).toEqual(['/pages/b/index']);
   });
+
+  it('the address names the top page; the entry page keeps the address it was opened at', () => {
+    window.history.replaceState(null, '', '/pages/b/index?from=link');
+    const { nav } = setup();
+    nav.bindBrowserHistory();
+    nav.reLaunch('/pages/a/index');
+    expect(location.pathname + location.search).toBe('/pages/b/index?from=link');
+    nav.redirectTo('/pages/b/index?x=1&y=%E4%B8%AD');
+    expect(location.pathname + location.search).toBe('/pages/b/index?x=1&y=%E4%B8%AD');
+    expect(location.hash).toBe('');
+    nav.navigateTo('/pages/a/detail?workId=7');
+    expect(location.pathname + location.search).toBe('/pages/a/detail?workId=7');
+    expect(history.state).toEqual({ ormivexDepth: 1 });
+  });
 });

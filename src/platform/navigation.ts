@@ -44,6 +44,7 @@ export class Navigator {
   /** The visible top: a page playing its closing animation no longer counts. */
   readonly top = computed(() => [...this.stack].reverse().find((e) => !e.leaving.value) ?? null);
   private routes = new Map<string, RouteDef>();
+  private entryRoute = '';
   private fallback: ((path: string) => RouteDef) | null = null;
   private failedView: Component | null = null;
   private reloadAt: ((url: string) => void) | null = null;
@@ -56,6 +57,7 @@ export class Navigator {
    */
   configure(routes: RouteDef[], fallback: (path: string) => RouteDef, failedView?: Component, reloadAt?: (url: string) => void): void {
     this.routes = new Map(routes.map((r) => [r.path, r]));
+    this.entryRoute = routes[0]?.path ?? '';
     this.fallback = fallback;
     this.failedView = failedView ? markRaw(failedView) : null;
     this.reloadAt = reloadAt ?? null;
@@ -250,11 +252,22 @@ export class Navigator {
   }
 
   private pushHistory(): void {
-    if (this.historyBound) history.pushState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+    if (this.historyBound) history.pushState({ ormivexDepth: this.depth() } satisfies HistoryState, '', this.topAddress());
   }
 
   private replaceHistory(): void {
-    if (this.historyBound) history.replaceState({ ormivexDepth: this.depth() } satisfies HistoryState, '');
+    if (this.historyBound) history.replaceState({ ormivexDepth: this.depth() } satisfies HistoryState, '', this.topAddress());
+  }
+
+  /**
+   * The address bar names the top page, so a reload or a copied address opens it again. The
+   * entry page (the first of the table) keeps the address the app was opened at: that is the
+   * link it is about to follow.
+   */
+  private topAddress(): string | undefined {
+    const top = this.top.value;
+    if (!top || top.route === this.entryRoute) return undefined;
+    return buildUrl(top.route, top.query);
   }
 }
 

@@ -6,6 +6,7 @@ import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { Application } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
+import { DeepLinks } from '@/app/deepLinks';
 import { EventBus } from '@/common/eventBus';
 import { createSharedState, type ConfigRecord } from '@/app/sharedState';
 import type { UserRecord } from '@/common/session';
@@ -54,7 +55,8 @@ export function mountLogic<T>(useX: (deps: PageDeps) => T, options: MountLogicOp
   if (options.config) shared.commit('config', options.config);
   const nav = fakeNavigator();
   const app = { globalData: { checkStore: true }, whenStoreReady: (fn: (c: ConfigRecord) => void) => fn({ ...shared.state.config }) } as unknown as Application;
-  const deps: PageDeps = { G, bus, nav, shared, app };
+  const links = new DeepLinks({ G, nav: { ...nav, currentRoute: () => '/test' }, toast: (text) => G.toast(text) });
+  const deps: PageDeps = { G, bus, nav, shared, app, links };
 
   const hooks = emptyHooks();
   const title = ref('');

@@ -23,11 +23,13 @@ const MOBILE_RULES: RuleItem = { name: 'mobile', rule: ['required', 'isMobile'],
 const CODE_RULES: RuleItem = { name: 'checkCode', rule: ['required'], msg: ['请输入手机验证码'] };
 const PASSWORD_RULES: RuleItem = { name: 'password', rule: ['required', 'minLength:6', 'maxLength:12'], msg: ['请输入密码', '密码必须6个或以上字符', '密码超过12个字符'] };
 
-/** The organisation a new account joins: the one named when it is open to sign-ups, else the agent's. */
+/**
+ * The organisation whose registration settings apply (its "bindMobile", its look): the one named
+ * when it is the agent's, else the agent's. A new account joins none of them: it starts in an
+ * organisation of its own, and sees nobody else's data until an organisation admits it.
+ */
 function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): number | undefined {
   const named = ctx.input.storeId !== undefined ? getStore(ctx.db, ctx.input.storeId) : undefined;
-  // customer and provider organisations are joined only by invitation: a stranger must not
-  // become a member of one (and see its sites) by naming it
   if (named && named.kind === 'agent') return named.store_id;
   return agentStoreId(ctx.db);
 }
@@ -59,16 +61,8 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
   // hashed first: the code is used and the account made in one turn, with nothing in between
   const passwordHash = await hashPasswordOffLoop(password);
   if (!useCode(ctx, mobile, 'register', fields.checkCode)) return fail(WRONG_CODE);
-  const userId = createAccount(ctx.db, {
-    store_id: storeId,
-    mobile,
-    password_hash: passwordHash,
-    real_name: realname,
-    idcard,
-    template_id: 1,
-    created_at: dateTimeText(ctx.now),
-  });
-  const user = userId === undefined ? undefined : userById(ctx.db, userId);
+  const created = createAccount(ctx.db, { mobile, password_hash: passwordHash, real_name: realname, idcard, template_id: 1, created_at: dateTimeText(ctx.now) }, { name: realname, lookOf: storeId });
+  const user = created === undefined ? undefined : userById(ctx.db, created.userId);
   if (!user) return fail('该手机号已注册');
   const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
   return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '注册成功' };

@@ -4,7 +4,6 @@ import { stmt, type Database } from '../db/database.ts';
 import type { UserRow } from './users.ts';
 
 export interface NewAccount {
-  store_id: number;
   mobile: string;
   password_hash: string;
   real_name: string;
@@ -13,21 +12,33 @@ export interface NewAccount {
   created_at: string;
 }
 
+/** The organisation an account made by its owner starts in: its own, with nobody and nothing else in it. */
+export interface OwnStore {
+  name: string;
+  /** The organisation whose start-up record ("store" group: theme colour, logo) it starts with. */
+  lookOf: number;
+}
+
 /**
- * Creates the account and its membership of its organisation; undefined when the mobile number
- * already has an account (also when another call took it a moment earlier).
+ * Creates the account in an organisation of its own, its membership and that organisation's
+ * start-up record; undefined when the mobile number already has an account (also when another
+ * call took it a moment earlier).
  */
-export function createAccount(db: Database, account: NewAccount): number | undefined {
-  const create = db.transaction((row: NewAccount): number | undefined => {
-    const taken = stmt<[string], number>(db, 'SELECT user_id FROM users WHERE mobile = ?').pluck().get(row.mobile);
+export function createAccount(db: Database, account: NewAccount, store: OwnStore): { userId: number; storeId: number } | undefined {
+  const create = db.transaction((): { userId: number; storeId: number } | undefined => {
+    const taken = stmt<[string], number>(db, 'SELECT user_id FROM users WHERE mobile = ?').pluck().get(account.mobile);
     if (taken !== undefined) return undefined;
+    const storeId = Number(stmt(db, "INSERT INTO stores (name, kind, created_at) VALUES (?, 'customer', ?)").run(store.name, account.created_at).lastInsertRowid);
+    stmt(db, `INSERT INTO config (store_id, p_key, c_key, c_value, sort)
+      SELECT ?, p_key, c_key, CASE WHEN c_key IN ('company', 'storeName', 'tel') THEN '' ELSE c_value END, sort FROM config WHERE store_id = ? AND p_key = 'store'`).run(storeId, store.lookOf);
+    stmt(db, "UPDATE config SET c_value = ? WHERE store_id = ? AND p_key = 'store' AND c_key IN ('company', 'storeName')").run(store.name, storeId);
     const info = stmt(db, `INSERT INTO users (store_id, mobile, password_hash, real_name, idcard, template_id, created_at)
-      VALUES (@store_id, @mobile, @password_hash, @real_name, @idcard, @template_id, @created_at)`).run(row);
+      VALUES (@store_id, @mobile, @password_hash, @real_name, @idcard, @template_id, @created_at)`).run({ ...account, store_id: storeId });
     const userId = Number(info.lastInsertRowid);
-    stmt(db, 'INSERT OR IGNORE INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, row.store_id);
-    return userId;
+    stmt(db, 'INSERT OR IGNORE INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
+    return { userId, storeId };
   });
-  return create(account);
+  return create();
 }
 
 export type ProfilePatch = Partial<Pick<UserRow, 'avatar' | 'gender' | 'birthday' | 'real_name' | 'nick_name' | 'mobile'>>;
@@ -101,7 +112,7 @@ export function storeAddresses(db: Database): StoreAddressRow[] {
   return stmt<[], StoreAddressRow>(db, 'SELECT store_id, address FROM stores ORDER BY store_id').all();
 }
 
-/** The agent's organisation, which accounts signing up on their own join. */
+/** The agent's organisation: the default before a login, and the look an account of its own starts with. */
 export function agentStoreId(db: Database): number | undefined {
   return stmt<[], number>(db, "SELECT store_id FROM stores WHERE kind = 'agent' ORDER BY store_id LIMIT 1").pluck().get();
 }

@@ -1,5 +1,6 @@
 // GET routes: stored files under /cdn/, the web edition's own pages and the stored files under
-// /web/ (the PDF viewer opens them there), and the built app at "/". Every answer carries the
+// /web/ (the PDF viewer opens them there), and the built app at "/" and at the app's page
+// addresses ("/pages/..."), so a link to a screen and a reload of one open the app. Every answer carries the
 // security headers: the app runs only its own scripts and frames only its own pages; no other
 // site may frame the app, and only the app may frame the stored files and the web pages.
 import fastifyStatic from '@fastify/static';
@@ -50,6 +51,11 @@ function secure(url: string, reply: FastifyReply): void {
   for (const [name, value] of COMMON_HEADER_LIST) reply.header(name, value);
 }
 
+/** A page address of the app: the route decides in the app which screen opens (or none). */
+export function isAppPage(path: string): boolean {
+  return /^\/pages(\/[A-Za-z0-9_-]+)+\/?$/.test(path);
+}
+
 export async function fileRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   // a callback hook: every answer passes here, and a promise per answer is work for nothing
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -60,7 +66,9 @@ export async function fileRoutes(app: FastifyInstance, settings: ServerSettings)
   const distIndex = join(settings.distDir, 'index.html');
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const wantsPage = request.method === 'GET' && !path.startsWith('/cdn/') && String(request.headers.accept ?? '').includes('text/html');
+    // only the app's own addresses get the app: any other path (a stored file that is not there,
+    // a CDN base on this origin) is a plain refusal, never the app inside a document view
+    const wantsPage = request.method === 'GET' && isAppPage(path) && String(request.headers.accept ?? '').includes('text/html');
     if (wantsPage && existsSync(distIndex)) return reply.type('text/html; charset=utf-8').send(createReadStream(distIndex));
     const message = path === '/' ? '应用尚未构建，请先运行 npm run build' : MESSAGES.notFound;
     return reply.status(404).send(refusal(message));

@@ -49,6 +49,8 @@ function seedCredentials(db: Database, ctx: SeedContext): void {
 
 export function seed(db: Database, ctx: SeedContext): void {
   seedCredentials(db, ctx);
+  // the seeded orders were told on the live stream as they were written; nobody was listening
+  stmt(db, 'DELETE FROM live_events').run();
   for (const store of STORES.filter((s) => s.kind === 'customer')) {
     for (const limit of DEFAULT_LIMITS) insertLimit(db, { ...limit, store_id: store.storeId });
   }

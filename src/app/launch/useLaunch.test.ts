@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakeGateway, flush } from '@/test/fakeGateway';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { DeepLinks } from '@/app/deepLinks';
 import { launchImageUrls, useLaunch } from './useLaunch';
 
 const LOGIN_ENTRY = '/pages/user/login/index';
@@ -11,8 +12,9 @@ function launchWith(cValue: unknown, answer: unknown = { success: true, model: {
   const fake = createFakeGateway({ answers: { 'el.config.getByKey': answer } });
   const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const scope = effectScope();
-  const launch = scope.run(() => useLaunch({ G: fake.G, nav }))!;
-  return { fake, nav, scope, launch };
+  const links = new DeepLinks({ G: fake.G, nav: { ...nav, currentRoute: () => '/pages/index/index' }, toast: vi.fn() });
+  const launch = scope.run(() => useLaunch({ G: fake.G, links }))!;
+  return { fake, nav, scope, launch, links };
 }
 
 beforeEach(() => {

@@ -2,13 +2,10 @@
 // until the user enters, then onward to the dashboard (logged in) or the login entry page.
 import { ref } from 'vue';
 import { isRecord, jsonField } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { ROUTE } from '@/common/routePaths';
-import { takeReopenUrl } from '@/platform/reload';
 
 export const QUICK_EXIT_MS = 600;
 export const SINGLE_IMAGE_MS = 3000;
@@ -16,7 +13,7 @@ export const GUIDE_DELAY_MS = 1000;
 export const GUIDE_AUTOPLAY_MS = 3000;
 export const GUIDE_END_MS = 5000;
 
-export type UseLaunchDeps = Pick<PageDeps, 'G' | 'nav'>;
+export type UseLaunchDeps = Pick<PageDeps, 'G' | 'links'>;
 
 /** Image urls from the "launchImage" value: a JSON list of stored names; empty names skipped. */
 export function launchImageUrls(cValue: unknown, cdnUrl: string): string[] {
@@ -24,9 +21,9 @@ export function launchImageUrls(cValue: unknown, cdnUrl: string): string[] {
   return jsonField<unknown[]>(cValue, []).filter((n): n is string | number => (typeof n === 'string' && n !== '') || typeof n === 'number').map((n) => cdnUrl + String(n));
 }
 
-export function useLaunch({ G, nav }: UseLaunchDeps) {
+export function useLaunch({ G, links }: UseLaunchDeps) {
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const loading = ref(false);
   const images = ref<string[]>([]);
   /** false: the single image; true: the guide carousel. */
@@ -39,10 +36,8 @@ export function useLaunch({ G, nav }: UseLaunchDeps) {
   function routeOnward(): void {
     if (left) return;
     left = true;
-    nav.redirectTo(G.isLogin() ? ROUTE.home : ROUTE.loginEntry);
-    // a page the app was reloaded for (its code had failed to load) opens over the dashboard
-    const reopen = takeReopenUrl();
-    if (reopen && G.isLogin()) nav.navigateTo(reopen);
+    // the dashboard or the login entry, then the page a link named on top
+    links.leaveLaunch();
   }
 
   function showImages(urls: string[]): void {
@@ -62,9 +57,8 @@ export function useLaunch({ G, nav }: UseLaunchDeps) {
       return;
     }
     loading.value = true;
-    call({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }).then((res) => {
+    read({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }, isRecord).then((model) => {
       loading.value = false;
-      const model = res && succeeded(res) && isRecord(res.model) ? res.model : null;
       showImages(model ? launchImageUrls(model.cValue, G.cdnUrl()) : []);
     });
   }

@@ -37,7 +37,7 @@ export function eventRows(event: AnswerRecord | null): Array<[string, string]> {
 }
 
 export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const warnId = ref<string | undefined>(undefined);
   const event = shallowRef<AnswerRecord | null>(null);
 
@@ -46,8 +46,8 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
 
   function fetchEvent(): void {
-    call({ warnId: warnId.value, _api: 'el.device.warn.get' }, { failText: FAIL_TEXT }).then((res) => {
-      if (res && res.success === true && isRecord(res.model)) event.value = res.model;
+    read({ warnId: warnId.value, _api: 'el.device.warn.get' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (model) event.value = model;
     });
   }
 

@@ -45,7 +45,7 @@ export function planRows(order: AnswerRecord | null, plan: AnswerRecord | null):
 }
 
 export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const workId = ref<string | undefined>(undefined);
   const order = shallowRef<AnswerRecord | null>(null);
   const plan = shallowRef<AnswerRecord | null>(null);
@@ -57,16 +57,16 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const canDispatch = computed(() => status.value === NOT_DISPATCHED);
 
   function fetchPlan(planId: unknown): void {
-    call({ planId: textOf(planId), _api: 'el.work.plan.detail' }, { failText: FAIL_TEXT }).then((res) => {
-      if (res && res.success === true && isRecord(res.model)) plan.value = res.model;
+    read({ planId: textOf(planId), _api: 'el.work.plan.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (model) plan.value = model;
     });
   }
 
   function fetchOrder(): void {
-    call({ workId: workId.value, _api: 'el.work.order.detail' }, { failText: FAIL_TEXT }).then((res) => {
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      order.value = res.model;
-      if (codeNumber(code(res.model.orderType)) === PLAN_ORDER) fetchPlan(res.model.orderId);
+    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (!model) return;
+      order.value = model;
+      if (codeNumber(code(model.orderType)) === PLAN_ORDER) fetchPlan(model.orderId);
     });
   }
 

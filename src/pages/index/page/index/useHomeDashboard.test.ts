@@ -1,3 +1,4 @@
+import { DeepLinks } from '@/app/deepLinks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
@@ -58,7 +59,8 @@ function setup(options: { user?: Record<string, unknown> | null; answers?: Recor
   const nav = { navigateTo: vi.fn(), redirectTo: vi.fn(), back: vi.fn(), reLaunch: vi.fn() };
   const app = { globalData: { checkStore: options.checkStore ?? true } } as unknown as Application;
   const update: UpdatePlatform = { osName: () => 'android', openUrl: vi.fn(() => true), restart: vi.fn(), installer: () => null, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)) };
-  const deps: PageDeps = { G: fake.G, bus, nav, shared, app };
+  const links = new DeepLinks({ G: fake.G, nav: { ...nav, currentRoute: () => '/pages/index/page/index' }, toast: vi.fn() });
+  const deps: PageDeps = { G: fake.G, bus, nav, shared, app, links };
   const scope = effectScope();
   const home = scope.run(() => useHomeDashboard(deps, { update, windowMetrics: () => Promise.resolve({ statusBarHeight: 20, windowWidth: 390 }), whenIdle: options.whenIdle }))!;
   return { fake, home, scope, bus, shared, nav, update };

@@ -4,6 +4,7 @@ import { createFakeGateway, flush } from '@/test/fakeGateway';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import { EventBus } from '@/common/eventBus';
 import { createSharedState } from '@/app/sharedState';
+import { DeepLinks } from '@/app/deepLinks';
 import { useLogin } from './useLogin';
 
 const USER = { storeId: 10101, sessionId: 'session-token-1234', templateId: 1, storeName: '苏州金鸡湖物业管理有限公司' };
@@ -14,8 +15,9 @@ function setup(answers: Record<string, unknown> = {}) {
   const shared = createSharedState();
   shared.commit('config', { style: '1F7AE0' });
   const scope = effectScope();
-  const login = scope.run(() => useLogin({ G: fake.G, bus, shared }))!;
-  return { fake, bus, login, scope };
+  const links = new DeepLinks({ G: fake.G, nav: { ...fake.navigation, currentRoute: () => '/pages/user/login/login' }, toast: vi.fn() });
+  const login = scope.run(() => useLogin({ G: fake.G, bus, shared, links }))!;
+  return { fake, bus, login, scope, links };
 }
 
 beforeEach(() => {
@@ -93,6 +95,21 @@ describe('login screen', () => {
     expect(fake.navigation.navigateTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.navigation.navigateTo).toHaveBeenCalledWith('/pages/index/page/index');
+  });
+
+  it('a link that waited for the login opens on top of home', async () => {
+    const { fake, login, links } = setup({ 'el.manager.login4B': { success: true, model: USER } });
+    links.leaveLaunch(); // logged out: the link is kept for after the login
+    links.open('/pages/works/order/list?tab=1');
+    expect(links.pending).toBe('/pages/works/order/list?tab=1');
+    login.mobile.value = '13951120001';
+    login.typePassword('secret-1');
+    login.login();
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    const opened = fake.navigation.navigateTo.mock.calls.map(([url]) => url);
+    expect(opened.slice(-2)).toEqual(['/pages/index/page/index', '/pages/works/order/list?tab=1']);
+    expect(links.pending).toBe('');
   });
 
   it('a second tap while the login is under way, or before home opens, sends nothing', async () => {

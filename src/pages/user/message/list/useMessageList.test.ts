@@ -90,6 +90,20 @@ describe('notification list', () => {
       title: { text: '设备告警', color: '#7A7A7A', size: 30 },
       tag: { text: '2026-12-23 09:35', color: '#b2b2b2', size: 24 },
       message: '渗油',
+      link: '',
     });
+  });
+
+  it.each([
+    ['a route', '/pages/devops/workorder/event?warnId=9', '/pages/devops/workorder/event?warnId=9'],
+    ['an alias with its tail', 'messagePage_12', '/pages/index/page/message'],
+    ['none', '', ''],
+  ])('a message whose redirectUrl is %s leads to its page through the one link opener', (_name, redirectUrl, link) => {
+    const open = vi.fn();
+    const { logic } = mountLogic((deps) => useMessageList(deps, { open }), { answers: { 'el.message.list': { success: true, model: [] } } });
+    const card = messageCard({ title: 't', message: 'm', redirectUrl });
+    expect(card.link).toBe(link);
+    logic.openMessage(card);
+    expect(open.mock.calls).toEqual(link ? [[link]] : []);
   });
 });

@@ -2,6 +2,7 @@
 // marks all messages of the current organisation read 2000 ms later (also when the list was
 // left meanwhile) and tells the message centre through "msgRead".
 import { ref } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
@@ -11,6 +12,8 @@ import { cardTitle, type CardTitle, type StatusTag } from '@/domain/cardTypes';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { setStorageSync } from '@/platform/storage';
+import { openLink } from '@/platform/links';
+import { pageNavigate } from '@/utils/util';
 
 export const READ_DELAY_MS = 2000;
 export const TITLE_COLOR = '#7A7A7A';
@@ -20,19 +23,25 @@ export interface MessageCard {
   title: CardTitle;
   tag: StatusTag;
   message: string;
+  /** The page the message leads to (its redirectUrl: an alias or a route); '' when none. */
+  link: string;
 }
 
 export function messageCard(record: AnswerRecord): MessageCard {
+  const redirect = textOf(record.redirectUrl);
   return {
     title: { ...cardTitle(textOf(record.title)), color: TITLE_COLOR },
     tag: { text: textOf(record.time), color: TIME_COLOR, size: 24 },
     message: textOf(record.message),
+    link: redirect ? pageNavigate(redirect) : '',
   };
 }
 
 export interface UseMessageListOptions {
   stopPullDownRefresh?: () => void;
   now?: () => number;
+  /** Opens a message's target (openLink). */
+  open?: (url: string) => void;
 }
 
 export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options: UseMessageListOptions = {}) {
@@ -44,16 +53,14 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     load: (pageNo, pageSize) => call({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize, _api: 'el.message.list' }, { loading: true, checkExpiry: false }),
     map: messageCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
-    onSettled(pageNo, answer) {
-      // a successful first page without any model empties the list
-      if (pageNo === 1 && answer?.success === true && (answer.model === undefined || answer.model === null)) list.items.value = [];
-    },
+    // a successful first page without any model empties the list
+    emptyOn: 'blank',
   });
 
   function markRead(): void {
     // sent straight through the client: the page may have closed by now, the marking still counts
     void quiet(G.baseAjax({ storeId: G.getCurStoreId(), _api: 'el.message.readByStore' }, false, false)).then((res) => {
-      if (res?.success === true) bus.emit('msgRead', {});
+      if (accepted(res)) bus.emit('msgRead', {});
     });
   }
 
@@ -62,6 +69,11 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     setStorageSync('messageReadTime', (options.now ?? Date.now)());
     void list.refresh();
     setTimeout(markRead, READ_DELAY_MS);
+  }
+
+  /** A tap on a message that leads somewhere opens its page, as every link into the app does. */
+  function openMessage(card: MessageCard): void {
+    if (card.link) (options.open ?? openLink)(card.link);
   }
 
   onLoad(load);
@@ -73,6 +85,7 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     messages: list.items,
     loading: list.loading,
     load,
+    openMessage,
     pullDownRefresh: () => void list.refresh(),
     reachBottom: () => void list.next(),
   };
