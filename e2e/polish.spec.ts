@@ -6,7 +6,7 @@
 // the images again with `npx playwright test e2e/polish.spec.ts --update-snapshots` and look
 // at them before they are committed.
 import type { Locator, Page } from '@playwright/test';
-import { answerOf, expect, gatewayCall, gatewayLogin, loginAs, pageAt, ROUTE, test } from './fixtures';
+import { answerOf, expect, gatewayCall, gatewayLogin, loginAs, pageAt, ROUTE, seedLogin, test } from './fixtures';
 import { offlineReady } from './offlineSupport';
 
 const SIZES = [
@@ -45,7 +45,7 @@ const top = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving
  */
 async function looks(page: Page, name: string, { target, above }: { target?: Locator; above?: Locator } = {}): Promise<void> {
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  const options = { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled', scale: 'device' } as const;
+  const options = { mask: [top(page).getByText(/\d{4}-\d{2}-\d{2}|[A-Z]{2}\d{8,}/)], maxDiffPixelRatio: TOLERANCE, threshold: COLOUR_TOLERANCE, animations: 'disabled' as const, scale: 'device' as const };
   if (target) return expect(target).toHaveScreenshot(`${name}.png`, options);
   const bottom = above ? await above.evaluate((el) => el.getBoundingClientRect().bottom) : undefined;
   const clip = bottom === undefined ? undefined : { x: 0, y: 0, width: page.viewportSize()?.width ?? 0, height: Math.ceil(bottom) };
@@ -74,10 +74,21 @@ async function relationId(title: string): Promise<string> {
   return String((list.model as Array<{ serverId: number }>)[0].serverId);
 }
 
-/** Opens the task history and waits for its list and both of its counts. */
-async function historyAt(page: Page, first: boolean): Promise<Locator> {
+/**
+ * Opens the provider's task history, from a link (over the dashboard) or as the only page, and
+ * waits for its list and both of its counts.
+ */
+async function historyAt(page: Page, from: 'link' | 'first'): Promise<Locator> {
   const counts = Promise.all(['1', '2'].map((inStatus) => answerOf(page, 'el.work.order.count4C', { inStatus })));
-  const history = await pageAt(page, ROUTE.orderHistory, {}, { first });
+  let history: Locator;
+  if (from === 'link') {
+    await seedLogin(page, 'provider');
+    await page.goto(ROUTE.orderHistory);
+    history = page.locator(`.page-layer[data-route="${ROUTE.orderHistory}"]`);
+  } else {
+    await loginAs(page, 'provider');
+    history = await pageAt(page, ROUTE.orderHistory, {}, { first: true });
+  }
   await counts;
   await expect(history.getByTestId('history-card').first()).toBeVisible();
   await imagesLoaded(history);
@@ -190,8 +201,7 @@ for (const size of SIZES) {
     });
 
     test('the task history opened first offers the way home', async ({ page }) => {
-      await loginAs(page, 'provider');
-      const history = await historyAt(page, true);
+      const history = await historyAt(page, 'first');
       await expect(history.getByRole('button', { name: '返回' })).toHaveCount(0);
       await looks(page, `history-first-${size.name}`);
       await history.getByRole('button', { name: '首页' }).click();
@@ -199,9 +209,8 @@ for (const size of SIZES) {
       await expect(page.locator('.page-layer')).toHaveCount(1);
     });
 
-    test('the task history over another page offers the way back', async ({ page }) => {
-      await loginAs(page, 'provider');
-      const history = await historyAt(page, false);
+    test('the task history opened from a link offers the way back', async ({ page }) => {
+      const history = await historyAt(page, 'link');
       await looks(page, `history-over-${size.name}`);
       await history.getByRole('button', { name: '返回' }).click();
       await expect(history).toBeHidden();
