@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
-import { staffMove } from '../src/rules/orders.ts';
+import { staffMove } from '../src/rules/workOrderLife.ts';
 import { readingsTopic } from '../src/rules/readingIngest.ts';
 import { createTestGateway, loginAll, loginAs, signedCall, type Role, type TestGateway } from './helpers.ts';
 import { DEVICES, until } from './mqttHelpers.ts';

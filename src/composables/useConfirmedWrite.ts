@@ -11,8 +11,6 @@ import { usePageCalls } from './usePageCalls';
 
 export interface ConfirmedWriteOptions {
   question: string;
-  /** The colour of "确定". */
-  confirmColor: string;
   /** The write's fields, read when it is sent. */
   fields: () => Fields;
   failText: string;
@@ -37,16 +35,10 @@ export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'bas
 
   function ask(): void {
     dialogVisible.value = true;
-    G.modal(
-      '提示',
-      options.question,
-      true,
-      (confirmed) => {
-        dialogVisible.value = false;
-        if (confirmed) void write();
-      },
-      options.confirmColor,
-    );
+    G.modal('提示', options.question, true, (confirmed) => {
+      dialogVisible.value = false;
+      if (confirmed) void write();
+    });
   }
 
   return { dialogVisible, busy, ask, write };

@@ -83,10 +83,6 @@ export function listDevices(db: Database, filter: DeviceFilter, limit: number, o
   });
 }
 
-export function getDevice(db: Database, deviceId: number): DeviceView | undefined {
-  return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.device_id = ?`).get(deviceId);
-}
-
 /** The device when it stands on one of the sites given (those the caller may read); else nothing. */
 export function deviceWithin(db: Database, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
   return stmt<[number, string], DeviceView>(db, `${VIEW} WHERE d.device_id = ? AND d.site_id IN (SELECT value FROM json_each(?))`).get(deviceId, JSON.stringify(siteIds));

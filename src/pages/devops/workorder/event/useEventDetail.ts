@@ -14,7 +14,6 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
 export const CLOSE_QUESTION = '确定要关闭事件吗?';
-export const CONFIRM_COLOR = '#586c94';
 export const CLOSED_STATUS = 3;
 const FAIL_TEXT = '查询失败';
 
@@ -62,7 +61,6 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   /** "关闭": the confirmation dialog; only "确定" closes the event. */
   const closing = useConfirmedWrite({ G, bus, nav }, {
     question: CLOSE_QUESTION,
-    confirmColor: CONFIRM_COLOR,
     fields: () => ({ warnId: warnId.value, status: CLOSED_STATUS, _api: 'el.device.warn.editStatus' }),
     failText: FAIL_TEXT,
     reload: 'getEvent',

@@ -14,7 +14,6 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
 export const CANCEL_QUESTION = '确定要取消任务吗?';
-export const CONFIRM_COLOR = '#586c94';
 export const DATE_COLOR = '#44A0FF';
 const FAIL_TEXT = '查询失败';
 const NOT_DISPATCHED = -9;
@@ -80,7 +79,6 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   const cancelling = useConfirmedWrite({ G, bus, nav }, {
     question: CANCEL_QUESTION,
-    confirmColor: CONFIRM_COLOR,
     fields: () => ({ workId: workId.value, _api: 'el.work.order.del' }),
     failText: FAIL_TEXT,
     reload: 'getList',

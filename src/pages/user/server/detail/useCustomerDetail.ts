@@ -9,7 +9,7 @@ import { isRecord, numberOf, textOf, isPresent, type AnswerRecord } from '@/comm
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 
-export const DELETE_QUESTION = '确主要删除吗?';
+export const DELETE_QUESTION = '确定要删除吗?';
 
 export function relationRows(relation: AnswerRecord | null): Array<{ label: string; value: string }> {
   const r = relation ?? {};
