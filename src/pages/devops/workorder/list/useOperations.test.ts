@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { eventCard, monthBounds, parseMarkers, recordCard, TAB_PLANS, TAB_RECORDS, TAB_TASKS, useOperations } from './useOperations';
+import { eventCard, monthBounds, parseMarkers, recordCard } from './operationsData';
+import { TAB_PLANS, TAB_RECORDS, TAB_TASKS, useOperations } from './useOperations';
 
 beforeEach(() => {
   vi.useFakeTimers();
