@@ -250,6 +250,16 @@ export async function settled(layer: Locator): Promise<void> {
   await layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/**
+ * Resolves once the page is still: every finite animation and transition of the document has
+ * finished (a page's entry, a sheet, a picker's scroll; a spinner's endless turn does not count)
+ * and two more frames are drawn, so whatever the last event set off has run.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** A finger swipes the element from right to left. */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
