@@ -1,16 +1,15 @@
 // The cards of the operations screen, shaped from the gateway's records: events, tasks, plans
 // and maintenance records, and the marked days of the plan calendar.
 import { idOf, isRecord, textOf, type AnswerRecord } from '@/common/answers';
+import { detailRows, type DetailRow } from '@/domain/detailRows';
 import { taskLines } from '@/domain/orderLines';
 import { cardTitle, enventStatusStr, eventTypeStr, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/domain/vocabulary';
-
-export type Line = [label: string, value: string];
 
 export interface Card {
   id: string;
   title: CardTitle;
   tag: StatusTag | undefined;
-  lines: Line[];
+  lines: DetailRow[];
 }
 
 export interface RecordCard extends Card {
@@ -44,13 +43,13 @@ export function eventCard(e: AnswerRecord): Card {
     id: idOf(e.warnId) || textOf(e.warnId),
     title: cardTitle(`${textOf(e.siteName)} ${textOf(e.assetName)}报警`),
     tag: enventStatusStr(code(e.status)),
-    lines: [
+    lines: detailRows([
       ['事件编号:', textOf(e.warnId)],
       ['事件等级:', eventTypeStr(code(e.type))],
       ['传感器:', textOf(e.deviceName)],
       ['事件内容:', textOf(e.centent)],
       ['发生时间:', textOf(e.createdTimeStr)],
-    ],
+    ]),
   };
 }
 
@@ -68,13 +67,13 @@ export function planCard(o: AnswerRecord): Card {
     id: idOf(o.workId) || textOf(o.workId),
     title: cardTitle(textOf(o.title)),
     tag: tagStr(code(o.status)),
-    lines: [
+    lines: detailRows([
       ['计划编号:', textOf(o.workNo)],
       ['计划名称:', textOf(o.title)],
       ['计划日期:', textOf(o.publishTimeStr)],
       ['资产名称:', textOf(o.assetNames)],
       ['任务地址:', textOf(o.orderAddress)],
-    ],
+    ]),
   };
 }
 
