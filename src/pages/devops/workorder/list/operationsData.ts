@@ -53,20 +53,21 @@ export function eventCard(e: AnswerRecord): Card {
   };
 }
 
+/** The head of a work order's card: its id, its title and its status tag. */
+function orderHead(o: AnswerRecord): Pick<Card, 'id' | 'title' | 'tag'> {
+  return { id: idOf(o.workId) || textOf(o.workId), title: cardTitle(textOf(o.title)), tag: tagStr(code(o.status)) };
+}
+
 export function taskCard(o: AnswerRecord): Card {
   return {
-    id: idOf(o.workId) || textOf(o.workId),
-    title: cardTitle(textOf(o.title)),
-    tag: tagStr(code(o.status)),
+    ...orderHead(o),
     lines: taskLines(o),
   };
 }
 
 export function planCard(o: AnswerRecord): Card {
   return {
-    id: idOf(o.workId) || textOf(o.workId),
-    title: cardTitle(textOf(o.title)),
-    tag: tagStr(code(o.status)),
+    ...orderHead(o),
     lines: detailRows([
       ['计划编号:', textOf(o.workNo)],
       ['计划名称:', textOf(o.title)],
@@ -79,9 +80,7 @@ export function planCard(o: AnswerRecord): Card {
 
 export function recordCard(o: AnswerRecord): RecordCard {
   return {
-    id: idOf(o.workId) || textOf(o.workId),
-    title: cardTitle(textOf(o.title)),
-    tag: tagStr(code(o.status)),
+    ...orderHead(o),
     lines: [],
     publishTimeStr: textOf(o.publishTimeStr),
     orderAddress: textOf(o.orderAddress),
