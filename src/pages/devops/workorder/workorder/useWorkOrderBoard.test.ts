@@ -76,4 +76,22 @@ describe('work-order board', () => {
     expect(gw.calls('el.work.order.count4S').slice(3).map((c) => c.fields.title)).toEqual(['开关', '开关', '开关']);
     expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
   });
+
+  it('a work order moved on the live stream reloads the board and its counts; closed, it hears nothing', async () => {
+    const { gw, bus, close } = mountBoard({
+      'el.work.order.list': { success: true, model: [] },
+      'el.work.order.count4S': { success: true, model: 1 },
+    });
+    await flush();
+    await flush();
+    bus.emit('liveOrder', { workId: '88', status: 1, change: '' });
+    await flush();
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
+    expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
+    close();
+    bus.emit('liveOrder', { workId: '88', status: 2, change: 'assigned' });
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
+  });
 });

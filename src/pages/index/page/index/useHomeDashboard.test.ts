@@ -291,6 +291,21 @@ describe('pull-down, scroll, footer and navigation', () => {
     expect(RATING_APIS.flatMap((api) => fake.calls(api)).length).toBe(ratingsBefore);
   });
 
+  it.each([
+    ['a customer: a new message brings the ticker and the totals', CUSTOMER, 'liveMessage', { 'el.message.list': 1, 'el.index.appIndexTotal': 1, 'el.work.order.list': 0, 'el.work.order.count4S': 0 }],
+    ['a customer: a new event brings the totals', CUSTOMER, 'liveWarn', { 'el.message.list': 0, 'el.index.appIndexTotal': 1, 'el.work.order.list': 0, 'el.work.order.count4S': 0 }],
+    ['a provider: a moved order brings the orders and counts', PROVIDER, 'liveOrder', { 'el.message.list': 0, 'el.index.appIndexTotal': 0, 'el.work.order.list': 1, 'el.work.order.count4S': 3 }],
+  ])('%s at once, without the loading overlay', async (_name, user, event, more) => {
+    const { fake, home, bus } = setup({ user });
+    home.load();
+    await at(3100, Date.now());
+    const before = Object.fromEntries(Object.keys(more).map((api) => [api, fake.calls(api).length]));
+    bus.emit(event, {});
+    expect(home.loading.value).toBe(false);
+    await flush();
+    expect(Object.fromEntries(Object.keys(more).map((api) => [api, fake.calls(api).length - before[api]]))).toEqual(more);
+  });
+
   it('hides the ticker after a failed or empty message answer', async () => {
     let answer: unknown = { success: true, model: [{ message: 'a' }] };
     const { home } = setup({ answers: { 'el.message.list': () => answer } });
