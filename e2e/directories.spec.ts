@@ -75,7 +75,7 @@ test('the provider deletes a customer relation, and it is gone after a pull-down
   await page.screenshot({ path: '/tmp/shot-customer-detail.png' });
 
   await detail.getByTestId('delete').click();
-  await expect(page.getByText('确主要删除吗?')).toBeVisible();
+  await expect(page.getByText('确定要删除吗?')).toBeVisible();
   const removed = answerOf(page, 'el.store.server.del');
   await page.getByRole('button', { name: '确定' }).click();
   expect((await removed).body.success).toBe(true);

@@ -133,3 +133,57 @@ test('hostile HTML stored in an article and an agreement runs nothing, and the t
   expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
   expect(dialogs).toEqual([]);
 });
+
+// A layer that would cover the whole phone with a link of its own, dressed up with the app's own class names.
+const OVERLAY = [
+  '<div class="platform-bar page-layer" id="app" style="position: fixed; inset: 0; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; background: #fff; transform: translateY(-300px)">',
+  '<a id="phish" href="https://evil.example/login" style="position: absolute; top: 0; left: 0; display: block; width: 100vw; height: 100vh; font-size: 40px">登录已失效，请点此重新登录</a>',
+  '</div><p style="position: sticky; top: 0; z-index: 9999; color: #c00; font-weight: bold">覆盖层之后的正文</p>',
+].join('');
+
+/** A published article of customer B's own organisation that tries to lie over the app. */
+function storeOverlayArticle(): number {
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'ormivex.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("INSERT OR REPLACE INTO articles (art_id, store_id, title, type, pc_content, status, created_at) VALUES (79901, 10103, '覆盖层测试', 0, ?, 1, datetime('now'))").run(OVERLAY);
+  } finally {
+    db.close();
+  }
+  return 79901;
+}
+
+test("a hostile article cannot cover the bar: the app's own controls stay on top and tappable", async ({ page }) => {
+  const artId = storeOverlayArticle();
+  await loginAs(page, 'customerB');
+  const layer = await pageAt(page, ROUTE.articleDetail, { artId });
+  await expect.poll(async () => (await layer.boundingBox())?.x).toBe(0); // slid in
+  const text = layer.getByTestId('article-text');
+  await expect(text).toContainText('覆盖层之后的正文');
+  const phish = text.getByText('登录已失效，请点此重新登录');
+  await expect(phish).toBeVisible();
+  // the text keeps its colour and weight, nothing that places it
+  await expect(text.getByText('覆盖层之后的正文')).toHaveCSS('color', 'rgb(204, 0, 0)');
+  await expect(text.getByText('覆盖层之后的正文')).toHaveCSS('position', 'static');
+
+  // whatever lies at the bar's controls and title is the bar's own
+  const back = layer.locator('.platform-bar-back');
+  for (const control of [back, layer.locator('.platform-bar-title')]) {
+    const box = await control.boundingBox();
+    expect(box).not.toBeNull();
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.platform-bar') !== null && document.elementFromPoint(x, y)?.closest('.kx-text') === null, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
+    expect(onTop).toBe(true);
+  }
+  // the link stays inside the text's own box
+  const [linkBox, textBox] = [await phish.boundingBox(), await text.boundingBox()];
+  expect(linkBox!.y).toBeGreaterThanOrEqual(textBox!.y);
+  expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(textBox!.x + textBox!.width + 1);
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shot-article-overlay.png' });
+
+  // and the bar still answers a tap
+  const under = await page.locator('.page-layer').count();
+  await back.click();
+  await expect(page.locator('.page-layer')).toHaveCount(under - 1);
+  await expect.poll(() => topRoute(page)).not.toBe(ROUTE.articleDetail);
+});

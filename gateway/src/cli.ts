@@ -10,7 +10,6 @@ import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { SMS_LOG_FILE } from './rules/smsCodes.ts';
 import { latestFeedback } from './repos/feedback.ts';
-import { orderCommand } from './rules/orderCommand.ts';
 import { applyStandInTimeZone } from './timeZone.ts';
 
 export interface CommandContext {
@@ -62,7 +61,6 @@ export const coreCommands: CommandTable = {
       lines.slice(-count).forEach((line) => ctx.print(line));
     },
   },
-  order: orderCommand,
   feedback: {
     usage: 'feedback [count]',
     summary: 'print the latest feedback sent from the app (10 by default)',

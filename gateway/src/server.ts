@@ -108,10 +108,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('db', db);
   app.decorate('methods', methods);
   app.decorate('gatewayNow', now);
-  const perSecond = settings.readingsPerSecond;
-  app.decorate('readingIngest', createReadingIngest({ db, now, log: app.log.child({ part: 'readings' }), settings: { perSecond, burst: Math.max(20, 4 * perSecond) } }));
   const hub = createLiveHub({ ...options.live, db, now, log: app.log.child({ part: 'live' }) });
   app.decorate('liveHub', hub);
+  const perSecond = settings.readingsPerSecond;
+  const ingestSettings = { perSecond, burst: Math.max(20, 4 * perSecond) };
+  app.decorate('readingIngest', createReadingIngest({ db, now, log: app.log.child({ part: 'readings' }), settings: ingestSettings, onRaised: () => hub.nudge() }));
   // the streams never end by themselves: end them before the server waits for its requests
   app.addHook('preClose', async () => hub.close());
   if (own) app.addHook('onClose', async () => db.close());
@@ -139,6 +140,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   gatewayRoute(app, dispatch);
   uploadRoute(app, dispatch);
   liveRoute(app, hub);
+  // a call may have moved an order or written a message: the streams read on at once
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.method === 'POST') hub.nudge();
+    done();
+  });
   if (settings.testHooks) {
     // Ends every session, or only the one whose `token` is posted (JSON or form).
     app.post('/__test/expire-sessions', async (request) => {

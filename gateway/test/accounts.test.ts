@@ -1,6 +1,8 @@
 // Accounts: registration, password recovery, the profile and its edits, feedback.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
+import { migrate } from '../src/db/database.ts';
+import { createSession } from '../src/sessions.ts';
 import { CUSTOMER, CUSTOMER_B } from '../src/seed/fixtures.ts';
 import { addressParts } from '../src/seed/60_accounts.ts';
 import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -55,6 +57,31 @@ describe('accounts', () => {
     const again = await signedCall(gw.app, registration({ _api: api, _v: version }));
     expect(again).toMatchObject({ success: false, msgInfo: '该手机号已注册' });
     expect(userCount(gw)).toBe(before);
+  });
+
+  it('moves accounts registered into the agent organisation before to organisations of their own', async () => {
+    // two strangers as registration made them before: members of the agent's organisation
+    const put = gw.db.prepare("INSERT INTO users (store_id, mobile, password_hash, real_name, template_id, created_at) VALUES (10020, ?, '', ?, 1, '2026-06-01 09:00:00')");
+    const ids = [put.run('13700005001', '甲先生').lastInsertRowid, put.run('13700005002', '乙女士').lastInsertRowid].map(Number);
+    for (const id of ids) gw.db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, 10020)').run(id);
+    const untouched = gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids);
+    gw.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%registered_accounts_own_organisations%'").run();
+    expect(migrate(gw.db)).toHaveLength(1);
+
+    const moved = ids.map((id) => gw.db.prepare('SELECT u.store_id, s.name, s.kind FROM users u JOIN stores s USING (store_id) WHERE u.user_id = ?').get(id) as { store_id: number; name: string; kind: string });
+    expect(moved.map((m) => [m.name, m.kind])).toEqual([['甲先生', 'customer'], ['乙女士', 'customer']]);
+    expect(new Set(moved.map((m) => m.store_id)).size).toBe(2);
+    for (const [i, id] of ids.entries()) {
+      expect(gw.db.prepare('SELECT store_id FROM store_members WHERE user_id = ?').pluck().all(id)).toEqual([moved[i].store_id]);
+      expect(gw.db.prepare("SELECT c_value FROM config WHERE store_id = ? AND p_key = 'store' AND c_key = 'storeName'").pluck().get(moved[i].store_id)).toBe(moved[i].name);
+    }
+    expect(gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids)).toEqual(untouched);
+    // one of them lists itself alone now
+    const token = createSession(gw.db, ids[0], gw.clock.now(), 3600_000);
+    const list = await signedCall(gw.app, { storeId: String(moved[0].store_id), _api: 'el.user.list4B', _v: '1.0' }, token);
+    expect(list.success).toBe(true);
+    expect(JSON.stringify(list.model)).toContain('甲先生');
+    expect(JSON.stringify(list.model)).not.toContain('乙女士');
   });
 
   it('refuses registrations with a clear message and stores nothing', async () => {

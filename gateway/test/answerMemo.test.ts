@@ -9,7 +9,7 @@ import { DATABASE_FILE } from '../src/db/database.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
 import { CODE } from '../src/protocol.ts';
-import { staffMove } from '../src/rules/orders.ts';
+import { staffMove } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAll, postGateway, signedCall, signedFields, type Role, type TestGateway } from './helpers.ts';
 
 let handled = 0;

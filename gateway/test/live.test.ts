@@ -6,9 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
-import { staffMove } from '../src/rules/orders.ts';
+import { staffMove } from '../src/rules/workOrderLife.ts';
 import { readingsTopic } from '../src/rules/readingIngest.ts';
-import { endSession } from '../src/sessions.ts';
 import { createTestGateway, loginAll, loginAs, signedCall, type Role, type TestGateway } from './helpers.ts';
 import { DEVICES, until } from './mqttHelpers.ts';
 
@@ -126,12 +125,12 @@ describe('tickets', () => {
     expect((await openStream(`?ticket=${ticket}`)).status).toBe(401);
   });
 
-  it('ends with the session: its tickets and its open streams', async () => {
+  it('ends with the session (the app logging out): its tickets and its open streams', async () => {
     const { token } = await loginAs(gw.app, 'customer');
     const unused = await ticketOf(token);
     const open = await openStream(`?ticket=${await ticketOf(token)}`);
     expect(open.status).toBe(200);
-    endSession(gw.db, token);
+    expect((await signedCall(gw.app, { _api: 'el.user.logout', _v: '1.0' }, token)).success).toBe(true);
     await until(() => open.ended, 2000, 'the stream to end');
     expect((await openStream(`?ticket=${unused}`)).status).toBe(401);
   });

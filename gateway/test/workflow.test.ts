@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png.ts';
-import { staffMove } from '../src/rules/orders.ts';
-import { orderCommand } from '../src/rules/orderCommand.ts';
+import { staffMove } from '../src/rules/workOrderLife.ts';
+import { orderCommand } from '../src/commands/order.ts';
 import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
 const PNG = encodePng(4, 4, (x, y) => [x * 60, y * 60, 90]);

@@ -1,9 +1,9 @@
 // The application object: fetches the platform and organisation configuration, records the
 // device, locks portrait and registers for push; owns the global data and its one
 // ready-callback slot.
+import { isPresent, modelOf } from '@/common/answers';
 import type { GatewayClient } from '@/common/gateway';
 import { quiet } from '@/common/gateway';
-import { succeeded } from '@/common/envelope';
 import { safeBaseUrl } from '@/common/baseUrl';
 import { getDev, type DeviceInfo } from '@/platform/device';
 import type { EventBus } from '@/common/eventBus';
@@ -57,15 +57,17 @@ export class Application {
 
   launch(): void {
     quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const platform = entriesToRecord(res.model);
+      const model = modelOf(res, isPresent);
+      if (model === undefined) return;
+      const platform = entriesToRecord(model);
       // a CDN base that is no http(s) address or own path is dropped: readers fall back to the build setting
       if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
       this.shared.commit('platform', platform);
     });
     quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const config = entriesToRecord(res.model);
+      const model = modelOf(res, isPresent);
+      if (model === undefined) return;
+      const config = entriesToRecord(model);
       this.shared.commit('config', config);
       this.globalData.checkStore = true;
       this.checkStoreReadyCallback?.(config);

@@ -8,6 +8,21 @@ export function isRecord(value: unknown): value is AnswerRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Anything but absent or null (the shape `read` asks for when any model will do). */
+export function isPresent(value: unknown): value is NonNullable<unknown> {
+  return value !== undefined && value !== null;
+}
+
+/** A list of any values (the shape `read` asks for when an answer is a list). */
+export function isList(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** The model of a successful answer when it has the shape, else undefined (what `read` of the page calls resolves to). */
+export function modelOf<M>(envelope: Envelope | undefined, shape: (model: unknown) => model is M): M | undefined {
+  return envelope?.success === true && shape(envelope.model) ? envelope.model : undefined;
+}
+
 /** The records of a list; anything else (or the non-records in it) is left out. */
 export function recordsOf(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];

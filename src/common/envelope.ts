@@ -25,6 +25,11 @@ export function isExpired(envelope: Envelope): boolean {
   return envelope.msgCode !== undefined && String(envelope.msgCode) === '5';
 }
 
+/** The gateway took the call (`success` true); a write may answer without a model. */
+export function accepted(envelope: Envelope | undefined): envelope is Envelope {
+  return envelope?.success === true;
+}
+
 /** `success` true with a `model` present. */
 export function succeeded<M>(envelope: Envelope<M>): envelope is Envelope<M> & { model: M } {
   return envelope.success === true && envelope.model !== undefined && envelope.model !== null;

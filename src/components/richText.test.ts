@@ -100,6 +100,31 @@ describe('sanitizeRichText', () => {
     expect(safeCdnBase(base, '/fallback/')).toBe(expected);
   });
 
+  it.each([
+    ['a full-screen layer', 'position: fixed; inset: 0; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 99999; background: #fff', ''],
+    ['a sticky bar', 'position: sticky; top: 0; z-index: 10', ''],
+    ['a shifted box', 'transform: translateY(-200px); margin-top: -400px; opacity: 0.99; pointer-events: none', ''],
+    ['a picture behind the text', 'background-image: url(https://evil.example/x.png); background: url(x.png)', ''],
+    ['an important colour', 'color: red !important', 'color: red'],
+    ['text styles an article needs', 'color: #c00; background-color: #ff0; font-weight: bold; font-style: italic; text-align: center; text-decoration: underline', 'color: rgb(204, 0, 0); font-weight: bold; font-style: italic; text-decoration: underline; text-align: center'],
+    ['sizes within bounds', 'font-size: 18px; line-height: 1.6; text-indent: 2em', 'text-indent: 2em; font-size: 18px; line-height: 1.6'],
+    ['sizes out of bounds', 'font-size: 400px; line-height: 50; text-indent: 9999px', ''],
+    ['a colour that smuggles more', 'color: expression(alert(1))', ''],
+  ])('keeps only the text styles of %s', (_case, style, kept) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeRichText(`<div style="${style}"><span>正文</span></div>`, CDN);
+    const div = host.querySelector('div');
+    expect(div?.textContent).toBe('正文');
+    expect(div?.getAttribute('style') ?? '').toBe(kept);
+  });
+
+  it("borrows no class, id or name of the app's own", () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeRichText('<div class="kx-tabbar page-layer" id="app"><a name="top" class="platform-bar">文</a></div>', CDN);
+    expect(host.querySelectorAll('[class], [id], [name]')).toHaveLength(0);
+    expect(host.textContent).toBe('文');
+  });
+
   it('draws nothing for absent or empty content', () => {
     expect(sanitizeRichText(undefined, CDN)).toBe('');
     expect(sanitizeRichText('   ', CDN)).toBe('');

@@ -1,11 +1,14 @@
 // Gateway HTML (articles, agreements) made safe to draw: DOMPurify keeps ordinary formatting,
 // lists, tables and pictures and drops everything that runs (scripts, event handlers, frames,
 // forms, SVG and MathML, javascript: and data: addresses). Stored pictures are paths under the
-// CDN base; links leave the app only when they are https, other links stay plain text.
+// CDN base; links leave the app only when they are https, other links stay plain text. Inline
+// styles keep only what text needs (richTextStyle.ts), and no class or id of the app's own can
+// be borrowed, so nothing drawn can dress up as the app or lie over it.
 import DOMPurify from 'dompurify';
+import { keptStyle } from './richTextStyle';
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math', 'template', 'noscript'];
-const FORBID_ATTR = ['srcset', 'action', 'formaction', 'xlink:href', 'ping', 'background'];
+const FORBID_ATTR = ['srcset', 'action', 'formaction', 'xlink:href', 'ping', 'background', 'class', 'id', 'name'];
 
 /** A path of a stored file relative to the CDN base: no scheme, no "//" start, no "..". */
 function isStoredPath(value: string): boolean {
@@ -45,6 +48,11 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
   instance.addHook('afterSanitizeAttributes', (node) => {
     const element = node as Element;
     const tag = element.tagName?.toLowerCase();
+    if (element.hasAttribute?.('style')) {
+      const style = keptStyle((element as HTMLElement).style);
+      if (style) element.setAttribute('style', style);
+      else element.removeAttribute('style');
+    }
     if (tag === 'img') {
       const address = pictureAddress(element.getAttribute('src') ?? '', currentBase);
       if (address === null) element.remove();

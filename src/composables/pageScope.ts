@@ -14,7 +14,7 @@ export function onPageClose(fn: () => void): void {
 }
 
 /** Listens on the bus for as long as the calling scope (page) lives. */
-export function listen(events: EventBus, name: string, handler: BusHandler): void {
+export function listen<E extends object, K extends keyof E>(events: EventBus<E>, name: K, handler: BusHandler<E[K]>): void {
   events.on(name, handler);
   let listening = true;
   onPageClose(() => {

@@ -1,5 +1,6 @@
 // A write that asks first (close an event, cancel an order): "提示" with the question, and only
 // "确定" sends it; a success toasts "操作成功", tells the lists to reload and goes back.
+import { accepted } from '@/common/envelope';
 import type { Fields } from '@/common/signing';
 import { ref } from 'vue';
 import type { EventBus } from '@/common/eventBus';
@@ -10,13 +11,11 @@ import { usePageCalls } from './usePageCalls';
 
 export interface ConfirmedWriteOptions {
   question: string;
-  /** The colour of "确定". */
-  confirmColor: string;
   /** The write's fields, read when it is sent. */
   fields: () => Fields;
   failText: string;
   /** The bus event that tells the lists behind to reload. */
-  reload: string;
+  reload: 'getList' | 'getEvent' | 'getWork';
 }
 
 export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'baseAjax' | 'uploadFile' | 'toast' | 'modal'>; bus: Pick<EventBus, 'emit'>; nav: Pick<Navigator, 'back'> }, options: ConfirmedWriteOptions) {
@@ -27,7 +26,7 @@ export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'bas
   function write(): Promise<void> {
     return run(async () => {
       const res = await call(options.fields(), { failText: options.failText });
-      if (!res || res.success !== true) return;
+      if (!accepted(res)) return;
       G.toast('操作成功', 2000, true);
       bus.emit(options.reload, true);
       nav.back();
@@ -36,16 +35,10 @@ export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'bas
 
   function ask(): void {
     dialogVisible.value = true;
-    G.modal(
-      '提示',
-      options.question,
-      true,
-      (confirmed) => {
-        dialogVisible.value = false;
-        if (confirmed) void write();
-      },
-      options.confirmColor,
-    );
+    G.modal('提示', options.question, true, (confirmed) => {
+      dialogVisible.value = false;
+      if (confirmed) void write();
+    });
   }
 
   return { dialogVisible, busy, ask, write };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
-import { usePageCalls } from './usePageCalls';
+import { isList, isRecord } from '@/common/answers';
+import { usePageCalls, type Shape } from './usePageCalls';
 
 function deferred() {
   let resolve!: (v: unknown) => void;
@@ -38,6 +39,39 @@ describe('usePageCalls', () => {
     const m = mountLogic(({ G }) => usePageCalls(G), { answers: { 'el.w': answer } });
     await m.logic.call({ _api: 'el.w' }, { failText });
     expect(m.gw.ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+
+  it.each([
+    ['a record', { success: true, model: { n: 1 } }, isRecord, { n: 1 }],
+    ['a list', { success: true, model: [1, 2] }, isList, [1, 2]],
+    ['a page predicate', { success: true, model: 7 }, (m: unknown): m is number => typeof m === 'number', 7],
+    ['nothing for a list asked as a record', { success: true, model: [1] }, isRecord, undefined],
+    ['nothing for a record asked as a list', { success: true, model: { n: 1 } }, isList, undefined],
+    ['nothing without a model', { success: true }, isRecord, undefined],
+    ['nothing for a refusal that carries a model', { success: false, model: { n: 1 } }, isRecord, undefined],
+    ['nothing for an answer that is no envelope', 'oops', isRecord, undefined],
+  ] as Array<[string, unknown, Shape<unknown>, unknown]>)('read resolves to %s', async (_name, answer, shape, model) => {
+    const m = mountLogic(({ G }) => usePageCalls(G), { answers: { 'el.r': answer } });
+    await expect(m.logic.read({ _api: 'el.r' }, shape)).resolves.toEqual(model);
+    expect(m.gw.ui.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the gateway message of a refusal', { success: false, msgInfo: '登录失败了' }, ['登录失败了']],
+    ['the fail text for a success of another shape', { success: true, model: 'x' }, ['登录失败']],
+    ['nothing for a model of the shape', { success: true, model: { a: 1 } }, []],
+  ])('read with a fail text toasts %s', async (_name, answer, toasts) => {
+    const m = mountLogic(({ G }) => usePageCalls(G), { answers: { 'el.r': answer } });
+    await m.logic.read({ _api: 'el.r' }, isRecord, { failText: '登录失败' });
+    expect(m.gw.ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+  });
+
+  it('read resolves to nothing after a transport failure and once the page has closed, and toasts nothing itself', async () => {
+    const m = mountLogic(({ G }) => usePageCalls(G), { answers: { 'el.down': () => new Error('offline'), 'el.r': { success: true, model: {} } } });
+    await expect(m.logic.read({ _api: 'el.down' }, isRecord, { failText: '失败' })).resolves.toBeUndefined();
+    m.close();
+    await expect(m.logic.read({ _api: 'el.r' }, isRecord, { failText: '失败' })).resolves.toBeUndefined();
+    expect(m.gw.ui.toast.mock.calls.map((c) => c[0])).not.toContain('失败');
   });
 
   it('shows the overlay only when asked, and hides it with the answer', async () => {

@@ -4,16 +4,30 @@
 // unanswered, so pages arrive in order; the pull-down indicator ends on every answer.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Envelope } from '@/common/envelope';
-import { recordsOf, type AnswerRecord } from '@/common/answers';
+import { isList, recordsOf, modelOf, type AnswerRecord } from '@/common/answers';
+
+export type EmptyOn = 'failure' | 'refusal' | 'blank';
+
+/** True when a page-1 answer that gave no list empties the list under the policy. */
+function empties(policy: EmptyOn | undefined, answer: Envelope | undefined): boolean {
+  if (policy === 'failure') return true;
+  if (policy === 'refusal') return answer !== undefined;
+  if (policy === 'blank') return answer?.success === true && (answer.model === undefined || answer.model === null);
+  return false;
+}
 
 export interface PagedListOptions<T> {
   load: (pageNo: number, pageSize: number) => Promise<Envelope | undefined>;
   pageSize?: number;
   map: (record: AnswerRecord) => T;
-  /** Called after each answer (also a failed one) with the page it was for. */
-  onSettled?: (pageNo: number, answer: Envelope | undefined) => void;
-  /** A failed page 1 empties the list instead of keeping what it showed. */
-  emptyOnFail?: boolean;
+  /**
+   * Which answers to page 1 empty the list; by default every failure keeps what it showed.
+   * "failure": any page 1 that gives no list, a lost answer too; "refusal": an answer that is
+   * no list (a lost answer keeps the list); "blank": only a success without a model.
+   */
+  emptyOn?: EmptyOn;
+  /** Called after a page's rows were taken, with the page they came on. */
+  onPage?: (pageNo: number) => void;
   /** Ends the platform's pull-down refresh indicator. */
   stopPullDownRefresh?: () => void;
 }
@@ -53,18 +67,18 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loading.value = pending > 0;
     options.stopPullDownRefresh?.();
     if (mine !== round) return;
-    const ok = !!answer && answer.success === true && Array.isArray(answer.model);
-    if (ok) {
-      const rows = recordsOf(answer.model).map(options.map);
+    const model = modelOf(answer, isList);
+    if (model) {
+      const rows = recordsOf(model).map(options.map);
       items.value = replace ? rows : [...items.value, ...rows];
-      more.value = (answer.model as unknown[]).length >= pageSize;
-    } else if (page === 1 && options.emptyOnFail) {
+      more.value = model.length >= pageSize;
+      options.onPage?.(page);
+    } else if (page === 1 && empties(options.emptyOn, answer)) {
       items.value = [];
       more.value = false;
     } else if (!replace) {
       pageNo.value = page - 1; // a failed later page is asked for again at the next bottom
     }
-    options.onSettled?.(page, answer);
   }
 
   /** Asks for page 1 again; its answer replaces the list. */

@@ -9,6 +9,7 @@ import { startStalePages } from '@/platform/offline/stalePages';
 import { drafts } from './drafts';
 import { lastSeen, storedOwner } from './lastSeen';
 import { Outbox, RECORD_SYNCED, type OutboxGateway, type OutboxRecord, type RecordSynced } from './outbox';
+import type { EventBus } from '@/common/eventBus';
 import { ROUTE } from '@/common/routePaths';
 
 export const outbox = new Outbox({ store: phoneStore<OutboxRecord>(OFFLINE_DATABASES.outbox), owner: storedOwner, online: reachable, unreachable: reportUnreachable });
@@ -45,7 +46,7 @@ export interface OfflineSupportOptions {
    * so the screens that show what it changed load it again; a step record also raises
    * "updateProcess", as the form does.
    */
-  bus?: { emit(name: string, payload: unknown): void };
+  bus?: Pick<EventBus, 'emit'>;
 }
 
 export const STEP_RECORD_API = 'el.work.process.add';

@@ -20,12 +20,9 @@ export type OutboxState = 'pending' | 'refused';
 /** The bus event that announces a record the gateway has taken, with its answer. */
 export const RECORD_SYNCED = 'recordSynced';
 
-export interface RecordSynced {
-  api: string;
-  /** The record's fields as sent (without the photos). */
-  fields: Fields;
-  answer: Envelope;
-}
+import type { RecordSynced } from '@/common/appEvents';
+
+export type { RecordSynced };
 
 /** Whether a bus payload announces a record about that work order. */
 export function syncedForOrder(payload: unknown, workId: string): boolean {

@@ -2,10 +2,11 @@
 // overlay (a spinner without text) and the action sheet. Drawn by UiLayer.vue.
 import { reactive } from 'vue';
 import { popupOpened } from './popupBack';
-import { THEME } from './theme';
 
 export const TOAST_MS = 2000;
 export const EMPTY_TOAST_TEXT = '出错啦~';
+/** Every dialog's "确定", unless a dialog names its own colour (the update notice). */
+export const DIALOG_CONFIRM_COLOR = '#586c94';
 
 export interface ModalOptions {
   title?: string;
@@ -65,7 +66,7 @@ export function showModal(options: ModalOptions): Promise<boolean> {
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText || '取消',
       confirmText: options.confirmText || '确定',
-      confirmColor: options.confirmColor || THEME,
+      confirmColor: options.confirmColor || DIALOG_CONFIRM_COLOR,
       resolve,
     };
     const request = uiState.modal;

@@ -1,7 +1,7 @@
 // The open live streams of this process. Events reach them through the database, never only
-// in memory: the hub reads the live events on from the last id it sent (a short timer while
-// any stream is open), so a change made by another process (the CLI, a second gateway) is
-// heard as soon as one made here. Each event goes to the streams of the users of its
+// in memory: the hub reads the live events on from the last id it sent, on a short timer while
+// any stream is open and at once when this process has written (`nudge`), so a change made by
+// another process (the CLI, a second gateway) is heard within the timer's period. Each event goes to the streams of the users of its
 // organisations; a stream whose session has ended is closed.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
@@ -24,6 +24,8 @@ export interface LiveHubOptions {
 export interface LiveHub {
   /** Takes over a response as an event stream for the listener; `lastEventId` replays what it missed. */
   open(res: ServerResponse, listener: Listener, lastEventId?: number): void;
+  /** This process may have written live events: read them on soon (once for many nudges). */
+  nudge(): void;
   /** Open streams. */
   size(): number;
   /** Ends every stream and stops the timers. */
@@ -71,6 +73,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   let cursor = 0;
   let timers: NodeJS.Timeout[] = [];
   let lastPurge = 0;
+  let nudged = false;
 
   function write(stream: Stream, text: string): void {
     if (stream.res.destroyed || stream.res.writableEnded) return drop(stream);
@@ -162,6 +165,14 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
           .slice(-MAX_REPLAY);
         for (const row of missed) write(stream, frame(row));
       }
+    },
+    nudge() {
+      if (nudged || streams.size === 0) return;
+      nudged = true;
+      setImmediate(() => {
+        nudged = false;
+        if (streams.size > 0) poll();
+      });
     },
     size: () => streams.size,
     close() {

@@ -13,15 +13,11 @@ import { getStore } from '../repos/stores.ts';
 import { setPasswordHash, userById, userByMobile, userRecord, type UserRow } from '../repos/users.ts';
 import { useCode } from '../rules/smsCodes.ts';
 import { createSession } from '../sessions.ts';
-import { isIdCard, validation, type RuleItem } from '../../../src/shared/validation.ts';
+import { isIdCard, validation } from '../../../src/shared/validation.ts';
+// the rules the app checks before it sends, so that a caller that skips the app meets them too
+import { CODE_RULE, MOBILE_LENGTH, MOBILE_RULE, NAME_RULE, PASSWORD_RULE, SMS_CODE_LENGTH } from '../../../src/shared/formRules.ts';
 
 const WRONG_CODE = '验证码错误或已过期';
-
-// The same rules the app checks before it sends, so a caller that skips the app meets them too.
-const NAME_RULES: RuleItem = { name: 'realname', rule: ['required', 'minLength:2', 'maxLength:12'], msg: ['请输入真实姓名', '真实姓名必须2个或以上字符', '真实姓名超过12个字'] };
-const MOBILE_RULES: RuleItem = { name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '手机号码不合规'] };
-const CODE_RULES: RuleItem = { name: 'checkCode', rule: ['required'], msg: ['请输入手机验证码'] };
-const PASSWORD_RULES: RuleItem = { name: 'password', rule: ['required', 'minLength:6', 'maxLength:12'], msg: ['请输入密码', '密码必须6个或以上字符', '密码超过12个字符'] };
 
 /**
  * The organisation whose registration settings apply (its "bindMobile", its look): the one named
@@ -40,9 +36,9 @@ function identityRequired(ctx: MethodContext, storeId: number): boolean {
 
 const REGISTER_FIELDS = {
   storeId: f.id(),
-  mobile: f.digits({ max: 11 }),
+  mobile: f.digits({ max: MOBILE_LENGTH }),
   password: f.text({ max: 40, trim: false }),
-  checkCode: f.text({ max: 6 }),
+  checkCode: f.text({ max: SMS_CODE_LENGTH }),
   realname: f.text({ max: 16 }),
 };
 
@@ -53,7 +49,7 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
   const idcard = withIdcard ? (fields.idcard ?? '').toUpperCase() : '';
   if (withIdcard && !idcard && identityRequired(ctx, storeId)) return fail('请填入身份证号');
   const { mobile, password, realname } = fields;
-  const error = validation(fields, [NAME_RULES, MOBILE_RULES, CODE_RULES, PASSWORD_RULES]);
+  const error = validation(fields, [NAME_RULE, MOBILE_RULE, CODE_RULE, PASSWORD_RULE]);
   // the rules refuse a call without them
   if (error || mobile === undefined || password === undefined || realname === undefined) return fail(error);
   if (idcard && !isIdCard(idcard, ctx.now)) return fail('身份证号不合规');
@@ -116,10 +112,10 @@ export const methods: MethodTable = {
 
   'el.user.forget': defineMethod({
     auth: 'public',
-    fields: { storeId: f.id(), mobile: f.digits({ max: 11 }), password: f.text({ max: 40, trim: false }), checkCode: f.text({ max: 6 }) },
+    fields: { storeId: f.id(), mobile: f.digits({ max: MOBILE_LENGTH }), password: f.text({ max: 40, trim: false }), checkCode: f.text({ max: SMS_CODE_LENGTH }) },
     async handle(ctx) {
       const { mobile, password, checkCode } = ctx.input;
-      const error = validation(ctx.input, [MOBILE_RULES, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULES, msg: ['请输入新密码', ...PASSWORD_RULES.msg.slice(1)] }]);
+      const error = validation(ctx.input, [MOBILE_RULE, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULE, msg: ['请输入新密码', ...PASSWORD_RULE.msg.slice(1)] }]);
       // the rules above refuse a call without them
       if (error || mobile === undefined || password === undefined) return fail(error);
       const user = userByMobile(ctx.db, mobile);
@@ -185,12 +181,12 @@ export const methods: MethodTable = {
 
   'kx.user.edit': defineMethod({
     auth: 'user',
-    fields: { storeId: OWN_STORE, realname: f.text({ max: 16 }), nickname: f.text({ max: 16 }), mobile: f.digits({ max: 11 }), checkCode: f.text({ max: 6 }) },
+    fields: { storeId: OWN_STORE, realname: f.text({ max: 16 }), nickname: f.text({ max: 16 }), mobile: f.digits({ max: MOBILE_LENGTH }), checkCode: f.text({ max: SMS_CODE_LENGTH }) },
     handle(ctx) {
       const { realname, nickname, mobile, checkCode } = ctx.input;
       const patch: ProfilePatch = {};
       if (realname !== undefined) {
-        const error = validation({ realname }, [NAME_RULES]);
+        const error = validation({ realname }, [NAME_RULE]);
         if (error) return fail(error);
         patch.real_name = realname;
       }

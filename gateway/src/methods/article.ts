@@ -1,11 +1,10 @@
 // The knowledge base: published articles of the agent's shared knowledge (and of the caller's
 // own organisations), their detail and their view count.
+import { AGENT_STORE_ID } from '../access.ts';
 import { f } from '../declare.ts';
 import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { addArticleView, countArticles, getArticle, listArticles, type ArticleRow } from '../repos/articles.ts';
 
-/** The agent's organisation, whose knowledge base every account reads. */
-const SHARED_KNOWLEDGE_STORE = 10020;
 const READERS = { customer: ['own', 'shared'], provider: ['own', 'shared'] } as const;
 
 function toListItem(row: ArticleRow): Record<string, unknown> {
@@ -18,7 +17,7 @@ function toArticle(row: ArticleRow): Record<string, unknown> {
 
 /** The organisations whose articles the caller reads. */
 function readable(ctx: MethodContext): number[] {
-  return [SHARED_KNOWLEDGE_STORE, ...ctx.scope.own];
+  return [AGENT_STORE_ID, ...ctx.scope.own];
 }
 
 export const methods: MethodTable = {

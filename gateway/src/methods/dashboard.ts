@@ -6,8 +6,9 @@ import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
 import { siteTransformers } from '../repos/assets.ts';
 import { getSite } from '../repos/sites.ts';
 import { countSiteWarns } from '../repos/warns.ts';
-import { countWorkOrders, STATUS_GROUPS, type WorkOrderScope } from '../repos/workOrders.ts';
+import { countWorkOrders, type WorkOrderScope } from '../repos/workOrders.ts';
 import { readableStores } from '../rules/orders.ts';
+import { STATUS_GROUPS } from '../rules/workOrderLife.ts';
 import { hourEnergyKwh } from '../series/load.ts';
 
 /** Energy of the site's transformers (the assets with a rated power) from midnight until `now`, kWh. */

@@ -1,8 +1,9 @@
 // Moving work orders on from this app: dispatching (add, edit), cancelling, the provider
-// assigning one of its staff, the customer's acceptance check and rating. Each move is
-// refused unless the order is in a status it may leave that way and the caller may take it;
-// a refusal changes nothing.
+// assigning one of its staff, the customer's acceptance check and rating. Each move goes
+// through the work-order life (rules/workOrderLife.ts): refused unless the order is in a
+// status it may leave that way and the caller may take it; a refusal changes nothing.
 import { f, type InputOf } from '../declare.ts';
+import { WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { defineMethod, fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
@@ -13,19 +14,19 @@ import { getStore, serversOf } from '../repos/stores.ts';
 import { getSite } from '../repos/sites.ts';
 import { getWarn, setWarnStatus } from '../repos/warns.ts';
 import {
-  assignWorkOrder,
   getWorkOrderUnscoped,
   insertWorkOrder,
   liveOrdersOfEvent,
-  moveWorkOrder,
   nextWorkNo,
+  setOrderStaff,
   setProcessCounts,
   toWorkOrder,
   updateWorkOrder,
   type WorkOrderChange,
   type WorkOrderView,
 } from '../repos/workOrders.ts';
-import { assignedToCaller, orderInScope, OWN_WORK_CHECK, OWN_WORK_REVIEW, reviewOf } from '../rules/orders.ts';
+import { actorOf, orderInScope } from '../rules/orders.ts';
+import { MOVES, moveRefusal, STATUS, takeMove, type Action, type OrderStanding } from '../rules/workOrderLife.ts';
 import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const NOT_FOUND = '工单不存在';
@@ -75,12 +76,6 @@ function answer(ctx: MethodContext, workId: number): Envelope {
   return ok(order ? toWorkOrder(order) : { workId });
 }
 
-/** A customer's order of its own organisations, or nothing. */
-function ownOrder(ctx: MethodContext, workId: number): WorkOrderView | undefined {
-  const order = orderInScope(ctx, workId);
-  return order && ctx.scope.own.includes(order.order_store_id) ? order : undefined;
-}
-
 interface Executor {
   serverStoreId: number | null;
   staff: { userId: number; realName: string; mobile: string } | null;
@@ -116,13 +111,12 @@ function extendOf(extend: OrderExtend | undefined): Extend {
   return { text: JSON.stringify(extend), process: [...new Set((extend.process ?? []).map(Number))] };
 }
 
-type DispatchColumns = Omit<WorkOrderChange, 'type' | 'updated_at'>;
+type DispatchColumns = Omit<WorkOrderChange, 'type'>;
 
 /** The columns the dispatch form sets, on a new order and on a waiting one it completes. */
 function dispatchColumns(fl: DispatchInput, executor: Executor, extend: Extend): DispatchColumns {
   return {
     title: fl.title,
-    status: fl.status,
     publish_date: fl.publishTimeStr,
     server_store_id: executor.serverStoreId,
     consumer_staff: executor.staff?.userId ?? null,
@@ -161,6 +155,22 @@ function orderAssetsOf(ctx: MethodContext<InputOf<typeof ADD_FIELDS>>, siteId: n
   return assets;
 }
 
+/** Why the caller may not take the move on the order now, or null when it may. */
+function refusal(ctx: MethodContext, action: Action, order: OrderStanding): string | null {
+  const actor = actorOf(ctx);
+  return actor ? moveRefusal(action, order, actor) : MOVES[action].notParty;
+}
+
+/** The order named when the caller may take the move on it now; else the refusal. */
+function movable(ctx: MethodContext, action: Action, workId: number): WorkOrderView | Envelope {
+  const order = orderInScope(ctx, workId);
+  if (!order) return fail(NOT_FOUND);
+  const refused = refusal(ctx, action, order);
+  return refused ? fail(refused) : order;
+}
+
+const isEnvelope = (value: WorkOrderView | Envelope): value is Envelope => 'success' in value;
+
 export const methods: MethodTable = {
   // A new order, from an event (`orderType` 2) or a plan (1), given to a service company (status 1) or an own staff member (2).
   'el.work.order.add': defineMethod({
@@ -170,7 +180,8 @@ export const methods: MethodTable = {
     handle(ctx) {
       const fl = ctx.input;
       const orderStoreId = fl.orderStoreid;
-      if (!ctx.scope.own.includes(orderStoreId)) return fail('无权为该机构派单');
+      const refused = refusal(ctx, 'dispatch', { status: null, order_store_id: orderStoreId, server_store_id: null, consumer_staff: null });
+      if (refused) return fail(refused);
       let siteId: number | null = null;
       if (fl.orderSiteid !== undefined) {
         const site = getSite(ctx.db, fl.orderSiteid);
@@ -207,6 +218,7 @@ export const methods: MethodTable = {
           ctx.db,
           {
             ...dispatchColumns(fl, executor, extend),
+            status: fl.status,
             work_no: nextWorkNo(ctx.db, compactDate(new Date(`${fl.publishTimeStr}T00:00:00`))),
             type: fl.type ?? (orderType === 2 ? 601 : 2),
             order_type: orderType,
@@ -238,9 +250,8 @@ export const methods: MethodTable = {
     fields: { ...DISPATCH_FIELDS, workId: f.id({ required: true }) },
     handle(ctx) {
       const fl = ctx.input;
-      const order = ownOrder(ctx, fl.workId);
-      if (!order) return fail(NOT_FOUND);
-      if (order.status !== -9 && order.status !== 0) return fail('该工单已派单，不能再编辑');
+      const order = movable(ctx, 'edit', fl.workId);
+      if (isEnvelope(order)) return order;
       const executor = executorOf(ctx, order.order_store_id);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
@@ -248,20 +259,12 @@ export const methods: MethodTable = {
       const assets = assetIds.map((id) => getAsset(ctx.db, id)).filter((a): a is AssetView => a !== undefined);
       const steps = stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
-      const now = dateTimeText(ctx.now);
-      const moved = ctx.db.transaction(() => {
-        const current = getWorkOrderUnscoped(ctx.db, order.work_id);
-        if (!current || (current.status !== -9 && current.status !== 0)) return false;
-        updateWorkOrder(ctx.db, order.work_id, {
-          ...dispatchColumns(fl, executor, extend),
-          type: fl.type ?? order.type,
-          updated_at: now,
-        });
+      const moved = takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, () => {
+        updateWorkOrder(ctx.db, order.work_id, { ...dispatchColumns(fl, executor, extend), type: fl.type ?? order.type });
         replaceSteps(ctx.db, order.work_id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
         setProcessCounts(ctx.db, order.work_id);
-        return true;
-      })();
-      return moved ? answer(ctx, order.work_id) : fail('该工单已派单，不能再编辑');
+      });
+      return moved ? answer(ctx, order.work_id) : fail(MOVES.edit.refusal);
     },
   }),
 
@@ -271,15 +274,12 @@ export const methods: MethodTable = {
     roles: [1],
     fields: { workId: f.id({ required: true }) },
     handle(ctx) {
-      const order = ownOrder(ctx, ctx.input.workId);
-      if (!order) return fail(NOT_FOUND);
-      const now = dateTimeText(ctx.now);
-      const done = ctx.db.transaction(() => {
-        if (!moveWorkOrder(ctx.db, order.work_id, [-9, 0, 1, 2], -1, order.review, now)) return false;
-        if (order.order_type === 2 && order.order_id !== null && liveOrdersOfEvent(ctx.db, order.order_id) === 0) setWarnStatus(ctx.db, order.order_id, [2], 0, now);
-        return true;
-      })();
-      return done ? answer(ctx, order.work_id) : fail('任务已开始处理，不能取消');
+      const order = movable(ctx, 'cancel', ctx.input.workId);
+      if (isEnvelope(order)) return order;
+      const moved = takeMove(ctx.db, 'cancel', order.work_id, STATUS.closed, ctx.now, {}, () => {
+        if (order.order_type === 2 && order.order_id !== null && liveOrdersOfEvent(ctx.db, order.order_id) === 0) setWarnStatus(ctx.db, order.order_id, [2], 0, dateTimeText(ctx.now));
+      });
+      return moved ? answer(ctx, order.work_id) : fail(MOVES.cancel.refusal);
     },
   }),
 
@@ -289,18 +289,17 @@ export const methods: MethodTable = {
     roles: [2],
     fields: { workId: f.id({ required: true }), consumerStaff: f.id({ required: true }), status: f.oneOf([2]) },
     handle(ctx) {
-      const order = orderInScope(ctx, ctx.input.workId);
-      if (!order || order.server_store_id === null || !ctx.scope.own.includes(order.server_store_id)) return fail(NOT_FOUND);
-      if (order.status !== 1 && order.status !== 2) return fail('工单当前状态不能派单');
-      const member = staffMember(ctx.db, order.server_store_id, ctx.input.consumerStaff);
+      const order = movable(ctx, 'assign', ctx.input.workId);
+      if (isEnvelope(order)) return order;
+      // the company the order was given to, which the move's party belongs to
+      const company = order.server_store_id;
+      if (company === null) return fail(NOT_FOUND);
+      const member = staffMember(ctx.db, company, ctx.input.consumerStaff);
       if (!member || member.status !== 1) return fail('员工不存在或已停用');
-      const done = ctx.db.transaction(() => {
-        const current = getWorkOrderUnscoped(ctx.db, order.work_id);
-        if (!current || (current.status !== 1 && current.status !== 2)) return false;
-        assignWorkOrder(ctx.db, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' }, dateTimeText(ctx.now));
-        return true;
-      })();
-      return done ? answer(ctx, order.work_id) : fail('工单当前状态不能派单');
+      const moved = takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, () => {
+        setOrderStaff(ctx.db, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });
+      });
+      return moved ? answer(ctx, order.work_id) : fail(MOVES.assign.refusal);
     },
   }),
 
@@ -308,16 +307,12 @@ export const methods: MethodTable = {
   'el.work.order.check': defineMethod({
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.check', (ctx) => {
-      const order = ownOrder(ctx, ctx.input.workId);
-      if (!order) return fail(NOT_FOUND);
-      if (assignedToCaller(ctx, order)) return fail(OWN_WORK_CHECK);
-      if (order.status !== 6) return fail('只有待验收的工单可以验收');
-      const review = reviewOf(order.review);
-      const now = dateTimeText(ctx.now);
-      review.check = { desc: ctx.input.desc ?? '', time: now, status: ctx.input.status };
-      return moveWorkOrder(ctx.db, order.work_id, [6], ctx.input.status, JSON.stringify(review), now) ? answer(ctx, order.work_id) : fail('只有待验收的工单可以验收');
+      const order = movable(ctx, 'check', ctx.input.workId);
+      if (isEnvelope(order)) return order;
+      const moved = takeMove(ctx.db, 'check', order.work_id, ctx.input.status, ctx.now, { desc: ctx.input.desc });
+      return moved ? answer(ctx, order.work_id) : fail(MOVES.check.refusal);
     }),
   }),
 
@@ -325,16 +320,12 @@ export const methods: MethodTable = {
   'el.work.order.review': defineMethod({
     auth: 'user',
     roles: [1],
-    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: 2000 }) },
+    fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.review', (ctx) => {
-      const order = ownOrder(ctx, ctx.input.workId);
-      if (!order) return fail(NOT_FOUND);
-      if (assignedToCaller(ctx, order)) return fail(OWN_WORK_REVIEW);
-      if (order.status !== 8) return fail('只有验收通过的工单可以评价');
-      const review = reviewOf(order.review);
-      const now = dateTimeText(ctx.now);
-      review.review = { time: now, starNum: ctx.input.starNum, desc: ctx.input.desc ?? '' };
-      return moveWorkOrder(ctx.db, order.work_id, [8], 9, JSON.stringify(review), now) ? answer(ctx, order.work_id) : fail('只有验收通过的工单可以评价');
+      const order = movable(ctx, 'rate', ctx.input.workId);
+      if (isEnvelope(order)) return order;
+      const moved = takeMove(ctx.db, 'rate', order.work_id, STATUS.rated, ctx.now, { starNum: ctx.input.starNum, desc: ctx.input.desc });
+      return moved ? answer(ctx, order.work_id) : fail(MOVES.rate.refusal);
     }),
   }),
 };

@@ -2,6 +2,7 @@
 // the dispatch editor, an order's steps, one step with its knowledge articles, and the
 // assigned staff member recording a step.
 import { f } from '../declare.ts';
+import { STEP_ANSWER_MAX, WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { dateTimeText } from '../dates.ts';
 import { defineMethod, fail, ok, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
@@ -9,6 +10,7 @@ import { articlesByIds, checklistOf, getStep, isUploadOf, recordStep, stepsOf, t
 import { getSite } from '../repos/sites.ts';
 import { setProcessCounts } from '../repos/workOrders.ts';
 import { orderInScope, readableStores } from '../rules/orders.ts';
+import { RECORDING_STATUSES } from '../rules/workOrderLife.ts';
 import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const MAX_PHOTOS = 9;
@@ -128,15 +130,15 @@ export const methods: MethodTable = {
       content: f.text({ max: 500 }),
       sign: f.oneOf(['radio', 'text']),
       artIds: f.text({ max: 200 }),
-      answer: f.text({ max: 250 }),
-      advise: f.text({ max: 2000 }),
+      answer: f.text({ max: STEP_ANSWER_MAX }),
+      advise: f.text({ max: WORK_TEXT_MAX }),
       pictures: f.json({ max: 5000, shape: isPhotoList, message: '照片列表格式不正确' }),
     },
     handle: onceByClientId('el.work.process.add', (ctx) => {
       const order = orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       if (order.consumer_staff !== ctx.user?.userId) return fail('只有该工单的负责人可以记录流程');
-      if (order.status !== 3 && order.status !== 5) return fail('工单当前状态不能记录流程');
+      if (!(RECORDING_STATUSES as readonly number[]).includes(order.status)) return fail('工单当前状态不能记录流程');
       const step = getStep(ctx.db, order.work_id, ctx.input.processId);
       if (!step) return fail('流程不存在');
       const answer = ctx.input.answer ?? '';

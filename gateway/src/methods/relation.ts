@@ -2,6 +2,7 @@
 // company list); a service company lists, reads and ends its relations with its customers
 // (the customer directory).
 import { f } from '../declare.ts';
+import { CUSTOMER_SEARCH_MAX } from '../../../src/shared/formRules.ts';
 import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
 import { countRelations, deleteRelation, getRelation, listRelations, type RelationRow, type RelationSide } from '../repos/relations.ts';
 
@@ -47,7 +48,7 @@ export const methods: MethodTable = {
       storeId: f.store({ customer: ['own'], provider: ['own'] }),
       serverStoreid: f.store({ provider: ['own'] }),
       type: f.int({ min: 0, max: 99 }),
-      title: f.text({ max: 50 }),
+      title: f.text({ max: CUSTOMER_SEARCH_MAX }),
       modelId: f.id(),
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),

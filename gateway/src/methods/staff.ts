@@ -1,6 +1,7 @@
 // Staff of an organisation: the directory and the task detail's drawer ("el.user.list4B"),
 // and the people a dispatch may go to ("el.user.serverStaff").
 import { f } from '../declare.ts';
+import { STAFF_SEARCH_MAX } from '../../../src/shared/formRules.ts';
 import { defineMethod, fail, ok, paging, type MethodTable } from '../method.ts';
 import { listStaff, type StaffView } from '../repos/staff.ts';
 
@@ -38,7 +39,7 @@ export const methods: MethodTable = {
     fields: {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
       uid: f.id(),
-      realname: f.text({ max: 30 }),
+      realname: f.text({ max: STAFF_SEARCH_MAX }),
       // accepted as the directory sends it; the list always holds the administrators too
       isAdmin: f.oneOf([0, 1]),
       pageNo: f.pageNo(),

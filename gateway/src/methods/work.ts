@@ -4,10 +4,9 @@
 // organisations; everybody the orders assigned to them as staff.
 import { f, type InputOf } from '../declare.ts';
 import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
-import { countWorkOrders, listWorkOrderRecords, orderDays, STATUS_GROUPS, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
+import { countWorkOrders, listWorkOrderRecords, orderDays, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
 import { callerOrderScope, orderInScope } from '../rules/orders.ts';
-
-const GROUPS = Object.keys(STATUS_GROUPS).map(Number);
+import { STATUS_GROUP_KEYS, STATUS_GROUPS } from '../rules/workOrderLife.ts';
 const NOT_FOUND = '工单不存在';
 
 const FILTER_FIELDS = {
@@ -16,7 +15,7 @@ const FILTER_FIELDS = {
   serverStoreid: f.store({ customer: ['servers'], provider: ['own'] }),
   siteId: f.site({ customer: ['own'], provider: ['served'] }),
   status: f.int({ min: -9, max: 999 }),
-  inStatus: f.oneOf(GROUPS),
+  inStatus: f.oneOf(STATUS_GROUP_KEYS),
   orderType: f.oneOf([1, 2]),
   orderId: f.id(),
   orderAssetid: f.id(),
@@ -145,7 +144,7 @@ export const methods: MethodTable = {
   'el.work.order.list4C': defineMethod({
     auth: 'user',
     read: true,
-    fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }), ...PAGE_FIELDS },
+    fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(STATUS_GROUP_KEYS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }), ...PAGE_FIELDS },
     handle(ctx) {
       return listAnswer(ctx, ownFilter(ctx));
     },
@@ -154,7 +153,7 @@ export const methods: MethodTable = {
   'el.work.order.count4C': defineMethod({
     auth: 'user',
     read: true,
-    fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(GROUPS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }) },
+    fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(STATUS_GROUP_KEYS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }) },
     handle(ctx) {
       return ok(countWorkOrders(ctx.db, ownFilter(ctx)));
     },

@@ -1,10 +1,16 @@
 // Readings through an outside broker (mosquitto, EMQX: `ORMIVEX_MQTT_URL`): the gateway
 // subscribes as a client and takes only readings the devices signed, since it cannot see who
-// published them. The client reconnects by itself; a broker that is away stops nothing else.
+// published them. The subscription is shared (`$share/<group>/...`): with several gateway
+// processes the broker hands each reading to one of them, not to all. The client reconnects
+// by itself; a broker that is away stops nothing else.
 import type { FastifyBaseLogger } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import mqtt from 'mqtt';
 import { READINGS_FILTER, type ReadingIngest } from '../rules/readingIngest.ts';
+
+/** The group whose members share the readings. */
+export const SHARE_GROUP = 'ormivex-gateway';
+export const SHARED_FILTER = `$share/${SHARE_GROUP}/${READINGS_FILTER}`;
 
 export interface BrokerSubscriber {
   /** Resolves once subscribed (the first time). */
@@ -34,10 +40,10 @@ export function subscribeToBroker(url: string, ingest: ReadingIngest, log: Fasti
   const ready = new Promise<void>((resolve) => (resolveReady = resolve));
   let down = false;
   client.on('connect', () => {
-    client.subscribe(READINGS_FILTER, { qos: 1 }, (error) => {
-      if (error) log.error({ err: error.message }, 'mqtt subscription refused');
+    client.subscribe(SHARED_FILTER, { qos: 1 }, (error, granted) => {
+      if (error || granted?.some((g) => g.qos === 128)) log.error({ err: error?.message }, 'mqtt subscription refused');
       else {
-        log.info({ broker: redactedUrl(url), topics: READINGS_FILTER }, down ? 'mqtt broker back' : 'subscribed to the mqtt broker');
+        log.info({ broker: redactedUrl(url), topics: SHARED_FILTER }, down ? 'mqtt broker back' : 'subscribed to the mqtt broker');
         down = false;
         resolveReady();
       }

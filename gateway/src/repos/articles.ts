@@ -69,7 +69,3 @@ export function addArticleView(db: Database, artId: number, storeIds: readonly n
     WHERE art_id = @artId AND status = 1 AND store_id IN (SELECT value FROM json_each(@ids)) RETURNING views`).pluck().get({ artId, ids: JSON.stringify(storeIds) });
 }
 
-/** Replaces the content of an article (dev and test tooling). */
-export function setArticleContent(db: Database, artId: number, pcContent: string): boolean {
-  return stmt(db, 'UPDATE articles SET pc_content = ? WHERE art_id = ?').run(pcContent, artId).changes > 0;
-}

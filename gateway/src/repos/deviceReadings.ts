@@ -59,3 +59,8 @@ export function readingsBetween(db: Database, deviceId: number, from: number, to
 export function countReadings(db: Database): number {
   return stmt<[], number>(db, 'SELECT COUNT(*) FROM device_readings').pluck().get() ?? 0;
 }
+
+/** Drops kept readings older than `before` (ms); the logs reach back only so far. */
+export function purgeReadings(db: Database, before: number): number {
+  return stmt(db, 'DELETE FROM device_readings WHERE slot < ?').run(before).changes;
+}

@@ -83,10 +83,6 @@ export function listDevices(db: Database, filter: DeviceFilter, limit: number, o
   });
 }
 
-export function getDevice(db: Database, deviceId: number): DeviceView | undefined {
-  return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.device_id = ?`).get(deviceId);
-}
-
 /** The device when it stands on one of the sites given (those the caller may read); else nothing. */
 export function deviceWithin(db: Database, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
   return stmt<[number, string], DeviceView>(db, `${VIEW} WHERE d.device_id = ? AND d.site_id IN (SELECT value FROM json_each(?))`).get(deviceId, JSON.stringify(siteIds));
@@ -104,6 +100,8 @@ export interface ReportingDevice {
   site_id: number;
   type: number;
   kind: string;
+  /** 1 online */
+  status: number;
   name: string;
   secret_hash: string | null;
   public_key: string | null;
@@ -119,7 +117,7 @@ export interface ReportingDevice {
 export function reportingDevice(db: Database, deviceId: number): ReportingDevice | undefined {
   return stmt<[number], ReportingDevice>(
     db,
-    `SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.name, d.secret_hash, d.public_key, d.asset_id,
+    `SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.status, d.name, d.secret_hash, d.public_key, d.asset_id,
         a.name AS asset_name, a.cat_id, s.name AS site_name, st.name AS store_name,
         (SELECT r.time FROM device_readings r WHERE r.device_id = d.device_id ORDER BY r.slot DESC LIMIT 1) AS last_reading_at
       FROM devices d
@@ -128,6 +126,11 @@ export function reportingDevice(db: Database, deviceId: number): ReportingDevice
       LEFT JOIN stores st ON st.store_id = d.store_id
       WHERE d.device_id = ?`,
   ).get(deviceId);
+}
+
+/** A device that reports is online (the time it went offline stays: the computed series ends there). */
+export function markOnline(db: Database, deviceId: number): void {
+  stmt(db, 'UPDATE devices SET status = 1 WHERE device_id = ? AND status <> 1').run(deviceId);
 }
 
 /** Sets a device's credentials (the hash of its secret and its public key). */

@@ -58,20 +58,6 @@ export function insertWorkOrder(db: Database, row: WorkOrderInsert, assets: Orde
   return workId;
 }
 
-/**
- * Status groups (`inStatus`), the one place they are defined:
- *   1 in hand: given to a staff member and not yet passed (2, 3, 5, 6, and 7, a failed check to redo)
- *   2 finished: given up, passed the check, rated (4, 8, 9)
- *   3 worked: handed in and after (6, 7, 8, 9), the maintenance records
- *   6 every order that is not cancelled (-9 to 9)
- */
-export const STATUS_GROUPS: Record<number, number[]> = {
-  1: [2, 3, 5, 6, 7],
-  2: [4, 8, 9],
-  3: [6, 7, 8, 9],
-  6: [-9, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-};
-
 /** Sort orders (`orderBy`): 3 is the order every list asks for: due day newest first, then by status, newest order first. */
 export const ORDER_BY: Record<number, string> = {
   1: 'w.created_at DESC, w.work_id DESC',
@@ -109,7 +95,7 @@ export interface WorkOrderFilter {
   fromDate?: string;
   toDate?: string;
   status?: number;
-  statuses?: number[];
+  statuses?: readonly number[];
   orderType?: number;
   orderId?: number;
   assetId?: number;
@@ -288,23 +274,24 @@ export function orderDays(db: Database, filter: WorkOrderFilter): Array<{ day: s
   return stmt<[Record<string, unknown>], { day: string; n: number }>(db, `SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${w.sql} GROUP BY w.publish_date ORDER BY w.publish_date`).all(w.params);
 }
 
-/** Fields an add or edit writes. */
-export type WorkOrderChange = Pick<WorkOrderRow, 'title' | 'status' | 'type' | 'publish_date' | 'server_store_id' | 'consumer_staff' | 'consumer_store' | 'consumer_user' | 'consumer_mobile' | 'order_address' | 'content' | 'extend' | 'updated_at'>;
+/** The columns of the dispatch form, which an edit writes anew. */
+export type WorkOrderChange = Pick<WorkOrderRow, 'title' | 'type' | 'publish_date' | 'server_store_id' | 'consumer_staff' | 'consumer_store' | 'consumer_user' | 'consumer_mobile' | 'order_address' | 'content' | 'extend'>;
 
 export function updateWorkOrder(db: Database, workId: number, change: WorkOrderChange): void {
-  stmt(db, `UPDATE work_orders SET title = @title, status = @status, type = @type, publish_date = @publish_date, server_store_id = @server_store_id,
+  stmt(db, `UPDATE work_orders SET title = @title, type = @type, publish_date = @publish_date, server_store_id = @server_store_id,
       consumer_staff = @consumer_staff, consumer_store = @consumer_store, consumer_user = @consumer_user, consumer_mobile = @consumer_mobile,
-      order_address = @order_address, content = @content, extend = @extend, updated_at = @updated_at WHERE work_id = @work_id`).run({ ...change, work_id: workId });
+      order_address = @order_address, content = @content, extend = @extend WHERE work_id = @work_id`).run({ ...change, work_id: workId });
 }
 
 /** Moves an order on when it is still in one of `from`; false when it was not (nothing changed). */
-export function moveWorkOrder(db: Database, workId: number, from: number[], to: number, review: string, updatedAt: string): boolean {
+export function moveWorkOrder(db: Database, workId: number, from: readonly number[], to: number, review: string, updatedAt: string): boolean {
   const info = stmt(db, 'UPDATE work_orders SET status = ?, review = ?, updated_at = ? WHERE work_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, review, updatedAt, workId, JSON.stringify(from));
   return info.changes === 1;
 }
 
-export function assignWorkOrder(db: Database, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }, updatedAt: string): void {
-  stmt(db, 'UPDATE work_orders SET status = 2, consumer_staff = ?, consumer_user = ?, consumer_mobile = ?, consumer_store = ?, updated_at = ? WHERE work_id = ?').run(staff.userId, staff.realName, staff.mobile, staff.storeName, updatedAt, workId);
+/** The staff member an order is assigned to. */
+export function setOrderStaff(db: Database, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }): void {
+  stmt(db, 'UPDATE work_orders SET consumer_staff = ?, consumer_user = ?, consumer_mobile = ?, consumer_store = ? WHERE work_id = ?').run(staff.userId, staff.realName, staff.mobile, staff.storeName, workId);
 }
 
 export function setProcessCounts(db: Database, workId: number): void {

@@ -15,9 +15,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { isSigned, secretMatches, verifiedReading } from '../mqtt/credentials.ts';
-import { keepReading } from '../repos/deviceReadings.ts';
-import { reportingDevice, type ReportingDevice } from '../repos/devices.ts';
-import { KIND_KEYS, type DeviceKind } from '../series/readings.ts';
+import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
+import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
+import { KIND_KEYS, LOG_DAYS, type DeviceKind } from '../series/readings.ts';
 import { applyLimits, type RaisedWarn } from './readingLimits.ts';
 
 export const READINGS_TOPIC = /^ormivex\/(\d{1,15})\/(\d{1,15})\/readings$/;
@@ -71,6 +71,9 @@ const AHEAD_MS = 5 * 60_000;
 const BEHIND_MS = 24 * 3600_000;
 const RFC3339 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?(Z|[+-]\d{2}:\d{2})$/;
 const LOG_EVERY_MS = 60_000;
+const PURGE_EVERY_MS = 10 * 60_000;
+/** Kept readings older than the logs reach are dropped. */
+const KEEP_MS = (LOG_DAYS + 1) * 24 * 3600_000;
 
 export interface IngestSettings {
   /** Readings one device may send per second on average, and in one burst. */
@@ -109,6 +112,8 @@ export interface IngestOptions {
   settings?: IngestSettings;
   /** A monotonic clock in ms for the flood limit (tests drive it). */
   monotonic?: () => number;
+  /** Called after a reading raised events (the live streams read them on). */
+  onRaised?: () => void;
 }
 
 interface Parsed {
@@ -187,7 +192,13 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
     return device && device.type === 2 && device.kind in KIND_KEYS ? device : undefined;
   }
 
+  let lastPurge = 0;
   const store = db.transaction((device: ReportingDevice, reading: Parsed, at: Date): RaisedWarn[] => {
+    if (at.getTime() - lastPurge > PURGE_EVERY_MS) {
+      lastPurge = at.getTime();
+      purgeReadings(db, at.getTime() - KEEP_MS);
+    }
+    if (device.status !== 1) markOnline(db, device.device_id);
     if (!keepReading(db, device.device_id, reading.time, reading.values)) return [];
     return applyLimits(db, device, reading.values, at);
   });
@@ -242,6 +253,7 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
         if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
         const raised = store(device, reading, at);
         counts.accepted++;
+        if (raised.length > 0) options.onRaised?.();
         return { ok: true, deviceId, raised };
       } catch (error) {
         // a fault of the gateway's own (the database busy, say) loses this reading only

@@ -8,13 +8,13 @@ import { hashPassword } from '../passwords.ts';
 import { putConfig } from '../repos/config.ts';
 import { addMember, addServedStore, insertSite, insertStore } from '../repos/stores.ts';
 import { insertUser } from '../repos/users.ts';
-import { ACCOUNTS, CUSTOMER, CUSTOMER_B, DEFAULT_STORE_ID, PLATFORM_STORE_ID, PROVIDER, PROVIDER_B, SERVED_STORES, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
+import { ACCOUNTS, CUSTOMER, CUSTOMER_B, AGENT_STORE_ID, PLATFORM_STORE_ID, PROVIDER, PROVIDER_B, SERVED_STORES, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
 import { SEED_CDN_FOLDER, SeedFileMissingError, type SeedContext } from './index.ts';
 import { placeholderPng } from './png.ts';
 
 /** Theme colours (`style`, six hex digits without "#") of the organisations with an app face. */
 export const THEME: Record<number, string> = {
-  [DEFAULT_STORE_ID]: 'FF6F17',
+  [AGENT_STORE_ID]: 'FF6F17',
   10101: 'FF6F17',
   10102: 'FF6F17',
   10201: '1E88E5',
@@ -104,7 +104,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   for (const store of STORES) {
     if (store.kind === 'platform') continue;
     const id = store.storeId;
-    putConfig(db, id, 'store', 'style', THEME[id] ?? THEME[DEFAULT_STORE_ID], 1);
+    putConfig(db, id, 'store', 'style', THEME[id] ?? THEME[AGENT_STORE_ID], 1);
     putConfig(db, id, 'store', 'logo', logo, 2);
     putConfig(db, id, 'store', 'company', store.name, 3);
     putConfig(db, id, 'store', 'storeName', store.name, 4);
@@ -112,8 +112,8 @@ export function seed(db: Database, ctx: SeedContext): void {
     putConfig(db, id, 'launch', 'launchImage', JSON.stringify(launch), 1);
     putConfig(db, id, 'member', 'bindMobile', '1', 1);
   }
-  putConfig(db, DEFAULT_STORE_ID, 'agreement', 'protocolUser', PROTOCOL_USER, 1);
-  putConfig(db, DEFAULT_STORE_ID, 'agreement', 'privacy', PRIVACY, 2);
+  putConfig(db, AGENT_STORE_ID, 'agreement', 'protocolUser', PROTOCOL_USER, 1);
+  putConfig(db, AGENT_STORE_ID, 'agreement', 'privacy', PRIVACY, 2);
 
   const profile: Record<number, { gender: number; birthday: Date; dept: string; job: string; since: number }> = {
     [CUSTOMER.userId]: { gender: 1, birthday: new Date(1982, 5, 15), dept: '工程部', job: '设备主管', since: 720 },

@@ -12,7 +12,9 @@ import { insertAiRecord, type Indicator } from '../repos/ai.ts';
 import { insertMessage } from '../repos/messages.ts';
 import { insertWarn } from '../repos/warns.ts';
 import { insertWorkOrder, type OrderAsset } from '../repos/workOrders.ts';
-import { CUSTOMER, DEFAULT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
+import type { Status } from '../rules/workOrderLife.ts';
+import { insertedStatus, replayHistory, type OrderHistory } from './orderHistory.ts';
+import { CUSTOMER, AGENT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
 // the assets are seeded after this module (30_assets.ts); their ids and names are fixed
 import { assetSeeds } from './30_assets.ts';
@@ -500,15 +502,17 @@ const ORDERS: OrderSeed[] = [
   { days: -3, site: 30002, title: '湖畔花园 2# 配电房季度保养', status: -9, type: 4, orderType: 1, origin: 60008, served: false, assets: [40201, 40202], content: '季度保养：清扫、紧固、绝缘测试', process: 5 },
 ];
 
-function reviewOf(o: OrderSeed, day: Date): string {
-  if (o.status < 3 || o.status === 4) return o.status === 4 ? JSON.stringify({}) : '';
-  const at = (hhmm: string) => dateTimeText(new Date(startOfDay(day).getTime() + (Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3))) * 60000));
-  const review: Record<string, unknown> = { accept: { time: at('08:20') } };
-  if (o.status >= 5) review.arrive = { time: at('09:05') };
-  if (o.status >= 6) review.submit = { pictures: [], finis: `${o.title}已完成，现场已清理` };
-  if (o.status >= 7 && o.check) review.check = { desc: o.check };
-  if (o.status === 9) review.review = { time: at('17:30'), starNum: o.stars ?? 3, desc: o.stars === 3 ? '处理及时，现场整洁' : '完成较好，响应稍慢' };
-  return JSON.stringify(review);
+/** The order's history after its dispatch: accepted at 8:20, on site at 9:05, checked at 16:00 and rated at 17:30 of its day. */
+function historyOf(o: OrderSeed): OrderHistory {
+  return {
+    status: o.status as Status,
+    viaCompany: o.served,
+    at: { assign: 480, accept: 500, giveup: 520, arrive: 545, submit: 600, check: 960, rate: 1050 },
+    finis: `${o.title}已完成，现场已清理`,
+    checkDesc: o.check,
+    stars: o.stars ?? 3,
+    rateDesc: o.stars === 3 ? '处理及时，现场整洁' : '完成较好，响应稍慢',
+  };
 }
 
 function processedOf(o: OrderSeed): number {
@@ -531,11 +535,12 @@ function seedWorkOrders(db: Database, today: Date): void {
     const staff: Staff | undefined = o.staff ? STAFF[o.staff] : undefined;
     const created = dateTimeText(dayAt(today, Math.max(o.days, 0) + 1, '16:00'));
     const assets: OrderAsset[] = o.assets.map((id) => ({ assetId: id, assetName: assetNames.get(id) ?? '' }));
-    insertWorkOrder(db, {
+    const history = historyOf(o);
+    const workId = insertWorkOrder(db, {
       work_id: 50001 + i,
       work_no: `RW${key}${String(seq).padStart(3, '0')}`,
       title: o.title,
-      status: o.status,
+      status: insertedStatus(history),
       type: o.type,
       order_type: o.orderType,
       order_id: o.origin,
@@ -551,12 +556,13 @@ function seedWorkOrders(db: Database, today: Date): void {
       content: o.content,
       process: o.process,
       processed: processedOf(o),
-      review: reviewOf(o, day),
+      review: '',
       extend: '',
       created_by: CUSTOMER.userId,
       created_at: created,
       updated_at: created,
     }, assets);
+    replayHistory(db, workId, day, history);
   });
 }
 
@@ -570,7 +576,7 @@ function seedUpdateInfo(db: Database): void {
     ['appIOSUrl', 'https://apps.apple.com/cn/app/ormivex/id6450010109'],
     ['appAndroidUrl', 'https://download.ormivex.example/app/ormivex-1.1.0.apk'],
   ];
-  rows.forEach(([key, value], i) => putConfig(db, DEFAULT_STORE_ID, 'electricApp', key, value, i + 1));
+  rows.forEach(([key, value], i) => putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1));
 }
 
 export function seed(db: Database, ctx: SeedContext): void {

@@ -14,6 +14,8 @@ import { addMember } from '../repos/stores.ts';
 import { insertUser } from '../repos/users.ts';
 import { insertWarn } from '../repos/warns.ts';
 import { insertWorkOrder, nextWorkNo, ordersWithoutSteps, setOrderExtend, setOrderReview, setProcessCounts } from '../repos/workOrders.ts';
+import type { Status } from '../rules/workOrderLife.ts';
+import { insertedStatus, replayHistory, type OrderHistory } from './orderHistory.ts';
 import { assetSeeds } from './30_assets.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
@@ -226,17 +228,18 @@ interface OrderPlan {
   recorded?: number;
 }
 
-function reviewRecord(o: OrderPlan, day: Date, pictures: string[]): string {
-  if (o.status < 3) return '';
-  const t = (minutes: number) => dateTimeText(new Date(startOfDay(day).getTime() + minutes * 60000));
-  const review: Record<string, unknown> = {};
-  if (o.status !== 4) review.accept = { time: t(500) };
-  else review.giveup = { time: t(520) };
-  if (o.status >= 5) review.arrive = { time: t(545) };
-  if (o.status >= 6) review.submit = { pictures, finis: `${o.title}已完成，现场已清理并恢复送电` };
-  if (o.status >= 7) review.check = { desc: o.check ?? (o.status === 7 ? '整改不到位，请重新处理' : '验收通过'), time: t(900), status: o.status === 7 ? 7 : 8 };
-  if (o.status === 9) review.review = { time: t(1000), starNum: o.stars ?? 3, desc: (o.stars ?? 3) >= 3 ? '处理及时，现场整洁' : '完成较好，响应稍慢' };
-  return JSON.stringify(review);
+/** The order's history after its dispatch: accepted at 8:20, on site at 9:05, checked at 15:00 and rated at 16:40 of its day. */
+function historyOf(o: OrderPlan): OrderHistory {
+  const stars = o.stars ?? 3;
+  return {
+    status: o.status as Status,
+    viaCompany: o.server !== null,
+    at: { assign: 480, accept: 500, giveup: 520, arrive: 545, submit: 600, check: 900, rate: 1000 },
+    finis: `${o.title}已完成，现场已清理并恢复送电`,
+    checkDesc: o.check ?? (o.status === 7 ? '整改不到位，请重新处理' : '验收通过'),
+    stars,
+    rateDesc: stars >= 3 ? '处理及时，现场整洁' : '完成较好，响应稍慢',
+  };
 }
 
 type AssetSeedLite = { id: number; site: number; cat: number; name: string };
@@ -247,12 +250,13 @@ function addOrder(db: Database, today: Date, o: OrderPlan, assets: Map<number, A
   const created = dateTimeText(at(today, Math.max(o.day, 0) + 1, 960));
   const orderAssets = o.assets.map((id) => ({ assetId: id, assetName: assets.get(id)?.name ?? '' }));
   const executorStore = o.server ?? (staff ? o.store : null);
+  const history = historyOf(o);
   const workId = insertWorkOrder(
     db,
     {
       work_no: nextWorkNo(db, compactDate(day)),
       title: o.title,
-      status: o.status,
+      status: insertedStatus(history),
       type: o.type,
       order_type: o.orderType,
       order_id: o.origin,
@@ -280,9 +284,9 @@ function addOrder(db: Database, today: Date, o: OrderPlan, assets: Map<number, A
   const chosen = [...new Set([...items.values()].flat())];
   setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
   replaceSteps(db, workId, o.assets, (assetId) => items.get(assetId) ?? []);
-  const pictures = recordSteps(db, workId, o, day, staff?.userId ?? null, photo);
+  recordSteps(db, workId, o, day, staff?.userId ?? null, photo);
   setProcessCounts(db, workId);
-  setOrderReview(db, workId, reviewRecord(o, day, pictures));
+  replayHistory(db, workId, day, history);
   return workId;
 }
 

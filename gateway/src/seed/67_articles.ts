@@ -1,4 +1,4 @@
-// The knowledge base of the agent (organisation 10020): rich-text articles (one with stored
+// The knowledge base of the agent organisation: rich-text articles (one with stored
 // pictures, tables and a link), training videos, sets of attachments (a PDF among them),
 // articles with and without covers, one of an unknown type and a draft; and one article of
 // the second service company's own, which nobody else reads. Articles 70001-70005 are the
@@ -7,8 +7,8 @@ import type { Database } from '../db/database.ts';
 import { dateTimeText, daysBefore } from '../dates.ts';
 import { insertArticle } from '../repos/articles.ts';
 import type { SeedContext } from './index.ts';
+import { AGENT_STORE_ID } from './fixtures.ts';
 
-const AGENT = 10020;
 
 export const ARTICLE_IDS = {
   switching: 70001,
@@ -85,7 +85,7 @@ export function seed(db: Database, ctx: SeedContext): void {
     [ARTICLE_IDS.draft, '（草稿）年度检修计划编制说明', 0, '', '<p>编写中</p>', '', 0],
     [ARTICLE_IDS.tenantB, '恒通运维内部：无锡片区值班安排', 0, '', '<p>仅限无锡恒通电力运维有限公司内部阅读。</p>', '', 1, 10202],
   ];
-  articles.forEach(([art_id, title, type, cover, pc_content, vedio, status = 1, store_id = AGENT], i) => {
+  articles.forEach(([art_id, title, type, cover, pc_content, vedio, status = 1, store_id = AGENT_STORE_ID], i) => {
     insertArticle(db, { art_id, store_id, title, type, cover, pc_content, vedio, status, views: 20 + ((i * 37) % 300), sort: i, created_at: dateTimeText(daysBefore(today, 5 + i * 9)) });
   });
 }

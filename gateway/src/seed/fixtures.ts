@@ -1,7 +1,6 @@
 // The fixed cast of the seeded world: organisations, accounts, sites and transformers.
 // Every seed module takes its ids from here so that the pieces fit together.
-export const PLATFORM_STORE_ID = 10000;
-export const DEFAULT_STORE_ID = 10020;
+export { AGENT_STORE_ID, PLATFORM_STORE_ID } from '../access.ts';
 
 export interface StoreFixture {
   storeId: number;

@@ -2,7 +2,6 @@
 // until the user enters, then onward to the dashboard (logged in) or the login entry page.
 import { ref } from 'vue';
 import { isRecord, jsonField } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
@@ -24,7 +23,7 @@ export function launchImageUrls(cValue: unknown, cdnUrl: string): string[] {
 
 export function useLaunch({ G, links }: UseLaunchDeps) {
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const loading = ref(false);
   const images = ref<string[]>([]);
   /** false: the single image; true: the guide carousel. */
@@ -58,9 +57,8 @@ export function useLaunch({ G, links }: UseLaunchDeps) {
       return;
     }
     loading.value = true;
-    call({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }).then((res) => {
+    read({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }, isRecord).then((model) => {
       loading.value = false;
-      const model = res && succeeded(res) && isRecord(res.model) ? res.model : null;
       showImages(model ? launchImageUrls(model.cValue, G.cdnUrl()) : []);
     });
   }

@@ -1,7 +1,7 @@
 // The logic of the image upload grid: how many images a pick may add, uploads that run side
 // by side and are listed in the order their answers arrive, and removal.
 import { ref, type Ref } from 'vue';
-import type { Envelope } from '@/common/envelope';
+import { accepted, type Envelope } from '@/common/envelope';
 import { recordsOf, textOf } from '@/common/answers';
 
 export const DEFAULT_LIMIT = 9;
@@ -44,7 +44,7 @@ export function pickAllowance(limit: number, held: number, pending = 0): number 
 
 /** The stored file names of an upload answer; [] when it stored nothing. */
 export function uploadedNames(answer: Envelope | undefined): string[] {
-  if (!answer || answer.success !== true) return [];
+  if (!accepted(answer)) return [];
   return recordsOf(answer.model)
     .map((r) => textOf(r.filename))
     .filter((name) => name !== '');

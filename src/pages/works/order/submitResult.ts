@@ -1,8 +1,9 @@
 // A write of the task forms succeeded: `success` with a model that is there and not empty.
+import { accepted, type Envelope } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
 
-export function wroteModel(res: { success?: boolean; model?: unknown } | undefined): boolean {
-  if (!res || res.success !== true) return false;
+export function wroteModel(res: Envelope | undefined): boolean {
+  if (!accepted(res)) return false;
   const m = res.model;
   if (m === undefined || m === null || m === '' || m === 0 || m === false) return false;
   if (Array.isArray(m)) return m.length > 0;

@@ -2,11 +2,12 @@
 // completes and dispatches an existing one (edit mode, `workId`) in four forward-only steps:
 // details, process items, executor, confirmation.
 import { computed, ref, shallowRef } from 'vue';
+import { accepted } from '@/common/envelope';
 import { type PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { useBusy } from '@/composables/useBusy';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { idOf, isRecord, numberOf, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
+import { idOf, isRecord, modelOf, numberOf, recordsOf, sameId, textOf, type AnswerRecord } from '@/common/answers';
 import type { FormResult, FormSpec } from '@/components/kxInput/kxInput';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
@@ -24,7 +25,7 @@ export const BACK_DELAY_MS = 1000;
 const FAIL_TEXT = '查询失败';
 
 export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { later } = useTimers();
   const saving = useBusy();
 
@@ -56,10 +57,10 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   function loadOrder(): void {
-    call({ workId: workId.value, _api: 'el.work.order.detail' }, { failText: FAIL_TEXT }).then((res) => {
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      draft.value = res.model;
-      const preset = presetExecutor(res.model);
+    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((order) => {
+      if (!order) return;
+      draft.value = order;
+      const preset = presetExecutor(order);
       chosenStaff.value = preset.staff;
       chosenCompany.value = preset.company;
       consumerType.value = preset.consumerType;
@@ -72,20 +73,18 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
     call({ warnId: warnId.value, _api: 'el.device.warn.get' }).then((res) => {
       if (!res) return; // network failure: the form is never built
       let addressDone: Promise<unknown> = Promise.resolve();
-      if (res.success === true && isRecord(res.model)) {
-        const model = res.model;
+      const model = modelOf(res, isRecord);
+      if (model) {
         event.value = model;
         if (!editing()) {
           draft.value = eventDraft(model);
           if (eventHandled()) G.toast(EVENT_HANDLED);
           addressDone = idOf(model.assetId) === ''
             ? call({ storeId: textOf(model.storeId), siteId: textOf(model.siteId), pageNo: 1, pageSize: 100, _api: 'el.asset.list' }).then((list) => {
-              if (list && list.success === true) assets.value = assetChoices(list.model);
+              if (accepted(list)) assets.value = assetChoices(list.model);
             })
             : call({ assetId: textOf(model.assetId), _api: 'el.asset.getAddress' }).then((addr) => {
-              if (addr && addr.success === true) {
-                draft.value = { ...draft.value, orderAddress: isRecord(addr.model) ? textOf(addr.model.address) : '' };
-              }
+              if (accepted(addr)) draft.value = { ...draft.value, orderAddress: textOf(modelOf(addr, isRecord)?.address) };
             });
         }
       }
@@ -106,7 +105,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   function loadGroups(chosen: Set<string>): void {
     const fields = { assetId: textOf(draft.value.orderAssetid), type: textOf(draft.value.type), _api: 'el.asset.getProcess' };
     call(fields, editing() ? { failText: FAIL_TEXT } : {}).then((res) => {
-      if (res && res.success === true) groups.value = processGroups(res.model, chosen);
+      if (accepted(res)) groups.value = processGroups(res.model, chosen);
     });
   }
 
@@ -121,7 +120,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
     if (!editing()) return loadGroups(new Set());
     call({ workId: workId.value, _api: 'el.work.order.process' }).then((res) => {
       if (!res) return; // network failure: no groups are asked for
-      loadGroups(res.success === true ? chosenItemIds(res.model) : new Set());
+      loadGroups(accepted(res) ? chosenItemIds(res.model) : new Set());
     });
   }
 
@@ -131,13 +130,13 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
 
   function loadStaff(): void {
     call({ modelId: MODEL_ID, storeId: G.getStoreId(), _api: 'el.user.serverStaff' }).then((res) => {
-      if (res && res.success === true) staffList.value = recordsOf(res.model).map(staffOf);
+      if (accepted(res)) staffList.value = recordsOf(res.model).map(staffOf);
     });
   }
 
   function loadCompanies(): void {
     call({ modelId: MODEL_ID, type: 1, pageNo: 1, pageSize: 100, storeId: G.getStoreId(), _api: 'el.store.server.list' }).then((res) => {
-      if (res && res.success === true) companies.value = recordsOf(res.model).map(companyOf);
+      if (accepted(res)) companies.value = recordsOf(res.model).map(companyOf);
     });
   }
 
@@ -192,7 +191,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
           consumerType: consumerType.value === COMPANY ? COMPANY : STAFF,
         });
         const res = await call(request, { failText: FAIL_TEXT });
-        if (!res || res.success !== true) return;
+        if (!accepted(res)) return;
         G.toast('操作成功', 2000, true);
         bus.emit('getWork', true);
         await new Promise<void>((resolve) => later(resolve, BACK_DELAY_MS));

@@ -46,7 +46,7 @@ describe('event detail', () => {
     gw.ui.modal.mockResolvedValueOnce(false);
     logic.askClose();
     expect(logic.dialogVisible.value).toBe(true);
-    expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要关闭事件吗?', showCancel: true, confirmColor: '#586c94' }));
+    expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要关闭事件吗?', showCancel: true }));
     await flush();
     expect(logic.dialogVisible.value).toBe(false);
     expect(gw.calls('el.device.warn.editStatus')).toHaveLength(0);

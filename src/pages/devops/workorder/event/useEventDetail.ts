@@ -14,7 +14,6 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
 export const CLOSE_QUESTION = '确定要关闭事件吗?';
-export const CONFIRM_COLOR = '#586c94';
 export const CLOSED_STATUS = 3;
 const FAIL_TEXT = '查询失败';
 
@@ -37,7 +36,7 @@ export function eventRows(event: AnswerRecord | null): Array<[string, string]> {
 }
 
 export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const warnId = ref<string | undefined>(undefined);
   const event = shallowRef<AnswerRecord | null>(null);
 
@@ -46,8 +45,8 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
 
   function fetchEvent(): void {
-    call({ warnId: warnId.value, _api: 'el.device.warn.get' }, { failText: FAIL_TEXT }).then((res) => {
-      if (res && res.success === true && isRecord(res.model)) event.value = res.model;
+    read({ warnId: warnId.value, _api: 'el.device.warn.get' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (model) event.value = model;
     });
   }
 
@@ -62,7 +61,6 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   /** "关闭": the confirmation dialog; only "确定" closes the event. */
   const closing = useConfirmedWrite({ G, bus, nav }, {
     question: CLOSE_QUESTION,
-    confirmColor: CONFIRM_COLOR,
     fields: () => ({ warnId: warnId.value, status: CLOSED_STATUS, _api: 'el.device.warn.editStatus' }),
     failText: FAIL_TEXT,
     reload: 'getEvent',

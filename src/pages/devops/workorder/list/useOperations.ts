@@ -7,8 +7,7 @@ import { listen, useTimers } from '@/composables/pageScope';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
-import type { Envelope } from '@/common/envelope';
-import { idOf, isRecord, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { idOf, isRecord, recordsOf, textOf, isList, isPresent, modelOf, type AnswerRecord } from '@/common/answers';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, enventStatusStr, eventTypeStr, IN_STATUS, ORDER_BY, ratingValue, tagStr, type CardTitle, type Code, type StatusTag } from '@/domain/vocabulary';
@@ -137,7 +136,7 @@ export interface UseOperationsOptions {
 }
 
 export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseOperationsOptions = {}) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { later } = useTimers();
   const today = options.today ?? (() => new Date());
   const stopPull = () => options.stopPullDownRefresh?.();
@@ -156,31 +155,29 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const title = () => searchText.value || undefined;
   const org = () => G.getCurStoreId();
 
-  /** A refused page 1 empties its list; a network failure (no answer) keeps it. */
-  const emptyOnRefusal = (items: { value: unknown[] }) => (page: number, answer: Envelope | undefined) => {
-    if (page === 1 && answer && !(answer.success === true && Array.isArray(answer.model))) items.value = [];
-  };
-
   const events = usePagedList<Card>({
     load: (pageNo, pageSize) => call({ storeId: org(), pageNo, pageSize, title: title(), _api: 'el.device.warn.list' }),
     pageSize: PAGE_SIZE,
     map: eventCard,
     stopPullDownRefresh: stopPull,
-    onSettled: (page, answer) => emptyOnRefusal(events.items)(page, answer),
+    // a refused page 1 empties the list; a network failure (no answer) keeps it
+    emptyOn: 'refusal',
   });
   const tasks = usePagedList<Card>({
     load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.CURRENT, orderStoreid: org(), _api: 'el.work.order.list' }),
     pageSize: PAGE_SIZE,
     map: taskCard,
     stopPullDownRefresh: stopPull,
-    onSettled: (page, answer) => emptyOnRefusal(tasks.items)(page, answer),
+    // a refused page 1 empties the list; a network failure (no answer) keeps it
+    emptyOn: 'refusal',
   });
   const records = usePagedList<RecordCard>({
     load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.RECORDS, orderBy: ORDER_BY, orderStoreid: org(), _api: 'el.work.order.list' }),
     pageSize: PAGE_SIZE,
     map: recordCard,
     stopPullDownRefresh: stopPull,
-    onSettled: (page, answer) => emptyOnRefusal(records.items)(page, answer),
+    // a refused page 1 empties the list; a network failure (no answer) keeps it
+    emptyOn: 'refusal',
   });
 
   const pagedOf = (t: number) => (t === TAB_TASKS ? tasks : t === TAB_RECORDS ? records : t === TAB_EVENTS ? events : null);
@@ -195,9 +192,9 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   function loadMarkers(year: number, month: number): void {
     kxLoading.value = true;
-    call({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }).then((res) => {
+    read({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }, isPresent).then((model) => {
       kxLoading.value = false;
-      if (res && res.success === true && res.model !== undefined) markers.value = parseMarkers(res.model);
+      if (model !== undefined) markers.value = parseMarkers(model);
     });
   }
 
@@ -211,8 +208,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
       planLoading.value = false;
       stopPull();
       if (!res) return; // network failure: the list stays
-      const rows = res.success === true ? recordsOf(res.model) : [];
-      plans.value = rows.map(planCard);
+      plans.value = recordsOf(modelOf(res, isList)).map(planCard);
     });
   }
 

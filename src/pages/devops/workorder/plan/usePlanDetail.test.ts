@@ -72,7 +72,7 @@ describe('plan detail', () => {
     await flush();
     expect(gw.calls('el.work.order.del')).toHaveLength(0);
     logic.askCancel();
-    expect(gw.ui.modal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: '确定要取消任务吗?', confirmColor: '#586c94' }));
+    expect(gw.ui.modal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: '确定要取消任务吗?' }));
     await flush();
     expect(gw.calls('el.work.order.del')[0].fields.workId).toBe('77');
     expect(heard).toHaveBeenCalledWith(true);

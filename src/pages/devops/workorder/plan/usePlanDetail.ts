@@ -14,7 +14,6 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 
 export const CANCEL_QUESTION = '确定要取消任务吗?';
-export const CONFIRM_COLOR = '#586c94';
 export const DATE_COLOR = '#44A0FF';
 const FAIL_TEXT = '查询失败';
 const NOT_DISPATCHED = -9;
@@ -45,7 +44,7 @@ export function planRows(order: AnswerRecord | null, plan: AnswerRecord | null):
 }
 
 export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const workId = ref<string | undefined>(undefined);
   const order = shallowRef<AnswerRecord | null>(null);
   const plan = shallowRef<AnswerRecord | null>(null);
@@ -57,16 +56,16 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const canDispatch = computed(() => status.value === NOT_DISPATCHED);
 
   function fetchPlan(planId: unknown): void {
-    call({ planId: textOf(planId), _api: 'el.work.plan.detail' }, { failText: FAIL_TEXT }).then((res) => {
-      if (res && res.success === true && isRecord(res.model)) plan.value = res.model;
+    read({ planId: textOf(planId), _api: 'el.work.plan.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (model) plan.value = model;
     });
   }
 
   function fetchOrder(): void {
-    call({ workId: workId.value, _api: 'el.work.order.detail' }, { failText: FAIL_TEXT }).then((res) => {
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      order.value = res.model;
-      if (codeNumber(code(res.model.orderType)) === PLAN_ORDER) fetchPlan(res.model.orderId);
+    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+      if (!model) return;
+      order.value = model;
+      if (codeNumber(code(model.orderType)) === PLAN_ORDER) fetchPlan(model.orderId);
     });
   }
 
@@ -80,7 +79,6 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   const cancelling = useConfirmedWrite({ G, bus, nav }, {
     question: CANCEL_QUESTION,
-    confirmColor: CONFIRM_COLOR,
     fields: () => ({ workId: workId.value, _api: 'el.work.order.del' }),
     failText: FAIL_TEXT,
     reload: 'getList',

@@ -1,6 +1,7 @@
 // The provider's work-order board: three tabs (待处理 by status 1, 进行中 and 已完成 by status
 // group), a title search, a paged list, and the tab counts asked for one after another.
 import { ref, shallowRef } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
@@ -60,7 +61,7 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
       const res = await call({ title: title(), ...TAB_FILTERS[i], storeId: G.getCurStoreId(), _api: 'el.work.order.count4S' });
       if (!res) return; // a network failure ends the chain; the names stay as they were
       // the count is the model; the envelope's own `count` is not it
-      const n = res.success === true ? countOf({ model: res.model }) : null;
+      const n = accepted(res) ? countOf({ model: res.model }) : null;
       if (n !== null) next[i] = n;
     }
     counts.value = next;

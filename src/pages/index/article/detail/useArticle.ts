@@ -41,7 +41,7 @@ export function toArticle(record: AnswerRecord, cdnUrl: string): Article {
 }
 
 export function useArticle({ G, nav, shared }: Pick<PageDeps, 'G' | 'nav' | 'shared'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const loading = ref(false);
   const article = shallowRef<Article | null>(null);
   const cdnUrl = ref(G.cdnUrl());
@@ -55,10 +55,9 @@ export function useArticle({ G, nav, shared }: Pick<PageDeps, 'G' | 'nav' | 'sha
     const artId = query.artId ?? '';
     cdnUrl.value = safeCdnBase(shared.state.platform.cdnUrl, G.cdnUrl());
     loading.value = true;
-    void call({ storeId: G.getStoreId(), artId, _api: 'el.article.detail' }, { failText: '操作失败' }).then((res) => {
+    void read({ storeId: G.getStoreId(), artId, _api: 'el.article.detail' }, isRecord, { failText: '操作失败' }).then((model) => {
       loading.value = false;
-      if (res?.success === true && isRecord(res.model)) article.value = toArticle(res.model, cdnUrl.value);
-      else if (res?.success === true) G.toast(res.msgInfo || '操作失败');
+      if (model) article.value = toArticle(model, cdnUrl.value);
     });
     countView(artId);
   }

@@ -12,7 +12,7 @@ export const AGREEMENT_TITLES: Record<string, string> = { protocolUser: '用户�
 
 export function useAgreement({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
   const page = usePageContext();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const key = ref('protocolUser');
   const text = ref('');
   const loading = ref(false);
@@ -23,11 +23,9 @@ export function useAgreement({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
     if (key.value === 'privacy') page.setTitle(AGREEMENT_TITLES.privacy);
     cdnUrl.value = safeCdnBase(shared.state.platform.cdnUrl, G.cdnUrl());
     loading.value = true;
-    void call({ storeId: G.getAgentId(), cKey: key.value, _api: 'el.config.getByKey' }).then((res) => {
+    void read({ storeId: G.getAgentId(), cKey: key.value, _api: 'el.config.getByKey' }, isRecord, { failText: '没有协议内容' }).then((model) => {
       loading.value = false;
-      if (!res) return;
-      if (res.success === true && isRecord(res.model)) text.value = textOf(res.model.cValue);
-      else G.toast(res.msgInfo || '没有协议内容');
+      if (model) text.value = textOf(model.cValue);
     });
   }
 

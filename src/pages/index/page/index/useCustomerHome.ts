@@ -1,8 +1,7 @@
 // The customer's dashboard: the current site (chosen in the drawer, kept in the session
 // store), its totals of the day and its eight AI ratings.
 import { computed, ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord } from '@/common/answers';
+import { isRecord, isList, modelOf } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -23,7 +22,7 @@ export interface CustomerHomeOptions {
 }
 
 export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: CustomerHomeOptions = {}) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { later } = useTimers();
   const siteList = shallowRef<OrgEntry[]>([]);
   const curSite = shallowRef<SiteEntry | null>(null);
@@ -40,10 +39,10 @@ export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
 
   function requestSiteList(): void {
     loading.value = true;
-    call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 100, _api: 'el.user.siteRoleList4C' }).then((res) => {
+    read({ storeId: G.getStoreId(), pageNo: 1, pageSize: 100, _api: 'el.user.siteRoleList4C' }, isList).then((model) => {
       loading.value = false;
-      if (!res || !succeeded(res) || !Array.isArray(res.model) || res.model.length === 0) return;
-      const orgs = parseSiteList(res.model);
+      if (!model || model.length === 0) return;
+      const orgs = parseSiteList(model);
       const flat = flatSites(orgs);
       const storedSite = G.getSiteId();
       const storedOrg = G.getCurStoreId();
@@ -63,8 +62,8 @@ export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
   }
 
   function requestTotals(): void {
-    call({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), _api: 'el.index.appIndexTotal' }).then((res) => {
-      if (res && succeeded(res) && isRecord(res.model)) totalInfo.value = res.model as TotalInfo;
+    read({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), _api: 'el.index.appIndexTotal' }, isRecord).then((model) => {
+      if (model) totalInfo.value = model as TotalInfo;
     });
   }
 
@@ -72,7 +71,7 @@ export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
     const def = RATINGS[index];
     call({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: def.api }).then((res) => {
       if (!res) return; // network failure: the tile keeps its word
-      const value = succeeded(res) ? ratingValue(def.source, res.model) : undefined;
+      const value = ratingValue(def.source, modelOf(res, isList));
       const next = tiles.value.slice();
       next[index] = ratingTile(def.source, value);
       tiles.value = next;

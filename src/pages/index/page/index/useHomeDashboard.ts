@@ -2,8 +2,7 @@
 // (useCustomerHome) or the provider's orders (useProviderHome) by the user's template, and
 // in both today's messages, the visit record and the update check (useUpdateCheck).
 import { computed, ref } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { recordsOf, textOf } from '@/common/answers';
+import { recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { type PageDeps } from '@/app/deps';
 import { listen, useTimers } from '@/composables/pageScope';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
@@ -54,7 +53,7 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
   function requestMessages(): void {
     call({ storeId: G.getCurStoreId(), startTimeStr: curTime.value, status: 0, pageNo: 1, pageSize: 3, _api: 'el.message.list' }).then((res) => {
       if (!res) return;
-      messages.value = succeeded(res) ? (recordsOf(res.model) as Message[]) : [];
+      messages.value = recordsOf(modelOf(res, isList)) as Message[];
     });
   }
 

@@ -1,7 +1,6 @@
 // The service provider's dashboard: the work orders due today and three order counts.
 import { computed, ref } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { countOf, recordsOf } from '@/common/answers';
+import { countOf, recordsOf, isList, isPresent } from '@/common/answers';
 import { IN_STATUS, ORDER_BY } from '@/domain/vocabulary';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
@@ -13,7 +12,7 @@ import { HOME_LINKS, taskCard, taskUrl, type Figure, type TaskCard } from './hom
 export const COUNTS_DELAY_MS = 600;
 
 export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const { later } = useTimers();
   const taskList = ref<TaskCard[]>([]);
   const total1 = ref(0);
@@ -31,18 +30,17 @@ export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   /** The orders; a live refresh keeps the screen free (no loading overlay). */
   function requestOrders(quiet = false): void {
     if (!quiet) loading.value = true;
-    call({ pageNo: 1, pageSize: 20, inStatus: IN_STATUS.CURRENT, orderBy: ORDER_BY, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }).then((res) => {
+    read({ pageNo: 1, pageSize: 20, inStatus: IN_STATUS.CURRENT, orderBy: ORDER_BY, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }, isList).then((model) => {
       if (!quiet) loading.value = false;
       // a model that is not a list keeps the cards shown
-      if (res && succeeded(res) && Array.isArray(res.model)) taskList.value = recordsOf(res.model).map(taskCard);
+      if (model) taskList.value = recordsOf(model).map(taskCard);
     });
   }
 
   function requestCount(target: typeof total1, fields: Fields): void {
-    call({ ...fields, storeId: G.getStoreId(), _api: 'el.work.order.count4S' }).then((res) => {
-      if (!res || !succeeded(res)) return;
+    read({ ...fields, storeId: G.getStoreId(), _api: 'el.work.order.count4S' }, isPresent).then((model) => {
       // a count method answers with the number as its model
-      const n = countOf({ model: res.model });
+      const n = countOf({ model });
       if (n !== null) target.value = n;
     });
   }

@@ -1,7 +1,7 @@
 // The app update check of the dashboard: the "electricApp" configuration says which version
 // is published and for which platforms; a newer one opens the update modal.
 import { ref } from 'vue';
-import { succeeded } from '@/common/envelope';
+import { isPresent } from '@/common/answers';
 import { usePageCalls, type PageGateway } from '@/composables/usePageCalls';
 import type { GatewayClient } from '@/common/gateway';
 import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
@@ -38,16 +38,16 @@ export function updateOffer(record: ConfigRecord, ownVersion: string, os: string
 }
 
 export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId' | 'getVersion'>, platform: UpdatePlatform) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const upload = ref<ConfigRecord>({});
   const updateStatus = ref(false);
 
   function check(): void {
     const os = platform.osName().toLowerCase();
     const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey' };
-    call(fields).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const offer = updateOffer(entriesToRecord(res.model), G.getVersion(), os);
+    read(fields, isPresent).then((model) => {
+      if (model === undefined) return;
+      const offer = updateOffer(entriesToRecord(model), G.getVersion(), os);
       if (!offer) return;
       upload.value = offer;
       updateStatus.value = true;

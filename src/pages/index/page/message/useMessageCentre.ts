@@ -8,7 +8,7 @@ import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { notificationPermission, requestNotificationPermission, type NotificationPermissionState } from '@/platform/notifications';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { countOf, recordsOf, textOf } from '@/common/answers';
+import { countOf, recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import { onLoad, onPageScroll, onPullDownRefresh } from '@/platform/lifecycle';
@@ -64,7 +64,7 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
     if (!quiet) loading.value = true;
     return call({ storeId: G.getCurStoreId(), type: row.type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list' }).then((res) => {
       if (!quiet) loading.value = false;
-      const first = res?.success === true ? recordsOf(res.model)[0] : undefined;
+      const first = recordsOf(modelOf(res, isList))[0];
       if (first) {
         row.latest = { message: textOf(first.message), clock: formatTime(textOf(first.createdTime), 'h:m') };
         row.count = countOf(res) ?? 0;

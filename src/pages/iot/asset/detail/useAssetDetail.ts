@@ -1,8 +1,7 @@
 // One asset of the current site in four tabs: its properties (rows chosen by the template's
 // input items), its attachments, the latest readings of its devices and its maintenance.
 import { computed, ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { isPresent, isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -102,6 +101,11 @@ export function readingCell(entry: Rec): ReadingCell {
   return { label, value: value + (setting ? unitOf(setting) : '') };
 }
 
+/** The latest readings: a record with a list of devices. */
+export function withDevices(model: unknown): model is Rec & { devices: unknown[] } {
+  return isRecord(model) && Array.isArray(model.devices);
+}
+
 export function deviceBlock(device: Rec): DeviceBlock {
   const entries = recordsOf(jsonField<unknown[]>(device.lastDate, []));
   return {
@@ -131,25 +135,22 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   const rows = computed(() => propertyRows(items.value, asset.value, extend.value, G.cdnUrl()));
 
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
 
   function loadItems(templateId: unknown): void {
     const setId = typeof templateId === 'number' || typeof templateId === 'string' ? templateId : '';
-    call({ setId, type: 1, pageNo: 1, pageSize: 50, orderBy: 2, _api: 'el.electric.setting.item.list' }).then((res) => {
-      if (!res) return;
-      if (!succeeded(res)) return G.toast(res.msgInfo || '没有配置系统类型');
-      items.value = recordsOf(res.model).map((i) => ({ itemId: i.itemId, itemName: textOf(i.itemName), sign: textOf(i.sign) }));
+    read({ setId, type: 1, pageNo: 1, pageSize: 50, orderBy: 2, _api: 'el.electric.setting.item.list' }, isPresent, { failText: '没有配置系统类型' }).then((model) => {
+      if (model === undefined) return;
+      items.value = recordsOf(model).map((i) => ({ itemId: i.itemId, itemName: textOf(i.itemName), sign: textOf(i.sign) }));
     });
   }
 
   function load(query: Query = {}): void {
     assetId.value = query.assetId ?? '';
     loading.value = true;
-    call({ assetId: assetId.value, _api: 'el.asset.detail' }).then((res) => {
+    read({ assetId: assetId.value, _api: 'el.asset.detail' }, isRecord, { failText: '查询失败' }).then((model) => {
       loading.value = false;
-      if (!res) return;
-      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '查询失败');
-      const model = res.model;
+      if (!model) return;
       asset.value = model;
       extend.value = jsonField<Rec>(model.extend, {});
       files.value = recordsOf(jsonField<unknown[]>(model.files, [])).map((f) => ({ filename: textOf(f.filename), url: textOf(f.url) }));
@@ -159,24 +160,22 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadReadings(): void {
     loading.value = true;
-    call({ assetId: assetId.value, _api: 'el.asset.iot.getLast' }).then((res) => {
+    read({ assetId: assetId.value, _api: 'el.asset.iot.getLast' }, withDevices).then((model) => {
       loading.value = false;
-      if (!res || !succeeded(res) || !isRecord(res.model) || !Array.isArray(res.model.devices)) return;
-      devices.value = recordsOf(res.model.devices).map(deviceBlock);
+      if (model) devices.value = recordsOf(model.devices).map(deviceBlock);
     });
   }
 
   function loadMaintenance(): void {
     loading.value = true;
     const page = { storeId: G.getCurStoreId(), pageNo: 1, pageSize: MAINTENANCE_SIZE };
-    const take = (target: typeof plans, build: (r: Rec) => MaintenanceEntry) => (res: Awaited<ReturnType<typeof call>>) => {
+    const take = (target: typeof plans, build: (r: Rec) => MaintenanceEntry) => (model: unknown) => {
       loading.value = false;
-      if (!res || !succeeded(res)) return;
-      target.value = recordsOf(res.model).slice(0, MAINTENANCE_SIZE).map(build);
+      if (model !== undefined) target.value = recordsOf(model).slice(0, MAINTENANCE_SIZE).map(build);
     };
-    call({ ...page, assetId: assetId.value, _api: 'el.device.warn.list' }).then(take(warns, warnEntry));
-    call({ ...page, inStatus: 6, orderAssetid: assetId.value, _api: 'el.work.order.list' }).then(take(orders, orderEntry));
-    call({ ...page, assetId: assetId.value, _api: 'el.work.plan.list' }).then(take(plans, planEntry));
+    read({ ...page, assetId: assetId.value, _api: 'el.device.warn.list' }, isPresent).then(take(warns, warnEntry));
+    read({ ...page, inStatus: 6, orderAssetid: assetId.value, _api: 'el.work.order.list' }, isPresent).then(take(orders, orderEntry));
+    read({ ...page, assetId: assetId.value, _api: 'el.work.plan.list' }, isPresent).then(take(plans, planEntry));
   }
 
   function selectTab(index: number): void {

@@ -2,8 +2,7 @@
 // device's logged readings page by page. Opened for a device (`deviceId`) or for an asset
 // (`assetId`), whose devices are then offered in the device drawer.
 import { computed, ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { isList, isPresent, isRecord, jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
@@ -114,7 +113,7 @@ export interface UseDeviceLogOptions {
 }
 
 export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOptions = {}) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const assetId = ref('');
   const deviceId = ref('');
   const devices = shallowRef<Device[]>([]);
@@ -141,11 +140,10 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
   function loadChart(): void {
     chartLoading.value = true;
     const fields = { assetId: assetId.value, deviceId: deviceId.value, startTimeStr: date.value, endTimeStr: date.value, type: typeIndex.value + 1, ymd: 'd', _api: 'el.device.log.echart' };
-    call(fields).then((res) => {
+    read(fields, isPresent).then((model) => {
       chartLoading.value = false;
-      if (!res || !succeeded(res)) return;
       // built for the group that is current when the answer arrives
-      chartData.value = buildChart(res.model, GROUPS[typeIndex.value]);
+      if (model !== undefined) chartData.value = buildChart(model, GROUPS[typeIndex.value]);
     });
   }
 
@@ -157,9 +155,9 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     assetId.value = query.assetId ?? '';
     deviceId.value = query.deviceId ?? '';
     if (assetId.value) {
-      call({ assetId: assetId.value, storeId: G.getCurStoreId(), pageNo: 1, pageSize: 50, _api: 'el.device.list4B' }).then((res) => {
-        if (res && succeeded(res) && Array.isArray(res.model)) {
-          devices.value = recordsOf(res.model).map(toDevice);
+      read({ assetId: assetId.value, storeId: G.getCurStoreId(), pageNo: 1, pageSize: 50, _api: 'el.device.list4B' }, isList).then((model) => {
+        if (model) {
+          devices.value = recordsOf(model).map(toDevice);
           device.value = devices.value[0] ?? null;
         }
         // the first device is only shown: the requests stay for the asset
@@ -171,9 +169,9 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     // the chart is asked first: its answer, which the page is opened for, comes back first
     loadChart();
     loadLogs();
-    call({ deviceId: deviceId.value, storeId: G.getCurStoreId(), _api: 'el.device.get' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      device.value = toDevice(res.model);
+    read({ deviceId: deviceId.value, storeId: G.getCurStoreId(), _api: 'el.device.get' }, isRecord).then((model) => {
+      if (!model) return;
+      device.value = toDevice(model);
       devices.value = [device.value];
     });
   }

@@ -2,8 +2,7 @@
 // gateway on the right with their online state, and a search by name. A tap opens the
 // device's monitoring.
 import { computed, ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { recordsOf, textOf } from '@/common/answers';
+import { recordsOf, textOf, isList } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -40,7 +39,7 @@ export function toDeviceCard(d: Record<string, unknown>): DeviceCard {
 }
 
 export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const gateways = shallowRef<Array<Record<string, unknown>>>([]);
   const groups = shallowRef<Group<DeviceCard>[]>([]);
   const from = ref('iot');
@@ -54,19 +53,17 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   }
 
   function loadGateways(): void {
-    call(base(1)).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const list = recordsOf(res.model);
+    read(base(1), isList).then((model) => {
+      const list = recordsOf(model);
       if (list.length) gateways.value = list;
     });
   }
 
   function loadDevices(): void {
     loading.value = true;
-    call({ ...base(2), deviceName: searchText.value || undefined }).then((res) => {
+    read({ ...base(2), deviceName: searchText.value || undefined }, isList).then((model) => {
       loading.value = false;
-      if (!res || !succeeded(res)) return;
-      const list = recordsOf(res.model);
+      const list = recordsOf(model);
       if (!list.length) return;
       groups.value = groupBy(list.map(toDeviceCard), (d) => d.gatewayId, (d) => d.gatewayName);
     });

@@ -1,8 +1,7 @@
 // The asset catalogue of the current site: categories on the left, the assets grouped by
 // category on the right, and a search by name. A tap opens the asset (or its monitoring).
 import { ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { jsonField, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { jsonField, recordsOf, textOf, type AnswerRecord, isList } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -47,7 +46,7 @@ export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): Ass
 }
 
 export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const categories = shallowRef<Category[]>([]);
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
@@ -56,9 +55,8 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadCategories(): void {
     const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree' };
-    call(fields).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const list = recordsOf(res.model).map((c) => ({ ...c, title: textOf(c.title) }));
+    read(fields, isList).then((model) => {
+      const list = recordsOf(model).map((c) => ({ ...c, title: textOf(c.title) }));
       if (list.length) categories.value = list;
     });
   }
@@ -66,11 +64,10 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   function loadAssets(): void {
     loading.value = true;
     const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list' };
-    call(fields).then((res) => {
+    read(fields, isList).then((model) => {
       // the indicator goes also when the network failed: the screen stays usable
       loading.value = false;
-      if (!res || !succeeded(res)) return;
-      const list = recordsOf(res.model);
+      const list = recordsOf(model);
       if (!list.length) return;
       const cdn = G.cdnUrl();
       groups.value = groupBy(list.map((a) => toAssetCard(a, cdn)), (a) => a.catId, (a) => a.catName);

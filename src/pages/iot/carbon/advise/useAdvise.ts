@@ -1,7 +1,6 @@
 // The optimisation advice for one equipment model of the current site: what a replacement of
 // grade one, two or three would save per year for 24, 12 or 8 hours a day.
 import { ref } from 'vue';
-import { succeeded } from '@/common/envelope';
 import { isRecord } from '@/common/answers';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -9,7 +8,7 @@ import type { Query } from '@/platform/pageContext';
 import { adviceRows, type AdviceRow, type Hours } from './adviseData';
 
 export function useAdvise({ G }: Pick<PageDeps, 'G'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const sku = ref<string | undefined>(undefined);
   const hours = ref<Hours>(24);
   const rows = ref<AdviceRow[]>([]);
@@ -17,10 +16,9 @@ export function useAdvise({ G }: Pick<PageDeps, 'G'>) {
   function request(): void {
     const fields: Record<string, string | number> = { siteId: G.getSiteId(), storeId: G.getCurStoreId(), h: hours.value, _api: 'el.site.storeserver.byqSkuIndex' };
     if (sku.value !== undefined) fields.sku = sku.value;
-    call(fields).then((res) => {
+    read(fields, isRecord).then((model) => {
       // a failed or wrong-shaped answer keeps what is shown (the placeholder, or the rows of the last choice)
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      rows.value = adviceRows(res.model);
+      if (model) rows.value = adviceRows(model);
     });
   }
 

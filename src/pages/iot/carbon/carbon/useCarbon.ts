@@ -2,8 +2,7 @@
 // year's target with the year chart; transformers by efficiency grade and the equipment list
 // leading to the advice; the share of green energy.
 import { computed, ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord } from '@/common/answers';
+import { isRecord, isList } from '@/common/answers';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
@@ -34,7 +33,7 @@ const EMPTY: ChartData = { categories: [], series: [] };
 export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseCarbonOptions = {}) {
   const now = options.now ?? (() => new Date());
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const tab = ref<CarbonTab>(0);
   const status = ref(NORMAL);
   const summary = ref<Record<string, unknown>>({ carbonD: 0, carbonM: 0, carbonY: 0, carbonBiao: 0, carbonPreTB: 0, carbonMPreTB: 0 });
@@ -68,9 +67,9 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadSummary(): void {
-    call({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      const next = summarize(res.model);
+    read({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB' }, isRecord).then((model) => {
+      if (!model) return;
+      const next = summarize(model);
       summary.value = { ...next };
       yearFigure.value = next.yearFigure;
       remaining.value = next.remaining;
@@ -81,33 +80,31 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
 
   function loadYearChart(): void {
     loading.value = true;
-    call({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles' }).then((res) => {
+    read({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles' }, isRecord).then((model) => {
       loading.value = false;
-      if (!res) return;
-      yearChart.value = succeeded(res) && isRecord(res.model) ? buildYearChart(res.model) : emptyYearChart();
+      // a failed answer draws the year without data
+      yearChart.value = model ? buildYearChart(model) : emptyYearChart();
     });
   }
 
   function loadGrades(period: Period): void {
-    call({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      const charts = buildGradeCharts(res.model);
+    read({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex' }, isRecord).then((model) => {
+      if (!model) return;
+      const charts = buildGradeCharts(model);
       gradeRose.value = charts.rose;
       gradeColumn.value = charts.column;
     });
   }
 
   function loadEquipment(period: Period): void {
-    call({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset' }).then((res) => {
-      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
-      rows.value = equipmentRows(res.model);
+    read({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset' }, isList).then((model) => {
+      if (model) rows.value = equipmentRows(model);
     });
   }
 
   function loadGreen(): void {
-    call({ ...context(), _api: 'el.site.storeserver.storeIndex' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      greenRose.value = buildGreenRose(res.model);
+    read({ ...context(), _api: 'el.site.storeserver.storeIndex' }, isRecord).then((model) => {
+      if (model) greenRose.value = buildGreenRose(model);
     });
   }
 

@@ -1,8 +1,7 @@
 // The energy-efficiency screen: today's and this month's consumption and cost against the
 // previous period, today's chart by tariff band, and the ranking of the site's assets.
 import { ref, shallowRef } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord } from '@/common/answers';
+import { isRecord, isList } from '@/common/answers';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
@@ -23,7 +22,7 @@ export interface UseEnergyOptions {
 export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions = {}) {
   const now = options.now ?? (() => new Date());
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const tab = ref<EnergyTab>(0);
   const day = ref<Record<string, unknown>>({});
   const month = ref<Record<string, unknown>>({});
@@ -42,17 +41,16 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
 
   function loadComparison(period: 'd' | 'm'): void {
     const { storeId, siteId } = context();
-    call({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      (period === 'd' ? day : month).value = res.model;
+    read({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB' }, isRecord).then((model) => {
+      if (model) (period === 'd' ? day : month).value = model;
     });
   }
 
   function loadChart(): void {
     const { storeId, siteId } = context();
-    call({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles' }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      const charts = buildTariffCharts(res.model);
+    read({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles' }, isRecord).then((model) => {
+      if (!model) return;
+      const charts = buildTariffCharts(model);
       energyChart.value = charts.energy;
       costChart.value = charts.cost;
       chart.value = tab.value === 0 ? charts.energy : charts.cost;
@@ -62,10 +60,9 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
   function loadRanking(): void {
     const { storeId, siteId } = context();
     const fields = { storeId, ymd: ymd.value, date: rankDate.value, pageNo: 1, pageSize: RANKING_PAGE_SIZE, siteId, _api: 'el.stat.eles4Asset' };
-    call(fields).then((res) => {
-      if (!res || !succeeded(res) || !Array.isArray(res.model)) return;
+    read(fields, isList).then((model) => {
       // an empty answer keeps the rows shown before
-      if (res.model.length > 0) rows.value = rankRows(res.model);
+      if (model && model.length > 0) rows.value = rankRows(model);
     });
   }
 

@@ -1,8 +1,7 @@
 // The safety assessment: eight indicator tabs over a sideways pager. Every selection asks
 // the gateway for that tab's latest assessment; each tab keeps what it last received.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { recordsOf } from '@/common/answers';
+import { recordsOf, isList } from '@/common/answers';
 import { type PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -47,16 +46,15 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
   const contents: Ref<TabContent[]> = shallowRef(SAFETY_TABS.map(() => emptyContent()));
 
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const after = (ms: number, fn: () => void): void => void later(fn, ms);
   const answered = new Set<number>();
   const measureSoon = (): void => void nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
 
   function request(tab: number): void {
     const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api };
-    call(fields).then((res) => {
-      if (!res || !succeeded(res)) return;
-      const record = firstRecord(res.model);
+    read(fields, isList).then((model) => {
+      const record = firstRecord(model);
       if (!record) return;
       const next = contents.value.slice();
       next[tab] = applyAnswer(tab, record, next[tab]);
@@ -86,7 +84,7 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
     after(TAB_BAR_DELAY_MS, () => (showTabs.value = true));
   }
 
-  return { tabs: SAFETY_TABS, current, showTabs, pagerHeight, contents, load, select };
+  return { tabs: SAFETY_TABS, current, showTabs, pagerHeight, contents, load, select, measureCurrent };
 }
 
 export type UseSafetyReturn = ReturnType<typeof useSafety>;

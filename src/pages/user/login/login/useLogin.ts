@@ -1,7 +1,6 @@
 // The login screen: mobile number with a password or an SMS code.
 import { computed, onScopeDispose, ref } from 'vue';
-import { succeeded } from '@/common/envelope';
-import { isRecord } from '@/common/answers';
+import { isRecord, isPresent } from '@/common/answers';
 import { themeColour } from '@/platform/theme';
 import { deviceRecord } from '@/app/application';
 import type { PageDeps } from '@/app/deps';
@@ -21,7 +20,7 @@ export type LoginMode = 1 | 2;
 
 export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'links'>) {
   const { later } = useTimers();
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   // the login stays busy from the tap until the dashboard opens, so a second tap sends nothing
   const { busy: loggingIn, run: runLogin } = useBusy();
   const { busy: sending, run: runSend } = useBusy();
@@ -55,10 +54,8 @@ export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' |
     if (error) return G.toast(error);
     const fields = { agentId: G.getAgentId(), mobile: mobile.value, password: password.value, checkcode: code.value.toLowerCase(), _api: 'el.manager.login4B' };
     void runLogin(async () => {
-      const res = await call<UserRecord>(fields);
-      if (!res) return;
-      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '登录失败');
-      const user = res.model;
+      const user: UserRecord | undefined = await read(fields, isRecord, { failText: '登录失败' });
+      if (!user) return;
       if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') G.setStoreId(user.storeId);
       G.setUserInfo(user, typeof user.sessionId === 'string' ? user.sessionId : String(user.sessionId ?? ''));
       bus.emit('userUpdate', { login: 1 });
@@ -104,14 +101,10 @@ export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' |
     const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '请输入正确的手机号码'] }]);
     if (error) return G.toast(error);
     void runSend(async () => {
-      const res = await call({ mobile: mobile.value, sign: 'login', agentId: G.getAgentId(), _api: 'el.verify.sender' }, { loading: true });
-      if (!res) return;
-      if (succeeded(res)) {
-        startCountdown();
-        G.toast('发送成功');
-      } else {
-        G.toast(res.msgInfo ?? '');
-      }
+      const sent = await read({ mobile: mobile.value, sign: 'login', agentId: G.getAgentId(), _api: 'el.verify.sender' }, isPresent, { loading: true, failText: '' });
+      if (sent === undefined) return;
+      startCountdown();
+      G.toast('发送成功');
     });
   }
 

@@ -7,7 +7,6 @@ import { useBusy } from '@/composables/useBusy';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useCodeSender } from '@/composables/useCodeSender';
 import { isRecord, textOf } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { ROUTE } from '@/common/routePaths';
 import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
@@ -17,7 +16,7 @@ import { validation } from '@/shared/validation';
 export const AFTER_SIGN_UP_MS = 1000;
 
 export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
   const identityMode = ref<IdentityMode>(1);
@@ -32,8 +31,8 @@ export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
   const canRegister = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
   onLoad(() => {
-    void call({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'el.config.getByKey' }, { loading: true }).then((res) => {
-      if (res && succeeded(res) && isRecord(res.model)) identityMode.value = identityModeOf(res.model.cValue);
+    void read({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'el.config.getByKey' }, isRecord, { loading: true }).then((model) => {
+      if (model) identityMode.value = identityModeOf(model.cValue);
     });
   });
 
@@ -43,10 +42,9 @@ export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
       const form = { realname: realname.value, idcard: identityMode.value === 2 ? idcard.value : '', mobile: mobile.value, checkCode: code.value, password: password.value };
       const error = validation(form, signUpRules(true));
       if (error) return G.toast(error);
-      const res = await call({ storeId: G.getStoreId(), ...form, _api: 'el.user.register' });
-      if (!res) return;
-      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '注册失败');
-      G.setUserInfo(res.model, textOf(res.model.sessionId));
+      const user = await read({ storeId: G.getStoreId(), ...form, _api: 'el.user.register' }, isRecord, { failText: '注册失败' });
+      if (!user) return;
+      G.setUserInfo(user, textOf(user.sessionId));
       G.toast('注册成功');
       // stays busy until the launch screen takes over, so a second tap sends nothing
       await new Promise<void>((resolve) => later(() => {

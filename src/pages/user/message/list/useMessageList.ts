@@ -2,6 +2,7 @@
 // marks all messages of the current organisation read 2000 ms later (also when the list was
 // left meanwhile) and tells the message centre through "msgRead".
 import { ref } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
@@ -52,16 +53,14 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
     load: (pageNo, pageSize) => call({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize, _api: 'el.message.list' }, { loading: true, checkExpiry: false }),
     map: messageCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
-    onSettled(pageNo, answer) {
-      // a successful first page without any model empties the list
-      if (pageNo === 1 && answer?.success === true && (answer.model === undefined || answer.model === null)) list.items.value = [];
-    },
+    // a successful first page without any model empties the list
+    emptyOn: 'blank',
   });
 
   function markRead(): void {
     // sent straight through the client: the page may have closed by now, the marking still counts
     void quiet(G.baseAjax({ storeId: G.getCurStoreId(), _api: 'el.message.readByStore' }, false, false)).then((res) => {
-      if (res?.success === true) bus.emit('msgRead', {});
+      if (accepted(res)) bus.emit('msgRead', {});
     });
   }
 

@@ -6,14 +6,13 @@ import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, numberOf, textOf } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { ROUTE, type RoutePath } from '@/common/routePaths';
 import { getSystemInfo } from '@/platform/device';
 import { onLoad } from '@/platform/lifecycle';
 import { avatarAddress } from './avatar';
 
 export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const loggedIn = ref(false);
   const loading = ref(false);
   const avatar = ref('');
@@ -29,10 +28,9 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
 
   function loadUser(): void {
     loading.value = true;
-    void call({ storeId: G.getStoreId(), _api: 'el.user.get4C' }).then((res) => {
+    void read({ storeId: G.getStoreId(), _api: 'el.user.get4C' }, isRecord).then((user) => {
       loading.value = false;
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      const user = res.model;
+      if (!user) return;
       avatar.value = textOf(user.avatar);
       name.value = textOf(user.realname) || textOf(user.nickname);
       msgTotal.value = numberOf(user.msgTotal);
@@ -40,8 +38,8 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
   }
 
   function loadStore(): void {
-    void call({ storeId: G.getStoreId(), _api: 'el.store.get' }).then((res) => {
-      if (res && succeeded(res) && isRecord(res.model)) storeName.value = textOf(res.model.storeName);
+    void read({ storeId: G.getStoreId(), _api: 'el.store.get' }, isRecord).then((store) => {
+      if (store) storeName.value = textOf(store.storeName);
     });
   }
 

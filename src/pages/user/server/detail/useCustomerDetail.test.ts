@@ -35,7 +35,7 @@ describe('customer detail', () => {
     expect(logic.busy.value).toBe(true);
     await Promise.all(taps);
     expect(gw.ui.modal).toHaveBeenCalledTimes(1);
-    expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确主要删除吗?', showCancel: true }));
+    expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要删除吗?', showCancel: true }));
     expect(gw.calls('el.store.server.del').map((c) => [c.fields.storeId, c.fields.serverId])).toEqual([['10201', '9']]);
     expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, true);
     expect(logic.title.value).toBe('独墅湖医院');

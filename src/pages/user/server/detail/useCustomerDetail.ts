@@ -1,14 +1,15 @@
 // One service relation of the provider, and its removal after a confirmation. The screen
 // stays on the removed relation; the directory shows the change when it is pulled down.
 import { computed, ref, shallowRef } from 'vue';
+import { accepted, type Envelope } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
-import { isRecord, numberOf, textOf, type AnswerRecord } from '@/common/answers';
+import { isRecord, numberOf, textOf, isPresent, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 
-export const DELETE_QUESTION = '确主要删除吗?';
+export const DELETE_QUESTION = '确定要删除吗?';
 
 export function relationRows(relation: AnswerRecord | null): Array<{ label: string; value: string }> {
   const r = relation ?? {};
@@ -28,8 +29,13 @@ function confirm(G: PageDeps['G']): Promise<boolean> {
   return new Promise((resolve) => G.modal('提示', DELETE_QUESTION, true, resolve));
 }
 
+/** The gateway removed the relation: a success with a model that is not an empty record. */
+export function relationRemoved(res: Envelope): boolean {
+  return accepted(res) && isPresent(res.model) && !(isRecord(res.model) && Object.keys(res.model).length === 0);
+}
+
 export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { busy, run } = useBusy();
   const serverId = ref('');
   const relation = shallowRef<AnswerRecord | null>(null);
@@ -37,8 +43,8 @@ export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
   function load(query: Query = {}): void {
     serverId.value = query.serverId ?? '';
     if (!serverId.value) return;
-    void call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.get' }).then((res) => {
-      if (res?.success === true && isRecord(res.model)) relation.value = res.model;
+    void read({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.get' }, isRecord).then((model) => {
+      if (model) relation.value = model;
     });
   }
 
@@ -47,8 +53,7 @@ export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
       if (!(await confirm(G))) return;
       const res = await call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.del' });
       if (!res) return;
-      const removed = res.success === true && res.model !== undefined && res.model !== null && !(isRecord(res.model) && Object.keys(res.model).length === 0);
-      if (removed) G.toast('操作成功', 2000, true);
+      if (relationRemoved(res)) G.toast('操作成功', 2000, true);
       else G.toast(res.msgInfo || '操作失败');
     }).then(() => undefined);
   }

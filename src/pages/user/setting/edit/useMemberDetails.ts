@@ -7,7 +7,6 @@ import { useBusy } from '@/composables/useBusy';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useCodeSender } from '@/composables/useCodeSender';
 import { isRecord, textOf } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { ROUTE } from '@/common/routePaths';
 import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
@@ -17,7 +16,7 @@ import { validation } from '@/shared/validation';
 export const AFTER_SIGN_UP_MS = 1000;
 
 export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
   // read like the registration screen's, but nothing on this form depends on it
@@ -32,8 +31,8 @@ export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) 
   const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
   onLoad(() => {
-    void call({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'kx.config.getByKey' }, { loading: true }).then((res) => {
-      if (res && succeeded(res) && isRecord(res.model)) identityMode.value = identityModeOf(res.model.cValue);
+    void read({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'kx.config.getByKey' }, isRecord, { loading: true }).then((model) => {
+      if (model) identityMode.value = identityModeOf(model.cValue);
     });
   });
 
@@ -42,10 +41,9 @@ export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) 
       const form = { realname: realname.value, mobile: mobile.value, checkCode: code.value, password: password.value };
       const error = validation(form, signUpRules(false));
       if (error) return G.toast(error);
-      const res = await call({ storeId: G.getStoreId(), ...form, _api: 'kx.user.register', _v: '1.1' });
-      if (!res) return;
-      if (!succeeded(res) || !isRecord(res.model)) return G.toast(res.msgInfo || '操作失败');
-      G.setUserInfo(res.model, textOf(res.model.sessionId));
+      const user = await read({ storeId: G.getStoreId(), ...form, _api: 'kx.user.register', _v: '1.1' }, isRecord, { failText: '操作失败' });
+      if (!user) return;
+      G.setUserInfo(user, textOf(user.sessionId));
       G.toast('操作成功');
       await new Promise<void>((resolve) => later(() => {
         G.href(ROUTE.home, true);

@@ -21,7 +21,8 @@ export function useFeedback({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function submit(): Promise<unknown> {
     return run(async () => {
-      const form = { content: content.value, mobile: mobile.value };
+      // a number typed with blanks around it is the number
+      const form = { content: content.value, mobile: mobile.value.trim() };
       const error = validation(form, FEEDBACK_RULES);
       if (error) return G.toast(error);
       const res = await call({ ...form, storeId: G.getStoreId(), _api: 'el.feedback.add' });

@@ -3,20 +3,19 @@ import { computed, ref } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
 import { onLoad } from '@/platform/lifecycle';
 
 export const DEFAULT_STORE_LOGO = '/static/images/iot/camere.png';
 
 export function useStoreDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const store = ref<Record<string, unknown>>({});
   const cdnBase = ref('');
 
   onLoad(() => {
     cdnBase.value = textOf(shared.state.platform.cdnUrl) || G.cdnUrl();
-    void call({ storeId: G.getStoreId(), _api: 'el.store.get' }).then((res) => {
-      if (res && succeeded(res) && isRecord(res.model)) store.value = res.model;
+    void read({ storeId: G.getStoreId(), _api: 'el.store.get' }, isRecord).then((model) => {
+      if (model) store.value = model;
     });
   });
 

@@ -6,8 +6,7 @@ import { listen } from '@/composables/pageScope';
 import { useBusy } from '@/composables/useBusy';
 import { isSaved } from '@/composables/useFieldEdit';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { isRecord, recordsOf, textOf } from '@/common/answers';
-import { succeeded } from '@/common/envelope';
+import { isRecord, recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import type { Fields } from '@/common/signing';
 import { pickImages } from '@/platform/imagePicker';
@@ -23,7 +22,7 @@ export interface UseProfileOptions {
 }
 
 export function useProfile({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'shared'>, { pickImage = () => pickImages({ count: 1 }) }: UseProfileOptions = {}) {
-  const { call, upload } = usePageCalls(G);
+  const { call, read, upload } = usePageCalls(G);
   const avatarBusy = useBusy();
   const editBusy = useBusy();
   const avatar = ref('');
@@ -40,9 +39,8 @@ export function useProfile({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'sha
   const genderLabel = computed(() => genderText(gender.value));
 
   function load(): void {
-    void call({ storeId: G.getStoreId(), _api: 'el.user.get4C' }, { loading: true }).then((res) => {
-      if (!res || !succeeded(res) || !isRecord(res.model)) return;
-      const user = res.model;
+    void read({ storeId: G.getStoreId(), _api: 'el.user.get4C' }, isRecord, { loading: true }).then((user) => {
+      if (!user) return;
       avatar.value = textOf(user.avatar);
       realname.value = textOf(user.realname);
       mobile.value = textOf(user.mobile);
@@ -72,8 +70,7 @@ export function useProfile({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'sha
       if (!file) return;
       uploading.value = true;
       const res = await upload<unknown>({ storeId: G.getStoreId(), biz: 'avatar', _api: 'kx.file.upload' }, file).finally(() => (uploading.value = false));
-      if (!res || !succeeded(res)) return;
-      const filename = textOf(recordsOf(res.model)[0]?.filename);
+      const filename = textOf(recordsOf(modelOf(res, isList))[0]?.filename);
       if (!filename) return;
       if (await edit({ avatar: filename })) {
         avatar.value = filename;

@@ -2,7 +2,7 @@
 import { computed, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { isRecord, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
+import { numberOf, recordsOf, textOf, isList, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 
@@ -25,15 +25,15 @@ export function detailRows(person: AnswerRecord | null): StaffDetailRow[] {
 }
 
 export function useStaffDetail({ G }: Pick<PageDeps, 'G'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const person = shallowRef<AnswerRecord | null>(null);
 
   function load(query: Query = {}): void {
     const uid = query.uid ?? '';
     if (!uid) return;
-    void call({ storeId: G.getStoreId(), uid, pageNo: 1, pageSize: 1, _api: 'el.user.list4B' }).then((res) => {
-      const first = res?.success === true ? recordsOf(res.model)[0] : undefined;
-      if (first && isRecord(first)) person.value = first;
+    void read({ storeId: G.getStoreId(), uid, pageNo: 1, pageSize: 1, _api: 'el.user.list4B' }, isList).then((model) => {
+      const first = recordsOf(model)[0];
+      if (first) person.value = first;
     });
   }
 

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { recordsOf } from '@/common/answers';
+import { recordsOf, isList } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
@@ -12,17 +12,17 @@ import { departmentSections, type DepartmentSection, type StaffRow } from './sec
 export const STAFF_PAGE_SIZE = 50;
 
 export function useStaffList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const search = ref('');
   const sections = shallowRef<DepartmentSection[]>([]);
   const loading = ref(false);
 
   function load(): void {
     loading.value = true;
-    void call({ storeId: G.getCurStoreId(), pageNo: 1, pageSize: STAFF_PAGE_SIZE, isAdmin: 1, realname: search.value || undefined, _api: 'el.user.list4B' }).then((res) => {
+    void read({ storeId: G.getCurStoreId(), pageNo: 1, pageSize: STAFF_PAGE_SIZE, isAdmin: 1, realname: search.value || undefined, _api: 'el.user.list4B' }, isList).then((model) => {
       loading.value = false;
-      // a failed or empty answer leaves the directory as it was, without a message
-      if (res?.success === true && Array.isArray(res.model)) sections.value = departmentSections(recordsOf(res.model), G.cdnUrl());
+      // a failed answer leaves the directory as it was, without a message
+      if (model) sections.value = departmentSections(recordsOf(model), G.cdnUrl());
     });
   }
 

@@ -100,7 +100,7 @@ describe('task detail', () => {
   it('reloads when a record about this order, and no other, has reached the gateway from the outbox', async () => {
     const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
     await flush();
-    const synced = (workId: unknown) => bus.emit(RECORD_SYNCED, { api: 'el.work.order.check', fields: { workId, status: 8 }, answer: { success: true, model: 1 } });
+    const synced = (workId: string | number) => bus.emit(RECORD_SYNCED, { api: 'el.work.order.check', fields: { workId, status: 8 }, answer: { success: true, model: 1 } });
     synced('8');
     synced(7);
     await flush();

@@ -6,7 +6,7 @@ import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
-import { isRecord, numberOf, recordsOf, textOf, idOf, sameId, type AnswerRecord } from '@/common/answers';
+import { isRecord, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { ROUTE } from '@/common/routePaths';
@@ -32,7 +32,7 @@ export interface UseTaskDetailOptions {
 
 export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseTaskDetailOptions = {}) {
   const dial = options.dial ?? makePhoneCall;
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const dispatching = useBusy();
   const cancelling = useBusy();
 
@@ -84,21 +84,19 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   function reload(): void {
     loading.value = true;
-    void call({ workId: workId.value, _api: 'el.work.order.detail' }).then((res) => {
+    void read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord).then((model) => {
       loading.value = false;
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      order.value = res.model;
-      review.value = parseReview(res.model.review);
+      if (!model) return;
+      order.value = model;
+      review.value = parseReview(model.review);
     });
   }
 
   async function openStaff(): Promise<void> {
     await dispatching.run(async () => {
-      const res = await call({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' });
-      if (res?.success === true && Array.isArray(res.model)) {
-        // disabled staff (any status but 1) are never offered
-        staff.value = recordsOf(res.model).filter((s) => numberOf(s.status, 0) === 1).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
-      }
+      const list = await read({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' }, isList);
+      // disabled staff (any status but 1) are never offered
+      if (list) staff.value = recordsOf(list).filter((s) => numberOf(s.status, 0) === 1).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
     });
     drawerOpen.value = true; // also with an empty or failed list
   }

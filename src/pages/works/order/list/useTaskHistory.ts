@@ -1,6 +1,7 @@
 // The user's own work orders up to today in two tabs (open, finished) with their counts,
 // grouped by due day; a title search; each address opens a map search.
 import { ref, shallowRef } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { listen, useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
@@ -77,8 +78,7 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
       return call({ pageNo, pageSize, endTimeStr: requestDay, inStatus: TAB_GROUPS[tab.value], orderBy: ORDER_BY, title: searchText.value || undefined, _api: 'el.work.order.list4C' });
     },
     map: toHistoryCard,
-    onSettled: (_page, answer) => {
-      if (!answer || answer.success !== true || !Array.isArray(answer.model)) return;
+    onPage: () => {
       groups.value = groupByDay(list.items.value, requestDay);
       mayLoadMore.value = true;
     },
@@ -86,7 +86,7 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
 
   function count(index: 0 | 1): void {
     void call({ endTimeStr: today(), inStatus: TAB_GROUPS[index], title: searchText.value || undefined, _api: 'el.work.order.count4C' }).then((res) => {
-      if (!res || res.success !== true) return;
+      if (!accepted(res)) return;
       // the count is the model; the envelope's own `count` is not it
       const n = countOf({ model: res.model });
       if (n === null) return;

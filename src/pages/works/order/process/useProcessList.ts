@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { idOf, numberOf, recordsOf, textOf } from '@/common/answers';
+import { idOf, numberOf, recordsOf, textOf, isList } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
@@ -40,16 +40,16 @@ export function toSections(model: unknown): ProcessSection[] {
 }
 
 export function useProcessList({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { read } = usePageCalls(G);
   const workId = ref('');
   const sections = shallowRef<ProcessSection[]>([]);
   const loading = ref(false);
 
   function reload(): void {
     loading.value = true;
-    void call({ workId: workId.value, _api: 'el.work.order.process' }).then((res) => {
+    void read({ workId: workId.value, _api: 'el.work.order.process' }, isList).then((model) => {
       loading.value = false;
-      if (res?.success === true && Array.isArray(res.model)) sections.value = toSections(res.model);
+      if (model) sections.value = toSections(model);
     });
   }
 

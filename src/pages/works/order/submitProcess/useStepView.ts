@@ -2,6 +2,7 @@
 // articles, read-only; a recording form instead for the staff member the order is assigned
 // to while the order is accepted (3) or on site (5).
 import { computed, ref, shallowRef, watch } from 'vue';
+import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
@@ -63,7 +64,7 @@ export function mayRecord(order: Record<string, unknown> | null, user: unknown):
 }
 
 export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { call } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const { later } = useTimers();
   const { busy, run } = useBusy();
 
@@ -89,9 +90,9 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
 
   function loadStep(): void {
     const q = query.value;
-    void call({ workId: q.workId ?? '', processId: q.processId ?? '', assetId: q.assetId ?? '', _api: 'el.work.process.getByProcessId' }).then((res) => {
-      if (!res || res.success !== true || !isRecord(res.model)) return;
-      const step = toStepRecord(res.model);
+    void read({ workId: q.workId ?? '', processId: q.processId ?? '', assetId: q.assetId ?? '', _api: 'el.work.process.getByProcessId' }, isRecord).then((model) => {
+      if (!model) return;
+      const step = toStepRecord(model);
       record.value = step;
       choice.value = step.choice;
       answerText.value = step.answerText;
@@ -101,8 +102,8 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   function loadOrder(): void {
-    void call({ workId: query.value.workId ?? '', _api: 'el.work.order.detail' }).then((res) => {
-      if (res?.success === true && isRecord(res.model)) order.value = res.model;
+    void read({ workId: query.value.workId ?? '', _api: 'el.work.order.detail' }, isRecord).then((model) => {
+      if (model) order.value = model;
     });
   }
 
@@ -139,8 +140,7 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
         void draft.drop();
         return G.toast(KEPT_TOAST);
       }
-      const res = sent.res;
-      if (!res || res.success !== true) return;
+      if (!accepted(sent.res)) return;
       void draft.drop();
       G.toast('操作成功');
       bus.emit('updateProcess', {});
