@@ -31,7 +31,7 @@ function setup(ticketAnswers: Array<Envelope | null | 'pending'>, options: { log
   });
   const bus = new EventBus();
   const heard: Array<[string, unknown]> = [];
-  for (const name of ['liveWarn', 'liveMessage', 'liveOrder']) bus.on(name, (payload) => heard.push([name, payload]));
+  for (const name of ['liveWarn', 'liveMessage', 'liveOrder'] as const) bus.on(name, (payload) => heard.push([name, payload]));
   const onEvent = vi.fn();
   const live = new LiveClient({ G, bus, connect, url: '/live', onEvent, random: () => 1 });
   return { G, live, streams, connect, heard, onEvent, logout: () => (loggedIn = false), login: () => (loggedIn = true) };

@@ -109,7 +109,10 @@ export class LiveClient {
   private deliver(name: string, data: string): void {
     const event = readLiveEvent(name, data);
     if (!event) return;
-    this.options.bus.emit(LIVE_BUS_EVENTS[event.kind], event.data);
+    const { bus } = this.options;
+    if (event.kind === 'warn') bus.emit(LIVE_BUS_EVENTS.warn, event.data);
+    else if (event.kind === 'message') bus.emit(LIVE_BUS_EVENTS.message, event.data);
+    else bus.emit(LIVE_BUS_EVENTS.order, event.data);
     this.options.onEvent?.(event);
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useWorkOrderBoard } from './useWorkOrderBoard';
@@ -84,13 +85,13 @@ describe('work-order board', () => {
     });
     await flush();
     await flush();
-    bus.emit('liveOrder', { workId: '88', status: 1, change: '' });
+    bus.emit('liveOrder', liveOrder({ workId: '88' }));
     await flush();
     await flush();
     expect(gw.calls('el.work.order.list')).toHaveLength(2);
     expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
     close();
-    bus.emit('liveOrder', { workId: '88', status: 2, change: 'assigned' });
+    bus.emit('liveOrder', liveOrder({ workId: '88', status: 2, change: 'assigned' }));
     await flush();
     expect(gw.calls('el.work.order.list')).toHaveLength(2);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveMessage } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useMessageCentre } from './useMessageCentre';
@@ -82,7 +83,7 @@ describe('message centre', () => {
     const { logic, bus } = mountCentre(1, { 'el.message.list': (f: Record<string, string>) => (f.type === '1' ? latest(1, `告警${alarms}`, alarms) : latest(3, '工单通知', 0)) });
     await flush();
     alarms = 2;
-    bus.emit('liveMessage', { messageId: '3' });
+    bus.emit('liveMessage', liveMessage({ messageId: '3' }));
     expect(logic.loading.value).toBe(false);
     await flush();
     expect(logic.alarm).toMatchObject({ latest: { message: '告警2' }, count: 2 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { parseReview } from '@/domain/vocabulary';
@@ -188,8 +189,8 @@ describe('task detail', () => {
   it('reloads when the live stream says this order moved, and not for another order', async () => {
     const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 2 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
     await flush();
-    bus.emit('liveOrder', { workId: '8', status: 3, change: 'accepted' });
-    bus.emit('liveOrder', { workId: '7', status: 3, change: 'accepted' });
+    bus.emit('liveOrder', liveOrder({ workId: '8', status: 3, change: 'accepted' }));
+    bus.emit('liveOrder', liveOrder({ workId: '7', status: 3, change: 'accepted' }));
     await flush();
     expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });

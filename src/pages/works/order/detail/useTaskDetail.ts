@@ -153,7 +153,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   // the network came back and the outbox sent an acceptance, rating or step of this order
   listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
   // the other party moved this order (assigned, accepted, handed in, checked ...)
-  listen(bus, LIVE_BUS_EVENTS.order, (payload) => isRecord(payload) && sameId(payload.workId, workId.value) && reload());
+  listen(bus, LIVE_BUS_EVENTS.order, (order) => sameId(order.workId, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
