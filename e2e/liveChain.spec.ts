@@ -116,7 +116,12 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
     const provider = await openLive(providerContext, 'providerB', ROUTE.workOrderBoard, errors);
     const board = provider.locator(`.page-layer[data-route="${ROUTE.workOrderBoard}"]`);
     await expect(board.getByTestId('board-card').first()).toBeVisible();
+    // the board narrowed to the order about to be dispatched (other tests' orders may fill a page)
     const title = `温度报警处理 ${Date.now() % 100000}`;
+    const search = board.getByPlaceholder('工单名称搜索');
+    await search.fill(title);
+    await search.press('Enter');
+    await expect(board.getByTestId('no-data')).toBeVisible();
     const { token } = await gatewayLogin('customerB');
     const checklist = await gatewayCall({ assetId: PLACE_B.assetId, _api: 'el.asset.getProcess', _v: '1.0' }, token);
     const item = (checklist.model as Array<{ process: Array<{ itemId: number }> }>)[0].process[0].itemId;
