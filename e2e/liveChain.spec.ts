@@ -3,6 +3,7 @@
 // shows the new message and its open operations screen the new event, and the page out of
 // sight has shown a system notification whose tap opens the event. The customer dispatches
 // the event, and the service company's open board shows the new order, all without a reload.
+// Runs after the other specs (a project of its own); alone: `npx playwright test --project=live --no-deps`.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
 import { ROUTE, expect, gatewayCall, gatewayLogin, seedLogin, test, topRoute, type Who } from './fixtures';
