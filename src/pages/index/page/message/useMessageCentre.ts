@@ -8,14 +8,14 @@ import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { notificationPermission, requestNotificationPermission, type NotificationPermissionState } from '@/platform/notifications';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { countOf, recordsOf, textOf, isList, modelOf } from '@/common/answers';
+import { textOf } from '@/common/answers';
+import { ALARM_TYPE, NOTICE_TYPE, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import { onLoad, onPageScroll, onPullDownRefresh } from '@/platform/lifecycle';
 import { formatTime } from '@/utils/util';
 
-export const ALARM_TYPE = 1;
-export const NOTICE_TYPE = 3;
+export { ALARM_TYPE, NOTICE_TYPE };
 
 export interface LatestMessage {
   message: string;
@@ -62,16 +62,12 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
   /** One row; a quiet load (the live stream's) shows no loading overlay. */
   function loadRow(row: MessageRow, quiet = false): Promise<void> {
     if (!quiet) loading.value = true;
-    return call({ storeId: G.getCurStoreId(), type: row.type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list' }).then((res) => {
+    return call(unreadQuery(G.getCurStoreId(), row.type)).then((res) => {
       if (!quiet) loading.value = false;
-      const first = recordsOf(modelOf(res, isList))[0];
-      if (first) {
-        row.latest = { message: textOf(first.message), clock: formatTime(textOf(first.createdTime), 'h:m') };
-        row.count = countOf(res) ?? 0;
-      } else {
-        // a failed or empty answer drops the badge and keeps the message shown
-        row.count = 0;
-      }
+      const { latest, count } = unreadOf(res);
+      // a failed or empty answer drops the badge and keeps the message shown
+      if (latest) row.latest = { message: textOf(latest.message), clock: formatTime(textOf(latest.createdTime), 'h:m') };
+      row.count = count;
       if (row.type === NOTICE_TYPE) options.stopPullDownRefresh?.();
     });
   }
