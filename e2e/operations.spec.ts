@@ -93,7 +93,7 @@ test('the customer pages the events to the end, searches, and closes an event th
   const reload = answerOf(page, 'el.device.warn.list');
   await pullToRefresh(page);
   expect((await reload).fields.pageNo).toBe('1');
-  const closed = cards.filter({ has: page.locator('.ops-line').first().filter({ hasText: `事件编号:${warnId}` }) });
+  const closed = cards.filter({ has: page.getByTestId('detail-row').first().filter({ hasText: `事件编号:${warnId}` }) });
   await expect(closed).toHaveCount(1);
   await expect(closed.locator('.kx-card-tag')).toHaveText('已关闭');
 });
