@@ -57,5 +57,10 @@ function start(inShell: boolean): void {
   void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD && !inShell, bus }));
 }
 
-if (nativeShell) void nativeShell.then((shell) => start(shell !== null && shell.platform !== ''));
-else start(false);
+if (nativeShell) {
+  void nativeShell.then((shell) => {
+    // browser tests read which seams the shell's start put its adapters behind
+    if (import.meta.env.VITE_TEST_HOOKS === '1') (window as unknown as { __ormivexShell?: unknown }).__ormivexShell = shell;
+    start(shell !== null && shell.platform !== '');
+  });
+} else start(false);
