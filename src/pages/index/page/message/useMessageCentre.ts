@@ -10,6 +10,7 @@ import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import { onLoad, onPageScroll, onPullDownRefresh } from '@/platform/lifecycle';
 import { formatTime } from '@/utils/util';
+import { latestMessageCall } from './messageCentreCalls';
 
 export const ALARM_TYPE = 1;
 export const NOTICE_TYPE = 3;
@@ -43,7 +44,7 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
 
   function loadRow(row: MessageRow): Promise<void> {
     loading.value = true;
-    return call({ storeId: G.getCurStoreId(), type: row.type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list' }).then((res) => {
+    return call(latestMessageCall.fields({ storeId: G.getCurStoreId(), type: row.type })).then((res) => {
       loading.value = false;
       const first = recordsOf(modelOf(res, isList))[0];
       if (first) {

@@ -12,6 +12,7 @@ import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
 import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
 import { validation } from '@/shared/validation';
+import { configKeyCall } from '@/common/configCalls';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
@@ -31,7 +32,7 @@ export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
   const canRegister = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
   onLoad(() => {
-    void read({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'el.config.getByKey' }, isRecord, { loading: true }).then((model) => {
+    void read(configKeyCall.fields({ storeId: G.getStoreId(), cKey: 'bindMobile' }), isRecord, { loading: true }).then((model) => {
       if (model) identityMode.value = identityModeOf(model.cValue);
     });
   });
