@@ -143,10 +143,11 @@ function walk(shape: ValueShape, value: unknown, path: string, out: ShapeFinding
  * What a successful answer lacks for the screen: each missing field and each value of a kind
  * the screen's reader does not take. Findings at the same place of every list entry are told once.
  */
-export function checkModel(shape: ModelShape, envelope: Pick<Envelope, 'model' | 'count'>): ShapeFinding[] {
+export function checkModel(shape: ModelShape, envelope: Pick<Envelope, 'model'>): ShapeFinding[] {
   if (shape === 'none') return [];
   if (shape === 'count') {
-    return countOf(envelope as Envelope) === null ? [{ kind: 'wrong type', path: 'model', expected: 'count', found: kindOf(envelope.model) }] : [];
+    // the count methods' screens read the model alone: a list's `count` is no count of theirs
+    return countOf({ model: envelope.model }) === null ? [{ kind: 'wrong type', path: 'model', expected: 'count', found: kindOf(envelope.model) }] : [];
   }
   const out: ShapeFinding[] = [];
   if (envelope.model === undefined || envelope.model === null) {
