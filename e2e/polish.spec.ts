@@ -95,6 +95,11 @@ async function historyAt(page: Page, from: 'link' | 'first'): Promise<Locator> {
   return history;
 }
 
+/** Scrolls the page so that the row with this label is at the top (at 200 % it lies below the fold). */
+async function rowAtTop(page: Page, label: string): Promise<void> {
+  await top(page).getByText(label, { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+}
+
 async function imagesLoaded(layer: Locator): Promise<void> {
   await expect.poll(() => layer.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
 }
@@ -152,6 +157,7 @@ for (const size of SIZES) {
       await pageAt(page, ROUTE.eventDetail, { warnId: CLOSED_EVENT });
       await expect(top(page).getByText('事件内容：')).toBeVisible();
       await expect(top(page)).toContainText('°C');
+      await rowAtTop(page, '所属站点：');
       await looks(page, `event-detail-${size.name}`);
     });
 
@@ -159,6 +165,7 @@ for (const size of SIZES) {
       await loginAs(page, 'customer');
       await pageAt(page, ROUTE.planDetail, { workId: await orderId(HANDED_IN) });
       await expect(top(page)).toContainText('每30天执行一次');
+      await rowAtTop(page, '所属站点：');
       await looks(page, `plan-detail-${size.name}`);
     });
 
@@ -173,6 +180,7 @@ for (const size of SIZES) {
       await loginAs(page, 'provider');
       await pageAt(page, ROUTE.customerDetail, { serverId: await relationId(RELATION) });
       await expect(top(page)).toContainText('1368 号');
+      await rowAtTop(page, '联系人：');
       await looks(page, `customer-detail-${size.name}`);
     });
 

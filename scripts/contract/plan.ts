@@ -10,11 +10,11 @@ import { energyComparisonCall, energySeriesCall } from '../../src/domain/energyC
 import { eventCall, orderDetailCall, orderProcessCall } from '../../src/domain/orderCalls.ts';
 import { currentUserCall, organisationCall, staffCall } from '../../src/domain/peopleCalls.ts';
 import { IN_STATUS } from '../../src/domain/vocabulary.ts';
+import { ALARM_TYPE, NOTICE_TYPE, unreadMessageCall } from '../../src/composables/unreadMessages.ts';
 import { articleCall, articleViewCall } from '../../src/pages/index/article/detail/articleCalls.ts';
 import { articlesCall } from '../../src/pages/index/page/knowledge/knowledgeCalls.ts';
 import { providerCountCall, siteRolesCall, siteTotalsCall, todayOrdersCall, unreadMessagesCall, visitCall } from '../../src/pages/index/page/index/homeCalls.ts';
 import { parseSiteList, flatSites } from '../../src/pages/index/page/index/sites.ts';
-import { latestMessageCall } from '../../src/pages/index/page/message/messageCentreCalls.ts';
 import { assetDefectsCall, assetDetailCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall } from '../../src/pages/iot/asset/detail/assetDetailCalls.ts';
 import { assetDevicesCall, deviceCall, deviceChartCall, deviceLogsCall } from '../../src/pages/iot/asset/deviceLog/deviceLogCalls.ts';
 import { siteDevicesCall } from '../../src/pages/iot/asset/iot/deviceListCalls.ts';
@@ -114,8 +114,8 @@ export async function walkScreens(post: Poster, account: Account, options: WalkO
     siteId = sites[0] ? String(sites[0].siteId) : '';
   }
   await check('home (messages)', unreadMessagesCall, { storeId: curStoreId, startTimeStr: today });
-  await check('message centre (alarms)', latestMessageCall, { storeId: curStoreId, type: 1 });
-  await check('message centre (notices)', latestMessageCall, { storeId: curStoreId, type: 3 });
+  await check('message centre (alarms)', unreadMessageCall, { storeId: curStoreId, type: ALARM_TYPE });
+  await check('message centre (notices)', unreadMessageCall, { storeId: curStoreId, type: NOTICE_TYPE });
   await check('message list', messagesCall, { storeId: curStoreId, type: 1, pageNo: 1, pageSize: 20 });
 
   const scope = { storeId: curStoreId, siteId };

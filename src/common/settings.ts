@@ -17,6 +17,8 @@ export interface BuildSettings {
   _agentId: string;
   _agentName: string;
   _appVersion: string;
+  /** The largest picture the upload endpoint takes, in bytes; larger photos are made smaller first. */
+  _uploadMaxBytes: number;
 }
 
 export const settings: BuildSettings = {
@@ -30,4 +32,5 @@ export const settings: BuildSettings = {
   _agentId: '10020',
   _agentName: settingOr(env.VITE_AGENT_NAME, ''),
   _appVersion: '109',
+  _uploadMaxBytes: Number(env.VITE_UPLOAD_MAX_BYTES) > 0 ? Number(env.VITE_UPLOAD_MAX_BYTES) : 5 * 1024 * 1024,
 };

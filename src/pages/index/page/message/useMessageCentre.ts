@@ -5,15 +5,14 @@ import { reactive, ref } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { countOf, recordsOf, textOf, isList, modelOf } from '@/common/answers';
+import { textOf } from '@/common/answers';
+import { ALARM_TYPE, NOTICE_TYPE, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import { onLoad, onPageScroll, onPullDownRefresh } from '@/platform/lifecycle';
 import { formatTime } from '@/utils/util';
-import { latestMessageCall } from './messageCentreCalls';
 
-export const ALARM_TYPE = 1;
-export const NOTICE_TYPE = 3;
+export { ALARM_TYPE, NOTICE_TYPE };
 
 export interface LatestMessage {
   message: string;
@@ -44,16 +43,12 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
 
   function loadRow(row: MessageRow): Promise<void> {
     loading.value = true;
-    return call(latestMessageCall.fields({ storeId: G.getCurStoreId(), type: row.type })).then((res) => {
+    return call(unreadQuery(G.getCurStoreId(), row.type)).then((res) => {
       loading.value = false;
-      const first = recordsOf(modelOf(res, isList))[0];
-      if (first) {
-        row.latest = { message: textOf(first.message), clock: formatTime(textOf(first.createdTime), 'h:m') };
-        row.count = countOf(res) ?? 0;
-      } else {
-        // a failed or empty answer drops the badge and keeps the message shown
-        row.count = 0;
-      }
+      const { latest, count } = unreadOf(res);
+      // a failed or empty answer drops the badge and keeps the message shown
+      if (latest) row.latest = { message: textOf(latest.message), clock: formatTime(textOf(latest.createdTime), 'h:m') };
+      row.count = count;
       if (row.type === NOTICE_TYPE) options.stopPullDownRefresh?.();
     });
   }
