@@ -1,7 +1,8 @@
 // The dispatch editor: an event dispatched to a service company, a plan's order dispatched to
 // an own staff member, and the gateway refusing what the customer may not name.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { answerOf, expect, gatewayCall, loginAs, pageAt, ROUTE, settled, swipeLeft, test, watchCalls } from './fixtures';
+import { pickDate } from './dispatchForm';
 
 const top = (route: string) => `.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`;
 const RED = 'rgb(255, 59, 48)';
@@ -13,25 +14,6 @@ const RED = 'rgb(255, 59, 48)';
 async function unhandledEvent(token: string, k: number): Promise<string> {
   const res = await gatewayCall({ storeId: 10101, status: 0, pageNo: 1, pageSize: 20, _api: 'el.device.warn.list', _v: '1.0' }, token);
   return String((res.model as Array<{ warnId: number }>)[k].warnId);
-}
-
-/** Picks a day of the month shown in the form's date calendar (not today, so that it changes). */
-async function pickDate(page: Page, form: Locator): Promise<string> {
-  const dateButton = form.getByRole('button', { name: '任务时间' });
-  await dateButton.click();
-  const calendar = page.locator('.kx-input-date .van-calendar');
-  await expect(calendar.locator('.van-calendar__bottom-info').first()).toBeVisible(); // lunar labels
-  // the date sheet takes the focus once open and gives it back to its field when it is gone
-  await expect.poll(() => page.locator('.kx-input-date').evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  // the sheet has slid all the way up (72% of the screen)
-  await expect.poll(async () => (await page.locator('.kx-input-date').boundingBox())?.y ?? 844).toBeLessThan(844 * 0.3);
-  await page.screenshot({ path: '/tmp/h3-form-date.png' });
-  const now = new Date();
-  const day = now.getDate() < 28 ? now.getDate() + 1 : 1;
-  await calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day}\\D`) }).first().click();
-  await expect(calendar).toBeHidden();
-  await expect(dateButton).toBeFocused();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 test('an event dispatched to a service company becomes a task waiting in red, and the event reads "已派单"', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { parseReview } from '@/domain/vocabulary';
@@ -180,5 +181,14 @@ describe('task detail', () => {
     logic.act('check');
     logic.openProcess();
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/works/order/submit?workId=7&processed=1&process=3', '/pages/works/order/process?workId=7']);
+  });
+
+  it('reloads when the live stream says this order moved, and not for another order', async () => {
+    const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 2 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
+    await flush();
+    bus.emit('liveOrder', liveOrder({ workId: '8', status: 3, change: 'accepted' }));
+    bus.emit('liveOrder', liveOrder({ workId: '7', status: 3, change: 'accepted' }));
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 });

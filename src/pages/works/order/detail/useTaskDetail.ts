@@ -8,6 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
@@ -154,6 +155,8 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   onShow(reload);
   // the network came back and the outbox sent an acceptance, rating or step of this order
   listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
+  // the other party moved this order (assigned, accepted, handed in, checked ...)
+  listen(bus, LIVE_BUS_EVENTS.order, (order) => sameId(order.workId, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
