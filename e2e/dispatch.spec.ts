@@ -38,7 +38,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await expect(form.getByRole('textbox', { name: '关联资产' })).toHaveAttribute('readonly', '');
   await expect(form.getByRole('textbox', { name: '任务地点' })).toHaveValue(addressAnswer.body.model?.address ?? '');
   await settled(editor);
-  await page.screenshot({ path: '/tmp/h3-dispatch-form.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-form.png') });
 
   // the form checks its required fields itself
   await form.getByRole('textbox', { name: '任务地点' }).fill('');
@@ -58,7 +58,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await items.first().click();
   await expect(items.first()).toHaveAttribute('aria-checked', 'true');
   await settled(editor);
-  await page.screenshot({ path: '/tmp/h3-dispatch-process.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-process.png') });
   const chosen = (await items.first().innerText()).trim();
   await process.getByRole('button', { name: '下一步' }).click();
 
@@ -70,7 +70,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   const company = executor.getByRole('radio', { name: '苏州安电运维服务有限公司' });
   await company.click();
   await expect(company).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/h3-dispatch-executor.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-executor.png') });
   await executor.getByRole('button', { name: '下一步' }).click();
 
   const confirm = editor.getByTestId('step-confirm');
@@ -79,7 +79,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await expect(confirm).toContainText('执行机构：苏州安电运维服务有限公司');
   await expect(confirm).toContainText('执行人员：未指派');
   await expect(confirm.locator('.dispatch-line')).toHaveText([new RegExp(`^\\d+\\. ${chosen.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)]);
-  await page.screenshot({ path: '/tmp/h3-dispatch-confirm.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-confirm.png') });
 
   const adds = watchCalls(page, 'el.work.order.add');
   const saved = answerOf<{ workId: number }>(page, 'el.work.order.add');
@@ -139,7 +139,7 @@ test('a plan order not yet dispatched goes to an own staff member and shows its 
   await expect(detail.locator('.detail-row').filter({ hasText: '计划周期：' })).toHaveText(/^计划周期：每\d+天执行一次$/);
   await expect(detail.locator('.detail-row').filter({ hasText: '执行人员：' })).toHaveText('执行人员：未指派');
   await settled(detail);
-  await page.screenshot({ path: '/tmp/h3-plan-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-plan-detail.png') });
   await detail.getByRole('button', { name: '派单' }).click();
 
   const editor = page.locator(top(ROUTE.dispatchEdit));
@@ -164,7 +164,7 @@ test('a plan order not yet dispatched goes to an own staff member and shows its 
   await expect(detail.locator('.detail-row').filter({ hasText: '当前任务状态：' })).toHaveText('当前任务状态：待接单');
   await expect(detail.getByRole('button', { name: '派单' })).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '取消任务' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/h3-plan-dispatched.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-plan-dispatched.png') });
 });
 
 test('a failed save keeps the last step so that "派单" can be tapped again; cancelling a plan order reloads the plans', async ({ page }) => {

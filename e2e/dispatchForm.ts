@@ -1,6 +1,6 @@
 // Helpers of the dispatch editor's form, shared by the specs that dispatch through it.
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** Picks a day of the month shown in the form's date calendar (not today, so that it changes). */
 export async function pickDate(page: Page, form: Locator): Promise<string> {
@@ -12,7 +12,7 @@ export async function pickDate(page: Page, form: Locator): Promise<string> {
   await expect.poll(() => page.locator('.kx-input-date').evaluate((el) => el.contains(document.activeElement))).toBe(true);
   // the sheet has slid all the way up (72% of the screen)
   await expect.poll(async () => (await page.locator('.kx-input-date').boundingBox())?.y ?? 844).toBeLessThan(844 * 0.3);
-  await page.screenshot({ path: '/tmp/h3-form-date.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-form-date.png') });
   const now = new Date();
   const day = now.getDate() < 28 ? now.getDate() + 1 : 1;
   await calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day}\\D`) }).first().click();
