@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: fallback.allowlist,
           navigateFallbackDenylist: fallback.denylist,
+          // a tap on a notification opens its page in the app
+          importScripts: ['notification-sw.js'],
           ignoreURLParametersMatching: [/.*/],
           cleanupOutdatedCaches: true,
           clientsClaim: true, // the first visit is served offline-ready without a reload

@@ -55,6 +55,8 @@ function start(inShell: boolean): void {
   // the offline side (service worker, outbox, stale pages) is its own chunk, started after the
   // first paint; the shell loads the app from its package and registers no service worker
   void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD && !inShell, bus }));
+  // the live stream (new events, messages, moved orders) is its own chunk too
+  void import('@/app/live').then(({ startLiveUpdates }) => startLiveUpdates(G, bus));
 }
 
 if (nativeShell) {

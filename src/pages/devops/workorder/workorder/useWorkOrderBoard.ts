@@ -4,24 +4,26 @@ import { ref, shallowRef } from 'vue';
 import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { textOf, countOf, idOf, type AnswerRecord } from '@/common/answers';
+import type { DetailRow } from '@/domain/detailRows';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
-import { cardTitle, tagStr, IN_STATUS, ORDER_BY, type CardTitle, type StatusTag } from '@/domain/vocabulary';
+import { cardTitle, tagStr, IN_STATUS, type CardTitle, type StatusTag } from '@/domain/vocabulary';
+import { boardCountCall, boardOrdersCall, type TabFilter } from './boardCalls';
 
 export const BOARD_TABS = ['待处理', '进行中', '已完成'] as const;
 
-type TabFilter = { status: number } | { inStatus: number };
 export const TAB_FILTERS: readonly TabFilter[] = [{ status: 1 }, { inStatus: IN_STATUS.PENDING }, { inStatus: IN_STATUS.FINISHED }];
 
 export interface BoardCard {
   workId: string;
   title: CardTitle;
   tag: StatusTag | undefined;
-  lines: Array<[string, string]>;
+  lines: DetailRow[];
 }
 
 export function toBoardCard(order: AnswerRecord): BoardCard {
@@ -48,7 +50,7 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
 
   const list = usePagedList<BoardCard>({
     load: (pageNo, pageSize) =>
-      call({ pageNo, pageSize, title: title(), ...TAB_FILTERS[tab.value], orderBy: ORDER_BY, storeId: G.getCurStoreId(), _api: 'el.work.order.list' }),
+      call(boardOrdersCall.fields({ storeId: G.getCurStoreId(), title: title(), filter: TAB_FILTERS[tab.value], pageNo, pageSize })),
     map: toBoardCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
   });
@@ -57,7 +59,7 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
   async function countTabs(): Promise<void> {
     const next = [...counts.value];
     for (let i = 0; i < TAB_FILTERS.length; i++) {
-      const res = await call({ title: title(), ...TAB_FILTERS[i], storeId: G.getCurStoreId(), _api: 'el.work.order.count4S' });
+      const res = await call(boardCountCall.fields({ storeId: G.getCurStoreId(), title: title(), filter: TAB_FILTERS[i] }));
       if (!res) return; // a network failure ends the chain; the names stay as they were
       // the count is the model; the envelope's own `count` is not it
       const n = accepted(res) ? countOf({ model: res.model }) : null;
@@ -71,6 +73,11 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
     list.refresh();
     void countTabs();
     listen(bus, 'getList', () => list.refresh());
+    // a work order moved (a new dispatch among them): the board and its counts without a reload
+    listen(bus, LIVE_BUS_EVENTS.order, () => {
+      list.refresh();
+      void countTabs();
+    });
   }
 
   function selectTab(index: number): void {

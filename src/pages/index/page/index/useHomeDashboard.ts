@@ -4,7 +4,8 @@
 import { computed, ref } from 'vue';
 import { recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { type PageDeps } from '@/app/deps';
-import { useTimers } from '@/composables/pageScope';
+import { listen, useTimers } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
@@ -14,6 +15,7 @@ import { useCustomerHome } from './useCustomerHome';
 import { useHomeBar, type WindowMetrics } from './useHomeBar';
 import { useProviderHome } from './useProviderHome';
 import { useUpdateCheck } from './useUpdateCheck';
+import { unreadMessagesCall, visitCall } from './homeCalls';
 
 export const MESSAGES_DELAY_MS = 1200;
 export const VISIT_DELAY_MS = 2000;
@@ -50,14 +52,14 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
   const loading = computed(() => customer.loading.value || provider.loading.value);
 
   function requestMessages(): void {
-    call({ storeId: G.getCurStoreId(), startTimeStr: curTime.value, status: 0, pageNo: 1, pageSize: 3, _api: 'el.message.list' }).then((res) => {
+    call(unreadMessagesCall.fields({ storeId: G.getCurStoreId(), startTimeStr: curTime.value })).then((res) => {
       if (!res) return;
       messages.value = recordsOf(modelOf(res, isList)) as Message[];
     });
   }
 
   function sendVisit(): void {
-    void call({ storeId: G.getCurStoreId(), _api: 'el.store.updateUV' });
+    void call(visitCall.fields({ storeId: G.getCurStoreId() }));
   }
 
   function load(): void {
@@ -79,6 +81,19 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
       options.whenIdle?.();
     }, CHART_PREFETCH_MS);
   }
+
+  // what the live stream tells shows at once: the ticker, the customer's totals, the provider's orders
+  listen(deps.bus, LIVE_BUS_EVENTS.message, () => {
+    if (templateId.value === 1) customer.refresh();
+    requestMessages();
+  });
+  listen(deps.bus, LIVE_BUS_EVENTS.warn, () => {
+    if (templateId.value === 1) customer.refresh();
+  });
+  listen(deps.bus, LIVE_BUS_EVENTS.order, () => {
+    if (templateId.value === 1) customer.refresh();
+    if (templateId.value === 2) provider.liveRefresh();
+  });
 
   function pullDownRefresh(stop: () => void): void {
     if (templateId.value === 1) {

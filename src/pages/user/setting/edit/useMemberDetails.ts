@@ -11,10 +11,11 @@ import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
 import { validation } from '@/shared/validation';
+import { bindMobileCall } from './memberDetailsCalls';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
-export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
+export function useMemberDetails({ G, links }: Pick<PageDeps, 'G' | 'links'>) {
   const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
@@ -29,7 +30,7 @@ export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
   const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
   onLoad(() => {
-    void read({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'kx.config.getByKey' }, isRecord, { loading: true }).then((model) => {
+    void read(bindMobileCall.fields({ storeId: G.getStoreId() }), isRecord, { loading: true }).then((model) => {
       if (model) identityMode.value = identityModeOf(model.cValue);
     });
   });
@@ -45,6 +46,7 @@ export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
       G.toast('操作成功');
       await new Promise<void>((resolve) => later(() => {
         G.href(ROUTE.home, true);
+        links.afterLogin(); // a link that waited for the sign-in opens on top
         resolve();
       }, AFTER_SIGN_UP_MS));
     });
