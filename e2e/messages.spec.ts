@@ -1,7 +1,7 @@
 // The message centre and the notification list on the stand-in. The read marking changes the
 // gateway's data, so these tests read and mark the second tenant's messages, which no other
 // test looks at.
-import { test, expect, loginAs, gatewayCall, gatewayLogin, topRoute, answerOf, ROUTE, stored } from './fixtures';
+import { test, expect, loginAs, gatewayCall, gatewayLogin, topRoute, answerOf, ROUTE, stored, still } from './fixtures';
 
 async function unreadCount(token: string, storeId: number, type: number): Promise<number> {
   const res = await gatewayCall({ storeId, type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list', _v: '1.0' }, token);
@@ -26,8 +26,8 @@ test('the badges show the unread counts, the notice list marks everything read a
   await expect(noticeRow.getByTestId('row-time')).toHaveText(/^\d{2}:\d{2}$/);
   const alarmText = await alarmRow.getByTestId('row-text').textContent();
   const noticeText = await noticeRow.getByTestId('row-text').textContent();
-  await page.waitForTimeout(350); // the page transition, before a screenshot
-  await page.screenshot({ path: '/tmp/shot-message-centre.png' });
+  await still(page); // the page transition, before a screenshot
+  await page.screenshot({ path: test.info().outputPath('shot-message-centre.png') });
 
   const marked = answerOf(page, 'el.message.readByStore');
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -37,8 +37,8 @@ test('the badges show the unread counts, the notice list marks everything read a
   const body = list.getByTestId('message-body').first();
   await expect(body).toBeVisible();
   expect(await stored(page, 'messageReadTime')).toEqual(expect.any(Number));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/shot-message-list.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-message-list.png') });
 
   // a long press on the body copies the message
   const text = (await body.textContent()) ?? '';
@@ -68,4 +68,24 @@ test('a provider sees only the system notices row', async ({ page }) => {
   await expect(centre.getByTestId('notice-row')).toContainText('系统通知');
   await expect(centre.getByTestId('notice-row').getByTestId('row-badge')).toBeVisible();
   await expect(centre.getByTestId('alarm-row')).toHaveCount(0);
+});
+
+test('the personal centre counts the unread messages the message centre shows, none of them dated after now', async ({ page }) => {
+  const { token } = await loginAs(page, 'provider');
+  const latest = await gatewayCall({ storeId: 10201, type: 3, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list', _v: '1.0' }, token);
+  const createdTime = String((latest.model as Array<{ createdTime: string }>)[0].createdTime);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date();
+  const now = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  expect(createdTime <= now, `the latest notice is dated ${createdTime}, after ${now}`).toBe(true);
+
+  await page.locator('.kx-tabbar').getByRole('button', { name: '消息' }).click();
+  const centre = page.getByTestId('message-centre');
+  await expect(centre.getByTestId('notice-row').getByTestId('row-time')).toHaveText(createdTime.slice(11, 16));
+  await expect(centre.getByTestId('alarm-row')).toHaveCount(0); // a provider has no alarm row
+  const shown = (await centre.getByTestId('row-badge').allTextContents()).map(Number).reduce((a, b) => a + b, 0);
+  expect(shown).toBeGreaterThan(0);
+
+  await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('my-msg-total')).toHaveText(String(shown));
 });

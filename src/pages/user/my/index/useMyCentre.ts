@@ -1,10 +1,13 @@
 // The personal centre: who is logged in and for which organisation, with the ways to the
-// profile, the organisation, the notifications and the account settings.
+// profile, the organisation, the notifications and the account settings. The tag on the
+// notifications counts what the message centre counts, and follows it after reading.
 import { computed, ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { useFadingBar } from '@/composables/useFadingBar';
+import { shownMessageTypes, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { isRecord, numberOf, textOf } from '@/common/answers';
 import { ROUTE, type RoutePath } from '@/common/routePaths';
 import { getSystemInfo } from '@/platform/device';
@@ -12,7 +15,7 @@ import { onLoad } from '@/platform/lifecycle';
 import { avatarAddress } from './avatar';
 
 export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>) {
-  const { read } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const loggedIn = ref(false);
   const loading = ref(false);
   const avatar = ref('');
@@ -21,8 +24,8 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
   const storeName = ref('');
   const cdnBase = ref('');
   const footer = ref('');
-  const headerOpacity = ref(0);
   let windowWidth = 0;
+  const bar = useFadingBar(() => windowWidth);
 
   const avatarUrl = computed(() => avatarAddress(avatar.value, cdnBase.value));
 
@@ -33,7 +36,15 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
       if (!user) return;
       avatar.value = textOf(user.avatar);
       name.value = textOf(user.realname) || textOf(user.nickname);
-      msgTotal.value = numberOf(user.msgTotal);
+    });
+    loadUnread();
+  }
+
+  /** The unread messages of the current organisation, of the kinds the message centre shows this account. */
+  function loadUnread(): void {
+    const types = shownMessageTypes(numberOf(G.getUserInfo('templateId'), 0));
+    void Promise.all(types.map((type) => call(unreadQuery(G.getCurStoreId(), type)))).then((answers) => {
+      msgTotal.value = answers.reduce((sum, res) => sum + unreadOf(res).count, 0);
     });
   }
 
@@ -60,16 +71,15 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
     loggedIn.value = G.isLogin();
     if (loggedIn.value) loadUser();
   });
-
-  function scroll(scrollTop: number): void {
-    if (windowWidth <= 0 || (headerOpacity.value >= 1 && scrollTop / windowWidth >= 1)) return;
-    headerOpacity.value = Math.min(1, Math.max(0, scrollTop / windowWidth));
-  }
+  // the notification list opened from here marks the messages read
+  listen(bus, 'msgRead', () => {
+    if (loggedIn.value) loadUnread();
+  });
 
   /** Every entry needs a login: without one the login screen opens instead. */
   function open(route: RoutePath): void {
     G.href(route, true);
   }
 
-  return { loggedIn, loading, avatarUrl, name, msgTotal, storeName, footer, headerOpacity, scroll, open, login: () => G.href(ROUTE.login) };
+  return { loggedIn, loading, avatarUrl, name, msgTotal, storeName, footer, headerOpacity: bar.opacity, scroll: bar.scroll, open, login: () => G.href(ROUTE.login) };
 }
