@@ -1,5 +1,7 @@
 // Every page route of the app by name. Code names a route through ROUTE, so a mistyped route
 // is a type error; queries are added with buildUrl (src/platform/url.ts).
+import { ASSET_DETAIL_PATH } from '@/shared/assetLabel';
+
 export const ROUTE = {
   launch: '/pages/index/index',
   home: '/pages/index/page/index',
@@ -31,7 +33,8 @@ export const ROUTE = {
   safety: '/pages/iot/electric/safe',
   assetList: '/pages/iot/asset/list',
   deviceLog: '/pages/iot/asset/deviceLog',
-  assetDetail: '/pages/iot/asset/detail',
+  // the address printed on asset labels
+  assetDetail: ASSET_DETAIL_PATH,
   iotDevices: '/pages/iot/asset/iot',
   energy: '/pages/iot/carbon/energy',
   carbon: '/pages/iot/carbon/carbon',
