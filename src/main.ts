@@ -44,3 +44,5 @@ nav.reLaunch(ROUTE.launch, 'none');
 vueApp.mount('#app');
 // the offline side (service worker, outbox, stale pages) is its own chunk, started after the first paint
 void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD, bus }));
+// the live stream (new events, messages, moved orders) is its own chunk too
+void import('@/app/live').then(({ startLiveUpdates }) => startLiveUpdates(G, bus));

@@ -121,6 +121,18 @@ export class GatewayClient extends SessionStore {
     });
   }
 
+  /**
+   * A signed call made in the background: no overlay, no toast and no logout on expiry. Gives
+   * the envelope, or null when the call did not get through.
+   */
+  backgroundCall<M = unknown>(fields: Fields): Promise<Envelope<M> | null> {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', Authorization: this.getToken() };
+    return this.transport.post(this.settings._baseUrl, formEncode(this.sign(fields)), headers).then(
+      (answer) => toEnvelope(answer.data) as Envelope<M>,
+      () => null,
+    );
+  }
+
   /** One image upload to the upload endpoint, signed like a call. */
   uploadFile<M = unknown>(fields: Fields = {}, file: UploadSource): Promise<Envelope<M>> {
     const request = this.sign(fields);

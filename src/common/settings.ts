@@ -11,6 +11,8 @@ export interface BuildSettings {
   _uploadUrl: string;
   _cdnUrl: string;
   _webBaseUrl: string;
+  /** The live stream (Server-Sent Events); a gateway without one leaves the app as it is. */
+  _liveUrl: string;
   _storeId: string;
   _appId: string;
   _appsecret: string;
@@ -26,6 +28,7 @@ export const settings: BuildSettings = {
   _uploadUrl: settingOr(env.VITE_UPLOAD_URL, '/upload'),
   _cdnUrl: settingOr(env.VITE_CDN_URL, '/cdn/'),
   _webBaseUrl: settingOr(env.VITE_WEB_BASE_URL, '/web/'),
+  _liveUrl: settingOr(env.VITE_LIVE_URL, '/live'),
   _storeId: '10020',
   _appId: settingOr(env.VITE_APP_ID, '1001'),
   _appsecret: settingOr(env.VITE_APP_SECRET, ''),

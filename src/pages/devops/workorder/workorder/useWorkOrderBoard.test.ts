@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useWorkOrderBoard } from './useWorkOrderBoard';
@@ -30,7 +31,7 @@ describe('work-order board', () => {
     expect(gw.calls('el.work.order.count4S').map((c) => [c.fields.status, c.fields.inStatus])).toEqual([['1', undefined], [undefined, '1'], [undefined, '2']]);
     expect(logic.names.value).toEqual(['待处理(3)', '进行中(5)', '已完成(12)']);
     expect(logic.items.value[0]).toMatchObject({ workId: '1', tag: { text: '待接单' } });
-    expect(Object.fromEntries(logic.items.value[0].lines)).toMatchObject({ '执行机构:': '未指派', '负责人:': '未指派', '任务地址:': '' });
+    expect(Object.fromEntries(logic.items.value[0].lines.map((l) => [l.label, l.value]))).toMatchObject({ '执行机构:': '未指派', '负责人:': '未指派', '任务地址:': '' });
   });
 
   it('keeps the earlier count of a refused middle answer and still asks for the third', async () => {
@@ -75,5 +76,23 @@ describe('work-order board', () => {
     expect(lists.slice(2).map((f) => [f.title, f.inStatus])).toEqual([['开关', '1'], ['开关', '1'], ['开关', '1']]);
     expect(gw.calls('el.work.order.count4S').slice(3).map((c) => c.fields.title)).toEqual(['开关', '开关', '开关']);
     expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
+  });
+
+  it('a work order moved on the live stream reloads the board and its counts; closed, it hears nothing', async () => {
+    const { gw, bus, close } = mountBoard({
+      'el.work.order.list': { success: true, model: [] },
+      'el.work.order.count4S': { success: true, model: 1 },
+    });
+    await flush();
+    await flush();
+    bus.emit('liveOrder', liveOrder({ workId: '88' }));
+    await flush();
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
+    expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
+    close();
+    bus.emit('liveOrder', liveOrder({ workId: '88', status: 2, change: 'assigned' }));
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
   });
 });

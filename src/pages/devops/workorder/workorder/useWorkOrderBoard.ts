@@ -4,9 +4,11 @@ import { ref, shallowRef } from 'vue';
 import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { textOf, countOf, idOf, type AnswerRecord } from '@/common/answers';
+import type { DetailRow } from '@/domain/detailRows';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
@@ -21,7 +23,7 @@ export interface BoardCard {
   workId: string;
   title: CardTitle;
   tag: StatusTag | undefined;
-  lines: Array<[string, string]>;
+  lines: DetailRow[];
 }
 
 export function toBoardCard(order: AnswerRecord): BoardCard {
@@ -71,6 +73,11 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
     list.refresh();
     void countTabs();
     listen(bus, 'getList', () => list.refresh());
+    // a work order moved (a new dispatch among them): the board and its counts without a reload
+    listen(bus, LIVE_BUS_EVENTS.order, () => {
+      list.refresh();
+      void countTabs();
+    });
   }
 
   function selectTab(index: number): void {

@@ -4,7 +4,11 @@
 import { reactive, ref } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
+import { notificationPermission, requestNotificationPermission, type NotificationPermissionState } from '@/platform/notifications';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { useFadingBar } from '@/composables/useFadingBar';
 import { textOf } from '@/common/answers';
 import { ALARM_TYPE, NOTICE_TYPE, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { ROUTE } from '@/common/routePaths';
@@ -31,20 +35,36 @@ export interface UseMessageCentreOptions {
   stopPullDownRefresh?: () => void;
   /** The window's width in CSS pixels, the scroll distance over which the header fades in. */
   windowWidth?: () => number;
+  /** The phone's notification permission (the platform's by default). */
+  notifications?: { permission(): NotificationPermissionState; request(): Promise<NotificationPermissionState> };
 }
+
+/** Stored once the user was asked to allow notifications: the offer is not made again. */
+export const NOTIFY_ASKED_KEY = 'notifyAsked';
 
 export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseMessageCentreOptions = {}) {
   const { call } = usePageCalls(G);
   const templateId = ref(0);
   const loading = ref(false);
-  const opacity = ref(0);
+  const bar = useFadingBar(() => options.windowWidth?.() ?? 0);
   const alarm = reactive<MessageRow>({ type: ALARM_TYPE, latest: null, count: 0 });
   const notice = reactive<MessageRow>({ type: NOTICE_TYPE, latest: null, count: 0 });
 
-  function loadRow(row: MessageRow): Promise<void> {
-    loading.value = true;
+  const notifications = options.notifications ?? { permission: notificationPermission, request: requestNotificationPermission };
+  // asked once, and only here, when the user taps the offer; never at start
+  const notifyOffered = ref(notifications.permission() === 'default' && getStorageSync(NOTIFY_ASKED_KEY) !== true);
+
+  function allowNotifications(): Promise<NotificationPermissionState> {
+    setStorageSync(NOTIFY_ASKED_KEY, true);
+    notifyOffered.value = false;
+    return notifications.request();
+  }
+
+  /** One row; a quiet load (the live stream's) shows no loading overlay. */
+  function loadRow(row: MessageRow, quiet = false): Promise<void> {
+    if (!quiet) loading.value = true;
     return call(unreadQuery(G.getCurStoreId(), row.type)).then((res) => {
-      loading.value = false;
+      if (!quiet) loading.value = false;
       const { latest, count } = unreadOf(res);
       // a failed or empty answer drops the badge and keeps the message shown
       if (latest) row.latest = { message: textOf(latest.message), clock: formatTime(textOf(latest.createdTime), 'h:m') };
@@ -66,23 +86,21 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
 
   // subscribed for the page's whole life, so that coming back from a notification list shows the counts after reading
   listen(bus, 'msgRead', loadRows);
-
-  function scroll(scrollTop: number): void {
-    const width = options.windowWidth?.() ?? 0;
-    const ratio = width > 0 ? Math.max(0, scrollTop) / width : scrollTop > 0 ? 1 : 0;
-    // once fully shown it stays, as long as the page keeps scrolled past one window width
-    if (!(opacity.value >= 1 && ratio >= 1)) opacity.value = ratio;
-  }
+  // a new message on the live stream: its row and badge at once, the screen left free
+  listen(bus, LIVE_BUS_EVENTS.message, () => {
+    void loadRow(alarm, true);
+    void loadRow(notice, true);
+  });
 
   function open(row: MessageRow): void {
     nav.navigateTo(buildUrl(ROUTE.messageList, { type: row.type }));
   }
 
   onLoad(load);
-  onPageScroll((s) => scroll(s.scrollTop));
+  onPageScroll((s) => bar.scroll(s.scrollTop));
   onPullDownRefresh(loadRows);
 
-  return { templateId, loading, opacity, alarm, notice, load, loadRows, pullDownRefresh: loadRows, scroll, open };
+  return { templateId, loading, opacity: bar.opacity, alarm, notice, notifyOffered, allowNotifications, load, loadRows, pullDownRefresh: loadRows, scroll: bar.scroll, open };
 }
 
 export type UseMessageCentreReturn = ReturnType<typeof useMessageCentre>;

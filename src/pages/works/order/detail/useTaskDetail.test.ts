@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { parseReview } from '@/domain/vocabulary';
@@ -75,7 +76,7 @@ describe('task detail', () => {
   it('shows the fallbacks of an order with empty fields', async () => {
     const { logic } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1, storeId: 10101 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order({ status: 0 }) } } });
     await flush();
-    expect(Object.fromEntries(logic.facts.value)).toMatchObject({ 所属站点: '未设置站点', 负责人: '未指派', 任务状态: '' });
+    expect(Object.fromEntries(logic.facts.value.map((r) => [r.label, r.value]))).toMatchObject({ 所属站点: '未设置站点', 负责人: '未指派', 任务状态: '' });
     expect(logic.content.value).toBe('无');
     expect(logic.mobile.value).toBe('');
     expect(logic.buttons.value.map((b) => b.text)).toEqual(['取消任务']);
@@ -180,5 +181,14 @@ describe('task detail', () => {
     logic.act('check');
     logic.openProcess();
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/works/order/submit?workId=7&processed=1&process=3', '/pages/works/order/process?workId=7']);
+  });
+
+  it('reloads when the live stream says this order moved, and not for another order', async () => {
+    const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 2 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
+    await flush();
+    bus.emit('liveOrder', liveOrder({ workId: '8', status: 3, change: 'accepted' }));
+    bus.emit('liveOrder', liveOrder({ workId: '7', status: 3, change: 'accepted' }));
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 });

@@ -8,6 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
@@ -16,6 +17,7 @@ import { onLoad, onShow } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { wroteModel as wrote } from '../submitResult';
 import { actionButtons, handlingRows, type ActionKey } from './taskView';
+import { detailRows, type DetailRow } from '@/domain/detailRows';
 import { orderDetailCall } from '@/domain/orderCalls';
 import { staffCall } from '@/domain/peopleCalls';
 
@@ -48,9 +50,9 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const status = computed(() => (order.value ? numberOf(order.value.status, NaN) : NaN));
   const title = computed(() => cardTitle(textOf(order.value?.title)));
 
-  const facts = computed<Array<[string, string]>>(() => {
+  const facts = computed<DetailRow[]>(() => {
     const o = order.value ?? {};
-    return [
+    return detailRows([
       ['任务ID', textOf(o.workNo)],
       ['任务状态', statusStr(o.status as number | string | undefined)],
       ['所属站点', textOf(o.siteName) || '未设置站点'],
@@ -59,7 +61,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
       ['关联资产', textOf(o.assetNames)],
       ['任务地址', textOf(o.orderAddress)],
       ['负责人', textOf(o.consumerUser) || '未指派'],
-    ];
+    ]);
   });
   const mobile = computed(() => textOf(order.value?.consumerMobile));
   const content = computed(() => textOf(order.value?.content) || '无');
@@ -154,6 +156,8 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   onShow(reload);
   // the network came back and the outbox sent an acceptance, rating or step of this order
   listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
+  // the other party moved this order (assigned, accepted, handed in, checked ...)
+  listen(bus, LIVE_BUS_EVENTS.order, (order) => sameId(order.workId, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
