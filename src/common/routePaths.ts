@@ -1,7 +1,5 @@
 // Every page route of the app by name. Code names a route through ROUTE, so a mistyped route
 // is a type error; queries are added with buildUrl (src/platform/url.ts).
-import { ASSET_DETAIL_PATH } from '@/shared/assetLabel';
-
 export const ROUTE = {
   launch: '/pages/index/index',
   home: '/pages/index/page/index',
@@ -33,8 +31,8 @@ export const ROUTE = {
   safety: '/pages/iot/electric/safe',
   assetList: '/pages/iot/asset/list',
   deviceLog: '/pages/iot/asset/deviceLog',
-  // the address printed on asset labels
-  assetDetail: ASSET_DETAIL_PATH,
+  // asset labels print its address (src/shared/assetLabel.ts)
+  assetDetail: '/pages/iot/asset/detail',
   iotDevices: '/pages/iot/asset/iot',
   energy: '/pages/iot/carbon/energy',
   carbon: '/pages/iot/carbon/carbon',

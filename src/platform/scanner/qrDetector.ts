@@ -37,7 +37,8 @@ export function qrDetector(): Promise<QrDetector> {
     const native = await nativeDetector();
     if (native) return native;
     const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')]);
-    // the decoder comes from the app's own origin, never from a public CDN
+    // the decoder comes from the app's own origin, never from a public CDN (package.json pins
+    // zxing-wasm to the version barcode-detector is built against, so the two fit)
     prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) } });
     return wrap(new BarcodeDetector({ formats: ['qr_code'] }));
   })();
