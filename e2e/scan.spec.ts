@@ -51,6 +51,15 @@ test.describe('the catalogue scanner', () => {
     await expect(list.getByTestId('asset-scan')).toBeFocused();
   });
 
+  test('without the network the scanner says so and the catalogue stays usable', async ({ page }) => {
+    await page.route(/\/assets\/CodeScanner-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    const list = await pageAt(page, ROUTE.assetList);
+    await list.getByTestId('asset-scan').click();
+    await expect(page.getByTestId('toast')).toHaveText('网络不给力，请稍后再试~');
+    await expect(page.getByTestId('code-scanner')).toHaveCount(0);
+    await expect(list.getByPlaceholder('输入设备名称')).toBeEditable();
+  });
+
   test('a code that is no label says so', async ({ page }) => {
     await filmLabel('ZC-JJH-T01');
     const list = await pageAt(page, ROUTE.assetList);
