@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
@@ -12,6 +13,8 @@ import type { DetailRow } from '@/domain/detailRows';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { orderDetailCall } from '@/domain/orderCalls';
+import { planCall } from './planCalls';
 
 export const CANCEL_QUESTION = '确定要取消任务吗?';
 export const DATE_COLOR = '#44A0FF';
@@ -56,13 +59,13 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const canDispatch = computed(() => status.value === NOT_DISPATCHED);
 
   function fetchPlan(planId: unknown): void {
-    read({ planId: textOf(planId), _api: 'el.work.plan.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+    read(planCall.fields({ planId: textOf(planId) }), isRecord, { failText: FAIL_TEXT }).then((model) => {
       if (model) plan.value = model;
     });
   }
 
   function fetchOrder(): void {
-    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+    read(orderDetailCall.fields({ workId: workId.value ?? '' }), isRecord, { failText: FAIL_TEXT }).then((model) => {
       if (!model) return;
       order.value = model;
       if (codeNumber(code(model.orderType)) === PLAN_ORDER) fetchPlan(model.orderId);
@@ -75,6 +78,7 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   }
 
   listen(bus, 'getWork', () => fetchOrder());
+  listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, String(workId.value ?? '')) && fetchOrder());
   onLoad(load);
 
   const cancelling = useConfirmedWrite({ G, bus, nav }, {

@@ -6,8 +6,10 @@ import { usePageCalls, type PageGateway } from '@/composables/usePageCalls';
 import type { GatewayClient } from '@/common/gateway';
 import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
 import type { UpdatePlatform } from '@/platform/update';
+import { configGroupCall } from '@/common/configCalls';
 
 export const UPDATE_RESTART_COLOR = '#EE8F57';
+export const UPDATING_TEXT = '更新中……';
 
 /** A version code as a whole number; NaN when it is not one. */
 export function versionNumber(value: unknown): number {
@@ -44,7 +46,7 @@ export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId'
 
   function check(): void {
     const os = platform.osName().toLowerCase();
-    const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey' };
+    const fields = configGroupCall.fields({ storeId: G.getAgentId(), pKey: 'electricApp' });
     read(fields, isPresent).then((model) => {
       if (model === undefined) return;
       const offer = updateOffer(entriesToRecord(model), G.getVersion(), os);
@@ -76,8 +78,8 @@ export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId'
       platform.openUrl(url);
       return;
     }
-    platform.showLoading('更新中……');
-    installer.download(url).then(
+    platform.showLoading(UPDATING_TEXT);
+    installer.download(url, (percent) => platform.showLoading(`${UPDATING_TEXT} ${percent}%`)).then(
       ({ statusCode, filePath }) => {
         platform.hideLoading();
         if (statusCode !== 200) return;
