@@ -115,7 +115,7 @@ async function call(c: Caller, tally: Tally, fields: Fields, write = false): Pro
   const started = performance.now();
   const { status, text } = await post(fields, c.token);
   const ms = performance.now() - started;
-  let res: Answer | null = null;
+  let res: Answer | null;
   try {
     res = JSON.parse(text) as Answer;
   } catch {
