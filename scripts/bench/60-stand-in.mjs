@@ -8,12 +8,13 @@
 // list right after a change of the database, one call at a time. The gateway runs as
 // `npm start` runs it (its log at info, to a pipe).
 //   BENCH_PORT       the stand-in's port (default: a free one; the bare route takes another)
+//   BENCH_WORKERS    the stand-in's processes (default: as npm start, one per core up to 8)
 //   BENCH_LOAD_MS    how long each load lasts (5000 ms, after a 1.5 s warm-up)
 //   BENCH_CPU_PROF   a folder: the stand-in runs with --cpu-prof and writes its profile there
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, GATEWAY_MAIN } from './lib/app.mjs';
 
@@ -109,7 +110,7 @@ export async function run(ctx) {
   const gateway = child(
     root,
     [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), '--import', 'tsx', GATEWAY_MAIN],
-    { PORT: String(port), HOST: '127.0.0.1', ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: join(temp, 'no-dist'), ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: APP_ID, ORMIVEX_MQTT_PORT: String(await freePort()) },
+    { PORT: String(port), HOST: '127.0.0.1', ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: join(temp, 'no-dist'), ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: APP_ID, ORMIVEX_MQTT_PORT: String(await freePort()), ...(process.env.BENCH_WORKERS ? { ORMIVEX_WORKERS: process.env.BENCH_WORKERS } : {}) },
     'stand-in',
   );
   let bare;
@@ -126,9 +127,10 @@ export async function run(ctx) {
 
     const answerText = await listAnswerText(root, signer, token);
     if (!answerText.startsWith('{"success":true')) throw new Error(`the list call was refused: ${answerText.slice(0, 200)}`);
+    // the load comes from one client process per 50 clients, so that the clients are not what is measured
     const mix = (clients, searchShare = SEARCH_SHARE) =>
-      mixRun(root, { ...signer, password: PASSWORD, accounts: ACCOUNTS, clients, ms: loadMs, searchShare, writeShare: WRITE_SHARE });
-    const identical = (target, clients) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients, ms: loadMs } });
+      spread(clients, (part, i) => runScript(root, 'scripts/bench/lib/mix-run.ts', { ...signer, password: PASSWORD, accounts: ACCOUNTS, clients: part, ms: loadMs, searchShare, writeShare: WRITE_SHARE, keepLatencies: true, firstAccount: i * part }));
+    const identical = (target, clients) => spread(clients, (part) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients: part, ms: loadMs, keepLatencies: true } }));
     const dbFile = join(dataDir, 'ormivex.db');
     const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
     const figures = {};
@@ -157,7 +159,7 @@ export async function run(ctx) {
 
     const k = MANY_ORDERS / 1000;
     const note = (r) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.failed ? `, ${r.failed} failed: ${r.failures?.[0] ?? ''}` : ''}`;
-    const rows = [];
+    const rows = [{ label: 'stand-in gateway processes', value: Math.min(availableParallelism(), Number(process.env.BENCH_WORKERS) || 8), unit: '', digits: 0, note: `the bare route runs on one; ${availableParallelism()} cores` }];
     for (const clients of [50, 200]) {
       const ref = figures[`bare${clients}`];
       rows.push({ label: `bare route, ${clients} clients`, value: ref.perSecond, unit: 'calls/s', digits: 0, note: `${note(ref)}; ${(bareBytes / 1024).toFixed(1)} KB answer (the mix's mean)` });
@@ -198,16 +200,38 @@ function sameSizeAnswer(bytes) {
   return head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
 }
 
-/** Runs scripts/bench/lib/mix-run.ts with a task; resolves to its JSON answer. */
-function mixRun(root, task) {
+const CLIENTS_PER_PROCESS = 50;
+
+/** A load of `clients` from one process per 50 of them, at once; their figures merged. */
+async function spread(clients, runPart) {
+  const parts = Math.max(1, Math.ceil(clients / CLIENTS_PER_PROCESS));
+  const results = await Promise.all(Array.from({ length: parts }, (_, i) => runPart(Math.round(clients / parts), i)));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  const sum = (key) => results.reduce((n, r) => n + (r[key] ?? 0), 0);
+  return {
+    calls: latencies.length,
+    perSecond: sum('perSecond'),
+    p50: at(0.5),
+    p99: at(0.99),
+    failed: sum('failed'),
+    failures: results.flatMap((r) => r.failures ?? []),
+    meanBytes: results.reduce((n, r) => n + (r.meanBytes ?? 0) * r.calls, 0) / Math.max(1, sum('calls')),
+    writes: sum('writes'),
+    byApi: results[0].byApi,
+  };
+}
+
+/** Runs a bench script with a task as its argument; resolves to its JSON answer. */
+function runScript(root, script, task) {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/lib/mix-run.ts', JSON.stringify(task)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     proc.stdout.on('data', (c) => (out += c));
     proc.stderr.on('data', (c) => (err += c));
     proc.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`mix run failed: ${err.slice(-1500)}`));
+      if (code !== 0) return reject(new Error(`${script} failed: ${err.slice(-1500)}`));
       resolve(JSON.parse(out.trim().split('\n').at(-1)));
     });
   });

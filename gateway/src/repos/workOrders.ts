@@ -357,7 +357,8 @@ export function setProcessCounts(db: Database, workId: number): void {
 /** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
 export function nextWorkNo(db: Database, compactDay: string): string {
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
-  const last = stmt<[string], number | null>(db, "SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no LIKE ?").pluck().get(`RW${compactDay}%`);
+  // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
+  const last = stmt<[string, string], number | null>(db, 'SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ? AND work_no < ?').pluck().get(`RW${compactDay}`, `RW${compactDay}:`);
   const seq = (last ?? 0) + 1;
   return `RW${compactDay}${String(seq).padStart(3, '0')}`;
 }

@@ -5,8 +5,8 @@
 // a search text in `searchShare` of the list reads, and about `writeShare` of the calls writes
 // (a visit counted, an order dispatched to the caller's own staff). Run by the bench in a process
 // of its own (node --import tsx): reads its task as JSON from argv, prints JSON.
-//   { url, secret, appId, password, accounts: [mobile], clients, ms, warmUpMs?, searchShare, writeShare }
-//     -> { calls, perSecond, p50, p99, failed, failures (a few, with their messages), meanBytes, reads, writes }
+//   { url, secret, appId, password, accounts: [mobile], clients, ms, warmUpMs?, searchShare, writeShare, keepLatencies?, firstAccount? }
+//     -> { calls, perSecond, p50, p99, failed, failures (a few, with their messages), meanBytes, reads, writes, byApi }
 import { Agent, request } from 'node:http';
 import { formEncode, signFields, type Fields } from '../../../src/common/signing.ts';
 
@@ -21,6 +21,10 @@ interface Task {
   warmUpMs?: number;
   searchShare: number;
   writeShare: number;
+  /** Hand back every latency (sorted), for a run spread over several processes. */
+  keepLatencies?: boolean;
+  /** The first of the accounts this process takes (the others of a spread run take the next ones). */
+  firstAccount?: number;
 }
 
 type Answer = { success?: unknown; model?: unknown; count?: unknown; msgInfo?: unknown };
@@ -94,7 +98,7 @@ async function loginAll(): Promise<Caller[]> {
     Array.from({ length: 6 }, async () => {
       while (next < task.clients) {
         const i = next++;
-        callers[i] = await login(task.accounts[i % task.accounts.length]);
+        callers[i] = await login(task.accounts[(i + (task.firstAccount ?? 0)) % task.accounts.length]);
       }
     }),
   );
@@ -109,6 +113,8 @@ interface Tally {
   bytes: number;
   reads: number;
   writes: number;
+  /** Calls and their summed time by method (and whether they searched). */
+  byApi: Map<string, { calls: number; ms: number }>;
 }
 
 async function call(c: Caller, tally: Tally, fields: Fields, write = false): Promise<Answer | null> {
@@ -124,6 +130,11 @@ async function call(c: Caller, tally: Tally, fields: Fields, write = false): Pro
   const ok = status === 200 && res?.success === true;
   if (tally.record) {
     tally.latencies.push(ms);
+    const api = `${fields._api}${fields.title ? ' (search)' : ''}`;
+    const of = tally.byApi.get(api) ?? { calls: 0, ms: 0 };
+    of.calls++;
+    of.ms += ms;
+    tally.byApi.set(api, of);
     tally.bytes += text.length;
     if (write) tally.writes++;
     else tally.reads++;
@@ -244,7 +255,7 @@ async function screen(c: Caller, tally: Tally): Promise<void> {
 }
 
 async function phase(callers: Caller[], ms: number, record: boolean): Promise<Tally & { elapsed: number }> {
-  const tally: Tally = { record, latencies: [], failed: 0, failures: [], bytes: 0, reads: 0, writes: 0 };
+  const tally: Tally = { record, latencies: [], failed: 0, failures: [], bytes: 0, reads: 0, writes: 0, byApi: new Map() };
   const started = performance.now();
   const end = started + ms;
   await Promise.all(
@@ -262,5 +273,5 @@ agent.destroy();
 t.latencies.sort((a, b) => a - b);
 const at = (q: number) => t.latencies[Math.min(t.latencies.length - 1, Math.floor(q * t.latencies.length))] ?? NaN;
 process.stdout.write(
-  `${JSON.stringify({ calls: t.latencies.length, perSecond: (t.latencies.length / t.elapsed) * 1000, p50: at(0.5), p99: at(0.99), failed: t.failed, failures: t.failures, meanBytes: t.latencies.length ? t.bytes / t.latencies.length : 0, reads: t.reads, writes: t.writes })}\n`,
+  `${JSON.stringify({ calls: t.latencies.length, perSecond: (t.latencies.length / t.elapsed) * 1000, p50: at(0.5), p99: at(0.99), failed: t.failed, failures: t.failures, meanBytes: t.latencies.length ? t.bytes / t.latencies.length : 0, reads: t.reads, writes: t.writes, ...(task.keepLatencies ? { latencies: t.latencies } : {}), byApi: Object.fromEntries([...t.byApi].map(([api, v]) => [api, { calls: v.calls, meanMs: Number((v.ms / v.calls).toFixed(2)) }])) })}\n`,
 );
