@@ -124,6 +124,19 @@ describe('several gateway processes', () => {
     expect(refused.body.success).toBe(false);
   });
 
+  it('take writes made at once through every process, none refused as busy', async () => {
+    const customer = await login('13951120001');
+    const adds = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        call({ title: `并发巡检 ${i}`, publishTimeStr: '2027-01-05', orderAddress: '金鸡湖', status: '2', consumerStaff: '20021', orderType: '1', orderStoreid: '10101', _api: 'el.work.order.add' }, customer.token),
+      ),
+    );
+    expect(new Set(adds.map((a) => a.process)).size).toBeGreaterThan(1);
+    expect(adds.filter((a) => !a.body.success).map((a) => a.body.msgInfo)).toEqual([]);
+    const numbers = adds.map((a) => (a.body.model as { workNo: string }).workNo);
+    expect(new Set(numbers).size).toBe(numbers.length);
+  });
+
   it('count failed logins across processes', async () => {
     const seen = new Set<string>();
     for (let i = 0; i < LOCK_AFTER; i++) {

@@ -64,5 +64,5 @@ export function ensureChangeStamps(db: Database): void {
     const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND name LIKE 'stamp\\_%' ESCAPE '\\'").pluck().all() as string[];
     for (const name of names) db.exec(`DROP TRIGGER ${name}`);
     for (const sql of wanted) db.exec(sql);
-  })();
+  }).immediate();
 }

@@ -45,7 +45,7 @@ export function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): string[] 
     db.transaction(() => {
       db.exec(sql);
       record.run(name, new Date().toISOString());
-    })();
+    }).immediate();
     done.push(name);
   }
   return done;

@@ -237,7 +237,7 @@ export const methods: MethodTable = {
         replaceSteps(ctx.db, id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
         setProcessCounts(ctx.db, id);
         return id;
-      })();
+      }).immediate();
       if (workId === null) return fail('该事件已处理，不能再派单');
       return answer(ctx, workId);
     },

@@ -251,7 +251,7 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
         if (reading.time > at.getTime() + AHEAD_MS || reading.time < at.getTime() - BEHIND_MS) return refuse('time', { deviceId });
         // a signed reading recorded off the wire cannot be sent again: it is not newer than itself
         if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
-        const raised = store(device, reading, at);
+        const raised = store.immediate(device, reading, at);
         counts.accepted++;
         if (raised.length > 0) options.onRaised?.();
         return { ok: true, deviceId, raised };

@@ -228,7 +228,7 @@ export function takeMove(db: Database, action: Action, workId: number, to: Statu
     if (!moveWorkOrder(db, workId, move.from, to, text, time)) return undefined;
     alongside?.(order);
     return { status: to, review };
-  })();
+  }).immediate();
 }
 
 /** The moves of the assigned staff member's own client. */
