@@ -33,6 +33,12 @@ const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The live chain raises a real alarm in the second tenant, whose unread messages and events
+  // other specs count: it runs once they are done (alone: `--project=live --no-deps`).
+  projects: [
+    { name: 'app', testIgnore: '**/liveChain.spec.ts' },
+    { name: 'live', testMatch: '**/liveChain.spec.ts', dependencies: ['app'] },
+  ],
   timeout: 45_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

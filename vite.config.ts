@@ -12,6 +12,8 @@ const gatewayTarget = `http://127.0.0.1:${process.env.GATEWAY_PORT ?? '8787'}`;
 export default defineConfig(({ mode }) => {
   // the build's endpoint and file bases, from .env files and the environment alike
   const fallback = navigationFallbackLists(loadEnv(mode, process.cwd(), 'VITE_'));
+  // the native shell's build (`--mode native`) loads from the app package: no service worker
+  const native = mode === 'native';
   return {
     // images under /static/ are public files: keep their urls as they are written
     plugins: [
@@ -20,7 +22,7 @@ export default defineConfig(({ mode }) => {
       // The offline shell: every chunk, the PDF viewer and /static/ images are precached; the
       // gateway, uploads and stored files never come from the precache (pictures of the CDN
       // may come from a runtime cache). The app registers the worker itself (src/platform/offline).
-      VitePWA({
+      !native && VitePWA({
         injectRegister: false,
         registerType: 'prompt',
         manifest: false, // public/manifest.webmanifest
@@ -32,6 +34,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: fallback.allowlist,
           navigateFallbackDenylist: fallback.denylist,
+          // a tap on a notification opens its page in the app
+          importScripts: ['notification-sw.js'],
           ignoreURLParametersMatching: [/.*/],
           cleanupOutdatedCaches: true,
           clientsClaim: true, // the first visit is served offline-ready without a reload

@@ -1,7 +1,7 @@
 // Accessibility of every route for both demo accounts: axe-core finds no critical or serious
 // violation on the drawn screen, except colour contrast of the colours the screens are given
-// (src/common/contrastExceptions.ts), and at 200 % text nothing is cut off; dialogs take and
-// give back the focus; tabs work from the keyboard.
+// (src/common/contrastExceptions.ts), and at 200 % text and in a 320 px wide window nothing
+// is lost; dialogs take and give back the focus; tabs work from the keyboard.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { ROUTE, type RouteName, type RoutePath } from '../src/common/routePaths';
@@ -41,33 +41,91 @@ async function violations(page: Page, within = '.page-layer:not(.covered):not(.l
   return found;
 }
 
+/** The widths a screen must reflow at: a 390 px phone at 200 % text, and a 320 px narrow window. */
+const REFLOW_WIDTHS = [{ width: 195, label: '200 %' }, { width: 320, label: '320 px' }];
+
 /**
- * At twice the text size (the phone's width halved, as a 200 % zoom gives it) the elements that
- * reach past the right edge of the screen, outside strips and pagers that move sideways on purpose.
+ * At a narrow width, what the top page loses: texts and controls that reach past the right edge
+ * of the screen, or that a box which does not scroll cuts (a text may end in an ellipsis where a
+ * tap shows it whole, but a tab name may not), and texts that run out of the box drawn around
+ * them. Strips that scroll sideways are left out, and so are the pages a pager does not show.
  */
-async function cutOffWhenDoubled(page: Page): Promise<string[]> {
+async function lostAtWidth(page: Page, width: number): Promise<string[]> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
-  await page.waitForTimeout(200);
-  const cut = await page.locator('.page-layer:not(.covered):not(.leaving) .page-scroll').last().evaluate((scroller) => {
-    const edge = scroller.getBoundingClientRect().right + 2;
-    const inSideways = (el: Element) => {
-      for (let p = el.parentElement; p && p !== scroller; p = p.parentElement) {
-        // a sideways strip, a pager or a clipped box of its own
-        if (getComputedStyle(p).overflowX !== 'visible') return true;
+  await page.setViewportSize({ width, height: Math.round((size.height * width) / size.width) });
+  await page.waitForTimeout(300);
+  const lost = await page.locator('.page-layer:not(.covered):not(.leaving)').last().evaluate((layer) => {
+    const scroller = layer.querySelector('.page-scroll') ?? layer;
+    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}`;
+    const style = (el: Element) => getComputedStyle(el);
+    const scrolls = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowX);
+    const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+    const painted = (s: CSSStyleDeclaration) => s.backgroundColor !== 'rgba(0, 0, 0, 0)' || s.backgroundImage !== 'none' || parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0;
+    const shown = (el: Element) => {
+      const s = style(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0 && !el.closest('[inert], [aria-hidden="true"]');
+    };
+    const outside = (r: DOMRect, c: DOMRect) => r.right > c.right + 2 || r.left < c.left - 2 || r.bottom > c.bottom + 2 || r.top < c.top - 2;
+    const overlap = (a: DOMRect, b: DOMRect) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    /** Whether `el` lies on a page that the pager clipped by `clipper` does not show. */
+    const offPage = (el: Element, clipper: Element) => {
+      for (let p: Element | null = el; p && p !== clipper; p = p.parentElement) {
+        const track: Element | null = p.parentElement;
+        if (!track || track === clipper.parentElement) break;
+        const moved = (x: Element) => style(x).transform !== 'none';
+        if (!moved(track) && !moved(p)) continue;
+        const c = clipper.getBoundingClientRect();
+        const pages: Element[] = [...track.children];
+        const best: Element = pages.reduce((a, b) => (overlap(b.getBoundingClientRect(), c) > overlap(a.getBoundingClientRect(), c) ? b : a));
+        if (best !== p) return true;
       }
       return false;
     };
-    return [...scroller.querySelectorAll<HTMLElement>('*')]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.right > edge && getComputedStyle(el).position !== 'fixed' && !inSideways(el);
-      })
-      .slice(0, 3)
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+    const found = new Set<string>();
+    const edge = layer.getBoundingClientRect();
+    /** Checks one drawn piece (a text line, a control) of `el`. */
+    const check = (what: string, el: Element, r: DOMRect) => {
+      const inTab = !!el.closest('[role="tab"]');
+      for (let p: Element | null = el; p && p !== scroller; p = p.parentElement) {
+        const s = style(p);
+        if (p !== el && scrolls(s)) return; // it scrolls into view
+        if (p !== el || what !== 'text') {
+          if (clips(s) && outside(r, p.getBoundingClientRect())) {
+            if (offPage(el, p)) return;
+            const ellipsis = s.textOverflow === 'ellipsis' || style(el).textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+            if (ellipsis && !inTab) return;
+            found.add(`${what} is cut by ${label(p)}${inTab ? ' (a tab name)' : ''}`);
+            return;
+          }
+        } else if (clips(s) && style(el).textOverflow === 'ellipsis' && inTab && p.scrollWidth > p.clientWidth + 1) {
+          found.add(`${what} is cut short (a tab name)`);
+          return;
+        }
+        if (p !== el && painted(s) && !['absolute', 'fixed'].includes(style(el).position) && outside(r, p.getBoundingClientRect())) {
+          found.add(`${what} runs out of ${label(p)}`);
+          return;
+        }
+        if (['absolute', 'fixed', 'sticky'].includes(s.position)) return; // floats over the page on purpose
+      }
+      if (r.right > edge.right + 2) found.add(`${what} reaches past the right edge`);
+    };
+    const walker = document.createTreeWalker(scroller, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      const text = (n.textContent ?? '').trim();
+      if (!parent || !text || !shown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const line of range.getClientRects()) if (line.width > 1 && line.height > 1) check(`the text "${text.slice(0, 16)}"`, parent, line);
+    }
+    for (const el of scroller.querySelectorAll('button, [role="button"], [role="tab"], a[href], input, select, textarea, img, svg, canvas')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && shown(el) && !el.closest('svg')?.parentElement?.closest('svg')) check(`the ${label(el)}${el.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''}`, el, r);
+    }
+    return [...found].slice(0, 8);
   });
   await page.setViewportSize(size);
-  return cut;
+  return lost;
 }
 
 /**
@@ -266,6 +324,22 @@ for (const { route, query, stored } of DOUBLED_SCREENS) {
   });
 }
 
+test('the screen zooms with two fingers', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 400, scaleFactor: 2, relativeSpeed: 400 });
+  await cdp.detach();
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+});
+
+test('the month calendar keeps its seven days and both arrows at 200 % and in a 320 px window', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const screen = await pageAt(page, ROUTE.operations);
+  await screen.getByRole('tab', { name: '计划' }).click();
+  await expect(screen.locator('.kx-calendar-current .kx-calendar-weekday')).toHaveCount(7);
+  for (const { width, label } of REFLOW_WIDTHS) expect(await lostAtWidth(page, width), label).toEqual([]);
+});
+
 test('the month calendar pages and picks a day from the keyboard', async ({ page }) => {
   await loginAs(page, 'customer');
   const screen = await pageAt(page, ROUTE.operations);
@@ -398,7 +472,7 @@ for (const who of CRAWLED) {
           await openRoute(page, ROUTE[name], query);
           await settle(page);
           for (const f of await violations(page)) report.push(`${ROUTE[name]} (${await topRoute(page)}) ${f.impact} ${f.rule} at ${f.target}: ${f.summary}`);
-          for (const cut of await cutOffWhenDoubled(page)) report.push(`${ROUTE[name]} at 200 %: ${cut} is cut off at the right edge`);
+          for (const { width, label } of REFLOW_WIDTHS) for (const lost of await lostAtWidth(page, width)) report.push(`${ROUTE[name]} at ${label}: ${lost}`);
           await backToBase(page, who);
         }
         expect(report).toEqual([]);

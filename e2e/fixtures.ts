@@ -191,11 +191,12 @@ export function watchCalls(page: Page, api: string): Array<Record<string, string
 
 /**
  * Opens a route on top of the stack of an already started (logged-in) app, as a navigation
- * from the current page would, and waits until it is the visible top page.
+ * from the current page would (or, with `first`, as the only page, as a link that starts the
+ * app there would), and waits until it is the visible top page.
  */
-export async function pageAt(page: Page, route: RoutePath, query: Record<string, string | number> = {}) {
+export async function pageAt(page: Page, route: RoutePath, query: Record<string, string | number> = {}, { first = false } = {}) {
   await page.waitForFunction(() => typeof (window as unknown as { __ormivexOpen?: unknown }).__ormivexOpen === 'function');
-  await page.evaluate((url) => (window as unknown as { __ormivexOpen: (u: string) => void }).__ormivexOpen(url), buildUrl(route, query));
+  await page.evaluate(([url, alone]) => (window as unknown as { __ormivexOpen: (u: string, first: boolean) => void }).__ormivexOpen(url, alone), [buildUrl(route, query), first] as const);
   const layer = page.locator(`.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`).last();
   await expect(layer).toBeVisible();
   return layer;

@@ -69,3 +69,23 @@ test('a provider sees only the system notices row', async ({ page }) => {
   await expect(centre.getByTestId('notice-row').getByTestId('row-badge')).toBeVisible();
   await expect(centre.getByTestId('alarm-row')).toHaveCount(0);
 });
+
+test('the personal centre counts the unread messages the message centre shows, none of them dated after now', async ({ page }) => {
+  const { token } = await loginAs(page, 'provider');
+  const latest = await gatewayCall({ storeId: 10201, type: 3, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list', _v: '1.0' }, token);
+  const createdTime = String((latest.model as Array<{ createdTime: string }>)[0].createdTime);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const d = new Date();
+  const now = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  expect(createdTime <= now, `the latest notice is dated ${createdTime}, after ${now}`).toBe(true);
+
+  await page.locator('.kx-tabbar').getByRole('button', { name: '消息' }).click();
+  const centre = page.getByTestId('message-centre');
+  await expect(centre.getByTestId('notice-row').getByTestId('row-time')).toHaveText(createdTime.slice(11, 16));
+  await expect(centre.getByTestId('alarm-row')).toHaveCount(0); // a provider has no alarm row
+  const shown = (await centre.getByTestId('row-badge').allTextContents()).map(Number).reduce((a, b) => a + b, 0);
+  expect(shown).toBeGreaterThan(0);
+
+  await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('my-msg-total')).toHaveText(String(shown));
+});

@@ -137,6 +137,28 @@ test('the dashboard and a task detail show their last data offline and refresh w
   await expect(ratings).toHaveText(onlineRatings);
 });
 
+const NOTHING_KEPT: Array<{ route: typeof ROUTE.settingStore | typeof ROUTE.energy; shows: string }> = [
+  { route: ROUTE.settingStore, shows: '机构名称' },
+  { route: ROUTE.energy, shows: '电量' },
+];
+
+for (const { route, shows } of NOTHING_KEPT) {
+  test(`${route} never opened online says offline that it has no data, not empty defaults, and loads once online`, async ({ page, context }) => {
+    await loginAs(page, 'customer', { siteId: 30001, curStoreId: 10101 });
+    await offlineReady(page);
+    await context.setOffline(true);
+    const screen = await pageAt(page, route);
+    await expect(screen.getByTestId('offline-banner')).toHaveText('离线 · 暂无离线数据');
+    await expect(screen.getByTestId('no-offline-data')).toHaveText('暂无离线数据');
+    await expect(screen.getByText(shows, { exact: false }).first()).toBeHidden();
+    await context.setOffline(false);
+    const live = page.locator(`.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`);
+    await expect(live.getByTestId('offline-banner')).toHaveCount(0);
+    await expect(live.getByTestId('no-offline-data')).toHaveCount(0);
+    await expect(live.getByText(shows, { exact: false }).first()).toBeVisible();
+  });
+}
+
 const seedPicture = (page: Page) => page.evaluate(async () => (await caches.open('ormivex-cdn-pictures')).put('/cdn/seen.png', new Response('seen')));
 
 test('logout and an expired login leave no kept answer, outbox record or cached picture', async ({ page, context }) => {

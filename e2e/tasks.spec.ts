@@ -119,7 +119,7 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await detail.getByTestId('process-row').click();
   await top(customer, ROUTE.orderProcess).getByTestId('step').first().click();
   const stepView = top(customer, ROUTE.orderSubmitProcess);
-  await expect(stepView.getByTestId('advise')).toHaveValue(HOSTILE);
+  await expect(stepView.getByTestId('advise')).toHaveText(HOSTILE);
   await expect(stepView.getByTestId('photos').locator('img')).toHaveCount(1);
   await expect(stepView.getByTestId('record-submit')).toHaveCount(0);
   expect(await customer.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -217,8 +217,10 @@ test('a step record shows hostile text as text and its knowledge card opens the 
   });
   const view = await pageAt(page, ROUTE.orderSubmitProcess, { workId: 1, processId: 2, curIndex: 0, total: 1, assetId: 3 });
   await expect(view.getByTestId('question')).toHaveText(`1.${hostile}检查接地`);
-  await expect(view.getByTestId('answer')).toHaveValue('正常');
-  await expect(view.getByTestId('advise')).toHaveAttribute('placeholder', '无');
+  // read-only answers are text, an empty one reads 无
+  await expect(view.getByTestId('answer')).toHaveText('正常');
+  await expect(view.getByTestId('advise')).toHaveText('无');
+  await expect(view.locator('input, textarea')).toHaveCount(0);
   const knowledge = view.getByTestId('knowledge');
   await expect(knowledge).toContainText(`${hostile}接地规范`);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();

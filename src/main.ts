@@ -33,8 +33,8 @@ onUncaughtError((error) => app.onError(error));
 void import('@/platform/tabKeys').then(({ enableTabKeys }) => enableTabKeys());
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  // browser tests open a route of a logged-in app directly
-  (window as unknown as { __ormivexOpen?: (url: string) => void }).__ormivexOpen = (url) => nav.navigateTo(url);
+  // browser tests open a route of a logged-in app directly, on top of the stack or as its only page
+  (window as unknown as { __ormivexOpen?: (url: string, first?: boolean) => void }).__ormivexOpen = (url, first) => (first ? nav.reLaunch(url, 'none') : nav.navigateTo(url));
 }
 
 app.launch();
@@ -44,3 +44,5 @@ nav.reLaunch(ROUTE.launch, 'none');
 vueApp.mount('#app');
 // the offline side (service worker, outbox, stale pages) is its own chunk, started after the first paint
 void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD, bus }));
+// the live stream (new events, messages, moved orders) is its own chunk too
+void import('@/app/live').then(({ startLiveUpdates }) => startLiveUpdates(G, bus));

@@ -170,10 +170,14 @@ describe('what each tenant hears', () => {
       // 50004 was handed in; the customer accepts it from the app
       const checked = await signedCall(gw.app, { _api: 'el.work.order.check', _v: '1.0', workId: '50004', status: '8', desc: '验收通过' }, tokens.customer);
       expect(checked.success).toBe(true);
-      await until(() => customer.events.length === 2 && provider.events.length === 2, 2000, 'the order events');
+      // 50001 waits at provider A, which assigns it to 王海涛: one move, one event
+      const assigned = await signedCall(gw.app, { _api: 'el.work.order.consumer4S', _v: '1.0', workId: '50001', consumerStaff: '20011', status: '2' }, tokens.provider);
+      expect(assigned.success).toBe(true);
+      await until(() => customer.events.length >= 3 && provider.events.length >= 3, 2000, 'the order events');
       expect(customer.events.map((e) => e.data)).toEqual([
         { workId: 50002, status: 3, storeId: 10101, serverStoreid: 10201, title: '金鸡湖商务中心 1# 配电房月度巡检', change: 'accepted' },
         { workId: 50004, status: 8, storeId: 10101, serverStoreid: 10201, title: '1# 变压器吸湿器硅胶更换', change: 'checked' },
+        { workId: 50001, status: 2, storeId: 10101, serverStoreid: 10201, title: '湖畔花园 2# 配电房渗油处理', change: 'assigned' },
       ]);
       expect(customer.events.every((e) => e.event === 'order')).toBe(true);
       expect(provider.events.map((e) => e.data)).toEqual(customer.events.map((e) => e.data));

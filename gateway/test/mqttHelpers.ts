@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deviceSecret, readDeviceKey } from '../src/mqtt/credentials.ts';
+import { deviceSecret, readDeviceKey } from '../src/rules/deviceCredentials.ts';
 import type { DeviceIdentity } from '../src/mqtt/deviceClient.ts';
 import { startEmbeddedBroker, type EmbeddedBroker } from '../src/mqtt/embeddedBroker.ts';
 import type { TestGateway } from './helpers.ts';

@@ -3,7 +3,7 @@
 // arrived, and the path through an outside broker (Debian's mosquitto) with signed readings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from '../src/commands/simulate.ts';
-import { signReading } from '../src/mqtt/credentials.ts';
+import { signReading } from '../src/rules/deviceCredentials.ts';
 import { connectDevice, disconnect, publishRaw, publishReading, readingBody, type DeviceConnection } from '../src/mqtt/deviceClient.ts';
 import { subscribeToBroker } from '../src/mqtt/brokerSubscriber.ts';
 import { readingsTopic, type RefusalReason } from '../src/rules/readingIngest.ts';

@@ -37,6 +37,12 @@ describe('built stylesheets', () => {
     expect(styles.filter((s) => EMBEDDED_FONT.test(s.text)).map((s) => s.name)).toEqual([]);
   });
 
+  it('set the theme colour once on the root, so no style carries a fallback of its own', () => {
+    const all = styles.map((s) => s.text).join('\n');
+    expect(all).toMatch(/:root\s*{[^}]*--kx-theme:\s*#ff6f17/i);
+    expect(all.match(/var\(--kx-theme,[^)]*\)/g) ?? []).toEqual([]);
+  });
+
   it('style every icon Vant draws for us, without the icon font', () => {
     const all = styles.map((s) => s.text).join('\n');
     for (const name of Object.keys(ICON_SHAPES)) expect(all).toContain(`.van-icon-${name}:before{`);

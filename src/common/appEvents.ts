@@ -1,6 +1,7 @@
 // The events of the app's bus and what each carries.
 import type { Envelope } from './envelope';
 import type { Fields } from './signing';
+import type { LiveMessage, LiveOrder, LiveWarn } from './liveEvents';
 
 /** A record the outbox delivered, with the gateway's answer. */
 export interface RecordSynced {
@@ -29,4 +30,10 @@ export interface AppEvents {
   checkStore: Record<string, never>;
   /** The outbox delivered a record made offline. */
   recordSynced: RecordSynced;
+  /** The live stream told of a new event. */
+  liveWarn: LiveWarn;
+  /** The live stream told of a new message. */
+  liveMessage: LiveMessage;
+  /** The live stream told that a work order moved. */
+  liveOrder: LiveOrder;
 }

@@ -43,6 +43,12 @@ export interface GatewayClientOptions {
 const webTransport: GatewayTransport = { post: postForm, upload: uploadMultipart };
 const webUi: GatewayUi = { toast: showToast, showLoading, hideLoading, modal: showModal };
 
+/** The photo as the endpoint takes it; the code that makes photos smaller loads only when one needs it. */
+function fittedForUpload(file: UploadSource, maxBytes: number): Promise<UploadSource> {
+  if (typeof file === 'string' || file.size <= maxBytes) return Promise.resolve(file);
+  return import('@/platform/photoFit').then(({ fitPhoto }) => fitPhoto(file, maxBytes)).catch(() => file);
+}
+
 export function deviceDescriptor(info: DeviceInfo): string {
   const name = info.platform.toLowerCase();
   return `${name}||2||${info.windowWidth}*${info.windowHeight}||${info.model}||4||${name}`;
@@ -115,28 +121,43 @@ export class GatewayClient extends SessionStore {
     });
   }
 
+  /**
+   * A signed call made in the background: no overlay, no toast and no logout on expiry. Gives
+   * the envelope, or null when the call did not get through.
+   */
+  backgroundCall<M = unknown>(fields: Fields): Promise<Envelope<M> | null> {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', Authorization: this.getToken() };
+    return this.transport.post(this.settings._baseUrl, formEncode(this.sign(fields)), headers).then(
+      (answer) => toEnvelope(answer.data) as Envelope<M>,
+      () => null,
+    );
+  }
+
   /** One image upload to the upload endpoint, signed like a call. */
   uploadFile<M = unknown>(fields: Fields = {}, file: UploadSource): Promise<Envelope<M>> {
     const request = this.sign(fields);
     const form: Record<string, string> = {};
     Object.entries(request).forEach(([k, v]) => (form[k] = valueText(v)));
     return new Promise<Envelope<M>>((resolve, reject) => {
-      this.transport.upload(this.settings._uploadUrl, file, 'imageFile', form, { Authorization: this.getToken() }).then(
-        (answer) => {
-          const envelope = toEnvelope(answer.data) as Envelope<M>;
-          if (isExpired(envelope)) {
-            this.clearStorageSync();
-            this.ui.modal({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' }).then(() => this.navigation.reLaunch(ROUTE.login));
-            return;
-          }
-          resolve(envelope);
-        },
-        (error: unknown) => {
-          const failure = error instanceof Error ? error : new TransportError(String(error ?? ''));
-          reject(failure);
-          this.toast(failure.message);
-        },
-      );
+      // a photo over the endpoint's limit goes smaller, so an ordinary camera picture is taken
+      fittedForUpload(file, this.settings._uploadMaxBytes)
+        .then((fitted) => this.transport.upload(this.settings._uploadUrl, fitted, 'imageFile', form, { Authorization: this.getToken() }))
+        .then(
+          (answer) => {
+            const envelope = toEnvelope(answer.data) as Envelope<M>;
+            if (isExpired(envelope)) {
+              this.clearStorageSync();
+              this.ui.modal({ title: '提示', content: '登录信息已失效，请重新登录', showCancel: false, confirmText: '确定' }).then(() => this.navigation.reLaunch(ROUTE.login));
+              return;
+            }
+            resolve(envelope);
+          },
+          (error: unknown) => {
+            const failure = error instanceof Error ? error : new TransportError(String(error ?? ''));
+            reject(failure);
+            this.toast(failure.message);
+          },
+        );
     });
   }
 

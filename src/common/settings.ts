@@ -11,12 +11,16 @@ export interface BuildSettings {
   _uploadUrl: string;
   _cdnUrl: string;
   _webBaseUrl: string;
+  /** The live stream (Server-Sent Events); a gateway without one leaves the app as it is. */
+  _liveUrl: string;
   _storeId: string;
   _appId: string;
   _appsecret: string;
   _agentId: string;
   _agentName: string;
   _appVersion: string;
+  /** The largest picture the upload endpoint takes, in bytes; larger photos are made smaller first. */
+  _uploadMaxBytes: number;
 }
 
 export const settings: BuildSettings = {
@@ -24,10 +28,12 @@ export const settings: BuildSettings = {
   _uploadUrl: settingOr(env.VITE_UPLOAD_URL, '/upload'),
   _cdnUrl: settingOr(env.VITE_CDN_URL, '/cdn/'),
   _webBaseUrl: settingOr(env.VITE_WEB_BASE_URL, '/web/'),
+  _liveUrl: settingOr(env.VITE_LIVE_URL, '/live'),
   _storeId: '10020',
   _appId: settingOr(env.VITE_APP_ID, '1001'),
   _appsecret: settingOr(env.VITE_APP_SECRET, ''),
   _agentId: '10020',
   _agentName: settingOr(env.VITE_AGENT_NAME, ''),
   _appVersion: '109',
+  _uploadMaxBytes: Number(env.VITE_UPLOAD_MAX_BYTES) > 0 ? Number(env.VITE_UPLOAD_MAX_BYTES) : 5 * 1024 * 1024,
 };

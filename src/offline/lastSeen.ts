@@ -109,6 +109,8 @@ export interface LastSeenListener {
   served(savedAt: number): void;
   /** A read failed in transport and nothing was kept for it. */
   missed(): void;
+  /** A read was answered by the gateway. */
+  answered?(): void;
 }
 
 const OWNER_KEY = '__owner';
@@ -190,6 +192,7 @@ export class LastSeenCache {
         throw error;
       }
       void this.remember(fields, toEnvelope(answer.data));
+      this.listeners.forEach((l) => l.answered?.());
       return answer;
     };
   }

@@ -12,3 +12,8 @@ export function onAppHidden(fn: () => void): () => void {
     window.removeEventListener('pagehide', fn);
   };
 }
+
+/** Whether the app is out of sight now (another app in front, the phone locked). */
+export function isAppHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}

@@ -22,6 +22,8 @@ export function previewImages({ urls, current = 0, loop = true }: PreviewOptions
     images: urls,
     startPosition: Math.min(Math.max(0, current), urls.length - 1),
     loop,
+    // opaque, so that nothing of the page (its title) shows through around the picture
+    overlayStyle: { background: '#000' },
     onClose() {
       unlist();
       document.removeEventListener('keydown', escape, true);

@@ -183,6 +183,7 @@ export class Navigator {
       leaving: ref(false),
       pullRefreshing: ref(false),
       isTop: ref(true),
+      hasPageBelow: computed(() => this.stack.indexOf(entry) > 0),
       title,
       hooks: emptyHooks(),
       scrollTarget: null,

@@ -13,6 +13,8 @@ export interface PageContext {
   readonly query: Query;
   /** True while the page is the visible top of the stack; background work may pause on it. */
   readonly isTop: Readonly<Ref<boolean>>;
+  /** True while another page lies beneath this one, so that back leads somewhere. */
+  readonly hasPageBelow: Readonly<Ref<boolean>>;
   readonly title: Readonly<Ref<string>>;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;

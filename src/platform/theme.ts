@@ -7,8 +7,8 @@ export const THEME = '#FF6F17';
 /** The CSS variable that holds the organisation's colour. */
 export const THEME_VAR = '--kx-theme';
 
-/** `var(--kx-theme)` for inline styles. */
-export const THEME_CSS = `var(${THEME_VAR}, ${THEME})`;
+/** `var(--kx-theme)` for inline styles (the root holds THEME until the organisation's colour arrives). */
+export const THEME_CSS = `var(${THEME_VAR})`;
 
 /** The organisation's colour from its `style` setting (six hex digits, with or without "#"), else THEME. */
 export function themeColour(style: unknown): string {

@@ -65,6 +65,7 @@ export function mountLogic<T>(useX: (deps: PageDeps) => T, options: MountLogicOp
     route: '/test',
     query: options.query ?? {},
     isTop: ref(true),
+    hasPageBelow: ref(true),
     title,
     setTitle: (t: string) => (title.value = t),
     stopPullDownRefresh: vi.fn(),

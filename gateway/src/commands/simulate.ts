@@ -5,7 +5,7 @@
 // transformer over its limit. `npm run gateway -- device <deviceId>` prints what a real device
 // needs to send (its topic, user name and secret).
 import type { Command, CommandContext, CommandTable } from '../cli.ts';
-import { deviceSecret, readDeviceKey } from '../mqtt/credentials.ts';
+import { deviceSecret, readDeviceKey } from '../rules/deviceCredentials.ts';
 import { connectDevice, disconnect, publishReading, type DeviceConnection } from '../mqtt/deviceClient.ts';
 import { listDevices, reportingDevice, type DeviceView } from '../repos/devices.ts';
 import { limitsOf, type LimitRow } from '../repos/readingLimits.ts';

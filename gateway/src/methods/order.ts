@@ -26,7 +26,7 @@ import {
   type WorkOrderView,
 } from '../repos/workOrders.ts';
 import { actorOf, orderInScope } from '../rules/orders.ts';
-import { MOVES, moveRefusal, STATUS, takeMove, type Action, type OrderStanding } from '../rules/workOrderLife.ts';
+import { announceMove, MOVES, moveRefusal, STATUS, takeMove, type Action, type OrderStanding } from '../rules/workOrderLife.ts';
 import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const NOT_FOUND = '工单不存在';
@@ -236,6 +236,7 @@ export const methods: MethodTable = {
         );
         replaceSteps(ctx.db, id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
         setProcessCounts(ctx.db, id);
+        announceMove(ctx.db, 'dispatch', id, ctx.now);
         return id;
       }).immediate();
       if (workId === null) return fail('该事件已处理，不能再派单');

@@ -2,7 +2,7 @@
 // the device's id and secret (embedded broker) or with the outside broker's own login, and
 // publish readings on the device's topic, signed when they go through an outside broker.
 import mqtt, { type MqttClient } from 'mqtt';
-import { signReading } from './credentials.ts';
+import { signReading } from '../rules/deviceCredentials.ts';
 import { readingsTopic } from '../rules/readingIngest.ts';
 
 export interface DeviceIdentity {

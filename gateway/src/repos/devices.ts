@@ -29,7 +29,7 @@ export interface DeviceView extends DeviceRow {
   /** Of the transformer that drives the readings. */
   source_sku: string | null;
   source_kva: number | null;
-  /** SHA-256 of the device's MQTT secret and the public key of its signed readings (credentials.ts). */
+  /** SHA-256 of the device's MQTT secret and the public key of its signed readings (rules/deviceCredentials.ts). */
   secret_hash: string | null;
   public_key: string | null;
   /** Time (ms) of the latest reading the device sent itself, null when it has sent none. */

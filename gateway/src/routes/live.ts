@@ -1,7 +1,7 @@
 // GET /live?ticket=<ticket>: the live stream (Server-Sent Events) of a logged-in user, opened
 // with a ticket from "el.live.ticket" (live/tickets.ts). 401 without a valid ticket. The
 // stream starts with `retry: 3000`, sends a comment every 25 s, and the events "warn",
-// "message" and "order" of the user's organisations (live/announce.ts); `Last-Event-ID` (or
+// "message" and "order" of the user's organisations (rules/liveNotices.ts); `Last-Event-ID` (or
 // `lastEventId` in the address) replays what a reconnecting stream missed. Nothing may keep it.
 import type { FastifyInstance } from 'fastify';
 import type { LiveHub } from '../live/hub.ts';

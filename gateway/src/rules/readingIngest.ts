@@ -8,13 +8,13 @@
 // Who sent it: on the embedded broker the device logged in with its id and secret, and the
 // broker let it publish only on its own topic; through an outside broker the gateway cannot
 // see who connected, so the message must be the reading signed by the device (a flattened JWS,
-// credentials.ts), and a signed reading must be newer than the last one taken from the device.
+// deviceCredentials.ts), and a signed reading must be newer than the last one taken from the device.
 //
 // Anything else is refused, counted by reason and logged (once a minute per device and
 // reason, without the payload), and nothing of it is stored. A refused message never throws.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.ts';
-import { isSigned, secretMatches, verifiedReading } from '../mqtt/credentials.ts';
+import { isSigned, secretMatches, verifiedReading } from './deviceCredentials.ts';
 import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
 import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
 import { KIND_KEYS, LOG_DAYS, type DeviceKind } from '../series/readings.ts';
@@ -251,6 +251,8 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
         if (reading.time > at.getTime() + AHEAD_MS || reading.time < at.getTime() - BEHIND_MS) return refuse('time', { deviceId });
         // a signed reading recorded off the wire cannot be sent again: it is not newer than itself
         if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
+        // immediate: a second process taking a reading of the same device waits, so that it
+        // sees the episode this one may start instead of raising the event again
         const raised = store.immediate(device, reading, at);
         counts.accepted++;
         if (raised.length > 0) options.onRaised?.();

@@ -5,7 +5,7 @@
 // ends, the event, unless somebody handled it meanwhile, reads "back to normal" (status 1).
 import { dateTimeText } from '../dates.ts';
 import type { Database } from '../db/database.ts';
-import { announceMessage, announceWarn } from '../live/announce.ts';
+import { announceMessage, announceWarn } from './liveNotices.ts';
 import type { ReportingDevice } from '../repos/devices.ts';
 import { insertMessage } from '../repos/messages.ts';
 import { endEpisode, episodesOf, limitsOf, putEpisode, type LimitRow } from '../repos/readingLimits.ts';

@@ -5,6 +5,7 @@
 import type { Database } from '../db/database.ts';
 import { dateTimeText } from '../dates.ts';
 import type { RoleName } from '../declare.ts';
+import { announceOrder, type OrderChange } from './liveNotices.ts';
 import { stepPictures } from '../repos/processes.ts';
 import { getWorkOrderUnscoped, moveWorkOrder, type WorkOrderView } from '../repos/workOrders.ts';
 
@@ -203,6 +204,27 @@ export function reviewOf(text: string): ReviewRecord {
   }
 }
 
+/** How each move is told on the live stream. */
+const CHANGES: Record<Action, OrderChange> = {
+  dispatch: 'assigned',
+  edit: 'assigned',
+  assign: 'assigned',
+  cancel: 'cancelled',
+  accept: 'accepted',
+  arrive: 'arrived',
+  submit: 'submitted',
+  giveup: 'givenUp',
+  check: 'checked',
+  rate: 'rated',
+};
+
+/** Tells both parties of an order (its organisation and its service company) that it moved; inside the move's transaction. */
+export function announceMove(db: Database, action: Action, workId: number, now: Date): void {
+  const order = getWorkOrderUnscoped(db, workId);
+  if (!order) return;
+  announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
+}
+
 export interface TakenMove {
   status: Status;
   review: ReviewRecord;
@@ -211,7 +233,8 @@ export interface TakenMove {
 /**
  * Moves an order on, in one transaction: when it is still in a status the move leaves, to
  * `to`, its review record gaining the move's member, and `alongside` writing what else the move
- * sets (the dispatch form, the assigned staff member, the event it reopens). Undefined when the
+ * sets (the dispatch form, the assigned staff member, the event it reopens); the live stream
+ * tells both parties. Undefined when the
  * order is gone or in another status meanwhile: nothing changed then. The caller has asked
  * `moveRefusal` first.
  */
@@ -227,6 +250,7 @@ export function takeMove(db: Database, action: Action, workId: number, to: Statu
     const text = move.review ? JSON.stringify(review) : order.review;
     if (!moveWorkOrder(db, workId, move.from, to, text, time)) return undefined;
     alongside?.(order);
+    announceMove(db, action, workId, now);
     return { status: to, review };
   }).immediate();
 }

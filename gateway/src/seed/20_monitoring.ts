@@ -14,6 +14,7 @@ import { insertWarn } from '../repos/warns.ts';
 import { insertWorkOrder, type OrderAsset } from '../repos/workOrders.ts';
 import type { Status } from '../rules/workOrderLife.ts';
 import { insertedStatus, replayHistory, type OrderHistory } from './orderHistory.ts';
+import { seedMoment } from './moment.ts';
 import { CUSTOMER, AGENT_STORE_ID, PROVIDER, SITES, STORES, type SiteFixture } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
 // the assets are seeded after this module (30_assets.ts); their ids and names are fixed
@@ -27,20 +28,15 @@ export function quotedList(values: string[]): string {
   return `[${values.map((v) => `'${v.replace(/['"]/g, '')}'`).join(',')}]`;
 }
 
-/** A moment of the seed's today at HH:MM, but never later than the seeding moment itself. */
-function todayAt(today: Date, hhmm: string, index: number): Date {
-  const [h, m] = hhmm.split(':').map(Number);
-  const midnight = startOfDay(today);
-  const at = new Date(midnight.getTime() + (h * 60 + m) * 60000);
-  const wholeDay = today.getTime() === midnight.getTime();
-  if (wholeDay || at.getTime() <= today.getTime()) return at;
-  return new Date(Math.max(midnight.getTime() + (index + 1) * 60000, today.getTime() - (20 - index) * 60000));
-}
-
+/** A moment `days` days before the seed's today at HH:MM, but never later than the seeding moment itself. */
 function dayAt(today: Date, days: number, hhmm: string): Date {
   const [h, m] = hhmm.split(':').map(Number);
   const day = startOfDay(daysBefore(today, days));
-  return new Date(day.getTime() + (h * 60 + m) * 60000);
+  return seedMoment(today, new Date(day.getTime() + (h * 60 + m) * 60000));
+}
+
+function todayAt(today: Date, hhmm: string): Date {
+  return dayAt(today, 0, hhmm);
 }
 
 // ---------------------------------------------------------------- full assessment (断电隐患)
@@ -342,7 +338,7 @@ export function insertAssessments(db: Database, today: Date, sites: SiteFixture[
     const latest = assessmentOf(site.siteId);
     if (!latest) continue;
     for (const days of [2, 1, 0]) {
-      const at = days === 0 ? todayAt(today, '06:00', 0) : dayAt(today, days, '06:00');
+      const at = dayAt(today, days, '06:00');
       const a = days === 0 ? latest : earlier(latest);
       const base = { store_id: site.storeId, site_id: site.siteId, assessed_at: dateTimeText(at) };
       insertAiRecord(db, { ...base, indicator: 'ai', record: fullRecord(site, a, at) });
@@ -358,15 +354,15 @@ export function insertAssessments(db: Database, today: Date, sites: SiteFixture[
 
 function seedMessages(db: Database, today: Date): void {
   const rows: Array<{ store: number; site: number | null; type: 1 | 3; title: string; message: string; status: number; at: Date }> = [
-    { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12', 1) },
-    { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35', 2) },
-    { store: 10101, site: 30001, type: 3, title: '工单通知', message: '苏州安电运维服务有限公司已指派王海涛：金鸡湖商务中心 1# 配电房月度巡检', status: 0, at: todayAt(today, '10:20', 3) },
+    { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12') },
+    { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35') },
+    { store: 10101, site: 30001, type: 3, title: '工单通知', message: '苏州安电运维服务有限公司已指派王海涛：金鸡湖商务中心 1# 配电房月度巡检', status: 0, at: todayAt(today, '10:20') },
     { store: 10101, site: 30003, type: 1, title: '漏电告警', message: '星海广场 3# 配电房照明回路剩余电流 120mA', status: 1, at: dayAt(today, 2, '16:41') },
     { store: 10101, site: 30001, type: 1, title: '通讯中断', message: '金鸡湖商务中心 1# 配电房温湿度传感器离线 15 分钟', status: 0, at: dayAt(today, 1, '21:48') },
     { store: 10101, site: null, type: 3, title: '系统通知', message: '6 月安全用电月报已生成，请在能效管理中查看', status: 1, at: dayAt(today, 2, '09:00') },
-    { store: 10102, site: null, type: 3, title: '系统通知', message: '您的机构资料已通过审核，可以添加配电房站点', status: 0, at: todayAt(today, '09:02', 2) },
-    { store: 10201, site: null, type: 3, title: '新工单提醒', message: '苏州金鸡湖物业管理有限公司派发新工单：湖畔花园 2# 配电房渗油处理', status: 0, at: todayAt(today, '08:30', 1) },
-    { store: 10201, site: null, type: 3, title: '验收通知', message: '工单“低压柜除尘清扫”已验收通过', status: 0, at: todayAt(today, '11:05', 3) },
+    { store: 10102, site: null, type: 3, title: '系统通知', message: '您的机构资料已通过审核，可以添加配电房站点', status: 0, at: todayAt(today, '09:02') },
+    { store: 10201, site: null, type: 3, title: '新工单提醒', message: '苏州金鸡湖物业管理有限公司派发新工单：湖畔花园 2# 配电房渗油处理', status: 0, at: todayAt(today, '08:30') },
+    { store: 10201, site: null, type: 3, title: '验收通知', message: '工单“低压柜除尘清扫”已验收通过', status: 0, at: todayAt(today, '11:05') },
     { store: 10201, site: null, type: 3, title: '系统通知', message: '本周六 22:00 至 24:00 平台维护升级', status: 1, at: dayAt(today, 1, '17:00') },
   ];
   for (const r of rows) {
@@ -381,12 +377,12 @@ export const WARN_IDS = { transformerTemp: 70001, sensorOffline: 70002, oilLeak:
 function seedWarns(db: Database, today: Date): void {
   type Row = { id: number; site: number; asset: number; device: number | null; deviceName: string; type: number; status: number; text: string; at: Date; updated?: Date };
   const rows: Row[] = [
-    { id: WARN_IDS.transformerTemp, site: 30001, asset: 40102, device: 51003, deviceName: '2# 变压器综合监测终端', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34', 2) },
-    { id: WARN_IDS.sensorOffline, site: 30001, asset: 41016, device: 51011, deviceName: '配电房温湿度', type: 1, status: 1, text: '温湿度传感器通讯中断 15 分钟后恢复', at: todayAt(today, '03:10', 0) },
-    { id: WARN_IDS.oilLeak, site: 30002, asset: 40201, device: 52001, deviceName: '1# 变压器综合监测终端', type: 3, status: 2, text: '1# 变压器油位低于下限，疑似渗油', at: todayAt(today, '08:10', 1) },
-    { id: WARN_IDS.residualCurrent, site: 30002, asset: 41103, device: 52003, deviceName: 'D1 进线多功能仪表', type: 2, status: 0, text: '动力回路剩余电流 320mA，超过 300mA 限值', at: todayAt(today, '07:45', 1) },
+    { id: WARN_IDS.transformerTemp, site: 30001, asset: 40102, device: 51003, deviceName: '2# 变压器综合监测终端', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34') },
+    { id: WARN_IDS.sensorOffline, site: 30001, asset: 41016, device: 51011, deviceName: '配电房温湿度', type: 1, status: 1, text: '温湿度传感器通讯中断 15 分钟后恢复', at: todayAt(today, '03:10') },
+    { id: WARN_IDS.oilLeak, site: 30002, asset: 40201, device: 52001, deviceName: '1# 变压器综合监测终端', type: 3, status: 2, text: '1# 变压器油位低于下限，疑似渗油', at: todayAt(today, '08:10') },
+    { id: WARN_IDS.residualCurrent, site: 30002, asset: 41103, device: 52003, deviceName: 'D1 进线多功能仪表', type: 2, status: 0, text: '动力回路剩余电流 320mA，超过 300mA 限值', at: todayAt(today, '07:45') },
     // found on the infrared round: the cabinet has no temperature sensor of its own
-    { id: WARN_IDS.contactTemp, site: 30002, asset: 41102, device: null, deviceName: '', type: 2, status: 2, text: '红外巡检：G03 出线柜触点温度 86°C', at: todayAt(today, '10:02', 3) },
+    { id: WARN_IDS.contactTemp, site: 30002, asset: 41102, device: null, deviceName: '', type: 2, status: 2, text: '红外巡检：G03 出线柜触点温度 86°C', at: todayAt(today, '10:02') },
     { id: WARN_IDS.windingTemp, site: 30003, asset: 40301, device: 53002, deviceName: '1# 变压器绕组温控器', type: 3, status: 3, text: '1# 变压器绕组温度 118°C，超过告警值', at: dayAt(today, 1, '14:20'), updated: dayAt(today, 1, '17:45') },
     { id: WARN_IDS.lightingLeak, site: 30003, asset: 41202, device: 53003, deviceName: '低压进线多功能仪表', type: 1, status: 0, text: '照明回路剩余电流 120mA', at: dayAt(today, 2, '16:40') },
     { id: WARN_IDS.fanNoise, site: 30002, asset: 40202, device: 52002, deviceName: '2# 变压器综合监测终端', type: 2, status: 2, text: '2# 变压器 B 相绕组温度 105°C，冷却风机运行异响', at: dayAt(today, 4, '15:10'), updated: dayAt(today, 3, '08:30') },
@@ -562,7 +558,7 @@ function seedWorkOrders(db: Database, today: Date): void {
       created_at: created,
       updated_at: created,
     }, assets);
-    replayHistory(db, workId, day, history);
+    replayHistory(db, workId, day, history, today);
   });
 }
 

@@ -11,6 +11,7 @@ import { insertWarn } from '../repos/warns.ts';
 import { KIND_KEYS, quantityOf, type DeviceKind } from '../series/readings.ts';
 import { SITES, TRANSFORMERS, type SiteFixture } from './fixtures.ts';
 import { SEED_CDN_FOLDER, type SeedContext } from './index.ts';
+import { seedTimeText } from './moment.ts';
 
 /** The catalogue's model of distribution equipment. */
 export const ASSET_MODEL_ID = 10001;
@@ -344,7 +345,7 @@ function offlineSince(today: Date, days: number | undefined): string | null {
   if (days === undefined) return null;
   const d = daysBefore(today, days);
   d.setHours(14, 35, 12, 0);
-  return dateTimeText(d);
+  return seedTimeText(today, d);
 }
 
 /** Inserts gateways and devices of the given sites. */
@@ -403,7 +404,7 @@ function seedWarns(db: Database, today: Date): void {
     const d = daysBefore(today, days);
     const [h, m] = time.split(':').map(Number);
     d.setHours(h, m, 0, 0);
-    return dateTimeText(d);
+    return seedTimeText(today, d);
   };
   const rows: Array<{ site: number; asset: number; device: string; type: number; status: number; text: string; days: number; time: string; updated?: number }> = [
     { site: 30001, asset: 40102, device: '2# 变压器绕组温控器', type: 1, status: 1, text: '2# 变压器 B 相绕组温度 102°C，风机已自动启动', days: 4, time: '14:12', updated: 4 },

@@ -16,6 +16,7 @@ import { insertWarn } from '../repos/warns.ts';
 import { insertWorkOrder, nextWorkNo, ordersWithoutSteps, setOrderExtend, setOrderReview, setProcessCounts } from '../repos/workOrders.ts';
 import type { Status } from '../rules/workOrderLife.ts';
 import { insertedStatus, replayHistory, type OrderHistory } from './orderHistory.ts';
+import { seedMoment, seedTimeText } from './moment.ts';
 import { assetSeeds } from './30_assets.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
@@ -168,8 +169,9 @@ function itemsOfCategory(catId: number): number[] {
 
 // ---------------------------------------------------------------- events
 
+/** `minutes` after midnight of the day `days` before today, never after the seeding moment. */
 function at(today: Date, days: number, minutes: number): Date {
-  return new Date(startOfDay(daysBefore(today, days)).getTime() + minutes * 60000);
+  return seedMoment(today, new Date(startOfDay(daysBefore(today, days)).getTime() + minutes * 60000));
 }
 
 const EVENT_TEXTS: Record<string, string[]> = {
@@ -201,7 +203,7 @@ function seedEvents(db: Database, today: Date): void {
       status,
       centent: text,
       created_at: dateTimeText(raised),
-      updated_at: dateTimeText(status === 0 ? raised : new Date(raised.getTime() + (30 + i) * 60000)),
+      updated_at: dateTimeText(status === 0 ? raised : seedMoment(today, new Date(raised.getTime() + (30 + i) * 60000))),
     });
   }
 }
@@ -284,14 +286,14 @@ function addOrder(db: Database, today: Date, o: OrderPlan, assets: Map<number, A
   const chosen = [...new Set([...items.values()].flat())];
   setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
   replaceSteps(db, workId, o.assets, (assetId) => items.get(assetId) ?? []);
-  recordSteps(db, workId, o, day, staff?.userId ?? null, photo);
+  recordSteps(db, workId, o, day, staff?.userId ?? null, photo, today);
   setProcessCounts(db, workId);
-  replayHistory(db, workId, day, history);
+  replayHistory(db, workId, day, history, today);
   return workId;
 }
 
 /** Records the first steps of a worked order (every step from status 6 on); returns the photos taken. */
-function recordSteps(db: Database, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string): string[] {
+function recordSteps(db: Database, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string, today: Date): string[] {
   if (staff === null || o.status < 3 || o.status === 4) return [];
   const steps = stepsOf(db, workId);
   const count = o.status >= 6 && o.status !== 7 ? steps.length : Math.min(steps.length, o.recorded ?? (o.status === 3 ? 0 : 1));
@@ -304,7 +306,7 @@ function recordSteps(db: Database, workId: number, o: OrderPlan, day: Date, staf
       advise: i % 5 === 3 ? '发现轻微异常，已记录，建议下次保养时处理' : '',
       pictrues: JSON.stringify(pictrues),
       userId: staff,
-      at: dateTimeText(new Date(startOfDay(day).getTime() + (560 + i * 12) * 60000)),
+      at: seedTimeText(today, new Date(startOfDay(day).getTime() + (560 + i * 12) * 60000)),
     });
   });
   return photos;
@@ -408,7 +410,7 @@ function seedTenantBEvents(db: Database, today: Date): void {
 }
 
 /** Steps for the earlier seed's orders, so their process rows open real steps. */
-function seedEarlierSteps(db: Database, assets: Map<number, AssetSeedLite>, photo: string): void {
+function seedEarlierSteps(db: Database, assets: Map<number, AssetSeedLite>, photo: string, today: Date): void {
   for (const o of ordersWithoutSteps(db)) {
     const ids: number[] = (JSON.parse(o.asset_ids ?? '[]') as number[]).filter((id) => assets.has(id));
     if (ids.length === 0) continue;
@@ -417,7 +419,7 @@ function seedEarlierSteps(db: Database, assets: Map<number, AssetSeedLite>, phot
     replaceSteps(db, o.work_id, [first], () => items);
     const plan: OrderPlan = { day: 0, store: o.order_store_id, site: o.site_id, title: o.title, status: o.status, type: o.type, orderType: 1, origin: null, server: o.server_store_id, staff: o.consumer_staff, assets: [first], content: o.content, recorded: o.processed };
     const day = new Date(`${o.publish_date}T00:00:00`);
-    const photos = recordSteps(db, o.work_id, plan, day, o.consumer_staff, photo);
+    const photos = recordSteps(db, o.work_id, plan, day, o.consumer_staff, photo, today);
     setProcessCounts(db, o.work_id);
     if (photos.length > 0 && o.review) {
       const review = JSON.parse(o.review) as { submit?: { pictures?: string[] } };
@@ -434,7 +436,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   const photo = ctx.copySeedFile('assets/nameplate.png');
   seedStaff(db, ctx);
   seedChecklists(db);
-  seedEarlierSteps(db, assets, photo);
+  seedEarlierSteps(db, assets, photo, ctx.today);
   seedEvents(db, ctx.today);
   seedTenantBEvents(db, ctx.today);
   seedPlanOrders(db, ctx.today, assets, photo);

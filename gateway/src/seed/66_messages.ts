@@ -6,13 +6,12 @@ import type { Database } from '../db/database.ts';
 import { dateTimeText, daysBefore, startOfDay } from '../dates.ts';
 import { insertMessage } from '../repos/messages.ts';
 import type { SeedContext } from './index.ts';
+import { seedMoment } from './moment.ts';
 
 /** A moment `days` days before today at HH:MM; today's moments never lie after `today`. */
 function moment(today: Date, days: number, hhmm: string): Date {
   const [h, m] = hhmm.split(':').map(Number);
-  const at = new Date(startOfDay(daysBefore(today, days)).getTime() + (h * 60 + m) * 60000);
-  if (days > 0 || at.getTime() <= today.getTime()) return at;
-  return new Date(Math.max(startOfDay(today).getTime(), today.getTime() - 5 * 60000));
+  return seedMoment(today, new Date(startOfDay(daysBefore(today, days)).getTime() + (h * 60 + m) * 60000));
 }
 
 type Row = [store: number, site: number | null, type: 1 | 3, title: string, message: string, status: 0 | 1, days: number, hhmm: string];

@@ -2,12 +2,13 @@
 // gateways and devices, three days of AI assessments, past warnings and the green share. It
 // exists so that tests can name the other tenant's ids and see nothing of theirs come back.
 import { stmt, type Database } from '../db/database.ts';
-import { dateTimeText, daysBefore } from '../dates.ts';
+import { daysBefore } from '../dates.ts';
 import { insertWarn } from '../repos/warns.ts';
 import { ASSESSMENTS, insertAssessments } from './20_monitoring.ts';
 import { insertAssetSeeds, insertDeviceSeeds, TEMPLATE_GENERAL, TEMPLATE_SWITCHGEAR, TEMPLATE_TRANSFORMER, TRANSFORMER_CAT_ID, type AssetSeed, type DeviceSeed } from './30_assets.ts';
 import { TENANT_B_SITES, TENANT_B_TRANSFORMERS } from './fixtures.ts';
 import type { SeedContext } from './index.ts';
+import { seedTimeText } from './moment.ts';
 
 const MAKER = '无锡华光电气有限公司';
 
@@ -52,7 +53,7 @@ function seedWarns(db: Database, today: Date): void {
   const at = (days: number, hour: number) => {
     const d = daysBefore(today, days);
     d.setHours(hour, 20, 0, 0);
-    return dateTimeText(d);
+    return seedTimeText(today, d);
   };
   const rows = [
     { site: 30101, asset: 42101, asset_name: '1# 变压器', device: '1# 变压器绕组温控器', type: 1, status: 0, text: '1# 变压器 C 相绕组温度 98°C', days: 0, hour: 8 },

@@ -2,7 +2,7 @@
 // key, only their hashes and public keys stored) and each customer organisation's limits on
 // the quantities of its asset categories, which raise events when a reading passes them.
 import { stmt, type Database } from '../db/database.ts';
-import { deviceSecret, ensureDeviceKey, publicKeyOf, secretHash } from '../mqtt/credentials.ts';
+import { deviceSecret, ensureDeviceKey, publicKeyOf, secretHash } from '../rules/deviceCredentials.ts';
 import { setDeviceCredentials } from '../repos/devices.ts';
 import { insertLimit, type LimitInsert } from '../repos/readingLimits.ts';
 import { TRANSFORMER_CAT_ID } from './30_assets.ts';

@@ -12,7 +12,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { formEncode, signFields, type Fields } from '../../../src/common/signing.ts';
-import { deviceSecret, readDeviceKey } from '../../../gateway/src/mqtt/credentials.ts';
+import { deviceSecret, readDeviceKey } from '../../../gateway/src/rules/deviceCredentials.ts';
 import { connectDevice, disconnect, publishReading, readingBody, type DeviceConnection } from '../../../gateway/src/mqtt/deviceClient.ts';
 
 interface Task {

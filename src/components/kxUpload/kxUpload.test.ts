@@ -77,16 +77,17 @@ describe('image upload list', () => {
     expect(onComplete.mock.calls).toEqual([[{ imgArr: ['up/second.png'] }], [{ imgArr: ['up/second.png', 'up/first.png'] }]]);
   });
 
-  it('a refused upload shows "上传失败" and the others of the same pick go on; a transport failure adds no toast of its own', async () => {
+  it('a refused upload shows the gateway\'s reason (else "上传失败") and the others of the same pick go on; a transport failure adds no toast of its own', async () => {
     const uploads = heldUploads();
-    const { list, toast, onComplete } = listWith(['old.png'], 9, [new Blob(['a']), new Blob(['b']), new Blob(['c'])], uploads);
+    const { list, toast, onComplete } = listWith(['old.png'], 9, [new Blob(['a']), new Blob(['b']), new Blob(['c']), new Blob(['d'])], uploads);
     const done = list.add();
     await vi.advanceTimersByTimeAsync(0);
     uploads.answer(0, { success: false, msgInfo: '文件太大' });
     uploads.answer(1, undefined);
     uploads.answer(2, stored('c.png'));
+    uploads.answer(3, { success: false, msgInfo: '' });
     await done;
-    expect(toast.mock.calls).toEqual([['上传失败']]);
+    expect(toast.mock.calls).toEqual([['文件太大'], ['上传失败']]);
     expect(list.images.value).toEqual(['old.png', 'c.png']);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });

@@ -72,7 +72,8 @@ export function useUploadList(initial: readonly string[], options: UseUploadList
         if (options.isClosed?.()) return;
         if (answer === undefined) return; // transport failure: the client showed its toast
         const names = uploadedNames(answer);
-        if (names.length === 0) return options.toast(UPLOAD_FAILED);
+        // the gateway names why it refused (too large, no picture); its words are shown
+        if (names.length === 0) return options.toast(answer.msgInfo || UPLOAD_FAILED);
         images.value = [...images.value, ...names];
         options.onComplete({ imgArr: [...images.value] });
       },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { Navigator, type RouteDef } from '../navigation';
-import { staleSince, startStalePages } from './stalePages';
+import { noOfflineData, staleSince, startStalePages } from './stalePages';
 
 const Blank = defineComponent({ render: () => null });
 const route = (path: string): RouteDef => ({ path, title: path, pull: false, ownBar: false, load: () => Promise.resolve(Blank) });
@@ -30,6 +30,24 @@ describe('pages showing kept answers', () => {
     pages.served(3000);
     pages.served(4000);
     expect(staleSince(home.key)).toBe(3000);
+  });
+
+  it('have nothing to show offline only when a read failed and none was answered, live or kept; a form never', () => {
+    const { nav, pages } = setup();
+    pages.missed();
+    const home = nav.top.value!;
+    expect(noOfflineData(home.key)).toBe(true);
+    pages.served(1000);
+    expect(noOfflineData(home.key)).toBe(false);
+
+    nav.navigateTo('/pages/detail');
+    pages.answered();
+    pages.missed();
+    expect(noOfflineData(nav.top.value!.key)).toBe(false);
+
+    nav.navigateTo(FORM);
+    pages.missed();
+    expect(noOfflineData(nav.top.value!.key)).toBe(false);
   });
 
   it('open afresh in their place when the network returns; a form keeps what is typed', () => {

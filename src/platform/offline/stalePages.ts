@@ -1,7 +1,8 @@
 // Which pages of the stack show answers kept from an earlier visit, since when, and their
 // refresh once the network is back. A page is marked when one of its reads is answered from
-// the phone (the banner shows the time) or fails with nothing kept (no banner, but it still
-// reloads when the network returns).
+// the phone (the banner shows the time) or fails with nothing kept; a page none of whose reads
+// was answered, live or kept, has no data to show offline (it says so instead of showing its
+// empty defaults as data). Either reloads when the network returns.
 import { reactive, watch } from 'vue';
 import { nav as defaultNav, type Navigator, type PageEntry } from '../navigation';
 import { buildUrl } from '../url';
@@ -9,11 +10,20 @@ import { onBackOnline, reachable } from './connectivity';
 
 /** Entry key -> the oldest kept answer the page shows (ms), or null when a read just failed. */
 const marks = reactive(new Map<number, number | null>());
+/** Pages that have had a live answer since they opened. */
+const answered = reactive(new Set<number>());
 
 /** The time of the oldest kept answer the page shows, or undefined when it shows live data. */
 export function staleSince(entryKey: number): number | undefined {
   const mark = marks.get(entryKey);
   return typeof mark === 'number' ? mark : undefined;
+}
+
+export const NO_OFFLINE_DATA = '暂无离线数据';
+
+/** Whether the page has nothing to show offline: a read failed, and none was answered, live or kept. */
+export function noOfflineData(entryKey: number): boolean {
+  return marks.get(entryKey) === null && !answered.has(entryKey);
 }
 
 function markTop(nav: Navigator, savedAt: number | null): void {
@@ -37,6 +47,7 @@ export interface StalePagesOptions {
 /** Reloads a marked page by opening it afresh in its place, so every call of it runs again. */
 function refresh(nav: Navigator, entry: PageEntry, keepsPage: (route: string) => boolean): void {
   marks.delete(entry.key);
+  answered.delete(entry.key);
   if (!keepsPage(entry.route)) nav.redirectTo(buildUrl(entry.route, entry.query), 'none');
 }
 
@@ -61,12 +72,23 @@ export function startStalePages(options: StalePagesOptions = {}) {
   // closed pages drop their marks
   const stopPrune = watch(
     () => nav.stack.map((e) => e.key),
-    (keys) => [...marks.keys()].forEach((key) => keys.includes(key) || marks.delete(key)),
+    (keys) => {
+      [...marks.keys()].forEach((key) => keys.includes(key) || marks.delete(key));
+      [...answered].forEach((key) => keys.includes(key) || answered.delete(key));
+    },
   );
 
   return {
     served: (savedAt: number) => markTop(nav, savedAt),
-    missed: () => markTop(nav, null),
+    // a form stays as it is, typed into, whatever its reads did
+    missed: () => {
+      const top = nav.top.value;
+      if (top && !keepsPage(top.route)) markTop(nav, null);
+    },
+    answered: () => {
+      const top = nav.top.value;
+      if (top) answered.add(top.key);
+    },
     refreshTop,
     stop(): void {
       stopOnline();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { liveWarn } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { eventCard, monthBounds, parseMarkers, recordCard, TAB_PLANS, TAB_RECORDS, TAB_TASKS, useOperations } from './useOperations';
@@ -222,5 +223,21 @@ describe('operations screen: bus events', () => {
     expect(logic.barOpacity.value).toBe(0.5);
     logic.pageScroll(1000);
     expect(logic.barOpacity.value).toBe(1);
+  });
+
+  it('a new event on the live stream reloads the first page of the events tab, and nothing on another tab', async () => {
+    const { logic, gw, bus } = open();
+    await flush();
+    logic.reachBottom();
+    await flush();
+    bus.emit('liveWarn', liveWarn({ warnId: '900' }));
+    await flush();
+    expect(gw.calls('el.device.warn.list').map((c) => c.fields.pageNo)).toEqual(['1', '2', '1']);
+    expect(logic.events.value).toHaveLength(20);
+    logic.selectTab(1);
+    await flush();
+    bus.emit('liveWarn', liveWarn({ warnId: '901' }));
+    await flush();
+    expect(gw.calls('el.device.warn.list')).toHaveLength(3);
   });
 });

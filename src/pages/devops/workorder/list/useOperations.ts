@@ -4,6 +4,7 @@
 import { ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen, useTimers } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { idOf, isRecord, recordsOf, textOf, isList, isPresent, modelOf, type AnswerRecord } from '@/common/answers';
@@ -285,6 +286,13 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     listen(bus, 'getWork', () => {
       if (tab.value === TAB_TASKS) loadPaged(TAB_TASKS, false);
       else if (tab.value === TAB_PLANS) loadPlans(planDay.value);
+    });
+    // the live stream: a new event shows on the first page of the events, a moved order on the tasks
+    listen(bus, LIVE_BUS_EVENTS.warn, () => {
+      if (tab.value === TAB_EVENTS) loadPaged(TAB_EVENTS, false);
+    });
+    listen(bus, LIVE_BUS_EVENTS.order, () => {
+      if (tab.value === TAB_TASKS) loadPaged(TAB_TASKS, false);
     });
   }
 

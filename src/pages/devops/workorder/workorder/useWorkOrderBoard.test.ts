@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useWorkOrderBoard } from './useWorkOrderBoard';
@@ -75,5 +76,23 @@ describe('work-order board', () => {
     expect(lists.slice(2).map((f) => [f.title, f.inStatus])).toEqual([['开关', '1'], ['开关', '1'], ['开关', '1']]);
     expect(gw.calls('el.work.order.count4S').slice(3).map((c) => c.fields.title)).toEqual(['开关', '开关', '开关']);
     expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
+  });
+
+  it('a work order moved on the live stream reloads the board and its counts; closed, it hears nothing', async () => {
+    const { gw, bus, close } = mountBoard({
+      'el.work.order.list': { success: true, model: [] },
+      'el.work.order.count4S': { success: true, model: 1 },
+    });
+    await flush();
+    await flush();
+    bus.emit('liveOrder', liveOrder({ workId: '88' }));
+    await flush();
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
+    expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
+    close();
+    bus.emit('liveOrder', liveOrder({ workId: '88', status: 2, change: 'assigned' }));
+    await flush();
+    expect(gw.calls('el.work.order.list')).toHaveLength(2);
   });
 });

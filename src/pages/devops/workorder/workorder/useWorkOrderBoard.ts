@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue';
 import { accepted } from '@/common/envelope';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { textOf, countOf, idOf, type AnswerRecord } from '@/common/answers';
@@ -71,6 +72,11 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
     list.refresh();
     void countTabs();
     listen(bus, 'getList', () => list.refresh());
+    // a work order moved (a new dispatch among them): the board and its counts without a reload
+    listen(bus, LIVE_BUS_EVENTS.order, () => {
+      list.refresh();
+      void countTabs();
+    });
   }
 
   function selectTab(index: number): void {

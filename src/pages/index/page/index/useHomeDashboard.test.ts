@@ -1,4 +1,5 @@
 import { DeepLinks } from '@/app/deepLinks';
+import { liveMessage, liveOrder, liveWarn } from '@/test/liveEvents';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
@@ -289,6 +290,21 @@ describe('pull-down, scroll, footer and navigation', () => {
     expect(fake.calls('el.message.list')).toHaveLength(2);
     expect(fake.calls('el.user.siteRoleList4C')).toHaveLength(1);
     expect(RATING_APIS.flatMap((api) => fake.calls(api)).length).toBe(ratingsBefore);
+  });
+
+  it.each([
+    ['a customer: a new message brings the ticker and the totals', CUSTOMER, (bus: EventBus) => bus.emit('liveMessage', liveMessage()), { 'el.message.list': 1, 'el.index.appIndexTotal': 1, 'el.work.order.list': 0, 'el.work.order.count4S': 0 }],
+    ['a customer: a new event brings the totals', CUSTOMER, (bus: EventBus) => bus.emit('liveWarn', liveWarn()), { 'el.message.list': 0, 'el.index.appIndexTotal': 1, 'el.work.order.list': 0, 'el.work.order.count4S': 0 }],
+    ['a provider: a moved order brings the orders and counts', PROVIDER, (bus: EventBus) => bus.emit('liveOrder', liveOrder()), { 'el.message.list': 0, 'el.index.appIndexTotal': 0, 'el.work.order.list': 1, 'el.work.order.count4S': 3 }],
+  ])('%s at once, without the loading overlay', async (_name, user, tell, more) => {
+    const { fake, home, bus } = setup({ user });
+    home.load();
+    await at(3100, Date.now());
+    const before = Object.fromEntries(Object.keys(more).map((api) => [api, fake.calls(api).length]));
+    tell(bus);
+    expect(home.loading.value).toBe(false);
+    await flush();
+    expect(Object.fromEntries(Object.keys(more).map((api) => [api, fake.calls(api).length - before[api]]))).toEqual(more);
   });
 
   it('hides the ticker after a failed or empty message answer', async () => {

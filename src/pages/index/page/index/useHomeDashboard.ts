@@ -4,7 +4,8 @@
 import { computed, ref } from 'vue';
 import { recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { type PageDeps } from '@/app/deps';
-import { useTimers } from '@/composables/pageScope';
+import { listen, useTimers } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { UpdatePlatform } from '@/platform/update';
 import { getDateStr } from '@/utils/util';
@@ -79,6 +80,19 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
       options.whenIdle?.();
     }, CHART_PREFETCH_MS);
   }
+
+  // what the live stream tells shows at once: the ticker, the customer's totals, the provider's orders
+  listen(deps.bus, LIVE_BUS_EVENTS.message, () => {
+    if (templateId.value === 1) customer.refresh();
+    requestMessages();
+  });
+  listen(deps.bus, LIVE_BUS_EVENTS.warn, () => {
+    if (templateId.value === 1) customer.refresh();
+  });
+  listen(deps.bus, LIVE_BUS_EVENTS.order, () => {
+    if (templateId.value === 1) customer.refresh();
+    if (templateId.value === 2) provider.liveRefresh();
+  });
 
   function pullDownRefresh(stop: () => void): void {
     if (templateId.value === 1) {

@@ -27,10 +27,11 @@ export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     { testid: 'count-all', value: total3.value, label: '全部工单', url: HOME_LINKS.board },
   ]);
 
-  function requestOrders(): void {
-    loading.value = true;
+  /** The orders; a live refresh keeps the screen free (no loading overlay). */
+  function requestOrders(quiet = false): void {
+    if (!quiet) loading.value = true;
     read({ pageNo: 1, pageSize: 20, inStatus: IN_STATUS.CURRENT, orderBy: ORDER_BY, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }, isList).then((model) => {
-      loading.value = false;
+      if (!quiet) loading.value = false;
       // a model that is not a list keeps the cards shown
       if (model) taskList.value = recordsOf(model).map(taskCard);
     });
@@ -61,7 +62,13 @@ export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     nav.navigateTo(taskUrl(task.workId));
   }
 
-  return { taskList, total1, total2, total3, counts, loading, load, refresh: () => load(curTime.value), openTask };
+  /** A work order moved: the orders and the counts again, without the overlay. */
+  function liveRefresh(): void {
+    requestOrders(true);
+    requestCounts();
+  }
+
+  return { taskList, total1, total2, total3, counts, loading, load, refresh: () => load(curTime.value), liveRefresh, openTask };
 }
 
 export type ProviderHome = ReturnType<typeof useProviderHome>;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveMessage } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useMessageCentre } from './useMessageCentre';
@@ -75,5 +76,34 @@ describe('message centre', () => {
     logic.open(logic.alarm);
     logic.open(logic.notice);
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/user/message/list?type=1', '/pages/user/message/list?type=3']);
+  });
+
+  it('a new message on the live stream reloads both rows without the loading overlay', async () => {
+    let alarms = 1;
+    const { logic, bus } = mountCentre(1, { 'el.message.list': (f: Record<string, string>) => (f.type === '1' ? latest(1, `告警${alarms}`, alarms) : latest(3, '工单通知', 0)) });
+    await flush();
+    alarms = 2;
+    bus.emit('liveMessage', liveMessage({ messageId: '3' }));
+    expect(logic.loading.value).toBe(false);
+    await flush();
+    expect(logic.alarm).toMatchObject({ latest: { message: '告警2' }, count: 2 });
+  });
+
+  it.each([
+    ['offers notifications once while the phone has not been asked', 'default', true],
+    ['makes no offer once they are allowed', 'granted', false],
+    ['makes no offer once they are refused', 'denied', false],
+    ['makes no offer where the phone has none', 'unsupported', false],
+  ] as const)('%s', async (_name, permission, offered) => {
+    const request = vi.fn(() => Promise.resolve('granted' as const));
+    const { logic } = mountLogic((d) => useMessageCentre(d, { notifications: { permission: () => permission, request } }), { user: { templateId: 1, storeId: 10101 }, answers: { 'el.message.list': { success: true, model: [] } } });
+    expect(logic.notifyOffered.value).toBe(offered);
+    if (!offered) return;
+    await logic.allowNotifications();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(logic.notifyOffered.value).toBe(false);
+    // asked once: opened again, the offer is not made again
+    const again = mountLogic((d) => useMessageCentre(d, { notifications: { permission: () => 'default', request } }), { user: { templateId: 1, storeId: 10101 }, stored: { notifyAsked: true }, answers: { 'el.message.list': { success: true, model: [] } } });
+    expect(again.logic.notifyOffered.value).toBe(false);
   });
 });

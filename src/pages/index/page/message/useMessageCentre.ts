@@ -4,15 +4,18 @@
 import { reactive, ref } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
+import { notificationPermission, requestNotificationPermission, type NotificationPermissionState } from '@/platform/notifications';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { countOf, recordsOf, textOf, isList, modelOf } from '@/common/answers';
+import { textOf } from '@/common/answers';
+import { ALARM_TYPE, NOTICE_TYPE, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
 import { onLoad, onPageScroll, onPullDownRefresh } from '@/platform/lifecycle';
 import { formatTime } from '@/utils/util';
 
-export const ALARM_TYPE = 1;
-export const NOTICE_TYPE = 3;
+export { ALARM_TYPE, NOTICE_TYPE };
 
 export interface LatestMessage {
   message: string;
@@ -31,7 +34,12 @@ export interface UseMessageCentreOptions {
   stopPullDownRefresh?: () => void;
   /** The window's width in CSS pixels, the scroll distance over which the header fades in. */
   windowWidth?: () => number;
+  /** The phone's notification permission (the platform's by default). */
+  notifications?: { permission(): NotificationPermissionState; request(): Promise<NotificationPermissionState> };
 }
+
+/** Stored once the user was asked to allow notifications: the offer is not made again. */
+export const NOTIFY_ASKED_KEY = 'notifyAsked';
 
 export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: UseMessageCentreOptions = {}) {
   const { call } = usePageCalls(G);
@@ -41,18 +49,25 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
   const alarm = reactive<MessageRow>({ type: ALARM_TYPE, latest: null, count: 0 });
   const notice = reactive<MessageRow>({ type: NOTICE_TYPE, latest: null, count: 0 });
 
-  function loadRow(row: MessageRow): Promise<void> {
-    loading.value = true;
-    return call({ storeId: G.getCurStoreId(), type: row.type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list' }).then((res) => {
-      loading.value = false;
-      const first = recordsOf(modelOf(res, isList))[0];
-      if (first) {
-        row.latest = { message: textOf(first.message), clock: formatTime(textOf(first.createdTime), 'h:m') };
-        row.count = countOf(res) ?? 0;
-      } else {
-        // a failed or empty answer drops the badge and keeps the message shown
-        row.count = 0;
-      }
+  const notifications = options.notifications ?? { permission: notificationPermission, request: requestNotificationPermission };
+  // asked once, and only here, when the user taps the offer; never at start
+  const notifyOffered = ref(notifications.permission() === 'default' && getStorageSync(NOTIFY_ASKED_KEY) !== true);
+
+  function allowNotifications(): Promise<NotificationPermissionState> {
+    setStorageSync(NOTIFY_ASKED_KEY, true);
+    notifyOffered.value = false;
+    return notifications.request();
+  }
+
+  /** One row; a quiet load (the live stream's) shows no loading overlay. */
+  function loadRow(row: MessageRow, quiet = false): Promise<void> {
+    if (!quiet) loading.value = true;
+    return call(unreadQuery(G.getCurStoreId(), row.type)).then((res) => {
+      if (!quiet) loading.value = false;
+      const { latest, count } = unreadOf(res);
+      // a failed or empty answer drops the badge and keeps the message shown
+      if (latest) row.latest = { message: textOf(latest.message), clock: formatTime(textOf(latest.createdTime), 'h:m') };
+      row.count = count;
       if (row.type === NOTICE_TYPE) options.stopPullDownRefresh?.();
     });
   }
@@ -70,6 +85,11 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
 
   // subscribed for the page's whole life, so that coming back from a notification list shows the counts after reading
   listen(bus, 'msgRead', loadRows);
+  // a new message on the live stream: its row and badge at once, the screen left free
+  listen(bus, LIVE_BUS_EVENTS.message, () => {
+    void loadRow(alarm, true);
+    void loadRow(notice, true);
+  });
 
   function scroll(scrollTop: number): void {
     const width = options.windowWidth?.() ?? 0;
@@ -86,7 +106,7 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
   onPageScroll((s) => scroll(s.scrollTop));
   onPullDownRefresh(loadRows);
 
-  return { templateId, loading, opacity, alarm, notice, load, loadRows, pullDownRefresh: loadRows, scroll, open };
+  return { templateId, loading, opacity, alarm, notice, notifyOffered, allowNotifications, load, loadRows, pullDownRefresh: loadRows, scroll, open };
 }
 
 export type UseMessageCentreReturn = ReturnType<typeof useMessageCentre>;

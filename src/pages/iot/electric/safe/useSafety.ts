@@ -84,7 +84,7 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
     after(TAB_BAR_DELAY_MS, () => (showTabs.value = true));
   }
 
-  return { tabs: SAFETY_TABS, current, showTabs, pagerHeight, contents, load, select };
+  return { tabs: SAFETY_TABS, current, showTabs, pagerHeight, contents, load, select, measureCurrent };
 }
 
 export type UseSafetyReturn = ReturnType<typeof useSafety>;

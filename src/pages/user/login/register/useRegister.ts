@@ -8,14 +8,13 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { useCodeSender } from '@/composables/useCodeSender';
 import { isRecord, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
 import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
 import { validation } from '@/shared/validation';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
-export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+export function useRegister({ G }: Pick<PageDeps, 'G'>) {
   const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
@@ -26,7 +25,6 @@ export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
   const code = ref('');
   const password = ref('');
   const { sendBlocked, sendLabel, sendCode } = useCodeSender(G, { api: 'el.verify.sender', sign: 'register', mobile, requireMobile: true });
-  const theme = themeColour(shared.state.config.style);
 
   const canRegister = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
@@ -54,5 +52,5 @@ export function useRegister({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
     });
   }
 
-  return { identityMode, realname, idcard, mobile, code, password, theme, canRegister, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, register };
+  return { identityMode, realname, idcard, mobile, code, password, canRegister, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, register };
 }

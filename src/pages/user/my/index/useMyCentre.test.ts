@@ -20,10 +20,27 @@ describe('personal centre', () => {
     expect(gw.navigation.navigateTo.mock.calls).toEqual([[ROUTE.login], [ROUTE.login]]);
   });
 
-  it('shows the nickname without a real name, the store or "未设置", and the unread count', async () => {
+  it('shows the nickname without a real name, the store or "未设置"', async () => {
     const { logic } = mountLogic(useMyCentre, { user: USER, answers: { 'el.user.get4C': { success: true, model: PROFILE }, 'el.store.get': { success: false } } });
     await flush();
-    expect([logic.name.value, logic.msgTotal.value, logic.storeName.value, logic.loading.value]).toEqual(['老周', 3, '', false]);
+    expect([logic.name.value, logic.storeName.value, logic.loading.value]).toEqual(['老周', '', false]);
+  });
+
+  it.each([
+    // account kind, counts asked, tag
+    [1, ['1', '3'], 5],
+    [2, ['3'], 3],
+  ])('account kind %i: the tag counts the unread messages the message centre shows, of the current organisation, and follows "msgRead"', async (templateId, types, total) => {
+    let counts: Record<string, number> = { 1: 2, 3: 3 };
+    const unread = (fields: Record<string, string>) => ({ success: true, model: counts[fields.type] ? [{ message: 'm' }] : [], count: counts[fields.type] });
+    const { logic, gw, bus } = mountLogic(useMyCentre, { user: { ...USER, templateId }, stored: { curStoreId: 10102 }, answers: { 'el.user.get4C': { success: true, model: PROFILE }, 'el.message.list': unread } });
+    await flush();
+    expect(gw.calls('el.message.list').map((c) => [c.fields.type, c.fields.storeId, c.fields.status])).toEqual(types.map((t) => [t, '10102', '0']));
+    expect(logic.msgTotal.value).toBe(total);
+    counts = { 1: 0, 3: 0 };
+    bus.emit('msgRead', {});
+    await flush();
+    expect(logic.msgTotal.value).toBe(0);
   });
 
   it('reloads only the user on "userUpdate", and stops listening once closed', async () => {

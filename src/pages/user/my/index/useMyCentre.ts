@@ -1,10 +1,12 @@
 // The personal centre: who is logged in and for which organisation, with the ways to the
-// profile, the organisation, the notifications and the account settings.
+// profile, the organisation, the notifications and the account settings. The tag on the
+// notifications counts what the message centre counts, and follows it after reading.
 import { computed, ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { shownMessageTypes, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { isRecord, numberOf, textOf } from '@/common/answers';
 import { ROUTE, type RoutePath } from '@/common/routePaths';
 import { getSystemInfo } from '@/platform/device';
@@ -12,7 +14,7 @@ import { onLoad } from '@/platform/lifecycle';
 import { avatarAddress } from './avatar';
 
 export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>) {
-  const { read } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const loggedIn = ref(false);
   const loading = ref(false);
   const avatar = ref('');
@@ -33,7 +35,15 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
       if (!user) return;
       avatar.value = textOf(user.avatar);
       name.value = textOf(user.realname) || textOf(user.nickname);
-      msgTotal.value = numberOf(user.msgTotal);
+    });
+    loadUnread();
+  }
+
+  /** The unread messages of the current organisation, of the kinds the message centre shows this account. */
+  function loadUnread(): void {
+    const types = shownMessageTypes(numberOf(G.getUserInfo('templateId'), 0));
+    void Promise.all(types.map((type) => call(unreadQuery(G.getCurStoreId(), type)))).then((answers) => {
+      msgTotal.value = answers.reduce((sum, res) => sum + unreadOf(res).count, 0);
     });
   }
 
@@ -59,6 +69,10 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
   listen(bus, 'userUpdate', () => {
     loggedIn.value = G.isLogin();
     if (loggedIn.value) loadUser();
+  });
+  // the notification list opened from here marks the messages read
+  listen(bus, 'msgRead', () => {
+    if (loggedIn.value) loadUnread();
   });
 
   function scroll(scrollTop: number): void {

@@ -8,14 +8,13 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { useCodeSender } from '@/composables/useCodeSender';
 import { isRecord, textOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { themeColour } from '@/platform/theme';
 import { onLoad } from '@/platform/lifecycle';
 import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
 import { validation } from '@/shared/validation';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
-export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
+export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
   const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
@@ -26,7 +25,6 @@ export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) 
   const code = ref('');
   const password = ref('');
   const { sendBlocked, sendLabel, sendCode } = useCodeSender(G, { api: 'kx.verify.sender', sign: 'register', mobile, requireMobile: true, endAfterZero: true });
-  const theme = themeColour(shared.state.config.style);
 
   const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
@@ -52,5 +50,5 @@ export function useMemberDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) 
     });
   }
 
-  return { identityMode, realname, mobile, code, password, theme, canSubmit, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, submit };
+  return { identityMode, realname, mobile, code, password, canSubmit, sendBlocked, sendLabel, submitting: submitting.busy, sendCode, submit };
 }

@@ -32,12 +32,12 @@ describe('profile', () => {
     expect(heard).toHaveBeenCalledWith({ edit: 1 });
   });
 
-  it('a failed upload changes nothing and says nothing; a cancelled pick uploads nothing', async () => {
+  it('a refused upload changes nothing and shows the gateway\'s reason; a cancelled pick uploads nothing', async () => {
     const failed = open({ 'kx.file.upload': { success: false, msgInfo: '图片不能超过5MB' } });
     await failed.logic.changeAvatar();
     await flush();
     expect(failed.gw.calls('el.user.edit')).toHaveLength(0);
-    expect(failed.gw.ui.toast).not.toHaveBeenCalled();
+    expect(failed.gw.ui.toast).toHaveBeenCalledWith('图片不能超过5MB', expect.anything(), expect.anything());
     const cancelled = open({}, () => Promise.resolve([]));
     await cancelled.logic.changeAvatar();
     expect(cancelled.gw.calls('kx.file.upload')).toHaveLength(0);

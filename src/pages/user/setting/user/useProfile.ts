@@ -8,6 +8,7 @@ import { isSaved } from '@/composables/useFieldEdit';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, recordsOf, textOf, isList, modelOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
+import { UPLOAD_FAILED } from '@/components/kxUpload/kxUpload';
 import type { Fields } from '@/common/signing';
 import { pickImages } from '@/platform/imagePicker';
 import { onLoad } from '@/platform/lifecycle';
@@ -71,7 +72,11 @@ export function useProfile({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'sha
       uploading.value = true;
       const res = await upload<unknown>({ storeId: G.getStoreId(), biz: 'avatar', _api: 'kx.file.upload' }, file).finally(() => (uploading.value = false));
       const filename = textOf(recordsOf(modelOf(res, isList))[0]?.filename);
-      if (!filename) return;
+      if (!filename) {
+        // a refused picture says why (too large, no picture); a lost answer was told by the client
+        if (res) G.toast(res.msgInfo || UPLOAD_FAILED);
+        return;
+      }
       if (await edit({ avatar: filename })) {
         avatar.value = filename;
         bus.emit('userUpdate', { edit: 1 });

@@ -20,15 +20,11 @@ const BUTTONS: Record<ActionKey, string> = {
   check: '验收',
 };
 
-/** The bar shows below 3, at 6 and at 8, sometimes without any button. */
-export function actionBarShown(status: number): boolean {
-  return status < 3 || status === 6 || status === 8;
-}
-
 /**
- * The buttons of the bar: only what the gateway lets this account do. An order waiting at a
- * service company (1) is assigned by that company; its customer may take it back by cancelling
- * it. Whoever the order is assigned to (`ownWork`) neither checks nor rates it.
+ * The buttons of the action bar (the bar is drawn only when there is one): only what the
+ * gateway lets this account do. An order waiting at a service company (1) is assigned by that
+ * company; its customer may take it back by cancelling it. Whoever the order is assigned to
+ * (`ownWork`) neither checks nor rates it.
  */
 export function actionButtons(status: number, templateId: number, ownWork = false): ActionButton[] {
   const keys: ActionKey[] = [];

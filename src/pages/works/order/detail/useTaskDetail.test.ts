@@ -1,43 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
+import { liveOrder } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { parseReview } from '@/domain/vocabulary';
 import { RECORD_SYNCED } from '@/offline/outbox';
-import { actionBarShown, actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
+import { actionButtons, handlingRows, CUSTOMER, PROVIDER } from './taskView';
 import { useTaskDetail } from './useTaskDetail';
 
 describe('action bar', () => {
-  // status, account kind, bar shown, buttons
-  const cases: Array<[number, number, boolean, string[]]> = [
-    [0, CUSTOMER, true, ['取消任务']],
-    [0, PROVIDER, true, []],
-    [1, CUSTOMER, true, ['取消任务']],
-    [1, PROVIDER, true, ['派单']],
-    [1, 0, true, []],
-    [2, CUSTOMER, true, ['取消任务']],
-    [2, PROVIDER, true, ['重新派单']],
-    [3, CUSTOMER, false, []],
-    [4, CUSTOMER, false, []],
-    [5, PROVIDER, false, []],
-    [6, CUSTOMER, true, ['验收']],
-    [6, PROVIDER, true, []],
-    [7, CUSTOMER, false, []],
-    [8, CUSTOMER, true, ['评价']],
-    [8, PROVIDER, true, []],
-    [9, CUSTOMER, false, []],
-    [-1, CUSTOMER, true, []],
+  // status, account kind, buttons (no button: no bar)
+  const cases: Array<[number, number, string[]]> = [
+    [0, CUSTOMER, ['取消任务']],
+    [0, PROVIDER, []],
+    [1, CUSTOMER, ['取消任务']],
+    [1, PROVIDER, ['派单']],
+    [1, 0, []],
+    [2, CUSTOMER, ['取消任务']],
+    [2, PROVIDER, ['重新派单']],
+    [3, CUSTOMER, []],
+    [4, CUSTOMER, []],
+    [5, PROVIDER, []],
+    [6, CUSTOMER, ['验收']],
+    [6, PROVIDER, []],
+    [7, CUSTOMER, []],
+    [8, CUSTOMER, ['评价']],
+    [8, PROVIDER, []],
+    [9, CUSTOMER, []],
+    [-1, CUSTOMER, []],
+    [NaN, CUSTOMER, []],
   ];
-  it.each(cases)('status %i, account kind %i', (status, kind, shown, texts) => {
-    expect(actionBarShown(status)).toBe(shown);
-    expect(shown ? actionButtons(status, kind).map((b) => b.text) : []).toEqual(texts);
+  it.each(cases)('status %i, account kind %i', (status, kind, texts) => {
+    expect(actionButtons(status, kind).map((b) => b.text)).toEqual(texts);
   });
   it('offers the account the order is assigned to neither the check nor the rating', () => {
     expect(actionButtons(6, CUSTOMER, true)).toEqual([]);
     expect(actionButtons(8, CUSTOMER, true)).toEqual([]);
     expect(actionButtons(2, CUSTOMER, true).map((b) => b.text)).toEqual(['取消任务']);
-  });
-  it('shows no bar for an order without a status', () => {
-    expect(actionBarShown(NaN)).toBe(false);
   });
 });
 
@@ -183,5 +181,14 @@ describe('task detail', () => {
     logic.act('check');
     logic.openProcess();
     expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/works/order/submit?workId=7&processed=1&process=3', '/pages/works/order/process?workId=7']);
+  });
+
+  it('reloads when the live stream says this order moved, and not for another order', async () => {
+    const { gw, bus } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 2 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order() } } });
+    await flush();
+    bus.emit('liveOrder', liveOrder({ workId: '8', status: 3, change: 'accepted' }));
+    bus.emit('liveOrder', liveOrder({ workId: '7', status: 3, change: 'accepted' }));
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 });

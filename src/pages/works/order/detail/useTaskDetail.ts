@@ -8,6 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
+import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { ROUTE } from '@/common/routePaths';
 import { cardTitle, parseReview, statusStr, typeStr, type WorkOrderReview } from '@/domain/vocabulary';
 import { makePhoneCall } from '@/platform/dial';
@@ -15,7 +16,7 @@ import type { Query } from '@/platform/pageContext';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { wroteModel as wrote } from '../submitResult';
-import { actionBarShown, actionButtons, handlingRows, type ActionKey } from './taskView';
+import { actionButtons, handlingRows, type ActionKey } from './taskView';
 
 export const STAR_IMAGE = '/static/images/iot/star.png';
 export const CALL_IMAGE = '/static/images/iot/call.png';
@@ -69,11 +70,12 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     const r = review.value.review ?? {};
     return { time: r.time ?? '', stars: Math.max(0, Math.min(3, Math.floor(r.starNum ?? 0))), desc: r.desc || '无' };
   });
-  const barShown = computed(() => actionBarShown(status.value));
   const userId = ref('');
   // the account the order is assigned to did the work: it neither checks nor rates it
   const ownWork = computed(() => userId.value !== '' && sameId(order.value?.consumerStaff, userId.value));
-  const buttons = computed(() => (barShown.value ? actionButtons(status.value, templateId.value, ownWork.value) : []));
+  const buttons = computed(() => actionButtons(status.value, templateId.value, ownWork.value));
+  // a bar with no action is not drawn (a provider looking at an order in 待验收)
+  const barShown = computed(() => buttons.value.length > 0);
 
   function load(query: Query = {}): void {
     workId.value = query.workId ?? '';
@@ -151,6 +153,8 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   onShow(reload);
   // the network came back and the outbox sent an acceptance, rating or step of this order
   listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, workId.value) && reload());
+  // the other party moved this order (assigned, accepted, handed in, checked ...)
+  listen(bus, LIVE_BUS_EVENTS.order, (order) => sameId(order.workId, workId.value) && reload());
 
   return {
     workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,

@@ -143,7 +143,7 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   // an order's status changed by a record the outbox has just delivered
   listen(bus, RECORD_SYNCED, () => void list.refresh());
 
-  return { tab, searchText, counts, names, groups, items: list.items, loading: list.loading, mapSheetOpen, mapAddress, selectTab, next, search, openOrder, showMaps, chooseMap };
+  return { tab, searchText, counts, names, groups, items: list.items, loading: list.loading, mapSheetOpen, mapAddress, selectTab, next, search, openOrder, showMaps, chooseMap, back: () => nav.back() };
 }
 
 export type UseTaskHistoryReturn = ReturnType<typeof useTaskHistory>;
