@@ -96,6 +96,13 @@ describe('list queries', () => {
     db.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
     expect((await count('穿墙套')).model).toBe(1);
     expect((await count('套管')).model).toBe(1);
+    // a move of the order moves it between the status lists of a search too
+    const inStatus = (status: number) => signedCall<number>(gw.app, { storeId: '10201', status: String(status), title: '套管', _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider);
+    const status = db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
+    const other = status === 8 ? 9 : 8;
+    expect([(await inStatus(status)).model, (await inStatus(other)).model]).toEqual([1, 0]);
+    db.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
+    expect([(await inStatus(status)).model, (await inStatus(other)).model]).toEqual([0, 1]);
     db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
     db.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
     db.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);

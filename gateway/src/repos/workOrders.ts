@@ -127,19 +127,16 @@ const FRAGMENTS: Array<[keyof WorkOrderFilter, string, (f: WorkOrderFilter) => u
   ['assetId', 'EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = @assetId)', (f) => f.assetId],
 ];
 
+/** The FTS5 phrase of a search text: the trigram index finds it anywhere in a title. */
+const phraseOf = (title: string) => `"${title.replaceAll('"', '""')}"`;
+
 /**
  * Part of the title, through the title indexes: three characters or more through the trigram
- * index (the exact text checked on what it finds: the index ignores the case of letters), two
- * through the pairs of characters, one through the pairs that begin with it.
+ * index, two through the pairs of characters, one through the pairs that begin with it.
  */
 function titleWhere(title: string): Where {
   const chars = [...title];
-  if (chars.length >= 3) {
-    return {
-      sql: 'w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH @titleMatch) AND instr(w.title, @title) > 0',
-      params: { titleMatch: `"${title.replaceAll('"', '""')}"`, title },
-    };
-  }
+  if (chars.length >= 3) return { sql: 'w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH @titleMatch)', params: { titleMatch: phraseOf(title) } };
   if (chars.length === 2) return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = @title)', params: { title } };
   const next = String.fromCodePoint((title.codePointAt(0) ?? 0) + 1);
   return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= @title AND pair < @titleNext)', params: { title, titleNext: next } };
@@ -186,8 +183,30 @@ function where(filter: WorkOrderFilter): Where {
   return { sql: parts.length > 0 ? parts.join(' AND ') : '1', params };
 }
 
+/** Filters a search can be answered by from the title's pairs: those on the columns the pairs carry. */
+const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orderStoreId', 'serverStoreId', 'publishDate', 'fromDate', 'toDate', 'afterDate', 'status', 'statuses', 'title']);
+
+/**
+ * The filter as a query of the title's pairs (aliased `w`, with the orders' column names), when
+ * every part of the filter but the title reads the pairs' columns: a search of two characters
+ * is their pair; a longer one the orders of its first pair that the trigram index finds.
+ */
+function pairWhere(filter: WorkOrderFilter): Where | null {
+  const chars = filter.title ? [...filter.title] : [];
+  if (chars.length < 2) return null;
+  for (const [key, value] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (value !== undefined && !PAIR_COLUMNS.has(key)) return null;
+  const scoped = scopeWhere(filter);
+  if (scoped && scoped.sql === SCOPE_SQL) return null;
+  const rest = where({ ...filter, title: undefined });
+  const pair = { sql: 'w.pair = @titlePair', params: { titlePair: chars.slice(0, 2).join('') } };
+  const found = chars.length > 2 ? titleWhere(filter.title ?? '') : null;
+  return { sql: [pair.sql, ...(found ? [found.sql] : []), rest.sql].join(' AND '), params: { ...rest.params, ...pair.params, ...(found?.params ?? {}) } };
+}
+
 /** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
 function pageIdsSql(filter: WorkOrderFilter, order: string): Where {
+  const pairs = order.includes('created_at') ? null : pairWhere(filter);
+  if (pairs) return { sql: `SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: pairs.params };
   if (filter.mine === undefined) {
     const w = where(filter);
     return { sql: `SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: w.params };
@@ -302,11 +321,13 @@ function countOf(db: Database, table: 'work_orders' | 'work_order_tally', filter
 }
 
 /**
- * The number of orders of the filter: summed from the tally when it holds the filter's
- * columns; orders due up to a day are all of them but the (few) due later; else counted off
- * the indexes.
+ * The number of orders of the filter: off the title's pairs for a search they answer; summed
+ * from the tally when it holds the filter's columns; orders due up to a day are all of them but
+ * the (few) due later; else counted off the indexes.
  */
 export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
+  const pairs = pairWhere(filter);
+  if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
   if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
   if (filter.toDate === undefined) return countOf(db, 'work_order_tally', filter);
   const undated = { ...filter, toDate: undefined };
