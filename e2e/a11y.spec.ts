@@ -6,7 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { ROUTE, type RouteName, type RoutePath } from '../src/common/routePaths';
 import { CONTRAST_EXCEPTIONS, contrastRatio, isExcepted } from '../src/common/contrastExceptions';
-import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
+import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who, still } from './fixtures';
 import { CRAWLED, ROUTE_NAMES, backToBase, keepOpeningWritesLocal, openRoute, sampleIds, sampleQueries, type Query } from './crawl';
 
 interface Finding {
@@ -53,7 +53,7 @@ const REFLOW_WIDTHS = [{ width: 195, label: '200 %' }, { width: 320, label: '320
 async function lostAtWidth(page: Page, width: number): Promise<string[]> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width, height: Math.round((size.height * width) / size.width) });
-  await page.waitForTimeout(300);
+  await still(page);
   const lost = await page.locator('.page-layer:not(.covered):not(.leaving)').last().evaluate((layer) => {
     const scroller = layer.querySelector('.page-scroll') ?? layer;
     const label = (el: Element) => `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''}`;
@@ -136,7 +136,7 @@ async function lostAtWidth(page: Page, width: number): Promise<string[]> {
 async function overlappingWhenDoubled(page: Page): Promise<string[]> {
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) });
-  await page.waitForTimeout(300);
+  await still(page);
   const found = await page.locator('.page-layer:not(.covered):not(.leaving) .page-scroll').last().evaluate((scroller) => {
     const floating = (el: Element | null) => {
       for (let p = el; p && p !== scroller; p = p.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(p).position)) return true;
@@ -188,7 +188,7 @@ async function overlappingWhenDoubled(page: Page): Promise<string[]> {
 async function settle(page: Page): Promise<void> {
   // the screens stagger their first calls; then pictures and charts come in
   await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {});
-  await page.waitForTimeout(300);
+  await still(page);
 }
 
 function partsOf(names: RouteName[], count: number): RouteName[][] {

@@ -1,6 +1,6 @@
 // The provider's work-order board: tab counts, tab filters, title search, pull-down refresh and
 // the way to an order's detail.
-import { test, expect, loginAs, pageAt, gatewayCall, gatewayLogin, ROUTE, watchCalls, pullToRefresh } from './fixtures';
+import { test, expect, loginAs, pageAt, gatewayCall, gatewayLogin, ROUTE, watchCalls, pullToRefresh, still } from './fixtures';
 
 function today(): string {
   const d = new Date();
@@ -32,8 +32,8 @@ test('the board counts its tabs, filters by tab and opens an order', async ({ pa
   await expect(tabs).toHaveText([/^待处理\(\d+\)$/, /^进行中\(\d+\)$/, /^已完成\(\d+\)$/]);
   const cards = board.getByTestId('board-card');
   await expect(cards.filter({ hasText: '湖畔花园 2# 配电房渗油处理' })).toContainText('待接单');
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/board-pending.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('board-pending.png') });
 
   await tabs.nth(1).click();
   await expect.poll(() => lists.find((f) => f.inStatus === '1')).toMatchObject({ orderBy: '3', pageNo: '1' });

@@ -2,7 +2,7 @@
 // status word from the year's emissions against the target, the grade charts, the equipment
 // leading to the advice for its model, the hours of the advice, and wrong-shaped answers.
 import type { Page } from '@playwright/test';
-import { answerOf as answerOfModel, expect, isCall, loginAs, test } from './fixtures';
+import { answerOf as answerOfModel, expect, isCall, loginAs, test, still } from './fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test reads each model loosely
 const answerOf = (page: Page, api: string, extra: Record<string, string> = {}) => answerOfModel<any>(page, api, extra);
@@ -96,7 +96,7 @@ test('节能提效 shows both grade charts and the equipment; a row opens the ad
     if (isCall(r, 'el.site.storeserver.byqSkuIndex')) again++;
   });
   await advise.getByRole('radio', { name: '8小时' }).click();
-  await page.waitForTimeout(300);
+  await still(page);
   expect(again).toBe(0);
   await page.screenshot({ path: test.info().outputPath('advise.png') });
 });

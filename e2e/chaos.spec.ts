@@ -8,7 +8,7 @@
 // all calls and every mode on each method in turn.
 import type { Page, Route } from '@playwright/test';
 import { ROUTE, type RouteName } from '../src/common/routePaths';
-import { expect, loginAs, test, topRoute, type Who } from './fixtures';
+import { expect, loginAs, still, test, topRoute, type Who } from './fixtures';
 import { CRAWLED, OPENING_WRITES, ROUTE_NAMES, WRITE_DONE, backToBase, methodOf, depth, expectNotBlank, openRoute, sampleIds, sampleQueries, watchErrors, type Query, type SampleIds } from './crawl';
 
 const FULL = process.env.ORMIVEX_CHAOS === 'full';
@@ -127,9 +127,12 @@ class HostileGateway {
 
   /** Waits until the screen's calls have been answered and no new one came for a moment. */
   async settle(page: Page): Promise<void> {
-    const end = Date.now() + SETTLE_MAX_MS;
     this.lastCallAt = Math.max(this.lastCallAt, Date.now());
-    while (Date.now() < end && (this.open > 0 || Date.now() - this.lastCallAt < QUIET_MS)) await page.waitForTimeout(100);
+    await expect
+      .poll(() => this.open === 0 && Date.now() - this.lastCallAt >= QUIET_MS, { timeout: SETTLE_MAX_MS, intervals: [100] })
+      .toBe(true)
+      .catch(() => undefined); // a screen that keeps calling is left as it is after the longest wait
+    await still(page);
   }
 
   /** Lets every held answer land. */
@@ -232,7 +235,7 @@ async function withHostileGateway(page: Page, who: Who, run: (gateway: HostileGa
   await gateway.install(page);
   await run(gateway, errors);
   await gateway.drain();
-  await page.waitForTimeout(300);
+  await still(page);
   expect(errors.take(), 'answers that landed after their page had closed').toEqual([]);
 }
 

@@ -24,7 +24,7 @@ test.describe('a screen opened by its address', () => {
       await page.goto(route);
       await openedOverHome(page, route);
       await expect(page).toHaveTitle(title);
-      await expect(page.locator(`[data-route="${route}"]`).getByText('该页面尚未开放')).toHaveCount(0);
+      await expect(page.locator(`[data-route="${route}"]`).getByText('页面不存在')).toHaveCount(0);
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
       await expect(page).toHaveTitle('首页');

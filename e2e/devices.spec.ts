@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chartDrawn, expect, loginAs, pageAt, pullToRefresh, ROUTE, test, watchCalls } from './fixtures';
+import { chartDrawn, expect, loginAs, pageAt, pullToRefresh, ROUTE, test, watchCalls, still } from './fixtures';
 
 const DEVICES = '[data-route="/pages/iot/asset/iot"]';
 const DETAIL = '[data-route="/pages/iot/asset/detail"]';
@@ -85,7 +85,7 @@ test('monitoring draws three lines for 电流, two for 负荷, and another day o
   await expect(picker).toBeVisible();
   const yearColumn = picker.locator('.van-picker-column').first();
   await yearColumn.locator('.van-picker-column__item', { hasText: '2025' }).click();
-  await page.waitForTimeout(400);
+  await still(page);
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(monitor.getByTestId('choose-date')).toHaveText(/^2025-\d{2}-\d{2}$/);
   await expect.poll(() => charts.at(-1)?.startTimeStr).toMatch(/^2025-/);

@@ -1,6 +1,6 @@
 // The staff directory by department and the provider's customer directory, on the stand-in.
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, gatewayCall, topRoute, pullToRefresh, answerOf, ROUTE } from './fixtures';
+import { test, expect, loginAs, gatewayCall, topRoute, pullToRefresh, answerOf, ROUTE, still } from './fixtures';
 
 /** The visible top page: a page that went back stays drawn for its closing animation. */
 const top = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving)').last();
@@ -19,8 +19,8 @@ test('the staff directory shows the departments in order, and a person with perm
   await expect.poll(() => topRoute(page)).toBe(ROUTE.staffList);
   const heads = page.getByTestId('section-head');
   await expect(heads).toHaveText(expected as string[]);
-  await page.waitForTimeout(350); // the page transition, before a screenshot
-  await page.screenshot({ path: '/tmp/shot-staff-list.png' });
+  await still(page); // the page transition, before a screenshot
+  await page.screenshot({ path: test.info().outputPath('shot-staff-list.png') });
 
   // the header stays pinned while its section scrolls under it
   const scroller = await heads.first().evaluate((el) => {
@@ -49,8 +49,8 @@ test('the staff directory shows the departments in order, and a person with perm
   await expect.poll(() => topRoute(page)).toBe(ROUTE.staffDetail);
   await expect(top(page).getByTestId('detail-row').filter({ hasText: '状态：' })).toContainText('正常');
   await expect(top(page).getByTestId('detail-row').filter({ hasText: '操作权限：' })).not.toHaveText('操作权限：');
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/shot-staff-detail.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-staff-detail.png') });
 });
 
 test('the provider deletes a customer relation, and it is gone after a pull-down refresh', async ({ page }) => {
@@ -59,8 +59,8 @@ test('the provider deletes a customer relation, and it is gone after a pull-down
   await expect.poll(() => topRoute(page)).toBe(ROUTE.customerList);
   const cards = page.getByTestId('customer-card');
   await expect(cards).toHaveCount(20);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/shot-customer-list.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-customer-list.png') });
 
   await page.getByPlaceholder('客户名称搜索').fill('平江路');
   await page.getByPlaceholder('客户名称搜索').press('Enter');
@@ -71,8 +71,8 @@ test('the provider deletes a customer relation, and it is gone after a pull-down
   const detail = page.getByTestId('customer-detail');
   await expect(detail.getByTestId('detail-row').filter({ hasText: '合作关系：' })).toContainText('巡检服务');
   await expect(detail.getByTestId('detail-row').filter({ hasText: '到期时间：' })).toHaveText(/^到期时间：\d{4}-\d{2}-\d{2}$/);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/shot-customer-detail.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-customer-detail.png') });
 
   await detail.getByTestId('delete').click();
   await expect(page.getByText('确定要删除吗?')).toBeVisible();

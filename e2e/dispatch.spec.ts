@@ -1,7 +1,8 @@
 // The dispatch editor: an event dispatched to a service company, a plan's order dispatched to
 // an own staff member, and the gateway refusing what the customer may not name.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { answerOf, expect, gatewayCall, loginAs, pageAt, ROUTE, settled, swipeLeft, test, watchCalls } from './fixtures';
+import { pickDate } from './dispatchForm';
 
 const top = (route: string) => `.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`;
 const RED = 'rgb(255, 59, 48)';
@@ -13,25 +14,6 @@ const RED = 'rgb(255, 59, 48)';
 async function unhandledEvent(token: string, k: number): Promise<string> {
   const res = await gatewayCall({ storeId: 10101, status: 0, pageNo: 1, pageSize: 20, _api: 'el.device.warn.list', _v: '1.0' }, token);
   return String((res.model as Array<{ warnId: number }>)[k].warnId);
-}
-
-/** Picks a day of the month shown in the form's date calendar (not today, so that it changes). */
-async function pickDate(page: Page, form: Locator): Promise<string> {
-  const dateButton = form.getByRole('button', { name: '任务时间' });
-  await dateButton.click();
-  const calendar = page.locator('.kx-input-date .van-calendar');
-  await expect(calendar.locator('.van-calendar__bottom-info').first()).toBeVisible(); // lunar labels
-  // the date sheet takes the focus once open and gives it back to its field when it is gone
-  await expect.poll(() => page.locator('.kx-input-date').evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  // the sheet has slid all the way up (72% of the screen)
-  await expect.poll(async () => (await page.locator('.kx-input-date').boundingBox())?.y ?? 844).toBeLessThan(844 * 0.3);
-  await page.screenshot({ path: '/tmp/h3-form-date.png' });
-  const now = new Date();
-  const day = now.getDate() < 28 ? now.getDate() + 1 : 1;
-  await calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day}\\D`) }).first().click();
-  await expect(calendar).toBeHidden();
-  await expect(dateButton).toBeFocused();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 test('an event dispatched to a service company becomes a task waiting in red, and the event reads "已派单"', async ({ page }) => {
@@ -56,7 +38,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await expect(form.getByRole('textbox', { name: '关联资产' })).toHaveAttribute('readonly', '');
   await expect(form.getByRole('textbox', { name: '任务地点' })).toHaveValue(addressAnswer.body.model?.address ?? '');
   await settled(editor);
-  await page.screenshot({ path: '/tmp/h3-dispatch-form.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-form.png') });
 
   // the form checks its required fields itself
   await form.getByRole('textbox', { name: '任务地点' }).fill('');
@@ -76,7 +58,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await items.first().click();
   await expect(items.first()).toHaveAttribute('aria-checked', 'true');
   await settled(editor);
-  await page.screenshot({ path: '/tmp/h3-dispatch-process.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-process.png') });
   const chosen = (await items.first().innerText()).trim();
   await process.getByRole('button', { name: '下一步' }).click();
 
@@ -88,7 +70,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   const company = executor.getByRole('radio', { name: '苏州安电运维服务有限公司' });
   await company.click();
   await expect(company).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: '/tmp/h3-dispatch-executor.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-executor.png') });
   await executor.getByRole('button', { name: '下一步' }).click();
 
   const confirm = editor.getByTestId('step-confirm');
@@ -97,7 +79,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   await expect(confirm).toContainText('执行机构：苏州安电运维服务有限公司');
   await expect(confirm).toContainText('执行人员：未指派');
   await expect(confirm.locator('.dispatch-line')).toHaveText([new RegExp(`^\\d+\\. ${chosen.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)]);
-  await page.screenshot({ path: '/tmp/h3-dispatch-confirm.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-dispatch-confirm.png') });
 
   const adds = watchCalls(page, 'el.work.order.add');
   const saved = answerOf<{ workId: number }>(page, 'el.work.order.add');
@@ -157,7 +139,7 @@ test('a plan order not yet dispatched goes to an own staff member and shows its 
   await expect(detail.locator('.detail-row').filter({ hasText: '计划周期：' })).toHaveText(/^计划周期：每\d+天执行一次$/);
   await expect(detail.locator('.detail-row').filter({ hasText: '执行人员：' })).toHaveText('执行人员：未指派');
   await settled(detail);
-  await page.screenshot({ path: '/tmp/h3-plan-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-plan-detail.png') });
   await detail.getByRole('button', { name: '派单' }).click();
 
   const editor = page.locator(top(ROUTE.dispatchEdit));
@@ -182,7 +164,7 @@ test('a plan order not yet dispatched goes to an own staff member and shows its 
   await expect(detail.locator('.detail-row').filter({ hasText: '当前任务状态：' })).toHaveText('当前任务状态：待接单');
   await expect(detail.getByRole('button', { name: '派单' })).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '取消任务' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/h3-plan-dispatched.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-plan-dispatched.png') });
 });
 
 test('a failed save keeps the last step so that "派单" can be tapped again; cancelling a plan order reloads the plans', async ({ page }) => {

@@ -95,7 +95,7 @@ test.describe('drafts offline', () => {
     await expect(view.getByTestId('upload-item')).toHaveCount(1);
     await expect(view.getByTestId('upload-item').locator('img')).toHaveJSProperty('naturalWidth', 2);
     await settled(view);
-    await staff.screenshot({ path: '/tmp/draft-restored.png' });
+    await staff.screenshot({ path: test.info().outputPath('draft-restored.png') });
 
     // online again and sent: the draft goes, and the form opens on the record as sent
     await context.setOffline(false);
@@ -138,7 +138,7 @@ test('the rating keeps its stars and comment across a reload, and 清除 gives t
   await expect(form.getByRole('button', { name: '2星' })).toHaveAttribute('aria-pressed', 'false');
   await expect(form.getByTestId('desc')).toHaveValue('到场较晚');
   await settled(form);
-  await customer.screenshot({ path: '/tmp/draft-rating.png' });
+  await customer.screenshot({ path: test.info().outputPath('draft-rating.png') });
 
   await form.getByTestId('draft-clear').click();
   await expect(form.getByTestId('draft-note')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The energy-efficiency screen against the stand-in gateway: the comparison cards with the
 // seeded change, the tariff chart, the ranking and its period, and wrong-shaped answers.
 import type { Page } from '@playwright/test';
-import { answerOf as answerOfModel, expect, fieldsOf, isCall, loginAs, test } from './fixtures';
+import { answerOf as answerOfModel, expect, fieldsOf, isCall, loginAs, test, still } from './fixtures';
 
 const answerOf = (page: Page, api: string, extra: Record<string, string> = {}) => answerOfModel<Record<string, unknown> & unknown[]>(page, api, extra);
 
@@ -78,7 +78,7 @@ test('shows the comparisons with their change, the chart by tariff band and the 
   await expect(screen.getByTestId('energy-day')).toContainText('今日电费(元)');
   await expect(screen.getByTestId('energy-day').getByTestId('change')).toHaveText(`${Math.abs(Number(dayAnswer.hf))}%`);
   await expect.poll(() => screen.locator('.kx-chart canvas').first().evaluate((c) => (c as HTMLCanvasElement).toDataURL())).not.toBe(energyPixels);
-  await page.waitForTimeout(300);
+  await still(page);
   expect(calls).toBe(0);
 
   // 月: the ranking of the month, with the full date
@@ -108,7 +108,7 @@ test('picks a ranking date from the picker', async ({ page }) => {
   const other = (await before.count()) > 0 ? before : selected.locator('xpath=following-sibling::*[1]');
   const next = answerOf(page, 'el.stat.eles4Asset');
   await other.click();
-  await page.waitForTimeout(500);
+  await still(page);
   await picker.getByText('确认').click();
   const picked = (await next).fields.date;
   expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/);

@@ -250,6 +250,30 @@ export async function settled(layer: Locator): Promise<void> {
   await layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 }
 
+/**
+ * Resolves once the page is still: every finite animation and transition of the document has
+ * finished (a page's entry, a sheet, a picker's scroll; a spinner's endless turn does not count)
+ * and the layout has kept the same boxes over three frames in a row (a resize, a re-render
+ * that an event set off), at most for five seconds.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const boxes = () => [...document.querySelectorAll('#app *')].map((el) => { const r = el.getBoundingClientRect(); return `${r.x},${r.y},${r.width},${r.height}`; }).join(';');
+    const end = performance.now() + 5000;
+    let last = '';
+    let same = 0;
+    const frame = () => {
+      const now = boxes();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 2 || performance.now() > end) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }));
+}
+
 /** A finger swipes the element from right to left. */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();

@@ -3,11 +3,10 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, pageAt, answerOf, topRoute, ROUTE } from './fixtures';
+import { test, expect, loginAs, pageAt, answerOf, topRoute, ROUTE, still } from './fixtures';
 
 /** The title shown in the visible page's bar. */
 const barTitle = (page: Page) => page.locator('.page-layer:not(.covered):not(.leaving)').last().locator('.platform-bar-title');
-const settle = (page: Page) => page.waitForTimeout(350); // the page transition, before a screenshot
 
 test('the grid shows covers and default pictures, searches, and opens a rich-text article that counts its view', async ({ page }) => {
   await loginAs(page, 'customer');
@@ -22,8 +21,8 @@ test('the grid shows covers and default pictures, searches, and opens a rich-tex
   const notice = tiles.filter({ hasText: '平台公告：知识库栏目上线' });
   await expect(notice).toBeVisible();
   await expect(notice.locator('img')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-knowledge.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-knowledge.png') });
 
   const searched = answerOf(page, 'el.article.list', { title: '配电房' });
   await page.getByPlaceholder('搜索').fill('配电房');
@@ -44,8 +43,8 @@ test('the grid shows covers and default pictures, searches, and opens a rich-tex
   const link = text.getByRole('link', { name: '国家能源局网站' });
   await expect(link).toHaveAttribute('href', /^https:\/\//);
   await expect(link).toHaveAttribute('target', '_blank');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-article-rich.png', fullPage: true });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-article-rich.png'), fullPage: true });
   expect((await viewed).body.success).toBe(true);
 });
 
@@ -59,8 +58,8 @@ test('from the grid, a video article plays the stored video and an attachment op
   await expect(video).toHaveAttribute('src', /^\/cdn\/seed\/articles\/[\w-]+\.webm$/);
   await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(1);
   expect(await video.evaluate((v) => (v as HTMLVideoElement).controls)).toBe(true);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-article-video.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-article-video.png') });
 
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe(ROUTE.knowledge);
@@ -68,8 +67,8 @@ test('from the grid, a video article plays the stored video and an attachment op
   await expect.poll(() => topRoute(page)).toBe(ROUTE.articleDetail);
   const files = page.getByTestId('attachment');
   await expect(files).toHaveCount(2);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-article-files.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-article-files.png') });
   const pdf = page.waitForResponse((r) => r.url().endsWith('/cdn/seed/articles/lv-cabinet-guide.pdf'));
   await files.filter({ hasText: '低压配电柜运行维护作业指导书.pdf' }).click();
   await expect.poll(() => topRoute(page)).toBe(ROUTE.webview);
@@ -86,8 +85,8 @@ test('the agreement screen shows the user agreement without a type and the priva
   await pageAt(page, ROUTE.protocol, { type: 'privacy' });
   await expect(barTitle(page)).toHaveText('隐私政策');
   await expect(page.getByTestId('agreement').last()).toContainText('Ormivex 隐私政策');
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-agreement.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-agreement.png') });
 });
 
 const HOSTILE = [
@@ -178,8 +177,8 @@ test("a hostile article cannot cover the bar: the app's own controls stay on top
   const [linkBox, textBox] = [await phish.boundingBox(), await text.boundingBox()];
   expect(linkBox!.y).toBeGreaterThanOrEqual(textBox!.y);
   expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(textBox!.x + textBox!.width + 1);
-  await settle(page);
-  await page.screenshot({ path: '/tmp/shot-article-overlay.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-article-overlay.png') });
 
   // and the bar still answers a tap
   const under = await page.locator('.page-layer').count();

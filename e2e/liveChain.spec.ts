@@ -6,12 +6,15 @@
 // Runs after the other specs (a project of its own); alone: `npx playwright test --project=live --no-deps`.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
-import { ROUTE, expect, gatewayCall, gatewayLogin, seedLogin, test, topRoute, type Who } from './fixtures';
+import { ROUTE, expect, seedLogin, test, topRoute, type Who } from './fixtures';
+import { pickDate } from './dispatchForm';
 import { offlineReady, PLACE_B } from './offlineSupport';
 
 test.use({ serviceWorkers: 'allow' });
 
 const ON_TIME_MS = 2000;
+/** The service company of customer B. */
+const PROVIDER_B_NAME = '无锡恒通电力运维有限公司';
 
 /** Runs the simulator once with a fault on the site; resolves at the moment it has published. */
 function publishFault(siteId: number): Promise<number> {
@@ -111,29 +114,44 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   const detailPage = (await topRoute(dashboard)) === ROUTE.eventDetail ? dashboard : operationsPage;
   await expect(detailPage.locator(`.page-layer[data-route="${ROUTE.eventDetail}"]`)).toContainText(String(warnId));
 
-  // the service company's board is open on its own phone when the customer dispatches the event
+  // the customer dispatches the event from there to its service company, whose board is open
+  // on its own phone
+  const event = detailPage.locator(`.page-layer[data-route="${ROUTE.eventDetail}"]:not(.covered)`);
+  await event.getByRole('button', { name: '派单' }).click();
+  const editor = detailPage.locator(`.page-layer[data-route="${ROUTE.dispatchEdit}"]:not(.covered):not(.leaving)`);
+  const form = editor.getByTestId('kx-input');
+  await expect(form.getByRole('textbox', { name: '任务标题' })).toHaveValue(/监控报警$/);
+  const title = `温度报警处理 ${Date.now() % 100000}`;
+  await form.getByRole('textbox', { name: '任务标题' }).fill(title);
+  await pickDate(detailPage, form);
+  await form.getByRole('textbox', { name: '任务地点' }).fill(PLACE_B.address);
+  await form.getByRole('textbox', { name: '任务描述' }).fill('检查绕组温度');
+  await form.getByTestId('form-submit').click();
+  const process = editor.getByTestId('step-process');
+  await process.getByRole('checkbox').first().click();
+  await process.getByRole('button', { name: '下一步' }).click();
+  const executor = editor.getByTestId('step-executor');
+  await executor.getByRole('tab', { name: '服务公司' }).click();
+  await executor.getByRole('radio', { name: PROVIDER_B_NAME }).click();
+  await executor.getByRole('button', { name: '下一步' }).click();
+  const confirm = editor.getByTestId('step-confirm');
+  await expect(confirm).toContainText(`执行机构：${PROVIDER_B_NAME}`);
+
   const providerContext = await browser.newContext({ ...test.info().project.use, serviceWorkers: 'block' });
   try {
     const provider = await openLive(providerContext, 'providerB', ROUTE.workOrderBoard, errors);
     const board = provider.locator(`.page-layer[data-route="${ROUTE.workOrderBoard}"]`);
     await expect(board.getByTestId('board-card').first()).toBeVisible();
     // the board narrowed to the order about to be dispatched (other tests' orders may fill a page)
-    const title = `温度报警处理 ${Date.now() % 100000}`;
     const search = board.getByPlaceholder('工单名称搜索');
     await search.fill(title);
     await search.press('Enter');
     await expect(board.getByTestId('no-data')).toBeVisible();
-    const { token } = await gatewayLogin('customerB');
-    const checklist = await gatewayCall({ assetId: PLACE_B.assetId, _api: 'el.asset.getProcess', _v: '1.0' }, token);
-    const item = (checklist.model as Array<{ process: Array<{ itemId: number }> }>)[0].process[0].itemId;
-    const day = new Date();
-    const added = await gatewayCall({
-      title, publishTimeStr: `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`, orderAddress: PLACE_B.address,
-      content: '检查绕组温度', type: 2, status: 1, storeId: PLACE_B.serverId, orderType: 2, orderId: warnId ?? '', orderStoreid: PLACE_B.storeId, orderSiteid: PLACE_B.siteId,
-      orderAsset: `[${PLACE_B.assetId}]`, extend: JSON.stringify({ process: [item] }), _api: 'el.work.order.add', _v: '1.0',
-    }, token);
-    expect(added.success, String(added.msgInfo)).toBe(true);
+
+    await confirm.getByRole('button', { name: '派单' }).click();
+    await expect(detailPage.getByTestId('toast')).toHaveText('操作成功');
     await expect(board.getByTestId('board-card').filter({ hasText: title })).toBeVisible({ timeout: ON_TIME_MS });
+    await expect(board.getByRole('tab', { name: '待处理(1)' })).toBeVisible();
   } finally {
     await providerContext.close();
   }

@@ -1,4 +1,4 @@
-import { ACCOUNTS, HOME_ROUTE, configGroup, expect, expireSessions, lastSmsCode, loginAs, recordRoutes, stored, test, topRoute, watchCalls } from './fixtures';
+import { ACCOUNTS, HOME_ROUTE, configGroup, expect, expireSessions, lastSmsCode, loginAs, recordRoutes, stored, test, topRoute, watchCalls, still } from './fixtures';
 import type { Page, Response } from '@playwright/test';
 
 const LAUNCH_ROUTE = '/pages/index/index';
@@ -130,7 +130,7 @@ test('the next call after the session ended on the gateway replaces the page it 
   // the login screen replaced the whole stack: the browser's back and the screen's own back show no earlier page
   await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toHaveCount(0);
   await page.goBack();
-  await page.waitForTimeout(400); // a back that closed a page would have played its animation by now
+  await still(page); // a back that closed a page would have played its animation by now
   expect(await topRoute(page)).toBe(LOGIN_ROUTE);
   await expect(page.locator('.page-layer')).toHaveCount(1);
   await expect(page.locator(`[data-route="${LOGIN_ROUTE}"] .platform-bar-back`)).toHaveCount(0);
@@ -172,7 +172,7 @@ test('an answer that is no JSON counts as a refused login, and a lost connection
   await page.locator('.login-submit').click();
   await expect(page.getByTestId('toast')).toHaveText('登录失败');
   mode = 'abort';
-  await page.waitForTimeout(2100); // the first toast has gone
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 4000 }); // the first toast has gone
   await page.locator('.login-submit').click();
   await expect(page.getByTestId('toast')).toHaveText('网络不给力，请稍后再试~');
   expect(await topRoute(page)).toBe(LOGIN_ROUTE);

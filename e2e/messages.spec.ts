@@ -1,7 +1,7 @@
 // The message centre and the notification list on the stand-in. The read marking changes the
 // gateway's data, so these tests read and mark the second tenant's messages, which no other
 // test looks at.
-import { test, expect, loginAs, gatewayCall, gatewayLogin, topRoute, answerOf, ROUTE, stored } from './fixtures';
+import { test, expect, loginAs, gatewayCall, gatewayLogin, topRoute, answerOf, ROUTE, stored, still } from './fixtures';
 
 async function unreadCount(token: string, storeId: number, type: number): Promise<number> {
   const res = await gatewayCall({ storeId, type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list', _v: '1.0' }, token);
@@ -26,8 +26,8 @@ test('the badges show the unread counts, the notice list marks everything read a
   await expect(noticeRow.getByTestId('row-time')).toHaveText(/^\d{2}:\d{2}$/);
   const alarmText = await alarmRow.getByTestId('row-text').textContent();
   const noticeText = await noticeRow.getByTestId('row-text').textContent();
-  await page.waitForTimeout(350); // the page transition, before a screenshot
-  await page.screenshot({ path: '/tmp/shot-message-centre.png' });
+  await still(page); // the page transition, before a screenshot
+  await page.screenshot({ path: test.info().outputPath('shot-message-centre.png') });
 
   const marked = answerOf(page, 'el.message.readByStore');
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -37,8 +37,8 @@ test('the badges show the unread counts, the notice list marks everything read a
   const body = list.getByTestId('message-body').first();
   await expect(body).toBeVisible();
   expect(await stored(page, 'messageReadTime')).toEqual(expect.any(Number));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/shot-message-list.png' });
+  await still(page);
+  await page.screenshot({ path: test.info().outputPath('shot-message-list.png') });
 
   // a long press on the body copies the message
   const text = (await body.textContent()) ?? '';

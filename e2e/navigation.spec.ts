@@ -1,7 +1,8 @@
 // The navigation stack as a person meets it: pages slide in and out, tabs fade, the browser's
 // back closes the top page, titles follow the top page, pull-down refresh and reach-bottom.
 import type { Page } from '@playwright/test';
-import { HOME_ROUTE, dragDown, expect, loginAs, test, topRoute, watchCalls } from './fixtures';
+import type { RoutePath } from '../src/common/routePaths';
+import { HOME_ROUTE, dragDown, expect, loginAs, pageAt, still, test, topRoute, watchCalls } from './fixtures';
 
 const ASSETS = '/pages/iot/asset/list';
 const MONITOR = '[data-route="/pages/iot/asset/deviceLog"]';
@@ -56,7 +57,7 @@ test('pulling the home dashboard down reloads it and the indicator goes away whe
 
   // a short pull is not enough
   await dragDown(cdp, 195, 300, 60);
-  await page.waitForTimeout(300);
+  await still(page);
   expect(totals).toHaveLength(0);
   await expect(page.locator('.pull-spinner.spinning')).toHaveCount(0);
 
@@ -93,21 +94,21 @@ test('reaching the bottom of a list asks for the next page each time', async ({ 
   await expect.poll(() => logs.map((f) => f.pageNo)).toEqual(['1', '2']);
   // staying at the bottom asks nothing more; leaving it and coming back asks for the next page
   await scroller.evaluate((el) => el.scrollBy({ top: -10 }));
-  await page.waitForTimeout(300);
+  await still(page);
   expect(logs).toHaveLength(2);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect.poll(() => logs.map((f) => f.pageNo)).toEqual(['1', '2', '3']);
 });
 
-test('a page whose code fails to load shows the network message and opens once retried; a route without a page keeps its placeholder', async ({ page }) => {
+test('a page whose code fails to load shows the network message and opens once retried; the next page opens as usual', async ({ page }) => {
   await loginAs(page, 'customer');
   // offline for the code that is not loaded yet
   await page.route('**/assets/**/*.js', (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: '能效管理' }).click();
   const failed = page.locator('[data-route="/pages/iot/carbon/energy"] [data-testid="load-failed"]');
   await expect(failed).toContainText('网络不给力，请稍后再试~');
-  await expect(failed).not.toContainText('该页面尚未开放');
+  await expect(failed).not.toContainText('页面不存在');
   await page.screenshot({ path: test.info().outputPath('load-failed.png') });
   await page.unroute('**/assets/**/*.js');
   // the browser keeps the failed code as failed: the first retry asks again, the second starts the app again at the page
@@ -121,4 +122,14 @@ test('a page whose code fails to load shows the network message and opens once r
   await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
   await page.getByRole('button', { name: '人员管理' }).click();
   await expect(page.locator('[data-route="/pages/user/staff/list"]')).toBeVisible();
+});
+
+test('an address the app does not have opens the not-found page under it, and back leaves it', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const missing = await pageAt(page, '/pages/nope/screen' as RoutePath, { x: 1 });
+  await expect(missing.getByTestId('not-found')).toHaveText('页面不存在');
+  await expect(missing.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+  await expect(page.locator('[data-route="/pages/nope/screen"]')).toHaveCount(0);
 });

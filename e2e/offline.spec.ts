@@ -70,7 +70,7 @@ test('after one online visit every route opens offline, and the app shell starts
   const builtOnline = new Map<string, boolean>();
   for (const route of routes) {
     const layer = await pageAt(page, route);
-    builtOnline.set(route, (await layer.getByText('该页面尚未开放').count()) === 0);
+    builtOnline.set(route, (await layer.getByText('页面不存在').count()) === 0);
   }
 
   await context.setOffline(true);
@@ -86,7 +86,7 @@ test('after one online visit every route opens offline, and the app shell starts
   for (const route of routes) {
     const layer = await pageAt(page, route);
     await expect(layer.locator('> *').first()).toBeVisible();
-    if (builtOnline.get(route)) await expect(layer.getByText('该页面尚未开放'), route).toHaveCount(0);
+    if (builtOnline.get(route)) await expect(layer.getByText('页面不存在'), route).toHaveCount(0);
   }
   expect(failedLoads).toEqual([]);
 });

@@ -33,7 +33,7 @@ test('the customer pages the events to the end, searches, and closes an event th
   await expect(cards.first()).toContainText('事件编号:');
   await expect(cards.first()).toContainText('事件等级:');
   await settled(list);
-  await page.screenshot({ path: '/tmp/h3-operations-events.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-operations-events.png') });
 
   const calls = watchCalls(page, 'el.device.warn.list');
   const pages = Math.ceil(total / 20);
@@ -73,7 +73,7 @@ test('the customer pages the events to the end, searches, and closes an event th
   await expect(detail.getByText('监控报警', { exact: true })).toBeVisible();
   await expect(detail.locator('.detail-row').first()).toHaveText(`事件编号：${warnId}`);
   await settled(detail);
-  await page.screenshot({ path: '/tmp/h3-event-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-event-detail.png') });
 
   const closes = watchCalls(page, 'el.device.warn.editStatus');
   await detail.getByRole('button', { name: '关闭' }).click();
@@ -93,7 +93,7 @@ test('the customer pages the events to the end, searches, and closes an event th
   const reload = answerOf(page, 'el.device.warn.list');
   await pullToRefresh(page);
   expect((await reload).fields.pageNo).toBe('1');
-  const closed = cards.filter({ has: page.locator('.ops-line').first().filter({ hasText: `事件编号:${warnId}` }) });
+  const closed = cards.filter({ has: page.getByTestId('detail-row').first().filter({ hasText: `事件编号:${warnId}` }) });
   await expect(closed).toHaveCount(1);
   await expect(closed.locator('.kx-card-tag')).toHaveText('已关闭');
 });
@@ -108,7 +108,7 @@ test('the task and record tabs show their cards; the task tab keeps the search t
   await expect(card).toContainText('执行机构:');
   await expect(list.getByPlaceholder('任务名称搜索')).toBeVisible();
   await settled(list);
-  await page.screenshot({ path: '/tmp/h3-operations-tasks.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-operations-tasks.png') });
 
   const records = answerOf(page, 'el.work.order.list');
   await list.getByRole('tab', { name: '运维记录' }).click();
@@ -116,7 +116,7 @@ test('the task and record tabs show their cards; the task tab keeps the search t
   const rated = list.getByTestId('record-card').filter({ has: page.locator('.ops-star') }).first();
   await expect(rated).toBeVisible();
   await expect(list.getByTestId('record-rating').filter({ hasText: '未评价' }).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h3-operations-records.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-operations-records.png') });
   await rated.click();
   await expect(page.locator(`.page-layer[data-route="${ROUTE.orderDetail}"]`)).toBeVisible();
 });
@@ -136,7 +136,7 @@ test('the plan tab marks this month, a swipe asks for the next month and a tappe
   const days = Object.keys(first.body.model).map((d) => Number(d.slice(8)));
   await expect(calendar.locator('.kx-calendar-marked')).toHaveText(days.map(String));
   await settled(list);
-  await page.screenshot({ path: '/tmp/h3-operations-plans.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-operations-plans.png') });
 
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   const nextYm = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
@@ -153,7 +153,7 @@ test('the plan tab marks this month, a swipe asks for the next month and a tappe
   expect((await plans).fields).toMatchObject({ publishTimeStr: marked, orderType: '1', pageNo: '1', pageSize: '100' });
   const cards = list.getByTestId('plan-card');
   await expect(cards.first()).toContainText(`计划日期:${marked}`);
-  await page.screenshot({ path: '/tmp/h3-operations-plan-day.png' });
+  await page.screenshot({ path: test.info().outputPath('h3-operations-plan-day.png') });
 });
 
 test('answers of the wrong shape keep every operations screen usable', async ({ page }) => {

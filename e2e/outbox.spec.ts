@@ -66,7 +66,7 @@ test.describe('offline', () => {
     await view.getByTestId('record-submit').click();
     await expect(view.getByTestId('outbox-record')).toHaveText('待同步');
     await expect(view.getByTestId('upload-item')).toHaveCount(2);
-    await staff.screenshot({ path: '/tmp/outbox-pending.png' });
+    await staff.screenshot({ path: test.info().outputPath('outbox-pending.png') });
 
     // the customer's phone, online, does not see it yet
     expect(await stepOnGateway(workId)).toMatchObject({ isSubmit: 0, pictrues: [] });
@@ -202,7 +202,7 @@ test.describe('offline', () => {
     await context.setOffline(false);
     const record = check.getByTestId('outbox-record');
     await expect(record).toContainText('同步失败：只有待验收的工单可以验收');
-    await customer.screenshot({ path: '/tmp/outbox-refused.png' });
+    await customer.screenshot({ path: test.info().outputPath('outbox-refused.png') });
     await record.getByRole('button', { name: '放弃' }).click();
     await expect(check.getByTestId('outbox-note')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 // The personal centre and the profile in the browser: every change shows on the profile and on
 // the personal centre; logging out leaves nothing to go back to. Each test has its own account.
-import { ROUTE, expect, gatewayCall, loginAs, pageAt, stored, test, topRoute } from './fixtures';
+import { ROUTE, expect, gatewayCall, loginAs, pageAt, stored, test, topRoute, still } from './fixtures';
 import { openAs, openLoggedOut, registerAtGateway, sendCodeAndRead } from './accountHelpers';
 
 const AVATAR_FILE = 'public/static/images/iot/avatar.png';
@@ -81,7 +81,7 @@ test('logging out ends the session at the gateway, wipes storage and leaves no e
   expect(await stored(page, 'tulvesa')).toBeUndefined();
 
   await page.goBack();
-  await page.waitForTimeout(400);
+  await still(page);
   for (const route of [ROUTE.settingSet, ROUTE.settingUser, ROUTE.my, ROUTE.home]) {
     await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
   }

@@ -21,11 +21,12 @@ test('five wrong passwords make the login screen say when to try again, then the
   await login.getByPlaceholder('请输入密码').fill('right1234');
   await login.locator('.login-submit').click();
   await expect(toast).toHaveText(/^登录尝试次数过多，请\d+秒后再试$/);
+  const waitEnds = Date.now() + Number(/(\d+)秒/.exec((await toast.textContent()) ?? '')?.[1] ?? 0) * 1000;
   await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toHaveCount(0);
 
-  // the first delay is two seconds: once it has passed the right password logs in
+  // once the time the screen named has passed, the right password logs in
   await expect(toast).toHaveCount(0, { timeout: 4000 });
-  await page.waitForTimeout(500); // the toast shows for two seconds; the delay may end just after it
+  await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThanOrEqual(waitEnds);
   await login.locator('.login-submit').click();
   await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
 });

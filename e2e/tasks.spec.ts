@@ -3,7 +3,7 @@
 // arrives (gateway command), the staff member records steps with a photo, the command hands the
 // work in, and the customer checks and rates it; the history shows the rating.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, gatewayCall, gatewayLogin, loginAs, signedIn, topRoute, pageAt, ROUTE, ACCOUNTS } from './fixtures';
+import { test, expect, gatewayCall, gatewayLogin, loginAs, signedIn, topRoute, pageAt, ROUTE, ACCOUNTS, still } from './fixtures';
 import { dispatchedOrder, orderCommand, PLACE_B, publishDay } from './offlineSupport';
 
 // provider B and its staff, so that the demo provider's day, which other tests count, stays as seeded
@@ -23,7 +23,6 @@ async function signedInApart(browser: Browser, mobile: string): Promise<Page> {
 }
 
 const top = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.covered):not(.leaving)`).last();
-const settle = (page: Page) => page.waitForTimeout(350); // the page's entry animation, before a screenshot
 
 /** A new order of the customer's site 30001 for asset 40101 with its first two checklist steps, given to the service company. */
 async function dispatchToServiceCompany(title: string): Promise<string> {
@@ -60,8 +59,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await detail.getByRole('button', { name: '派单' }).click();
   const drawer = provider.getByTestId('staff-drawer');
   await expect(drawer).toContainText('请选择负责人');
-  await settle(provider);
-  await provider.screenshot({ path: '/tmp/task-drawer.png' });
+  await still(provider);
+  await provider.screenshot({ path: test.info().outputPath('task-drawer.png') });
   await drawer.getByRole('button', { name: STAFF.name }).click();
   await expect(provider.getByText('操作成功')).toBeVisible();
   await expect(detail.getByTestId('task-facts')).toContainText(STAFF.name);
@@ -88,7 +87,7 @@ test('an order goes from dispatch to rating across the customer, the provider an
       await view.getByTestId('upload-add').click();
       await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO });
       await expect(view.getByTestId('upload-item')).toHaveCount(1);
-      await staff.screenshot({ path: '/tmp/task-record.png' });
+      await staff.screenshot({ path: test.info().outputPath('task-record.png') });
     }
     await view.getByTestId('record-submit').click();
     await expect(staff.getByText('操作成功')).toBeVisible();
@@ -96,8 +95,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
     await expect(steps.nth(i).locator('img')).toHaveAttribute('src', '/static/images/iot/dot1.png');
   }
 
-  await settle(staff);
-  await staff.screenshot({ path: '/tmp/task-steps.png' });
+  await still(staff);
+  await staff.screenshot({ path: test.info().outputPath('task-steps.png') });
 
   // the command hands the work in
   orderCommand(workId, 'submit', '更换了柜门密封条');
@@ -112,8 +111,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await expect(handling.getByTestId('pictures').locator('img')).toHaveCount(1);
   await expect(handling).toContainText('2/2');
   await handling.getByTestId('pictures').scrollIntoViewIfNeeded();
-  await settle(customer);
-  await customer.screenshot({ path: '/tmp/task-detail-6.png' });
+  await still(customer);
+  await customer.screenshot({ path: test.info().outputPath('task-detail-6.png') });
 
   // the recorded step shows its remarks as text
   await detail.getByTestId('process-row').click();
@@ -123,8 +122,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await expect(stepView.getByTestId('photos').locator('img')).toHaveCount(1);
   await expect(stepView.getByTestId('record-submit')).toHaveCount(0);
   expect(await customer.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-  await settle(customer);
-  await customer.screenshot({ path: '/tmp/task-step.png' });
+  await still(customer);
+  await customer.screenshot({ path: test.info().outputPath('task-step.png') });
   await customer.goBack();
   await customer.goBack();
 
@@ -136,8 +135,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await customer.getByRole('button', { name: '通过', exact: true }).click();
   await expect(check.getByTestId('result')).toContainText('通过');
   await check.getByTestId('desc').fill('柜门已修好');
-  await settle(customer);
-  await customer.screenshot({ path: '/tmp/task-check.png' });
+  await still(customer);
+  await customer.screenshot({ path: test.info().outputPath('task-check.png') });
   await check.getByRole('button', { name: '提交审核' }).click();
   await expect(customer.getByText('操作成功')).toBeVisible();
   await expect(detail.getByTestId('task-facts')).toContainText('验收已通过');
@@ -146,8 +145,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await detail.getByRole('button', { name: '评价' }).click();
   const rate = top(customer, ROUTE.orderReview);
   await rate.getByRole('button', { name: '2星' }).click();
-  await settle(customer);
-  await customer.screenshot({ path: '/tmp/task-rate.png' });
+  await still(customer);
+  await customer.screenshot({ path: test.info().outputPath('task-rate.png') });
   await rate.getByRole('button', { name: '提交评价' }).click();
   await expect(customer.getByText('操作成功')).toBeVisible();
   const rating = detail.getByTestId('task-rating');
@@ -155,7 +154,7 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await expect(rating.getByTestId('star')).toHaveCount(2);
   await expect(detail.getByTestId('action-bar')).toHaveCount(0);
   await rating.scrollIntoViewIfNeeded();
-  await customer.screenshot({ path: '/tmp/task-detail-9.png' });
+  await customer.screenshot({ path: test.info().outputPath('task-detail-9.png') });
 
   // the staff member's history shows the two stars under 已完成
   const history = await pageAt(staff, ROUTE.orderHistory);
@@ -164,8 +163,8 @@ test('an order goes from dispatch to rating across the customer, the provider an
   await expect(card).toBeVisible();
   await expect(card.getByTestId('star')).toHaveCount(2);
   await expect(card).toContainText('今日');
-  await settle(staff);
-  await staff.screenshot({ path: '/tmp/task-history.png' });
+  await still(staff);
+  await staff.screenshot({ path: test.info().outputPath('task-history.png') });
 
   // the address row offers the maps and opens the chosen one's search, not the order
   await staff.context().route('https://uri.amap.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'map' }));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginAs, test } from './fixtures';
+import { expect, loginAs, test, still } from './fixtures';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
@@ -53,7 +53,7 @@ test.describe('on Android', () => {
     const checked = page.waitForResponse((r) => r.url().endsWith('/gateway') && (r.request().postData() ?? '').includes('electricApp'));
     await loginAs(page, 'customer');
     await checked;
-    await page.waitForTimeout(300);
+    await still(page);
     await expect(page.getByTestId('update-modal')).toHaveCount(0);
   });
 });
@@ -67,7 +67,7 @@ test.describe('on iOS', () => {
     const answer = (await (await checked).json()) as { model: Array<{ cKey: string; cValue: string }> };
     expect(answer.model.find((e) => e.cKey === 'appVersionAPP')?.cValue).toBe('1');
     expect(Number(answer.model.find((e) => e.cKey === 'appVersionCode')?.cValue)).toBeGreaterThan(109);
-    await page.waitForTimeout(300);
+    await still(page);
     await expect(page.getByTestId('update-modal')).toHaveCount(0);
   });
 

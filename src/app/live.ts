@@ -61,7 +61,7 @@ export function startLiveUpdates(G: GatewayClient, bus: EventBus): LiveClient {
       if (notice) void showSystemNotification(notice);
     },
   });
-  bus.on('userUpdate', () => live.sync()); // a login
+  G.onSignIn(() => live.sync()); // a login or a sign-up
   G.onWipe(() => live.stop()); // logout, expiry
   live.sync();
   return live;

@@ -1,6 +1,6 @@
 // The pages of the route table (routeTable.ts) with their code. A page's view lives at src/pages<route>/Page.vue
-// (the launch screen at src/app/launch/); a route whose page is not built yet opens a
-// plain page that says so.
+// (the launch screen at src/app/launch/); a route without a page, and an address the table
+// does not have, open the not-found page.
 import type { Component } from 'vue';
 import type { RouteDef } from '@/platform/navigation';
 import { PAGE_ALIASES, ROUTE } from '@/common/routePaths';
@@ -15,14 +15,14 @@ type Loader = () => Promise<{ default: Component }>;
 
 const pageViews = import.meta.glob<{ default: Component }>('../pages/**/Page.vue');
 
-const NotBuiltPage = () => import('./NotBuiltPage.vue').then((m) => m.default);
+const NotFoundPage = () => import('./NotFoundPage.vue').then((m) => m.default);
 
 const viewOf = (path: string) => pageViews[`..${path}/Page.vue`] as Loader | undefined;
 
 function loaderFor(path: string): () => Promise<Component> {
   if (path === ROUTE.launch) return () => Promise.resolve(LaunchPage);
   const view = viewOf(path);
-  return view ? () => view().then((m) => m.default) : NotBuiltPage;
+  return view ? () => view().then((m) => m.default) : NotFoundPage;
 }
 
 export function isBuilt(path: string): boolean {
@@ -31,7 +31,7 @@ export function isBuilt(path: string): boolean {
 
 export const ROUTES: RouteDef[] = ROUTE_ROWS.map((row) => ({ ...row, load: loaderFor(row.path) }));
 
-/** An unknown route opens the not-built page under its own path. */
+/** An unknown route opens the not-found page under its own path. */
 export function unknownRoute(path: string): RouteDef {
-  return { path, title: '页面不存在', pull: false, ownBar: false, load: NotBuiltPage };
+  return { path, title: '页面不存在', pull: false, ownBar: false, load: NotFoundPage };
 }

@@ -55,6 +55,16 @@ describe('session store', () => {
     expect(seen).toEqual([false]);
   });
 
+  it('announces each new session once it is stored, until a listener stops', () => {
+    const s = new SessionStore();
+    const seen: string[] = [];
+    const stop = s.onSignIn(() => seen.push(s.getToken()));
+    s.setUserInfo(USER, 'tok-1');
+    stop();
+    s.setUserInfo(USER, 'tok-2');
+    expect(seen).toEqual(['tok-1']);
+  });
+
   it('reads stored ids back after a restart, and the default after a restart following a wipe', () => {
     const before = new SessionStore();
     before.setStoreId('20001');

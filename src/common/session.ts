@@ -24,11 +24,20 @@ export class SessionStore {
   private curStoreIdMirror: Id | '' = '';
   private siteIdMirror: Id | '' = '';
   private readonly wipeListeners = new Set<() => void>();
+  private readonly signInListeners = new Set<() => void>();
 
+  /** Stores a new session (a login or a sign-up), then every sign-in listener runs. */
   setUserInfo(user: UserRecord, token: string): void {
     setStorageSync('tulvesaro', true);
     setStorageSync('tulvesa', token);
     setStorageSync('userInfo', user);
+    [...this.signInListeners].forEach((fn) => fn());
+  }
+
+  /** Runs `fn` after each new session is stored; returns the way to stop. */
+  onSignIn(fn: () => void): () => void {
+    this.signInListeners.add(fn);
+    return () => this.signInListeners.delete(fn);
   }
 
   getUserInfo(): UserRecord | '';

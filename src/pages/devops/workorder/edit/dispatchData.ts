@@ -2,6 +2,7 @@
 // the executor records, the confirmation rows and the save request.
 import { idOf, isRecord, jsonField, numberOf, recordsOf, textOf, type AnswerRecord } from '@/common/answers';
 import type { FormSpec } from '@/components/kxInput/kxInput';
+import { detailRows, type DetailRow } from '@/domain/detailRows';
 
 export const EVENT_ORDER_TYPE = 601;
 export const STAFF = 1;
@@ -147,8 +148,8 @@ export function hasExecutor(staff: Staff | null, company: Company | null): boole
   return !!company && numberOf(company.serverStoreid, 0) >= 1;
 }
 
-export function confirmRows(form: FormValues, staff: Staff | null, company: Company | null): Array<[string, string]> {
-  return [
+export function confirmRows(form: FormValues, staff: Staff | null, company: Company | null): DetailRow[] {
+  return detailRows([
     ['任务名称：', textOf(form.title)],
     ['任务时间：', textOf(form.publishTimeStr)],
     ['关联资产：', textOf(form.assetName)],
@@ -156,7 +157,7 @@ export function confirmRows(form: FormValues, staff: Staff | null, company: Comp
     ['任务地址：', textOf(form.orderAddress)],
     ['执行机构：', (company && company.serverName) || (staff && staff.storeName) || UNASSIGNED],
     ['执行人员：', (staff && staff.realname) || UNASSIGNED],
-  ];
+  ]);
 }
 
 export interface SaveInput {

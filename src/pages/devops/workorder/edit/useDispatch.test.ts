@@ -181,7 +181,7 @@ describe('dispatch editor', () => {
     logic.chooseStaff(logic.staffList.value[0]);
     logic.toStep3();
     expect(logic.step.value).toBe(3);
-    expect(logic.rows.value).toContainEqual(['执行人员：', '王工']);
+    expect(logic.rows.value).toContainEqual({ label: '执行人员：', value: '王工' });
 
     // one request per tap, and "派单" stays blocked until the screen goes back 1000 ms later
     void logic.save();
@@ -223,7 +223,7 @@ describe('dispatch editor', () => {
     expect(gw.calls('el.store.server.list')[0].fields).toMatchObject({ modelId: '10001', type: '1', pageNo: '1', pageSize: '100', storeId: '10101' });
     logic.chooseCompany(logic.companies.value[0]);
     logic.toStep3();
-    expect(logic.rows.value).toContainEqual(['执行机构：', '服务商A']);
+    expect(logic.rows.value).toContainEqual({ label: '执行机构：', value: '服务商A' });
     await logic.save();
     expect(gw.ui.toast).toHaveBeenLastCalledWith('服务公司不存在', 2000, false);
     expect(logic.step.value).toBe(3);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { useEventDetail } from './useEventDetail';
+import { detailRows } from '@/domain/detailRows';
 
 const EVENT = { warnId: 501, type: 2, assetName: '', deviceName: '温度传感器', siteName: '1# 配电房', status: 0, centent: '温度超限', createdTimeStr: '2026-05-19 08:00:00', updatedTimeStr: '2小时' };
 
@@ -18,14 +19,14 @@ describe('event detail', () => {
       const { logic } = open({ 'el.device.warn.get': { success: true, model: { ...EVENT, status } } });
       await flush();
       expect(logic.canHandle.value).toBe(String(status) === '0');
-      expect(logic.rows.value).toContainEqual(['资产：', '-']);
+      expect(logic.rows.value).toContainEqual({ label: '资产：', value: '-' });
     }
     const { logic } = open({ 'el.device.warn.get': { success: true, model: EVENT } });
     await flush();
-    expect(logic.rows.value).toEqual([
+    expect(logic.rows.value).toEqual(detailRows([
       ['事件编号：', '501'], ['事件等级：', '中等'], ['资产：', '-'], ['传感器：', '温度传感器'], ['所属站点：', '1# 配电房'],
       ['状态：', '未处理'], ['事件内容：', '温度超限'], ['发生时间：', '2026-05-19 08:00:00'], ['持续时间：', '2小时'],
-    ]);
+    ]));
   });
 
   it.each([

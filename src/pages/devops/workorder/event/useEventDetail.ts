@@ -12,6 +12,7 @@ import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/v
 import { onLoad, onShow } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { detailRows, type DetailRow } from '@/domain/detailRows';
 
 export const CLOSE_QUESTION = '确定要关闭事件吗?';
 export const CLOSED_STATUS = 3;
@@ -20,9 +21,9 @@ const FAIL_TEXT = '查询失败';
 const code = (v: unknown): Code => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
 
 /** The rows of the "监控报警" section. */
-export function eventRows(event: AnswerRecord | null): Array<[string, string]> {
+export function eventRows(event: AnswerRecord | null): DetailRow[] {
   const e = event ?? {};
-  return [
+  return detailRows([
     ['事件编号：', textOf(e.warnId)],
     ['事件等级：', eventTypeStr(code(e.type))],
     ['资产：', textOf(e.assetName) || '-'],
@@ -32,7 +33,7 @@ export function eventRows(event: AnswerRecord | null): Array<[string, string]> {
     ['事件内容：', textOf(e.centent)],
     ['发生时间：', textOf(e.createdTimeStr)],
     ['持续时间：', textOf(e.updatedTimeStr)],
-  ];
+  ]);
 }
 
 export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {

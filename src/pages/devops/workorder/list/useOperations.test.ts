@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveWarn } from '@/test/liveEvents';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
-import { eventCard, monthBounds, parseMarkers, recordCard, TAB_PLANS, TAB_RECORDS, TAB_TASKS, useOperations } from './useOperations';
+import { detailRows } from '@/domain/detailRows';
+import { eventCard, monthBounds, parseMarkers, recordCard } from './operationsData';
+import { TAB_PLANS, TAB_RECORDS, TAB_TASKS, useOperations } from './useOperations';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,7 +112,7 @@ describe('operations screen: cards', () => {
     const card = eventCard({ warnId: 7, assetName: '2# 变压器', type: 3, status: 0, centent: '超温' });
     expect(card.title).toEqual({ text: ' 2# 变压器报警', color: '#151515', size: 30 });
     expect(card.tag).toEqual({ text: '未处理', color: '#FF3B30', size: 24 });
-    expect(card.lines).toEqual([['事件编号:', '7'], ['事件等级:', '严重'], ['传感器:', ''], ['事件内容:', '超温'], ['发生时间:', '']]);
+    expect(card.lines).toEqual(detailRows([['事件编号:', '7'], ['事件等级:', '严重'], ['传感器:', ''], ['事件内容:', '超温'], ['发生时间:', '']]));
   });
 
   it.each([
@@ -167,7 +169,7 @@ describe('operations screen: the plan calendar', () => {
     logic.dayTap({ year: 2026, month: 5, day: 9 });
     await flush();
     expect(gw.calls('el.work.order.list').at(-1)?.fields.publishTimeStr).toBe('2026-05-09');
-    expect(logic.plans.value.map((p) => p.lines[0])).toEqual([['计划编号:', 'P9']]);
+    expect(logic.plans.value.map((p) => p.lines[0])).toEqual([{ label: '计划编号:', value: 'P9' }]);
     expect(logic.planDay.value).toBe('2026-05-09');
 
     // a bottom reach asks again for this month's markers, even after the swipe, and the same day

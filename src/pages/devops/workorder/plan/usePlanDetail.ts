@@ -8,7 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { codeNumber, tagStr, type Code, type StatusTag } from '@/domain/vocabulary';
-import type { DetailRow } from '@/components/detailTypes';
+import type { DetailRow } from '@/domain/detailRows';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';

@@ -31,7 +31,7 @@ describe('work-order board', () => {
     expect(gw.calls('el.work.order.count4S').map((c) => [c.fields.status, c.fields.inStatus])).toEqual([['1', undefined], [undefined, '1'], [undefined, '2']]);
     expect(logic.names.value).toEqual(['待处理(3)', '进行中(5)', '已完成(12)']);
     expect(logic.items.value[0]).toMatchObject({ workId: '1', tag: { text: '待接单' } });
-    expect(Object.fromEntries(logic.items.value[0].lines)).toMatchObject({ '执行机构:': '未指派', '负责人:': '未指派', '任务地址:': '' });
+    expect(Object.fromEntries(logic.items.value[0].lines.map((l) => [l.label, l.value]))).toMatchObject({ '执行机构:': '未指派', '负责人:': '未指派', '任务地址:': '' });
   });
 
   it('keeps the earlier count of a refused middle answer and still asks for the third', async () => {

@@ -8,6 +8,7 @@ import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { textOf, countOf, idOf, type AnswerRecord } from '@/common/answers';
+import type { DetailRow } from '@/domain/detailRows';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
@@ -22,7 +23,7 @@ export interface BoardCard {
   workId: string;
   title: CardTitle;
   tag: StatusTag | undefined;
-  lines: Array<[string, string]>;
+  lines: DetailRow[];
 }
 
 export function toBoardCard(order: AnswerRecord): BoardCard {

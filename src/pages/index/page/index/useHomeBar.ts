@@ -4,6 +4,7 @@ import { computed, ref } from 'vue';
 import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
 import { onPageClose, useTimers } from '@/composables/pageScope';
+import { useFadingBar } from '@/composables/useFadingBar';
 import type { ConfigRecord } from '@/app/sharedState';
 import { themeColour } from '@/platform/theme';
 import { getSystemInfo } from '@/platform/device';
@@ -20,7 +21,7 @@ export function useHomeBar({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' |
   const height = ref(64);
   const top = ref(26);
   const scrollH = ref(0);
-  const opcity = ref(0);
+  const bar = useFadingBar(() => scrollH.value);
   const theme = computed(() => themeColour(config.value.style));
 
   function onCheckStore(): void {
@@ -48,14 +49,7 @@ export function useHomeBar({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' |
     }
   }
 
-  /** The bar's opacity: scroll offset ÷ window width, held at 1 once reached. */
-  function scroll(scrollTop: number): void {
-    const offset = Math.max(0, scrollTop);
-    const ratio = scrollH.value > 0 ? offset / scrollH.value : offset > 0 ? 1 : 0;
-    if (!(opcity.value >= 1 && ratio >= 1)) opcity.value = ratio;
-  }
-
-  return { config, footer, height, top, scrollH, opcity, theme, load, scroll };
+  return { config, footer, height, top, scrollH, opcity: bar.opacity, theme, load, scroll: bar.scroll };
 }
 
 export type HomeBar = ReturnType<typeof useHomeBar>;

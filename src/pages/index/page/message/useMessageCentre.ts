@@ -8,6 +8,7 @@ import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { notificationPermission, requestNotificationPermission, type NotificationPermissionState } from '@/platform/notifications';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { useFadingBar } from '@/composables/useFadingBar';
 import { textOf } from '@/common/answers';
 import { ALARM_TYPE, NOTICE_TYPE, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { ROUTE } from '@/common/routePaths';
@@ -45,7 +46,7 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
   const { call } = usePageCalls(G);
   const templateId = ref(0);
   const loading = ref(false);
-  const opacity = ref(0);
+  const bar = useFadingBar(() => options.windowWidth?.() ?? 0);
   const alarm = reactive<MessageRow>({ type: ALARM_TYPE, latest: null, count: 0 });
   const notice = reactive<MessageRow>({ type: NOTICE_TYPE, latest: null, count: 0 });
 
@@ -91,22 +92,15 @@ export function useMessageCentre({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | '
     void loadRow(notice, true);
   });
 
-  function scroll(scrollTop: number): void {
-    const width = options.windowWidth?.() ?? 0;
-    const ratio = width > 0 ? Math.max(0, scrollTop) / width : scrollTop > 0 ? 1 : 0;
-    // once fully shown it stays, as long as the page keeps scrolled past one window width
-    if (!(opacity.value >= 1 && ratio >= 1)) opacity.value = ratio;
-  }
-
   function open(row: MessageRow): void {
     nav.navigateTo(buildUrl(ROUTE.messageList, { type: row.type }));
   }
 
   onLoad(load);
-  onPageScroll((s) => scroll(s.scrollTop));
+  onPageScroll((s) => bar.scroll(s.scrollTop));
   onPullDownRefresh(loadRows);
 
-  return { templateId, loading, opacity, alarm, notice, notifyOffered, allowNotifications, load, loadRows, pullDownRefresh: loadRows, scroll, open };
+  return { templateId, loading, opacity: bar.opacity, alarm, notice, notifyOffered, allowNotifications, load, loadRows, pullDownRefresh: loadRows, scroll: bar.scroll, open };
 }
 
 export type UseMessageCentreReturn = ReturnType<typeof useMessageCentre>;

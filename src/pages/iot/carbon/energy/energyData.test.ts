@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTariffCharts, changeIndicator, figure, rankRows } from './energyData';
+import { buildTariffCharts, changeIndicator, figure, rankRows, comparisonCards, tariffAxes } from './energyData';
 
 describe('change indicator', () => {
   it.each([
@@ -78,5 +78,20 @@ describe('ranking rows', () => {
     const rows = rankRows([{ sortNum: 1, assetName: '1# 变压器', tyg: 100.5, fyg: 40, pyg: 60.5 }, 'x', null]);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ sortNum: '1', assetName: '1# 变压器', tyg: '100.5', fyg: '40', pyg: '60.5', gyg: '0' });
+  });
+});
+
+describe('comparison cards', () => {
+  const day = { toYG: 12.5, preYG: '10', hb: '-3.2', toFee: 8, preFee: null, hf: 4 };
+  const month = { toYG: '', preYG: 300, hb: 0, toFee: '210.5', preFee: 190, hf: '-1' };
+
+  it.each([
+    [0, [['今日用电', '(kWh)', '12.5', '10', true], ['本月用电', '(kWh)', '0', '300', false]]],
+    [1, [['今日电费', '(元)', '8', '0', false], ['本月电费', '(元)', '210.5', '190', true]]],
+  ] as const)('tab %i reads its own fields of the day and month records', (tab, expected) => {
+    const cards = comparisonCards(tab, { day, month });
+    expect(cards.map((c) => [c.title, c.unit, c.current, c.previous, c.change.down])).toEqual(expected);
+    expect(cards.map((c) => c.previousTitle)).toEqual(['昨日周期', '上月周期']);
+    expect(tariffAxes(tab)[0].title).toBe(tab === 0 ? '电量' : '电费');
   });
 });

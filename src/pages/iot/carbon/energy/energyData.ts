@@ -1,7 +1,7 @@
 // Shaping the energy screen's answers: the change indicator of the comparison cards, the
 // tariff-coloured chart data of today's consumption and cost, and the ranking cells.
-import { pointOf, pointOrZero, type ChartData, type ChartPoint } from '@/components/kxChart/chartTypes';
-import { isRecord, numberOf } from '@/common/answers';
+import { pointOf, pointOrZero, type ChartAxis, type ChartData, type ChartPoint } from '@/components/kxChart/chartTypes';
+import { isRecord, numberOf, type AnswerRecord } from '@/common/answers';
 import { THEME } from '@/platform/theme';
 
 export const BAND_COLORS: Readonly<Record<string, string>> = { p: '#3E98C7', f: '#B35751', g: '#5CBDC0' };
@@ -103,4 +103,50 @@ export function rankRows(list: unknown[]): RankRow[] {
     pyg: cell(row.pyg, '0'),
     gyg: cell(row.gyg, '0'),
   }));
+}
+
+/** The two tabs of the screen: 电量 (0) and 电费 (1). */
+export type EnergyTab = 0 | 1;
+
+/** What each tab reads of a comparison record (today or this month against the period before). */
+const TAB_FIELDS = [
+  { unit: '(kWh)', titles: { day: '今日用电', month: '本月用电' }, current: 'toYG', previous: 'preYG', change: 'hb', axis: '电量' },
+  { unit: '(元)', titles: { day: '今日电费', month: '本月电费' }, current: 'toFee', previous: 'preFee', change: 'hf', axis: '电费' },
+] as const;
+
+const PERIODS = [
+  { key: 'day', picture: '/static/images/electric/d.png', previousTitle: '昨日周期' },
+  { key: 'month', picture: '/static/images/electric/m.png', previousTitle: '上月周期' },
+] as const;
+
+export interface ComparisonCard {
+  key: 'day' | 'month';
+  picture: string;
+  title: string;
+  unit: string;
+  previousTitle: string;
+  current: string;
+  previous: string;
+  change: ChangeIndicator;
+}
+
+/** The day and month cards of a tab, from the two comparison records. */
+export function comparisonCards(tab: EnergyTab, records: { day: AnswerRecord; month: AnswerRecord }): ComparisonCard[] {
+  const fields = TAB_FIELDS[tab];
+  return PERIODS.map((period) => {
+    const record = records[period.key];
+    return {
+      ...period,
+      title: fields.titles[period.key],
+      unit: fields.unit,
+      current: figure(record[fields.current]),
+      previous: figure(record[fields.previous]),
+      change: changeIndicator(record[fields.change]),
+    };
+  });
+}
+
+/** The chart's two axes: the tab's figure, and the tariff. */
+export function tariffAxes(tab: EnergyTab): ChartAxis[] {
+  return [{ title: TAB_FIELDS[tab].axis }, { title: '电价', unit: '元', min: 0, max: 3 }];
 }

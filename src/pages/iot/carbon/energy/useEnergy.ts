@@ -8,12 +8,12 @@ import { useTimers } from '@/composables/pageScope';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/kxChart/chartTypes';
 import { usePeriodSheet } from '@/composables/usePeriodSheet';
-import { buildTariffCharts, EMPTY_CHART, rankRows, type RankRow } from './energyData';
+import { buildTariffCharts, EMPTY_CHART, rankRows, type EnergyTab, type RankRow } from './energyData';
+
 
 export const RANKING_DELAY_MS = 600;
 export const RANKING_PAGE_SIZE = 100;
 
-export type EnergyTab = 0 | 1;
 
 export interface UseEnergyOptions {
   now?: () => Date;

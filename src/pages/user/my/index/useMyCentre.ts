@@ -6,6 +6,7 @@ import { supportFooter } from '@/utils/util';
 import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { useFadingBar } from '@/composables/useFadingBar';
 import { shownMessageTypes, unreadOf, unreadQuery } from '@/composables/unreadMessages';
 import { isRecord, numberOf, textOf } from '@/common/answers';
 import { ROUTE, type RoutePath } from '@/common/routePaths';
@@ -23,8 +24,8 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
   const storeName = ref('');
   const cdnBase = ref('');
   const footer = ref('');
-  const headerOpacity = ref(0);
   let windowWidth = 0;
+  const bar = useFadingBar(() => windowWidth);
 
   const avatarUrl = computed(() => avatarAddress(avatar.value, cdnBase.value));
 
@@ -75,15 +76,10 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
     if (loggedIn.value) loadUnread();
   });
 
-  function scroll(scrollTop: number): void {
-    if (windowWidth <= 0 || (headerOpacity.value >= 1 && scrollTop / windowWidth >= 1)) return;
-    headerOpacity.value = Math.min(1, Math.max(0, scrollTop / windowWidth));
-  }
-
   /** Every entry needs a login: without one the login screen opens instead. */
   function open(route: RoutePath): void {
     G.href(route, true);
   }
 
-  return { loggedIn, loading, avatarUrl, name, msgTotal, storeName, footer, headerOpacity, scroll, open, login: () => G.href(ROUTE.login) };
+  return { loggedIn, loading, avatarUrl, name, msgTotal, storeName, footer, headerOpacity: bar.opacity, scroll: bar.scroll, open, login: () => G.href(ROUTE.login) };
 }

@@ -14,7 +14,7 @@ import { validation } from '@/shared/validation';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
-export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
+export function useMemberDetails({ G, links }: Pick<PageDeps, 'G' | 'links'>) {
   const { read } = usePageCalls(G);
   const { later } = useTimers();
   const submitting = useBusy();
@@ -45,6 +45,7 @@ export function useMemberDetails({ G }: Pick<PageDeps, 'G'>) {
       G.toast('操作成功');
       await new Promise<void>((resolve) => later(() => {
         G.href(ROUTE.home, true);
+        links.afterLogin(); // a link that waited for the sign-in opens on top
         resolve();
       }, AFTER_SIGN_UP_MS));
     });

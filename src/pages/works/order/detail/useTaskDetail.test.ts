@@ -76,7 +76,7 @@ describe('task detail', () => {
   it('shows the fallbacks of an order with empty fields', async () => {
     const { logic } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1, storeId: 10101 }, query: { workId: '7' }, answers: { 'el.work.order.detail': { success: true, model: order({ status: 0 }) } } });
     await flush();
-    expect(Object.fromEntries(logic.facts.value)).toMatchObject({ 所属站点: '未设置站点', 负责人: '未指派', 任务状态: '' });
+    expect(Object.fromEntries(logic.facts.value.map((r) => [r.label, r.value]))).toMatchObject({ 所属站点: '未设置站点', 负责人: '未指派', 任务状态: '' });
     expect(logic.content.value).toBe('无');
     expect(logic.mobile.value).toBe('');
     expect(logic.buttons.value.map((b) => b.text)).toEqual(['取消任务']);

@@ -17,6 +17,7 @@ import { onLoad, onShow } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { wroteModel as wrote } from '../submitResult';
 import { actionButtons, handlingRows, type ActionKey } from './taskView';
+import { detailRows, type DetailRow } from '@/domain/detailRows';
 
 export const STAR_IMAGE = '/static/images/iot/star.png';
 export const CALL_IMAGE = '/static/images/iot/call.png';
@@ -47,9 +48,9 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const status = computed(() => (order.value ? numberOf(order.value.status, NaN) : NaN));
   const title = computed(() => cardTitle(textOf(order.value?.title)));
 
-  const facts = computed<Array<[string, string]>>(() => {
+  const facts = computed<DetailRow[]>(() => {
     const o = order.value ?? {};
-    return [
+    return detailRows([
       ['任务ID', textOf(o.workNo)],
       ['任务状态', statusStr(o.status as number | string | undefined)],
       ['所属站点', textOf(o.siteName) || '未设置站点'],
@@ -58,7 +59,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
       ['关联资产', textOf(o.assetNames)],
       ['任务地址', textOf(o.orderAddress)],
       ['负责人', textOf(o.consumerUser) || '未指派'],
-    ];
+    ]);
   });
   const mobile = computed(() => textOf(order.value?.consumerMobile));
   const content = computed(() => textOf(order.value?.content) || '无');
