@@ -8,6 +8,7 @@ import { safeBaseUrl } from '@/common/baseUrl';
 import { getDev, type DeviceInfo } from '@/platform/device';
 import type { EventBus } from '@/common/eventBus';
 import { entriesToRecord, type ConfigRecord, type SharedState } from './sharedState';
+import { configGroupCall } from '@/common/configCalls';
 
 export interface GlobalData {
   checkStore: boolean;
@@ -56,7 +57,7 @@ export class Application {
   ) {}
 
   launch(): void {
-    quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
+    quiet(this.G.baseAjax(configGroupCall.fields({ storeId: 10000, pKey: 'pattern' }))).then((res) => {
       const model = modelOf(res, isPresent);
       if (model === undefined) return;
       const platform = entriesToRecord(model);
@@ -64,7 +65,7 @@ export class Application {
       if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
       this.shared.commit('platform', platform);
     });
-    quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
+    quiet(this.G.baseAjax(configGroupCall.fields({ storeId: this.G.getStoreId(), pKey: 'store' }))).then((res) => {
       const model = modelOf(res, isPresent);
       if (model === undefined) return;
       const config = entriesToRecord(model);

@@ -8,6 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
+import { assetCategoriesCall, assetListCall } from './assetListCalls';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
 const COVER_KEY = 'item-image-1';
@@ -54,7 +55,7 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
   function loadCategories(): void {
-    const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree' };
+    const fields = assetCategoriesCall.fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId() });
     read(fields, isList).then((model) => {
       const list = recordsOf(model).map((c) => ({ ...c, title: textOf(c.title) }));
       if (list.length) categories.value = list;
@@ -63,7 +64,7 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadAssets(): void {
     loading.value = true;
-    const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list' };
+    const fields = assetListCall.fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), assetName: searchText.value });
     read(fields, isList).then((model) => {
       // the indicator goes also when the network failed: the screen stays usable
       loading.value = false;
