@@ -2,16 +2,8 @@
 // stays; the next back closes the page.
 import type { Locator } from '@playwright/test';
 import { ROUTE, type RoutePath } from '../src/common/routePaths';
-import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
-import { sampleIds, type Query } from './crawl';
-
-/** A customer order that has reached its hand-in, so that its detail shows the site pictures. */
-async function handedInOrder(): Promise<string> {
-  const { token, user } = await gatewayLogin('customer');
-  const res = await gatewayCall({ storeId: String(user.storeId), pageNo: 1, pageSize: 100, _api: 'el.work.order.list', _v: '1.0' }, token);
-  const orders = Array.isArray(res.model) ? (res.model as Array<Record<string, unknown>>) : [];
-  return String(orders.find((o) => Number(o.status) >= 6)?.workId);
-}
+import { expect, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
+import { handedInOrder, sampleIds, type Query } from './crawl';
 
 interface PopupCase {
   kind: string;
