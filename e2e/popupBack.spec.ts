@@ -60,3 +60,25 @@ for (const c of CASES) {
     await expect.poll(() => topRoute(page)).toBe(ROUTE.home);
   });
 }
+
+test('on the first page, back with a drawer open closes the drawer and the app stays; a drawer closed by a tap leaves no step behind', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const home = page.locator(`.page-layer[data-route="${ROUTE.home}"]`);
+  const drawer = page.getByTestId('site-drawer');
+  const guarded = () => page.evaluate(() => (history.state as { popupGuard?: boolean } | null)?.popupGuard === true);
+  await home.getByTestId('home-band-title').click();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(home).toBeVisible();
+  expect(await topRoute(page)).toBe(ROUTE.home);
+  expect(await guarded()).toBe(false);
+
+  await home.getByTestId('home-band-title').click();
+  await expect(drawer).toBeVisible();
+  expect(await guarded()).toBe(true);
+  await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } });
+  await expect(drawer).toBeHidden();
+  await expect.poll(guarded).toBe(false);
+  expect(await topRoute(page)).toBe(ROUTE.home);
+});
