@@ -65,6 +65,20 @@ export class Application {
       if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
       this.shared.commit('platform', platform);
     });
+    this.loadStoreConfig();
+    // a login or a sign-up may enter another organisation: its colour and logo take over
+    this.G.onSignIn(() => this.loadStoreConfig());
+    const clientId = this.services.pushClientId();
+    this.services.deviceInfo().then((info) => {
+      this.device = info;
+      quiet(this.G.baseAjax(deviceRecord(this.G, info, clientId, { isApp: 1 })));
+    }, () => {});
+    this.services.lockPortrait();
+    this.services.registerPush();
+  }
+
+  /** Reads the configuration record of the current organisation (theme colour, logo, names). */
+  private loadStoreConfig(): void {
     quiet(this.G.baseAjax(configGroupCall.fields({ storeId: this.G.getStoreId(), pKey: 'store' }))).then((res) => {
       const model = modelOf(res, isPresent);
       if (model === undefined) return;
@@ -74,13 +88,6 @@ export class Application {
       this.checkStoreReadyCallback?.(config);
       this.bus.emit('checkStore', {});
     });
-    const clientId = this.services.pushClientId();
-    this.services.deviceInfo().then((info) => {
-      this.device = info;
-      quiet(this.G.baseAjax(deviceRecord(this.G, info, clientId, { isApp: 1 })));
-    }, () => {});
-    this.services.lockPortrait();
-    this.services.registerPush();
   }
 
   /** Calls `fn` with the organisation configuration, now when it is loaded, else once it arrives. */
