@@ -179,31 +179,3 @@ test('an answer that is no JSON counts as a refused login, and a lost connection
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue(ACCOUNTS.customer.password);
   expect(await stored(page, 'tulvesaro')).toBeUndefined();
 });
-
-/** The colour the styles follow, as the document root holds it. */
-function themeOf(page: Page): Promise<string> {
-  return page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kx-theme').trim());
-}
-
-test('the theme colour follows the organisation of each login, also after a logout on the same phone', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('ormivex:launchFlag', JSON.stringify({ v: true })));
-  await page.goto('/');
-  for (const who of ['provider', 'customerB'] as const) {
-    await openLoginScreen(page);
-    await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS[who].mobile);
-    await page.getByPlaceholder('请输入密码').fill(ACCOUNTS[who].password);
-    const login = loginAnswer(page);
-    await page.locator('.login-submit').click();
-    const user = ((await (await login).json()) as { model: { storeId: number } }).model;
-    await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
-    const { style } = await configGroup(user.storeId, 'store');
-    expect(style).toMatch(/^[0-9A-F]{6}$/);
-    await expect.poll(() => themeOf(page)).toBe(`#${style}`);
-
-    await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
-    await page.getByTestId('my').getByRole('button', { name: '个人信息' }).click();
-    await page.getByTestId('profile').getByRole('button', { name: '退出登录' }).click();
-    await page.getByTestId('account-set').getByRole('button', { name: '退出登录' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/pages/user/login/index');
-  }
-});

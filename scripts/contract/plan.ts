@@ -15,7 +15,8 @@ import { articleCall, articleViewCall } from '../../src/pages/index/article/deta
 import { articlesCall } from '../../src/pages/index/page/knowledge/knowledgeCalls.ts';
 import { providerCountCall, siteRolesCall, siteTotalsCall, todayOrdersCall, unreadMessagesCall, visitCall } from '../../src/pages/index/page/index/homeCalls.ts';
 import { parseSiteList, flatSites } from '../../src/pages/index/page/index/sites.ts';
-import { assetDefectsCall, assetDetailCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall } from '../../src/pages/iot/asset/detail/assetDetailCalls.ts';
+import { assetDefectsCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall } from '../../src/pages/iot/asset/detail/assetDetailCalls.ts';
+import { assetDetailCall } from '../../src/domain/assetCalls.ts';
 import { assetDevicesCall, deviceCall, deviceChartCall, deviceLogsCall } from '../../src/pages/iot/asset/deviceLog/deviceLogCalls.ts';
 import { siteDevicesCall } from '../../src/pages/iot/asset/iot/deviceListCalls.ts';
 import { assetCategoriesCall, assetListCall } from '../../src/pages/iot/asset/list/assetListCalls.ts';

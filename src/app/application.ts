@@ -1,7 +1,7 @@
 // The application object: fetches the platform and organisation configuration, records the
 // device, locks portrait and registers for push; owns the global data and its one
 // ready-callback slot.
-import { isPresent, modelOf } from '@/common/answers';
+import { isPresent, isRecord, modelOf } from '@/common/answers';
 import type { GatewayClient } from '@/common/gateway';
 import { quiet } from '@/common/gateway';
 import { safeBaseUrl } from '@/common/baseUrl';
@@ -65,9 +65,17 @@ export class Application {
       if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
       this.shared.commit('platform', platform);
     });
-    this.loadStoreConfig();
-    // a login or a sign-up may enter another organisation: its colour and logo take over
-    this.G.onSignIn(() => this.loadStoreConfig());
+    void this.fetchStoreConfig().then((config) => {
+      if (!config) return;
+      this.globalData.checkStore = true;
+      this.checkStoreReadyCallback?.(config);
+      this.bus.emit('checkStore', {});
+    });
+    // a login changes the organisation: its own configuration (its colour, its logo) applies at
+    // once, as it would at the next start
+    this.bus.on('userUpdate', (payload) => {
+      if (isRecord(payload) && payload.login) void this.fetchStoreConfig();
+    });
     const clientId = this.services.pushClientId();
     this.services.deviceInfo().then((info) => {
       this.device = info;
@@ -77,16 +85,14 @@ export class Application {
     this.services.registerPush();
   }
 
-  /** Reads the configuration record of the current organisation (theme colour, logo, names). */
-  private loadStoreConfig(): void {
-    quiet(this.G.baseAjax(configGroupCall.fields({ storeId: this.G.getStoreId(), pKey: 'store' }))).then((res) => {
+  /** The configuration of the logged-in organisation into the shared state; resolves with it, or nothing when it failed. */
+  private fetchStoreConfig(): Promise<ConfigRecord | undefined> {
+    return quiet(this.G.baseAjax(configGroupCall.fields({ storeId: this.G.getStoreId(), pKey: 'store' }))).then((res) => {
       const model = modelOf(res, isPresent);
-      if (model === undefined) return;
+      if (model === undefined) return undefined;
       const config = entriesToRecord(model);
       this.shared.commit('config', config);
-      this.globalData.checkStore = true;
-      this.checkStoreReadyCallback?.(config);
-      this.bus.emit('checkStore', {});
+      return config;
     });
   }
 

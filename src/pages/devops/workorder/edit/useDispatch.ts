@@ -194,7 +194,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
         });
         const res = await call(request, { failText: FAIL_TEXT });
         if (!accepted(res)) return;
-        G.toast('操作成功', 2000, true);
+        G.toast('操作成功');
         bus.emit('getWork', true);
         await new Promise<void>((resolve) => later(resolve, BACK_DELAY_MS));
         nav.back();

@@ -3,12 +3,6 @@ import { jsonOf, listOf, readCall, recordOf } from '@/common/readCalls';
 
 export const MAINTENANCE_SIZE = 5;
 
-export const assetDetailCall = readCall(
-  'el.asset.detail',
-  ({ assetId }: { assetId: string }) => ({ assetId }),
-  recordOf({ templateId: 'id', 'extend?': jsonOf(recordOf({})), 'files?': jsonOf(listOf(recordOf({ filename: 'text', url: 'text' }))), 'picture?': jsonOf(listOf('text')) }),
-);
-
 export const inputItemsCall = readCall(
   'el.electric.setting.item.list',
   ({ setId }: { setId: string | number }) => ({ setId, type: 1, pageNo: 1, pageSize: 50, orderBy: 2 }),

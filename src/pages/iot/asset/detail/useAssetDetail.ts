@@ -9,7 +9,8 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { isEmpty } from '@/utils/util';
 import { eventStatusStr, tagStr } from '@/domain/vocabulary';
-import { assetDefectsCall, assetDetailCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall, MAINTENANCE_SIZE } from './assetDetailCalls';
+import { assetDetailCall } from '@/domain/assetCalls';
+import { assetDefectsCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall, MAINTENANCE_SIZE } from './assetDetailCalls';
 
 export const TABS = ['基本信息', '资产附件', '实时数据', '资产运维'] as const;
 export const TAB_READINGS = 2;

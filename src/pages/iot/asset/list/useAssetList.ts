@@ -1,8 +1,11 @@
 // The asset catalogue of the current site: categories on the left, the assets grouped by
 // category on the right, and a search by name. A tap opens the asset (or its monitoring).
 import { ref, shallowRef } from 'vue';
-import { jsonField, recordsOf, textOf, type AnswerRecord, isList } from '@/common/answers';
+import { jsonField, recordsOf, textOf, type AnswerRecord, isList, isRecord, modelOf } from '@/common/answers';
+import { assetIdOfLabel } from '@/shared/assetLabel';
+import { assetDetailCall } from '@/domain/assetCalls';
 import { ROUTE } from '@/common/routePaths';
+import { NETWORK_TOAST } from '@/common/gateway';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
@@ -11,6 +14,8 @@ import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
 import { assetCategoriesCall, assetListCall } from './assetListCalls';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
+export const NOT_A_LABEL = '这不是资产标签';
+export const NOT_VISIBLE = '无权查看该资产';
 const COVER_KEY = 'item-image-1';
 
 export type From = 'asset' | 'iot';
@@ -47,11 +52,12 @@ export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): Ass
 }
 
 export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { read } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const categories = shallowRef<Category[]>([]);
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
   const loading = ref(false);
+  const scanning = ref(false);
   const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
   function loadCategories(): void {
@@ -86,7 +92,33 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     nav.navigateTo(buildUrl(route, { assetId: textOf(asset.assetId) }));
   }
 
-  return { categories, current, searchText, groups, from, loading, columnScroll, load, selectCategory, search, open };
+  function startScan(): void {
+    scanning.value = true;
+  }
+  function closeScan(): void {
+    scanning.value = false;
+  }
+  /** The scanner's code did not load (no network): the network message, as a page that did not load shows it. */
+  function scannerUnavailable(): void {
+    G.toast(NETWORK_TOAST);
+  }
+
+  /**
+   * A code the scanner read: an asset label opens the asset's detail when the gateway shows the
+   * user that asset (one of the sites the user may see); any other asset, or any other code,
+   * opens nothing.
+   */
+  async function openScanned(code: string): Promise<void> {
+    scanning.value = false;
+    const assetId = assetIdOfLabel(code);
+    if (!assetId) return G.toast(NOT_A_LABEL);
+    const answer = await call(assetDetailCall.fields({ assetId }), { loading: true });
+    if (!answer) return; // no answer: the client has said so
+    if (!modelOf(answer, isRecord)) return G.toast(NOT_VISIBLE);
+    nav.navigateTo(buildUrl(ROUTE.assetDetail, { assetId }));
+  }
+
+  return { categories, current, searchText, groups, from, loading, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, scannerUnavailable, openScanned };
 }
 
 export type UseAssetListReturn = ReturnType<typeof useAssetList>;

@@ -54,7 +54,7 @@ export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
       if (!(await confirm(G))) return;
       const res = await call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.del' });
       if (!res) return;
-      if (relationRemoved(res)) G.toast('操作成功', 2000, true);
+      if (relationRemoved(res)) G.toast('操作成功');
       else G.toast(res.msgInfo || '操作失败');
     }).then(() => undefined);
   }
