@@ -14,6 +14,8 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
+        // the contract checker runs the app's own request modules against the stand-in
+        resolve: { alias },
         test: { name: 'gateway', include: ['gateway/test/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', setupFiles: ['gateway/test/timeZone.setup.ts'] },
       },
     ],

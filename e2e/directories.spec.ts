@@ -80,6 +80,7 @@ test('the provider deletes a customer relation, and it is gone after a pull-down
   await page.getByRole('button', { name: '确定' }).click();
   expect((await removed).body.success).toBe(true);
   await expect(page.getByText('操作成功')).toBeVisible();
+  expect(await page.getByTestId('toast').locator('svg').count(), 'a toast called with its text alone shows no icon').toBe(0);
   // the screen stays on the removed relation
   await expect(detail.getByTestId('detail-row').first()).toContainText('苏州平江路历史街区管理办公室');
 

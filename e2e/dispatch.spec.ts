@@ -91,6 +91,7 @@ test('an event dispatched to a service company becomes a task waiting in red, an
   expect(JSON.parse(fields.orderAsset)).toHaveLength(1);
   expect(JSON.parse(fields.extend)).toMatchObject({ assetName: asset, consumerName: '', consumerType: 2 });
   await expect(page.getByTestId('toast')).toHaveText('操作成功');
+  expect(await page.getByTestId('toast').locator('svg').count(), 'a toast called with its text alone shows no icon').toBe(0);
   await expect(page.locator(top(ROUTE.eventDetail))).toBeVisible();
   expect(adds).toHaveLength(1); // the double tap made one order
 

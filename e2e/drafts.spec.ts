@@ -90,7 +90,7 @@ test.describe('drafts offline', () => {
     view = await openStep(staff, workId);
     await expect(view.getByTestId('draft-note')).toHaveText(/已恢复未提交的内容/);
     await expect(view.getByTestId('advise')).toHaveValue('呼吸器硅胶变色');
-    if (answer === 'choice') await expect(view.getByTestId('choice-2').locator('img')).toHaveAttribute('data-selected', 'true');
+    if (answer === 'choice') await expect(view.getByTestId('choice-2').locator('[data-selected]')).toHaveAttribute('data-selected', 'true');
     else await expect(view.getByTestId('answer')).toHaveValue('油位偏低');
     await expect(view.getByTestId('upload-item')).toHaveCount(1);
     await expect(view.getByTestId('upload-item').locator('img')).toHaveJSProperty('naturalWidth', 2);

@@ -85,6 +85,7 @@ test('the customer pages the events to the end, searches, and closes an event th
   await detail.getByRole('button', { name: '关闭' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('toast')).toHaveText('操作成功');
+  expect(await page.getByTestId('toast').locator('svg').count(), 'a toast called with its text alone shows no icon').toBe(0);
   expect(closes).toEqual([expect.objectContaining({ warnId, status: '3' })]);
   await expect(page.locator(LIST)).toBeVisible();
 

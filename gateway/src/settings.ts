@@ -22,6 +22,10 @@
 //   ORMIVEX_MQTT_URL        an outside broker to take readings from instead (mqtt://, mqtts://, ws://, wss://);
 //                           no broker is embedded then
 //   ORMIVEX_READINGS_PER_SECOND  readings one device may send per second on average (5; bursts of 4 s)
+//   ORMIVEX_PUBLIC_URL      the web edition's address as phones reach it, for links printed on asset labels
+//                           (http://localhost:8787)
+//   ORMIVEX_LABEL_FONT      the font the asset labels are written in: a .ttf/.otf, or a .ttc with its
+//                           font's PostScript name after "#" (Debian's Noto Sans CJK SC)
 //   ORMIVEX_TEST_HOOKS      "1" enables POST /__test/expire-sessions for browser tests (off)
 //   LOG_LEVEL               level of the JSON log written by main.ts (info)
 import { randomInt } from 'node:crypto';
@@ -40,6 +44,10 @@ export interface ServerSettings extends GatewaySettings {
   mqttUrl?: string;
   /** Readings per second one device may send on average; four seconds' worth (at least 20) at once. */
   readingsPerSecond: number;
+  /** The web edition's address (no trailing "/"), the base of the links on asset labels. */
+  publicUrl: string;
+  /** The font file of the asset labels; "file.ttc#PostScriptName" picks a font of a collection. */
+  labelFont: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -57,6 +65,8 @@ export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10;
 export const APP_SECRET_FILE = 'app-secret';
 export const DEFAULT_MQTT_PORT = 1883;
 export const DEFAULT_READINGS_PER_SECOND = 5;
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8787';
+export const DEFAULT_LABEL_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc#NotoSansCJKsc-Regular';
 
 const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -110,6 +120,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) throw new SettingsError('ORMIVEX_SMS_CODE must be six digits');
   const mqttUrl = text(env, 'ORMIVEX_MQTT_URL');
   if (mqttUrl !== undefined && !/^(mqtts?|wss?):\/\/[^\s]+$/.test(mqttUrl)) throw new SettingsError('ORMIVEX_MQTT_URL must be an mqtt://, mqtts://, ws:// or wss:// address');
+  const publicUrl = (text(env, 'ORMIVEX_PUBLIC_URL') ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) throw new SettingsError('ORMIVEX_PUBLIC_URL must be an http:// or https:// address');
   return {
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULT_HOST,
@@ -132,5 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     mqttPort: integer(env, 'ORMIVEX_MQTT_PORT', DEFAULT_MQTT_PORT, 0, 65535),
     mqttUrl,
     readingsPerSecond: integer(env, 'ORMIVEX_READINGS_PER_SECOND', DEFAULT_READINGS_PER_SECOND, 1, 1_000_000),
+    publicUrl,
+    labelFont: text(env, 'ORMIVEX_LABEL_FONT') ?? DEFAULT_LABEL_FONT,
   };
 }

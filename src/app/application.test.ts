@@ -52,6 +52,23 @@ describe('application start', () => {
     expect(services.registerPush).toHaveBeenCalledOnce();
   });
 
+  it('takes the configuration of the organisation logged into, without a second ready call or "checkStore"', async () => {
+    const { fake, shared, bus, app } = start({ store: STORE_CONFIG });
+    await flush();
+    const ready = vi.fn();
+    const checkStore = vi.fn();
+    bus.on('checkStore', checkStore);
+    app.whenStoreReady(ready);
+    expect(ready).toHaveBeenCalledTimes(1);
+    fake.G.setStoreId('10201');
+    bus.emit('userUpdate', { edit: 1 });
+    bus.emit('userUpdate', { login: 1 });
+    await flush();
+    expect(fake.calls('el.config.fetchKey').filter((c) => c.fields.pKey === 'store').map((c) => c.fields.storeId)).toEqual(['10020', '10201']);
+    expect(shared.state.config.style).toBe('2F6BFF');
+    expect([ready.mock.calls.length, checkStore.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('commits the platform record', async () => {
     const { shared } = start({ store: STORE_CONFIG });
     await flush();

@@ -1,13 +1,14 @@
 // The application object: fetches the platform and organisation configuration, records the
 // device, locks portrait and registers for push; owns the global data and its one
 // ready-callback slot.
-import { isPresent, modelOf } from '@/common/answers';
+import { isPresent, isRecord, modelOf } from '@/common/answers';
 import type { GatewayClient } from '@/common/gateway';
 import { quiet } from '@/common/gateway';
 import { safeBaseUrl } from '@/common/baseUrl';
 import { getDev, type DeviceInfo } from '@/platform/device';
 import type { EventBus } from '@/common/eventBus';
 import { entriesToRecord, type ConfigRecord, type SharedState } from './sharedState';
+import { configGroupCall } from '@/common/configCalls';
 
 export interface GlobalData {
   checkStore: boolean;
@@ -56,7 +57,7 @@ export class Application {
   ) {}
 
   launch(): void {
-    quiet(this.G.baseAjax({ storeId: 10000, pKey: 'pattern', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
+    quiet(this.G.baseAjax(configGroupCall.fields({ storeId: 10000, pKey: 'pattern' }))).then((res) => {
       const model = modelOf(res, isPresent);
       if (model === undefined) return;
       const platform = entriesToRecord(model);
@@ -64,14 +65,16 @@ export class Application {
       if (platform.cdnUrl !== undefined && safeBaseUrl(platform.cdnUrl, '') === '') delete platform.cdnUrl;
       this.shared.commit('platform', platform);
     });
-    quiet(this.G.baseAjax({ storeId: this.G.getStoreId(), pKey: 'store', _se: '', _api: 'el.config.fetchKey' })).then((res) => {
-      const model = modelOf(res, isPresent);
-      if (model === undefined) return;
-      const config = entriesToRecord(model);
-      this.shared.commit('config', config);
+    void this.fetchStoreConfig().then((config) => {
+      if (!config) return;
       this.globalData.checkStore = true;
       this.checkStoreReadyCallback?.(config);
       this.bus.emit('checkStore', {});
+    });
+    // a login changes the organisation: its own configuration (its colour, its logo) applies at
+    // once, as it would at the next start
+    this.bus.on('userUpdate', (payload) => {
+      if (isRecord(payload) && payload.login) void this.fetchStoreConfig();
     });
     const clientId = this.services.pushClientId();
     this.services.deviceInfo().then((info) => {
@@ -80,6 +83,17 @@ export class Application {
     }, () => {});
     this.services.lockPortrait();
     this.services.registerPush();
+  }
+
+  /** The configuration of the logged-in organisation into the shared state; resolves with it, or nothing when it failed. */
+  private fetchStoreConfig(): Promise<ConfigRecord | undefined> {
+    return quiet(this.G.baseAjax(configGroupCall.fields({ storeId: this.G.getStoreId(), pKey: 'store' }))).then((res) => {
+      const model = modelOf(res, isPresent);
+      if (model === undefined) return undefined;
+      const config = entriesToRecord(model);
+      this.shared.commit('config', config);
+      return config;
+    });
   }
 
   /** Calls `fn` with the organisation configuration, now when it is loaded, else once it arrives. */

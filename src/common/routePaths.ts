@@ -31,6 +31,7 @@ export const ROUTE = {
   safety: '/pages/iot/electric/safe',
   assetList: '/pages/iot/asset/list',
   deviceLog: '/pages/iot/asset/deviceLog',
+  // asset labels print its address (src/shared/assetLabel.ts)
   assetDetail: '/pages/iot/asset/detail',
   iotDevices: '/pages/iot/asset/iot',
   energy: '/pages/iot/carbon/energy',

@@ -18,7 +18,11 @@ describe('kxTabbar', () => {
     const items = w.findAll('.kx-tabbar-item');
     expect(items.map((i) => i.text())).toEqual(['管控', '消息', '我的']);
     expect(items.map((i) => i.get('img').attributes('src'))).toEqual(['/static/tabbar/index.png', '/static/tabbar/msg-active.png', '/static/tabbar/my.png']);
-    expect(items[1].get('.kx-tabbar-text').attributes('style')).toMatch(/#FF6F17|rgb\(255, 111, 23\)/i);
+    expect(items[1].get('.kx-tabbar-text').attributes('style')).toContain('var(--kx-theme)');
+    // the selected icon's shape is filled with the same colour
+    expect(items[1].get('.kx-tabbar-icon').classes()).toContain('kx-tabbar-tinted');
+    expect(items[1].get('.kx-tabbar-icon').attributes('style')).toContain('var(--kx-theme)');
+    expect(items[0].get('.kx-tabbar-icon').classes()).not.toContain('kx-tabbar-tinted');
     expect(items[0].get('.kx-tabbar-text').attributes('style')).toMatch(/#333|rgb\(51, 51, 51\)/i);
   });
 

@@ -1,6 +1,6 @@
 // The tab bar of the three main pages (home dashboard, message centre, personal centre).
 import { ROUTE } from '@/common/routePaths';
-import { THEME } from '@/platform/theme';
+import { THEME_CSS } from '@/platform/theme';
 
 /** One entry of the tab bar. */
 export interface TabEntry {
@@ -17,5 +17,5 @@ export const MAIN_TABS: readonly TabEntry[] = [
   { pagePath: ROUTE.my, text: '我的', iconPath: '/static/tabbar/my.png', selectedIconPath: '/static/tabbar/my-active.png' },
 ];
 
-/** Six hexadecimal digits; the tab bar puts "#" in front. */
-export const MAIN_TAB_SELECTED_COLOR = THEME.slice(1);
+/** The organisation's colour: the current entry's name and icon follow it. */
+export const MAIN_TAB_SELECTED_COLOR = THEME_CSS;

@@ -3,6 +3,7 @@
 // everybody). The personal centre's tag sums the same counts, so the two never disagree.
 import { countOf, isList, modelOf, recordsOf, type AnswerRecord } from '@/common/answers';
 import type { Envelope } from '@/common/envelope';
+import { listOf, readCall, recordOf } from '@/common/readCalls';
 
 export const ALARM_TYPE = 1;
 export const NOTICE_TYPE = 3;
@@ -14,8 +15,14 @@ export function shownMessageTypes(templateId: number): number[] {
 }
 
 /** The call of one kind's latest message not yet read, with their number as `count`. */
+export const unreadMessageCall = readCall(
+  'el.message.list',
+  ({ storeId, type }: { storeId: string; type: number }) => ({ storeId, type, status: 0, pageNo: 1, pageSize: 1 }),
+  listOf(recordOf({ message: 'text', createdTime: 'text' })),
+);
+
 export function unreadQuery(curStoreId: string, type: number) {
-  return { storeId: curStoreId, type, status: 0, pageNo: 1, pageSize: 1, _api: 'el.message.list' };
+  return unreadMessageCall.fields({ storeId: curStoreId, type });
 }
 
 /** The latest unread message of an answer and the number of them; a failed or empty answer counts 0. */

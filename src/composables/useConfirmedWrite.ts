@@ -27,7 +27,7 @@ export function useConfirmedWrite({ G, bus, nav }: { G: Pick<GatewayClient, 'bas
     return run(async () => {
       const res = await call(options.fields(), { failText: options.failText });
       if (!accepted(res)) return;
-      G.toast('操作成功', 2000, true);
+      G.toast('操作成功');
       bus.emit(options.reload, true);
       nav.back();
     }).then(() => undefined);

@@ -12,7 +12,8 @@ import type { ServerSettings } from '../settings.ts';
 
 const POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // the scanner's QR decoder is WebAssembly (this allows compiling wasm, not evaluating script text)
+  "script-src 'self' 'wasm-unsafe-eval'",
   // the chart library and Vue set inline styles
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",

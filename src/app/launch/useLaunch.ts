@@ -6,6 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
+import { configKeyCall } from '@/common/configCalls';
 
 export const QUICK_EXIT_MS = 600;
 export const SINGLE_IMAGE_MS = 3000;
@@ -57,7 +58,7 @@ export function useLaunch({ G, links }: UseLaunchDeps) {
       return;
     }
     loading.value = true;
-    read({ storeId: G.getStoreId(), cKey: 'launchImage', _se: '', _api: 'el.config.getByKey' }, isRecord).then((model) => {
+    read(configKeyCall.fields({ storeId: G.getStoreId(), cKey: 'launchImage', anonymous: true }), isRecord).then((model) => {
       loading.value = false;
       showImages(model ? launchImageUrls(model.cValue, G.cdnUrl()) : []);
     });

@@ -11,8 +11,10 @@ import { idOf, isRecord, modelOf, numberOf, recordsOf, sameId, textOf, type Answ
 import type { FormResult, FormSpec } from '@/components/kxInput/kxInput';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
+import { eventCall, orderDetailCall, orderProcessCall } from '@/domain/orderCalls';
+import { assetAddressCall, processGroupsCall, serviceCompaniesCall, serviceStaffCall, siteAssetsCall } from './dispatchCalls';
 import {
-  CHOOSE_EXECUTOR, COMPANY, EVENT_HANDLED, MODEL_ID, STAFF,
+  CHOOSE_EXECUTOR, COMPANY, EVENT_HANDLED, STAFF,
   assetChoices, chosenItemIds, companyOf, confirmRows, draftForm, eventDraft, flipItem, hasExecutor, presetExecutor, processGroups, processLines, saveRequest, staffOf,
   type AssetChoice, type Company, type ConsumerType, type FormValues, type ProcessGroup, type Staff,
 } from './dispatchData';
@@ -57,7 +59,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   function loadOrder(): void {
-    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((order) => {
+    read(orderDetailCall.fields({ workId: workId.value ?? '' }), isRecord, { failText: FAIL_TEXT }).then((order) => {
       if (!order) return;
       draft.value = order;
       const preset = presetExecutor(order);
@@ -70,7 +72,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
 
   /** Event mode: the draft from the event, its address, and the form once both the delay and the address are past. */
   function loadEvent(): void {
-    call({ warnId: warnId.value, _api: 'el.device.warn.get' }).then((res) => {
+    call(eventCall.fields({ warnId: warnId.value ?? '' })).then((res) => {
       if (!res) return; // network failure: the form is never built
       let addressDone: Promise<unknown> = Promise.resolve();
       const model = modelOf(res, isRecord);
@@ -80,10 +82,10 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
           draft.value = eventDraft(model);
           if (eventHandled()) G.toast(EVENT_HANDLED);
           addressDone = idOf(model.assetId) === ''
-            ? call({ storeId: textOf(model.storeId), siteId: textOf(model.siteId), pageNo: 1, pageSize: 100, _api: 'el.asset.list' }).then((list) => {
+            ? call(siteAssetsCall.fields({ storeId: textOf(model.storeId), siteId: textOf(model.siteId) })).then((list) => {
               if (accepted(list)) assets.value = assetChoices(list.model);
             })
-            : call({ assetId: textOf(model.assetId), _api: 'el.asset.getAddress' }).then((addr) => {
+            : call(assetAddressCall.fields({ assetId: textOf(model.assetId) })).then((addr) => {
               if (accepted(addr)) draft.value = { ...draft.value, orderAddress: textOf(modelOf(addr, isRecord)?.address) };
             });
         }
@@ -103,7 +105,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   onLoad(load);
 
   function loadGroups(chosen: Set<string>): void {
-    const fields = { assetId: textOf(draft.value.orderAssetid), type: textOf(draft.value.type), _api: 'el.asset.getProcess' };
+    const fields = processGroupsCall.fields({ assetId: textOf(draft.value.orderAssetid), type: textOf(draft.value.type) });
     call(fields, editing() ? { failText: FAIL_TEXT } : {}).then((res) => {
       if (accepted(res)) groups.value = processGroups(res.model, chosen);
     });
@@ -118,7 +120,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
     if (chosen) draft.value = { ...draft.value, orderAssetid: Number(chosen.assetId), assetNames: chosen.label };
     step.value = 1;
     if (!editing()) return loadGroups(new Set());
-    call({ workId: workId.value, _api: 'el.work.order.process' }).then((res) => {
+    call(orderProcessCall.fields({ workId: workId.value ?? '' })).then((res) => {
       if (!res) return; // network failure: no groups are asked for
       loadGroups(accepted(res) ? chosenItemIds(res.model) : new Set());
     });
@@ -129,13 +131,13 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   function loadStaff(): void {
-    call({ modelId: MODEL_ID, storeId: G.getStoreId(), _api: 'el.user.serverStaff' }).then((res) => {
+    call(serviceStaffCall.fields({ storeId: G.getStoreId() })).then((res) => {
       if (accepted(res)) staffList.value = recordsOf(res.model).map(staffOf);
     });
   }
 
   function loadCompanies(): void {
-    call({ modelId: MODEL_ID, type: 1, pageNo: 1, pageSize: 100, storeId: G.getStoreId(), _api: 'el.store.server.list' }).then((res) => {
+    call(serviceCompaniesCall.fields({ storeId: G.getStoreId() })).then((res) => {
       if (accepted(res)) companies.value = recordsOf(res.model).map(companyOf);
     });
   }
@@ -192,7 +194,7 @@ export function useDispatch({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
         });
         const res = await call(request, { failText: FAIL_TEXT });
         if (!accepted(res)) return;
-        G.toast('操作成功', 2000, true);
+        G.toast('操作成功');
         bus.emit('getWork', true);
         await new Promise<void>((resolve) => later(resolve, BACK_DELAY_MS));
         nav.back();

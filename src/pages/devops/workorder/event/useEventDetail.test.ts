@@ -55,7 +55,7 @@ describe('event detail', () => {
     logic.askClose();
     await flush();
     expect(gw.calls('el.device.warn.editStatus')[0].fields).toMatchObject({ warnId: '501', status: '3' });
-    expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, true);
+    expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, false);
     expect(emitted).toHaveBeenCalledWith(true);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });

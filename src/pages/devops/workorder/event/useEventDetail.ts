@@ -13,6 +13,7 @@ import { onLoad, onShow } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { detailRows, type DetailRow } from '@/domain/detailRows';
+import { eventCall } from '@/domain/orderCalls';
 
 export const CLOSE_QUESTION = '确定要关闭事件吗?';
 export const CLOSED_STATUS = 3;
@@ -46,7 +47,7 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
 
   function fetchEvent(): void {
-    read({ warnId: warnId.value, _api: 'el.device.warn.get' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+    read(eventCall.fields({ warnId: warnId.value ?? '' }), isRecord, { failText: FAIL_TEXT }).then((model) => {
       if (model) event.value = model;
     });
   }

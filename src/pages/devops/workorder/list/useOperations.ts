@@ -9,9 +9,9 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { isList, isPresent, modelOf, recordsOf } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
-import { IN_STATUS, ORDER_BY } from '@/domain/vocabulary';
 import { buildUrl } from '@/platform/url';
 import { dayText, eventCard, monthBounds, parseMarkers, planCard, recordCard, taskCard, type Card, type Markers, type RecordCard } from './operationsData';
+import { currentOrdersCall, dayPlansCall, eventsCall, monthMarkersCall, orderRecordsCall } from './operationsCalls';
 
 export const TABS = ['事件', '任务', '计划', '运维记录'] as const;
 export const TAB_EVENTS = 0;
@@ -50,7 +50,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const org = () => G.getCurStoreId();
 
   const events = usePagedList<Card>({
-    load: (pageNo, pageSize) => call({ storeId: org(), pageNo, pageSize, title: title(), _api: 'el.device.warn.list' }),
+    load: (pageNo, pageSize) => call(eventsCall.fields({ storeId: org(), title: title(), pageNo, pageSize })),
     pageSize: PAGE_SIZE,
     map: eventCard,
     stopPullDownRefresh: stopPull,
@@ -58,7 +58,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     emptyOn: 'refusal',
   });
   const tasks = usePagedList<Card>({
-    load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.CURRENT, orderStoreid: org(), _api: 'el.work.order.list' }),
+    load: (pageNo, pageSize) => call(currentOrdersCall.fields({ storeId: org(), title: title(), pageNo, pageSize })),
     pageSize: PAGE_SIZE,
     map: taskCard,
     stopPullDownRefresh: stopPull,
@@ -66,7 +66,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     emptyOn: 'refusal',
   });
   const records = usePagedList<RecordCard>({
-    load: (pageNo, pageSize) => call({ pageNo, pageSize, title: title(), inStatus: IN_STATUS.RECORDS, orderBy: ORDER_BY, orderStoreid: org(), _api: 'el.work.order.list' }),
+    load: (pageNo, pageSize) => call(orderRecordsCall.fields({ storeId: org(), title: title(), pageNo, pageSize })),
     pageSize: PAGE_SIZE,
     map: recordCard,
     stopPullDownRefresh: stopPull,
@@ -86,7 +86,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   function loadMarkers(year: number, month: number): void {
     kxLoading.value = true;
-    read({ storeId: org(), ...monthBounds(year, month), title: title(), _api: 'el.work.order.calendarAll' }, isPresent).then((model) => {
+    read(monthMarkersCall.fields({ storeId: org(), ...monthBounds(year, month), title: title() }), isPresent).then((model) => {
       kxLoading.value = false;
       if (model !== undefined) markers.value = parseMarkers(model);
     });
@@ -97,7 +97,7 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     kxLoading.value = true;
     planLoading.value = true;
     placeholder.value = PLACEHOLDERS.plans;
-    call({ pageNo: 1, pageSize: PLAN_PAGE_SIZE, publishTimeStr: day, orderType: 1, title: title(), orderStoreid: org(), _api: 'el.work.order.list' }).then((res) => {
+    call(dayPlansCall.fields({ storeId: org(), title: title(), day, pageSize: PLAN_PAGE_SIZE })).then((res) => {
       kxLoading.value = false;
       planLoading.value = false;
       stopPull();

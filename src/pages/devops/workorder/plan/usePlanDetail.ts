@@ -12,6 +12,8 @@ import type { DetailRow } from '@/domain/detailRows';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { orderDetailCall } from '@/domain/orderCalls';
+import { planCall } from './planCalls';
 
 export const CANCEL_QUESTION = '确定要取消任务吗?';
 export const DATE_COLOR = '#44A0FF';
@@ -56,13 +58,13 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const canDispatch = computed(() => status.value === NOT_DISPATCHED);
 
   function fetchPlan(planId: unknown): void {
-    read({ planId: textOf(planId), _api: 'el.work.plan.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+    read(planCall.fields({ planId: textOf(planId) }), isRecord, { failText: FAIL_TEXT }).then((model) => {
       if (model) plan.value = model;
     });
   }
 
   function fetchOrder(): void {
-    read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord, { failText: FAIL_TEXT }).then((model) => {
+    read(orderDetailCall.fields({ workId: workId.value ?? '' }), isRecord, { failText: FAIL_TEXT }).then((model) => {
       if (!model) return;
       order.value = model;
       if (codeNumber(code(model.orderType)) === PLAN_ORDER) fetchPlan(model.orderId);

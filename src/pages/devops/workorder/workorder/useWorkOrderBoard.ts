@@ -12,11 +12,11 @@ import type { DetailRow } from '@/domain/detailRows';
 import { taskLines } from '@/domain/orderLines';
 import { ROUTE } from '@/common/routePaths';
 import { buildUrl } from '@/platform/url';
-import { cardTitle, tagStr, IN_STATUS, ORDER_BY, type CardTitle, type StatusTag } from '@/domain/vocabulary';
+import { cardTitle, tagStr, IN_STATUS, type CardTitle, type StatusTag } from '@/domain/vocabulary';
+import { boardCountCall, boardOrdersCall, type TabFilter } from './boardCalls';
 
 export const BOARD_TABS = ['待处理', '进行中', '已完成'] as const;
 
-type TabFilter = { status: number } | { inStatus: number };
 export const TAB_FILTERS: readonly TabFilter[] = [{ status: 1 }, { inStatus: IN_STATUS.PENDING }, { inStatus: IN_STATUS.FINISHED }];
 
 export interface BoardCard {
@@ -50,7 +50,7 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
 
   const list = usePagedList<BoardCard>({
     load: (pageNo, pageSize) =>
-      call({ pageNo, pageSize, title: title(), ...TAB_FILTERS[tab.value], orderBy: ORDER_BY, storeId: G.getCurStoreId(), _api: 'el.work.order.list' }),
+      call(boardOrdersCall.fields({ storeId: G.getCurStoreId(), title: title(), filter: TAB_FILTERS[tab.value], pageNo, pageSize })),
     map: toBoardCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
   });
@@ -59,7 +59,7 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
   async function countTabs(): Promise<void> {
     const next = [...counts.value];
     for (let i = 0; i < TAB_FILTERS.length; i++) {
-      const res = await call({ title: title(), ...TAB_FILTERS[i], storeId: G.getCurStoreId(), _api: 'el.work.order.count4S' });
+      const res = await call(boardCountCall.fields({ storeId: G.getCurStoreId(), title: title(), filter: TAB_FILTERS[i] }));
       if (!res) return; // a network failure ends the chain; the names stay as they were
       // the count is the model; the envelope's own `count` is not it
       const n = accepted(res) ? countOf({ model: res.model }) : null;

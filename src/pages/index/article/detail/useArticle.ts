@@ -10,6 +10,7 @@ import { pictureAddress, safeCdnBase } from '@/components/richText';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { articleCall, articleViewCall } from './articleCalls';
 
 export const VIEW_DELAY_MS = 2000;
 
@@ -48,14 +49,14 @@ export function useArticle({ G, nav, shared }: Pick<PageDeps, 'G' | 'nav' | 'sha
 
   function countView(artId: string): void {
     // a plain timer: the view counts also when the reader left before it fired
-    setTimeout(() => void quiet(G.baseAjax({ artId, _api: 'el.article.updateView' })), VIEW_DELAY_MS);
+    setTimeout(() => void quiet(G.baseAjax(articleViewCall.fields({ artId }))), VIEW_DELAY_MS);
   }
 
   function load(query: Query = {}): void {
     const artId = query.artId ?? '';
     cdnUrl.value = safeCdnBase(shared.state.platform.cdnUrl, G.cdnUrl());
     loading.value = true;
-    void read({ storeId: G.getStoreId(), artId, _api: 'el.article.detail' }, isRecord, { failText: '操作失败' }).then((model) => {
+    void read(articleCall.fields({ storeId: G.getStoreId(), artId }), isRecord, { failText: '操作失败' }).then((model) => {
       loading.value = false;
       if (model) article.value = toArticle(model, cdnUrl.value);
     });

@@ -7,6 +7,7 @@ import { isRecord, textOf } from '@/common/answers';
 import { safeCdnBase } from '@/components/richText';
 import { onLoad } from '@/platform/lifecycle';
 import { usePageContext, type Query } from '@/platform/pageContext';
+import { configKeyCall } from '@/common/configCalls';
 
 export const AGREEMENT_TITLES: Record<string, string> = { protocolUser: '用户服务协议', privacy: '隐私政策' };
 
@@ -23,7 +24,7 @@ export function useAgreement({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
     if (key.value === 'privacy') page.setTitle(AGREEMENT_TITLES.privacy);
     cdnUrl.value = safeCdnBase(shared.state.platform.cdnUrl, G.cdnUrl());
     loading.value = true;
-    void read({ storeId: G.getAgentId(), cKey: key.value, _api: 'el.config.getByKey' }, isRecord, { failText: '没有协议内容' }).then((model) => {
+    void read(configKeyCall.fields({ storeId: G.getAgentId(), cKey: key.value }), isRecord, { failText: '没有协议内容' }).then((model) => {
       loading.value = false;
       if (model) text.value = textOf(model.cValue);
     });

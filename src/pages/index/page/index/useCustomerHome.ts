@@ -8,6 +8,8 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { figureValue, HOME_LINKS, safetyUrl, type Figure } from './homeEntries';
 import { RATING_PAIRS, RATINGS, ratingTile, ratingValue, type RatingTile } from './ratings';
 import { findSite, flatSites, parseSiteList, type OrgEntry, type SiteEntry } from './sites';
+import { assessmentCall } from '@/domain/assessmentCalls';
+import { siteRolesCall, siteTotalsCall } from './homeCalls';
 
 export interface TotalInfo {
   eventNum?: unknown;
@@ -39,7 +41,7 @@ export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
 
   function requestSiteList(): void {
     loading.value = true;
-    read({ storeId: G.getStoreId(), pageNo: 1, pageSize: 100, _api: 'el.user.siteRoleList4C' }, isList).then((model) => {
+    read(siteRolesCall.fields({ storeId: G.getStoreId() }), isList).then((model) => {
       loading.value = false;
       if (!model || model.length === 0) return;
       const orgs = parseSiteList(model);
@@ -62,14 +64,14 @@ export function useCustomerHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
   }
 
   function requestTotals(): void {
-    read({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), _api: 'el.index.appIndexTotal' }, isRecord).then((model) => {
+    read(siteTotalsCall.fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId() }), isRecord).then((model) => {
       if (model) totalInfo.value = model as TotalInfo;
     });
   }
 
   function requestRating(index: number): void {
     const def = RATINGS[index];
-    call({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: def.api }).then((res) => {
+    call(assessmentCall(def.api).fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId() })).then((res) => {
       if (!res) return; // network failure: the tile keeps its word
       const value = ratingValue(def.source, modelOf(res, isList));
       const next = tiles.value.slice();

@@ -15,6 +15,7 @@ import { useCustomerHome } from './useCustomerHome';
 import { useHomeBar, type WindowMetrics } from './useHomeBar';
 import { useProviderHome } from './useProviderHome';
 import { useUpdateCheck } from './useUpdateCheck';
+import { unreadMessagesCall, visitCall } from './homeCalls';
 
 export const MESSAGES_DELAY_MS = 1200;
 export const VISIT_DELAY_MS = 2000;
@@ -51,14 +52,14 @@ export function useHomeDashboard(deps: PageDeps, options: UseHomeDashboardOption
   const loading = computed(() => customer.loading.value || provider.loading.value);
 
   function requestMessages(): void {
-    call({ storeId: G.getCurStoreId(), startTimeStr: curTime.value, status: 0, pageNo: 1, pageSize: 3, _api: 'el.message.list' }).then((res) => {
+    call(unreadMessagesCall.fields({ storeId: G.getCurStoreId(), startTimeStr: curTime.value })).then((res) => {
       if (!res) return;
       messages.value = recordsOf(modelOf(res, isList)) as Message[];
     });
   }
 
   function sendVisit(): void {
-    void call({ storeId: G.getCurStoreId(), _api: 'el.store.updateUV' });
+    void call(visitCall.fields({ storeId: G.getCurStoreId() }));
   }
 
   function load(): void {

@@ -1,13 +1,13 @@
 // The service provider's dashboard: the work orders due today and three order counts.
 import { computed, ref } from 'vue';
 import { countOf, recordsOf, isList, isPresent } from '@/common/answers';
-import { IN_STATUS, ORDER_BY } from '@/domain/vocabulary';
 import type { PageDeps } from '@/app/deps';
 import { useTimers } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { Fields } from '@/common/signing';
 import { getDateStr } from '@/utils/util';
 import { HOME_LINKS, taskCard, taskUrl, type Figure, type TaskCard } from './homeEntries';
+import { providerCountCall, todayOrdersCall } from './homeCalls';
 
 export const COUNTS_DELAY_MS = 600;
 
@@ -30,7 +30,7 @@ export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   /** The orders; a live refresh keeps the screen free (no loading overlay). */
   function requestOrders(quiet = false): void {
     if (!quiet) loading.value = true;
-    read({ pageNo: 1, pageSize: 20, inStatus: IN_STATUS.CURRENT, orderBy: ORDER_BY, storeId: G.getCurStoreId(), publishTimeStr: curTime.value, _api: 'el.work.order.list' }, isList).then((model) => {
+    read(todayOrdersCall.fields({ storeId: G.getCurStoreId(), publishTimeStr: curTime.value }), isList).then((model) => {
       if (!quiet) loading.value = false;
       // a model that is not a list keeps the cards shown
       if (model) taskList.value = recordsOf(model).map(taskCard);
@@ -38,7 +38,7 @@ export function useProviderHome({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   }
 
   function requestCount(target: typeof total1, fields: Fields): void {
-    read({ ...fields, storeId: G.getStoreId(), _api: 'el.work.order.count4S' }, isPresent).then((model) => {
+    read(providerCountCall.fields({ ...fields, storeId: G.getStoreId() }), isPresent).then((model) => {
       // a count method answers with the number as its model
       const n = countOf({ model });
       if (n !== null) target.value = n;

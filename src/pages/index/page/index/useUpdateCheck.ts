@@ -6,6 +6,7 @@ import { usePageCalls, type PageGateway } from '@/composables/usePageCalls';
 import type { GatewayClient } from '@/common/gateway';
 import { entriesToRecord, type ConfigRecord } from '@/app/sharedState';
 import type { UpdatePlatform } from '@/platform/update';
+import { configGroupCall } from '@/common/configCalls';
 
 export const UPDATE_RESTART_COLOR = '#EE8F57';
 
@@ -44,7 +45,7 @@ export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId'
 
   function check(): void {
     const os = platform.osName().toLowerCase();
-    const fields = { storeId: G.getAgentId(), pKey: 'electricApp', _se: '', _api: 'el.config.fetchKey' };
+    const fields = configGroupCall.fields({ storeId: G.getAgentId(), pKey: 'electricApp' });
     read(fields, isPresent).then((model) => {
       if (model === undefined) return;
       const offer = updateOffer(entriesToRecord(model), G.getVersion(), os);

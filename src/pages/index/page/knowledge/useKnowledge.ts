@@ -8,6 +8,7 @@ import { idOf, numberOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
+import { articlesCall } from './knowledgeCalls';
 
 /** The picture of an article without a cover, by its type; other types show none. */
 export const DEFAULT_PICTURES: Record<number, string> = {
@@ -40,7 +41,7 @@ export function useKnowledge({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: U
 
   const list = usePagedList<ArticleTile>({
     // the knowledge base is the agent's, whichever organisation is logged in
-    load: (pageNo, pageSize) => call({ storeId: G.getAgentId(), status: 1, title: search.value || undefined, pageNo, pageSize, _api: 'el.article.list' }),
+    load: (pageNo, pageSize) => call(articlesCall.fields({ storeId: G.getAgentId(), title: search.value, pageNo, pageSize })),
     map: (record) => articleTile(record, cdnUrl),
     stopPullDownRefresh: options.stopPullDownRefresh,
   });

@@ -9,6 +9,8 @@ import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { isEmpty } from '@/utils/util';
 import { eventStatusStr, tagStr } from '@/domain/vocabulary';
+import { assetDetailCall } from '@/domain/assetCalls';
+import { assetDefectsCall, assetOrdersCall, assetPlansCall, inputItemsCall, latestReadingsCall, MAINTENANCE_SIZE } from './assetDetailCalls';
 
 export const TABS = ['基本信息', '资产附件', '实时数据', '资产运维'] as const;
 export const TAB_READINGS = 2;
@@ -16,7 +18,6 @@ export const TAB_MAINTENANCE = 3;
 export const ATTACHMENT_ICON = '/static/images/iot/art0.png';
 export const ONLINE_COLOR = '#07C160';
 export const OFFLINE_COLOR = '#FF3B30';
-const MAINTENANCE_SIZE = 5;
 const EXTEND_SIGNS = new Set(['text', 'textarea', 'checkbox', 'radio']);
 
 type Rec = AnswerRecord;
@@ -139,7 +140,7 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadItems(templateId: unknown): void {
     const setId = typeof templateId === 'number' || typeof templateId === 'string' ? templateId : '';
-    read({ setId, type: 1, pageNo: 1, pageSize: 50, orderBy: 2, _api: 'el.electric.setting.item.list' }, isPresent, { failText: '没有配置系统类型' }).then((model) => {
+    read(inputItemsCall.fields({ setId }), isPresent, { failText: '没有配置系统类型' }).then((model) => {
       if (model === undefined) return;
       items.value = recordsOf(model).map((i) => ({ itemId: i.itemId, itemName: textOf(i.itemName), sign: textOf(i.sign) }));
     });
@@ -148,7 +149,7 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   function load(query: Query = {}): void {
     assetId.value = query.assetId ?? '';
     loading.value = true;
-    read({ assetId: assetId.value, _api: 'el.asset.detail' }, isRecord, { failText: '查询失败' }).then((model) => {
+    read(assetDetailCall.fields({ assetId: assetId.value }), isRecord, { failText: '查询失败' }).then((model) => {
       loading.value = false;
       if (!model) return;
       asset.value = model;
@@ -160,7 +161,7 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadReadings(): void {
     loading.value = true;
-    read({ assetId: assetId.value, _api: 'el.asset.iot.getLast' }, withDevices).then((model) => {
+    read(latestReadingsCall.fields({ assetId: assetId.value }), withDevices).then((model) => {
       loading.value = false;
       if (model) devices.value = recordsOf(model.devices).map(deviceBlock);
     });
@@ -168,14 +169,14 @@ export function useAssetDetail({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadMaintenance(): void {
     loading.value = true;
-    const page = { storeId: G.getCurStoreId(), pageNo: 1, pageSize: MAINTENANCE_SIZE };
+    const scope = { storeId: G.getCurStoreId(), assetId: assetId.value };
     const take = (target: typeof plans, build: (r: Rec) => MaintenanceEntry) => (model: unknown) => {
       loading.value = false;
       if (model !== undefined) target.value = recordsOf(model).slice(0, MAINTENANCE_SIZE).map(build);
     };
-    read({ ...page, assetId: assetId.value, _api: 'el.device.warn.list' }, isPresent).then(take(warns, warnEntry));
-    read({ ...page, inStatus: 6, orderAssetid: assetId.value, _api: 'el.work.order.list' }, isPresent).then(take(orders, orderEntry));
-    read({ ...page, assetId: assetId.value, _api: 'el.work.plan.list' }, isPresent).then(take(plans, planEntry));
+    read(assetDefectsCall.fields(scope), isPresent).then(take(warns, warnEntry));
+    read(assetOrdersCall.fields(scope), isPresent).then(take(orders, orderEntry));
+    read(assetPlansCall.fields(scope), isPresent).then(take(plans, planEntry));
   }
 
   function selectTab(index: number): void {

@@ -9,6 +9,7 @@ import { usePagedList } from '@/composables/usePagedList';
 import type { Query } from '@/platform/pageContext';
 import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/kxChart/chartTypes';
+import { assetDevicesCall, deviceCall, deviceChartCall, deviceLogsCall } from './deviceLogCalls';
 
 export interface QuantityGroup {
   name: string;
@@ -130,7 +131,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
 
   // the logs of the current device, or of the asset while no device is chosen
   const logList = usePagedList<LogEntry>({
-    load: (pageNo, pageSize) => call({ assetId: assetId.value, deviceId: deviceId.value, pageNo, pageSize, _api: 'el.device.log.list' }),
+    load: (pageNo, pageSize) => call(deviceLogsCall.fields({ assetId: assetId.value, deviceId: deviceId.value, pageNo, pageSize })),
     pageSize: LOG_PAGE_SIZE,
     map: logEntry,
     stopPullDownRefresh: options.stopPullDownRefresh,
@@ -139,7 +140,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
 
   function loadChart(): void {
     chartLoading.value = true;
-    const fields = { assetId: assetId.value, deviceId: deviceId.value, startTimeStr: date.value, endTimeStr: date.value, type: typeIndex.value + 1, ymd: 'd', _api: 'el.device.log.echart' };
+    const fields = deviceChartCall.fields({ assetId: assetId.value, deviceId: deviceId.value, date: date.value, type: typeIndex.value + 1 });
     read(fields, isPresent).then((model) => {
       chartLoading.value = false;
       // built for the group that is current when the answer arrives
@@ -155,7 +156,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     assetId.value = query.assetId ?? '';
     deviceId.value = query.deviceId ?? '';
     if (assetId.value) {
-      read({ assetId: assetId.value, storeId: G.getCurStoreId(), pageNo: 1, pageSize: 50, _api: 'el.device.list4B' }, isList).then((model) => {
+      read(assetDevicesCall.fields({ assetId: assetId.value, storeId: G.getCurStoreId() }), isList).then((model) => {
         if (model) {
           devices.value = recordsOf(model).map(toDevice);
           device.value = devices.value[0] ?? null;
@@ -169,7 +170,7 @@ export function useDeviceLog({ G }: Pick<PageDeps, 'G'>, options: UseDeviceLogOp
     // the chart is asked first: its answer, which the page is opened for, comes back first
     loadChart();
     loadLogs();
-    read({ deviceId: deviceId.value, storeId: G.getCurStoreId(), _api: 'el.device.get' }, isRecord).then((model) => {
+    read(deviceCall.fields({ deviceId: deviceId.value, storeId: G.getCurStoreId() }), isRecord).then((model) => {
       if (!model) return;
       device.value = toDevice(model);
       devices.value = [device.value];

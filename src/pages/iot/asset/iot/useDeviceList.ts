@@ -9,6 +9,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
+import { siteDevicesCall } from './deviceListCalls';
 
 export const ONLINE_IMAGE = '/static/images/electric/link.png';
 export const OFFLINE_IMAGE = '/static/images/electric/unlink.png';
@@ -49,11 +50,11 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const empty = computed(() => gateways.value.length === 0 && groups.value.length === 0);
 
   function base(type: 1 | 2) {
-    return { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: type === 1 ? 100 : 300, modelId: 10001, type, _api: 'el.device.list4B' };
+    return { storeId: G.getCurStoreId(), siteId: G.getSiteId(), type };
   }
 
   function loadGateways(): void {
-    read(base(1), isList).then((model) => {
+    read(siteDevicesCall.fields(base(1)), isList).then((model) => {
       const list = recordsOf(model);
       if (list.length) gateways.value = list;
     });
@@ -61,7 +62,7 @@ export function useDeviceList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadDevices(): void {
     loading.value = true;
-    read({ ...base(2), deviceName: searchText.value || undefined }, isList).then((model) => {
+    read(siteDevicesCall.fields({ ...base(2), deviceName: searchText.value }), isList).then((model) => {
       loading.value = false;
       const list = recordsOf(model);
       if (!list.length) return;

@@ -3,7 +3,7 @@ import { effectScope } from 'vue';
 import { clearStorageSync } from '@/platform/storage';
 import { createFakeGateway, flush, type FakeAnswer } from '@/test/fakeGateway';
 import { columnScrollTarget, groupBy } from '@/domain/catalogue';
-import { ASSET_PLACEHOLDER, coverOf, useAssetList } from './useAssetList';
+import { ASSET_PLACEHOLDER, coverOf, NOT_A_LABEL, NOT_VISIBLE, useAssetList } from './useAssetList';
 
 function setup(answers: Record<string, FakeAnswer> = {}) {
   const fake = createFakeGateway({ answers });
@@ -110,5 +110,33 @@ describe('the asset catalogue', () => {
     expect(list.columnScroll.value.seq).toBe(1); // the current entry again: nothing
     list.selectCategory(3);
     expect(list.columnScroll.value).toEqual({ seq: 2, index: 0 });
+  });
+});
+
+describe('scanning a label', () => {
+  const label = (id: string) => `https://ops.example.com/pages/iot/asset/detail?assetId=${id}`;
+  // the stand-in shows an asset only to those who may see its site
+  const detail = (fields: Record<string, string>) => (fields.assetId === '40101' ? { success: true, model: { assetId: 40101, templateId: 1 } } : { success: false, msgInfo: '资产不存在' });
+
+  it.each([
+    ['an asset the user may see opens its detail', label('40101'), '/pages/iot/asset/detail?assetId=40101', undefined],
+    ['an asset of a site the user may not see opens nothing', label('40201'), undefined, NOT_VISIBLE],
+    ['a code that is no label opens nothing and asks nothing', 'ZC-JJH-T01', undefined, NOT_A_LABEL],
+  ])('%s', async (_case, code, opened, toast) => {
+    const { fake, list, nav } = setup({ 'el.asset.detail': detail });
+    list.startScan();
+    expect(list.scanning.value).toBe(true);
+    await list.openScanned(code);
+    expect(list.scanning.value).toBe(false);
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);
+    expect(fake.ui.toast.mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
+    expect(fake.calls('el.asset.detail')).toHaveLength(code.startsWith('https:') ? 1 : 0);
+  });
+
+  it('says nothing more when the check got no answer (the client has told the network failure)', async () => {
+    const { fake, list, nav } = setup({ 'el.asset.detail': new Error('offline') });
+    await list.openScanned(label('40101'));
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    expect(fake.ui.toast.mock.calls.map((c) => c[0])).not.toContain(NOT_VISIBLE);
   });
 });

@@ -1,15 +1,20 @@
 // The asset catalogue of the current site: categories on the left, the assets grouped by
 // category on the right, and a search by name. A tap opens the asset (or its monitoring).
 import { ref, shallowRef } from 'vue';
-import { jsonField, recordsOf, textOf, type AnswerRecord, isList } from '@/common/answers';
+import { jsonField, recordsOf, textOf, type AnswerRecord, isList, isRecord, modelOf } from '@/common/answers';
+import { assetIdOfLabel } from '@/shared/assetLabel';
+import { assetDetailCall } from '@/domain/assetCalls';
 import { ROUTE } from '@/common/routePaths';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { groupBy, useCatalogue, type Group } from '@/domain/catalogue';
+import { assetCategoriesCall, assetListCall } from './assetListCalls';
 
 export const ASSET_PLACEHOLDER = '/static/img/img-4.png';
+export const NOT_A_LABEL = '这不是资产标签';
+export const NOT_VISIBLE = '无权查看该资产';
 const COVER_KEY = 'item-image-1';
 
 export type From = 'asset' | 'iot';
@@ -46,15 +51,16 @@ export function toAssetCard(asset: Record<string, unknown>, cdnUrl: string): Ass
 }
 
 export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { read } = usePageCalls(G);
+  const { call, read } = usePageCalls(G);
   const categories = shallowRef<Category[]>([]);
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
   const loading = ref(false);
+  const scanning = ref(false);
   const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
   function loadCategories(): void {
-    const fields = { storeId: G.getCurStoreId(), pid: 0, pageNo: 1, pageSize: 100, modelId: 10001, siteId: G.getSiteId(), _api: 'el.asset.cat.tree' };
+    const fields = assetCategoriesCall.fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId() });
     read(fields, isList).then((model) => {
       const list = recordsOf(model).map((c) => ({ ...c, title: textOf(c.title) }));
       if (list.length) categories.value = list;
@@ -63,7 +69,7 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function loadAssets(): void {
     loading.value = true;
-    const fields = { storeId: G.getCurStoreId(), assetName: searchText.value || undefined, pageNo: 1, pageSize: 100, siteId: G.getSiteId(), _api: 'el.asset.list' };
+    const fields = assetListCall.fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId(), assetName: searchText.value });
     read(fields, isList).then((model) => {
       // the indicator goes also when the network failed: the screen stays usable
       loading.value = false;
@@ -85,7 +91,29 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     nav.navigateTo(buildUrl(route, { assetId: textOf(asset.assetId) }));
   }
 
-  return { categories, current, searchText, groups, from, loading, columnScroll, load, selectCategory, search, open };
+  function startScan(): void {
+    scanning.value = true;
+  }
+  function closeScan(): void {
+    scanning.value = false;
+  }
+
+  /**
+   * A code the scanner read: an asset label opens the asset's detail when the gateway shows the
+   * user that asset (one of the sites the user may see); any other asset, or any other code,
+   * opens nothing.
+   */
+  async function openScanned(code: string): Promise<void> {
+    scanning.value = false;
+    const assetId = assetIdOfLabel(code);
+    if (!assetId) return G.toast(NOT_A_LABEL);
+    const answer = await call(assetDetailCall.fields({ assetId }), { loading: true });
+    if (!answer) return; // no answer: the client has said so
+    if (!modelOf(answer, isRecord)) return G.toast(NOT_VISIBLE);
+    nav.navigateTo(buildUrl(ROUTE.assetDetail, { assetId }));
+  }
+
+  return { categories, current, searchText, groups, from, loading, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, openScanned };
 }
 
 export type UseAssetListReturn = ReturnType<typeof useAssetList>;

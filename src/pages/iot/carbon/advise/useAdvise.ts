@@ -6,6 +6,7 @@ import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { adviceRows, type AdviceRow, type Hours } from './adviseData';
+import { adviceCall } from './adviseCalls';
 
 export function useAdvise({ G }: Pick<PageDeps, 'G'>) {
   const { read } = usePageCalls(G);
@@ -14,8 +15,7 @@ export function useAdvise({ G }: Pick<PageDeps, 'G'>) {
   const rows = ref<AdviceRow[]>([]);
 
   function request(): void {
-    const fields: Record<string, string | number> = { siteId: G.getSiteId(), storeId: G.getCurStoreId(), h: hours.value, _api: 'el.site.storeserver.byqSkuIndex' };
-    if (sku.value !== undefined) fields.sku = sku.value;
+    const fields = adviceCall.fields({ siteId: G.getSiteId(), storeId: G.getCurStoreId(), h: hours.value, sku: sku.value });
     read(fields, isRecord).then((model) => {
       // a failed or wrong-shaped answer keeps what is shown (the placeholder, or the rows of the last choice)
       if (model) rows.value = adviceRows(model);

@@ -13,6 +13,8 @@ import type { ChartData } from '@/components/kxChart/chartTypes';
 import type { Period } from '@/domain/periods';
 import { usePeriodSheet } from '@/composables/usePeriodSheet';
 import { boxFigure, buildGradeCharts, buildGreenRose, buildYearChart, changeText, emptyYearChart, equipmentRows, GREEN, NORMAL, OVER, RED, summarize, type EquipmentRow } from './carbonData';
+import { energyComparisonCall, energySeriesCall } from '@/domain/energyCalls';
+import { carbonEquipmentCall, carbonGradesCall, greenEnergyCall } from './carbonCalls';
 
 export const YEAR_CHART_DELAY_MS = 600;
 export const EQUIPMENT_DELAY_MS = 800;
@@ -67,7 +69,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadSummary(): void {
-    read({ ...context(), ymd: 'd', date: getDateStr(now()), _api: 'el.stat.elesHB' }, isRecord).then((model) => {
+    read(energyComparisonCall.fields({ ...context(), ymd: 'd', date: getDateStr(now()) }), isRecord).then((model) => {
       if (!model) return;
       const next = summarize(model);
       summary.value = { ...next };
@@ -80,7 +82,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
 
   function loadYearChart(): void {
     loading.value = true;
-    read({ ...context(), ymd: 'y', date: getDateStr(now()), _api: 'el.stat.eles' }, isRecord).then((model) => {
+    read(energySeriesCall.fields({ ...context(), ymd: 'y', date: getDateStr(now()) }), isRecord).then((model) => {
       loading.value = false;
       // a failed answer draws the year without data
       yearChart.value = model ? buildYearChart(model) : emptyYearChart();
@@ -88,7 +90,7 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadGrades(period: Period): void {
-    read({ ...context(), ymd: period, _api: 'el.site.storeserver.carbonIndex' }, isRecord).then((model) => {
+    read(carbonGradesCall.fields({ ...context(), ymd: period }), isRecord).then((model) => {
       if (!model) return;
       const charts = buildGradeCharts(model);
       gradeRose.value = charts.rose;
@@ -97,13 +99,13 @@ export function useCarbon({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options: UseC
   }
 
   function loadEquipment(period: Period): void {
-    read({ ...context(), ymd: period, date: listDate.value, _api: 'el.stat.carbon4Asset' }, isList).then((model) => {
+    read(carbonEquipmentCall.fields({ ...context(), ymd: period, date: listDate.value }), isList).then((model) => {
       if (model) rows.value = equipmentRows(model);
     });
   }
 
   function loadGreen(): void {
-    read({ ...context(), _api: 'el.site.storeserver.storeIndex' }, isRecord).then((model) => {
+    read(greenEnergyCall.fields(context()), isRecord).then((model) => {
       if (model) greenRose.value = buildGreenRose(model);
     });
   }

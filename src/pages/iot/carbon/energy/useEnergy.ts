@@ -9,6 +9,8 @@ import { getDateStr } from '@/utils/util';
 import type { ChartData } from '@/components/kxChart/chartTypes';
 import { usePeriodSheet } from '@/composables/usePeriodSheet';
 import { buildTariffCharts, EMPTY_CHART, rankRows, type EnergyTab, type RankRow } from './energyData';
+import { energyComparisonCall, energySeriesCall } from '@/domain/energyCalls';
+import { energyRankingCall } from './energyCalls';
 
 
 export const RANKING_DELAY_MS = 600;
@@ -40,15 +42,13 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
   }
 
   function loadComparison(period: 'd' | 'm'): void {
-    const { storeId, siteId } = context();
-    read({ storeId, ymd: period, siteId, _api: 'el.stat.elesHB' }, isRecord).then((model) => {
+    read(energyComparisonCall.fields({ ...context(), ymd: period }), isRecord).then((model) => {
       if (model) (period === 'd' ? day : month).value = model;
     });
   }
 
   function loadChart(): void {
-    const { storeId, siteId } = context();
-    read({ storeId, siteId, date: chartDate.value, ymd: 'd', _api: 'el.stat.eles' }, isRecord).then((model) => {
+    read(energySeriesCall.fields({ ...context(), date: chartDate.value, ymd: 'd' }), isRecord).then((model) => {
       if (!model) return;
       const charts = buildTariffCharts(model);
       energyChart.value = charts.energy;
@@ -58,8 +58,7 @@ export function useEnergy({ G }: Pick<PageDeps, 'G'>, options: UseEnergyOptions 
   }
 
   function loadRanking(): void {
-    const { storeId, siteId } = context();
-    const fields = { storeId, ymd: ymd.value, date: rankDate.value, pageNo: 1, pageSize: RANKING_PAGE_SIZE, siteId, _api: 'el.stat.eles4Asset' };
+    const fields = energyRankingCall.fields({ ...context(), ymd: ymd.value, date: rankDate.value, pageSize: RANKING_PAGE_SIZE });
     read(fields, isList).then((model) => {
       // an empty answer keeps the rows shown before
       if (model && model.length > 0) rows.value = rankRows(model);

@@ -8,6 +8,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
 import { SAFETY_TABS } from './fields';
 import { emptyContent, walkFull, walkMask, walkSingle, type AssessmentRecord, type TabContent } from './walkers';
+import { assessmentCall } from '@/domain/assessmentCalls';
 
 export const TAB_BAR_DELAY_MS = 400;
 export const MEASURE_DELAY_MS = 100;
@@ -52,7 +53,7 @@ export function useSafety({ G }: Pick<PageDeps, 'G'>, options: UseSafetyOptions 
   const measureSoon = (): void => void nextTick(() => after(MEASURE_DELAY_MS, measureCurrent));
 
   function request(tab: number): void {
-    const fields = { storeId: G.getCurStoreId(), siteId: G.getSiteId(), pageNo: 1, pageSize: 1, _api: SAFETY_TABS[tab].api };
+    const fields = assessmentCall(SAFETY_TABS[tab].api).fields({ storeId: G.getCurStoreId(), siteId: G.getSiteId() });
     read(fields, isList).then((model) => {
       const record = firstRecord(model);
       if (!record) return;

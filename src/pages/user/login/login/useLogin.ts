@@ -12,6 +12,7 @@ import { getPushClientId } from '@/platform/push';
 import { getSystemInfo } from '@/platform/device';
 import type { UserRecord } from '@/common/session';
 import { validation } from '@/shared/validation';
+import { passwordLoginCall } from './loginCalls';
 
 export const COUNTDOWN_SECONDS = 60;
 export const HOME_DELAY_MS = 1000;
@@ -52,7 +53,7 @@ export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' |
   function login(): void {
     const error = validation({ mobile: mobile.value }, [{ name: 'mobile', rule: ['required', 'isMobile'], msg: ['请输入手机号', '手机号码不合规'] }]);
     if (error) return G.toast(error);
-    const fields = { agentId: G.getAgentId(), mobile: mobile.value, password: password.value, checkcode: code.value.toLowerCase(), _api: 'el.manager.login4B' };
+    const fields = passwordLoginCall.fields({ agentId: G.getAgentId(), mobile: mobile.value, password: password.value, code: code.value });
     void runLogin(async () => {
       const user: UserRecord | undefined = await read(fields, isRecord, { failText: '登录失败' });
       if (!user) return;

@@ -14,6 +14,7 @@ import type { Query } from '@/platform/pageContext';
 import { setStorageSync } from '@/platform/storage';
 import { openLink } from '@/platform/links';
 import { pageNavigate } from '@/utils/util';
+import { messagesCall, readAllCall } from './messageListCalls';
 
 export const READ_DELAY_MS = 2000;
 export const TITLE_COLOR = '#7A7A7A';
@@ -50,7 +51,7 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
 
   // an expired login is a failed answer here: the list stays and the screen does not leave
   const list = usePagedList<MessageCard>({
-    load: (pageNo, pageSize) => call({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize, _api: 'el.message.list' }, { loading: true, checkExpiry: false }),
+    load: (pageNo, pageSize) => call(messagesCall.fields({ storeId: G.getCurStoreId(), type: type.value, pageNo, pageSize }), { loading: true, checkExpiry: false }),
     map: messageCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
     // a successful first page without any model empties the list
@@ -59,7 +60,7 @@ export function useMessageList({ G, bus }: Pick<PageDeps, 'G' | 'bus'>, options:
 
   function markRead(): void {
     // sent straight through the client: the page may have closed by now, the marking still counts
-    void quiet(G.baseAjax({ storeId: G.getCurStoreId(), _api: 'el.message.readByStore' }, false, false)).then((res) => {
+    void quiet(G.baseAjax(readAllCall.fields({ storeId: G.getCurStoreId() }), false, false)).then((res) => {
       if (accepted(res)) bus.emit('msgRead', {});
     });
   }

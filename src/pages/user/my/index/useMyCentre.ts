@@ -13,6 +13,7 @@ import { ROUTE, type RoutePath } from '@/common/routePaths';
 import { getSystemInfo } from '@/platform/device';
 import { onLoad } from '@/platform/lifecycle';
 import { avatarAddress } from './avatar';
+import { currentUserCall, organisationCall } from '@/domain/peopleCalls';
 
 export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' | 'shared' | 'app'>) {
   const { call, read } = usePageCalls(G);
@@ -31,7 +32,7 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
 
   function loadUser(): void {
     loading.value = true;
-    void read({ storeId: G.getStoreId(), _api: 'el.user.get4C' }, isRecord).then((user) => {
+    void read(currentUserCall.fields({ storeId: G.getStoreId() }), isRecord).then((user) => {
       loading.value = false;
       if (!user) return;
       avatar.value = textOf(user.avatar);
@@ -49,7 +50,7 @@ export function useMyCentre({ G, bus, shared, app }: Pick<PageDeps, 'G' | 'bus' 
   }
 
   function loadStore(): void {
-    void read({ storeId: G.getStoreId(), _api: 'el.store.get' }, isRecord).then((store) => {
+    void read(organisationCall.fields({ storeId: G.getStoreId() }), isRecord).then((store) => {
       if (store) storeName.value = textOf(store.storeName);
     });
   }

@@ -37,7 +37,7 @@ describe('customer detail', () => {
     expect(gw.ui.modal).toHaveBeenCalledTimes(1);
     expect(gw.ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定要删除吗?', showCancel: true }));
     expect(gw.calls('el.store.server.del').map((c) => [c.fields.storeId, c.fields.serverId])).toEqual([['10201', '9']]);
-    expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, true);
+    expect(gw.ui.toast).toHaveBeenCalledWith('操作成功', 2000, false);
     expect(logic.title.value).toBe('独墅湖医院');
     expect(logic.busy.value).toBe(false);
   });

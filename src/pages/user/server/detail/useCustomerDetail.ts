@@ -8,6 +8,7 @@ import { useBusy } from '@/composables/useBusy';
 import { isRecord, numberOf, textOf, isPresent, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
+import { customerCall } from './customerDetailCalls';
 
 export const DELETE_QUESTION = '确定要删除吗?';
 
@@ -43,7 +44,7 @@ export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
   function load(query: Query = {}): void {
     serverId.value = query.serverId ?? '';
     if (!serverId.value) return;
-    void read({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.get' }, isRecord).then((model) => {
+    void read(customerCall.fields({ storeId: G.getCurStoreId(), serverId: serverId.value }), isRecord).then((model) => {
       if (model) relation.value = model;
     });
   }
@@ -53,7 +54,7 @@ export function useCustomerDetail({ G }: Pick<PageDeps, 'G'>) {
       if (!(await confirm(G))) return;
       const res = await call({ storeId: G.getCurStoreId(), serverId: serverId.value, _api: 'el.store.server.del' });
       if (!res) return;
-      if (relationRemoved(res)) G.toast('操作成功', 2000, true);
+      if (relationRemoved(res)) G.toast('操作成功');
       else G.toast(res.msgInfo || '操作失败');
     }).then(() => undefined);
   }

@@ -9,6 +9,7 @@ import { ROUTE } from '@/common/routePaths';
 import { cardTitle, type CardTitle } from '@/domain/cardTypes';
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
+import { customersCall } from './customerListCalls';
 
 export interface CustomerCard {
   serverId: string;
@@ -39,7 +40,7 @@ export function useCustomerList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>, options
   const search = ref('');
 
   const list = usePagedList<CustomerCard>({
-    load: (pageNo, pageSize) => call({ pageNo, pageSize, serverStoreid: G.getCurStoreId(), title: search.value || undefined, _api: 'el.store.server.list' }),
+    load: (pageNo, pageSize) => call(customersCall.fields({ storeId: G.getCurStoreId(), title: search.value, pageNo, pageSize })),
     map: customerCard,
     stopPullDownRefresh: options.stopPullDownRefresh,
   });

@@ -11,6 +11,7 @@ import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import { identityModeOf, signUpRules, type IdentityMode } from '@/domain/signUpRules';
 import { validation } from '@/shared/validation';
+import { bindMobileCall } from './memberDetailsCalls';
 
 export const AFTER_SIGN_UP_MS = 1000;
 
@@ -29,7 +30,7 @@ export function useMemberDetails({ G, links }: Pick<PageDeps, 'G' | 'links'>) {
   const canSubmit = computed(() => mobile.value !== '' && code.value !== '' && password.value !== '');
 
   onLoad(() => {
-    void read({ storeId: G.getStoreId(), cKey: 'bindMobile', _api: 'kx.config.getByKey' }, isRecord, { loading: true }).then((model) => {
+    void read(bindMobileCall.fields({ storeId: G.getStoreId() }), isRecord, { loading: true }).then((model) => {
       if (model) identityMode.value = identityModeOf(model.cValue);
     });
   });

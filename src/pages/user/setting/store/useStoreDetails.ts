@@ -4,6 +4,7 @@ import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
+import { organisationCall } from '@/domain/peopleCalls';
 
 export const DEFAULT_STORE_LOGO = '/static/images/iot/camere.png';
 
@@ -14,7 +15,7 @@ export function useStoreDetails({ G, shared }: Pick<PageDeps, 'G' | 'shared'>) {
 
   onLoad(() => {
     cdnBase.value = textOf(shared.state.platform.cdnUrl) || G.cdnUrl();
-    void read({ storeId: G.getStoreId(), _api: 'el.store.get' }, isRecord).then((model) => {
+    void read(organisationCall.fields({ storeId: G.getStoreId() }), isRecord).then((model) => {
       if (model) store.value = model;
     });
   });

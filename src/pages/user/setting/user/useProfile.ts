@@ -14,6 +14,7 @@ import { pickImages } from '@/platform/imagePicker';
 import { onLoad } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { GENDER_CHOICES, genderText } from './gender';
+import { currentUserCall } from '@/domain/peopleCalls';
 
 export const DEFAULT_AVATAR = '/static/images/iot/avatar.png';
 export const BIRTHDAY_YEARS = { first: 1921, last: 2030 } as const;
@@ -40,7 +41,7 @@ export function useProfile({ G, bus, shared }: Pick<PageDeps, 'G' | 'bus' | 'sha
   const genderLabel = computed(() => genderText(gender.value));
 
   function load(): void {
-    void read({ storeId: G.getStoreId(), _api: 'el.user.get4C' }, isRecord, { loading: true }).then((user) => {
+    void read(currentUserCall.fields({ storeId: G.getStoreId() }), isRecord, { loading: true }).then((user) => {
       if (!user) return;
       avatar.value = textOf(user.avatar);
       realname.value = textOf(user.realname);

@@ -5,6 +5,7 @@ import { usePageCalls } from '@/composables/usePageCalls';
 import { numberOf, recordsOf, textOf, isList, type AnswerRecord } from '@/common/answers';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
+import { staffCall } from '@/domain/peopleCalls';
 
 export interface StaffDetailRow {
   label: string;
@@ -31,7 +32,7 @@ export function useStaffDetail({ G }: Pick<PageDeps, 'G'>) {
   function load(query: Query = {}): void {
     const uid = query.uid ?? '';
     if (!uid) return;
-    void read({ storeId: G.getStoreId(), uid, pageNo: 1, pageSize: 1, _api: 'el.user.list4B' }, isList).then((model) => {
+    void read(staffCall.fields({ storeId: G.getStoreId(), uid, pageSize: 1 }), isList).then((model) => {
       const first = recordsOf(model)[0];
       if (first) person.value = first;
     });

@@ -8,6 +8,7 @@ import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import { buildUrl } from '@/platform/url';
 import { departmentSections, type DepartmentSection, type StaffRow } from './sections';
+import { staffCall } from '@/domain/peopleCalls';
 
 export const STAFF_PAGE_SIZE = 50;
 
@@ -19,7 +20,7 @@ export function useStaffList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
 
   function load(): void {
     loading.value = true;
-    void read({ storeId: G.getCurStoreId(), pageNo: 1, pageSize: STAFF_PAGE_SIZE, isAdmin: 1, realname: search.value || undefined, _api: 'el.user.list4B' }, isList).then((model) => {
+    void read(staffCall.fields({ storeId: G.getCurStoreId(), pageSize: STAFF_PAGE_SIZE, isAdmin: 1, realname: search.value }), isList).then((model) => {
       loading.value = false;
       // a failed answer leaves the directory as it was, without a message
       if (model) sections.value = departmentSections(recordsOf(model), G.cdnUrl());

@@ -18,6 +18,8 @@ import { buildUrl } from '@/platform/url';
 import { wroteModel as wrote } from '../submitResult';
 import { actionButtons, handlingRows, type ActionKey } from './taskView';
 import { detailRows, type DetailRow } from '@/domain/detailRows';
+import { orderDetailCall } from '@/domain/orderCalls';
+import { staffCall } from '@/domain/peopleCalls';
 
 export const STAR_IMAGE = '/static/images/iot/star.png';
 export const CALL_IMAGE = '/static/images/iot/call.png';
@@ -86,7 +88,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   function reload(): void {
     loading.value = true;
-    void read({ workId: workId.value, _api: 'el.work.order.detail' }, isRecord).then((model) => {
+    void read(orderDetailCall.fields({ workId: workId.value }), isRecord).then((model) => {
       loading.value = false;
       if (!model) return;
       order.value = model;
@@ -96,7 +98,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
 
   async function openStaff(): Promise<void> {
     await dispatching.run(async () => {
-      const list = await read({ storeId: G.getStoreId(), pageNo: 1, pageSize: 50, _api: 'el.user.list4B' }, isList);
+      const list = await read(staffCall.fields({ storeId: G.getStoreId(), pageSize: 50 }), isList);
       // disabled staff (any status but 1) are never offered
       if (list) staff.value = recordsOf(list).filter((s) => numberOf(s.status, 0) === 1).map((s) => ({ uid: idOf(s.uid) || textOf(s.uid), realname: textOf(s.realname) }));
     });

@@ -9,12 +9,13 @@ import { usePagedList } from '@/composables/usePagedList';
 import { countOf, idOf, textOf, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED } from '@/offline/outbox';
 import { ROUTE } from '@/common/routePaths';
-import { cardTitle, historyTagStr, IN_STATUS, ORDER_BY, ratingValue, type CardTitle, type StatusTag } from '@/domain/vocabulary';
+import { cardTitle, historyTagStr, IN_STATUS, ratingValue, type CardTitle, type StatusTag } from '@/domain/vocabulary';
 import { getDateStr } from '@/utils/util';
 import { onLoad, onShow } from '@/platform/lifecycle';
 import { openMapSearch, type MapProvider } from '@/platform/mapSearch';
 import { buildUrl } from '@/platform/url';
 import { groupByDay, type DayGroup } from './dayGroups';
+import { historyCountCall, historyOrdersCall } from './historyCalls';
 
 export const HISTORY_TABS = ['待处理', '已完成'] as const;
 export const TAB_GROUPS = [IN_STATUS.PENDING, IN_STATUS.FINISHED] as const;
@@ -75,7 +76,7 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
     load: (pageNo, pageSize) => {
       mayLoadMore.value = false;
       requestDay = today();
-      return call({ pageNo, pageSize, endTimeStr: requestDay, inStatus: TAB_GROUPS[tab.value], orderBy: ORDER_BY, title: searchText.value || undefined, _api: 'el.work.order.list4C' });
+      return call(historyOrdersCall.fields({ endTimeStr: requestDay, inStatus: TAB_GROUPS[tab.value], title: searchText.value, pageNo, pageSize }));
     },
     map: toHistoryCard,
     onPage: () => {
@@ -85,7 +86,7 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
   });
 
   function count(index: 0 | 1): void {
-    void call({ endTimeStr: today(), inStatus: TAB_GROUPS[index], title: searchText.value || undefined, _api: 'el.work.order.count4C' }).then((res) => {
+    void call(historyCountCall.fields({ endTimeStr: today(), inStatus: TAB_GROUPS[index], title: searchText.value })).then((res) => {
       if (!accepted(res)) return;
       // the count is the model; the envelope's own `count` is not it
       const n = countOf({ model: res.model });

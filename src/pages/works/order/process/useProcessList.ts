@@ -9,6 +9,7 @@ import { ROUTE } from '@/common/routePaths';
 import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { orderProcessCall } from '@/domain/orderCalls';
 
 export const RECORDED_ICON = '/static/images/iot/dot1.png';
 export const OPEN_ICON = '/static/images/iot/dot2.png';
@@ -47,7 +48,7 @@ export function useProcessList({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
 
   function reload(): void {
     loading.value = true;
-    void read({ workId: workId.value, _api: 'el.work.order.process' }, isList).then((model) => {
+    void read(orderProcessCall.fields({ workId: workId.value }), isList).then((model) => {
       loading.value = false;
       if (model) sections.value = toSections(model);
     });

@@ -14,6 +14,8 @@ import { onLoad } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
 import { KEPT_TOAST, outboxPlace, sendOrKeep } from '@/offline/offlineWrites';
+import { orderDetailCall } from '@/domain/orderCalls';
+import { stepCall } from './stepCalls';
 
 export const PHOTO_LIMIT = 9;
 export const PHOTO_LIMIT_TEXT = `最多可上传${PHOTO_LIMIT}张图片`;
@@ -90,7 +92,7 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
 
   function loadStep(): void {
     const q = query.value;
-    void read({ workId: q.workId ?? '', processId: q.processId ?? '', assetId: q.assetId ?? '', _api: 'el.work.process.getByProcessId' }, isRecord).then((model) => {
+    void read(stepCall.fields({ workId: q.workId ?? '', processId: q.processId ?? '', assetId: q.assetId ?? '' }), isRecord).then((model) => {
       if (!model) return;
       const step = toStepRecord(model);
       record.value = step;
@@ -102,7 +104,7 @@ export function useStepView({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>
   }
 
   function loadOrder(): void {
-    void read({ workId: query.value.workId ?? '', _api: 'el.work.order.detail' }, isRecord).then((model) => {
+    void read(orderDetailCall.fields({ workId: query.value.workId ?? '' }), isRecord).then((model) => {
       if (model) order.value = model;
     });
   }
