@@ -6,8 +6,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { ROUTE, type RouteName, type RoutePath } from '../src/common/routePaths';
 import { CONTRAST_EXCEPTIONS, contrastRatio, isExcepted } from '../src/common/contrastExceptions';
-import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who, still } from './fixtures';
-import { CRAWLED, ROUTE_NAMES, backToBase, keepOpeningWritesLocal, openRoute, sampleIds, sampleQueries, type Query } from './crawl';
+import { expect, loginAs, pageAt, test, topRoute, type Who, still } from './fixtures';
+import { CRAWLED, ROUTE_NAMES, backToBase, handedInOrder, keepOpeningWritesLocal, openRoute, sampleIds, sampleQueries, type Query } from './crawl';
 
 interface Finding {
   rule: string;
@@ -235,16 +235,6 @@ test('the site drawer takes the focus, and gives it back when it closes', async 
   await expect(drawer).toBeHidden();
   await expect(opener).toBeFocused();
 });
-
-/** A customer order that has reached its hand-in, so that its detail shows the site pictures. */
-async function handedInOrder(): Promise<string> {
-  const { token, user } = await gatewayLogin('customer');
-  const res = await gatewayCall({ storeId: String(user.storeId), pageNo: 1, pageSize: 100, _api: 'el.work.order.list', _v: '1.0' }, token);
-  const orders = Array.isArray(res.model) ? (res.model as Array<Record<string, unknown>>) : [];
-  const order = orders.find((o) => Number(o.status) >= 6);
-  expect(order, 'a seeded order past its hand-in').toBeTruthy();
-  return String(order?.workId);
-}
 
 interface PopupCase {
   popup: string;

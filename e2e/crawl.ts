@@ -107,6 +107,16 @@ export function sampleQueries(name: RouteName, ids: SampleIds): Query[] {
   return [{}, ...(table[name] ?? [])];
 }
 
+/** A customer order that has reached its hand-in, so that its detail shows the site pictures. */
+export async function handedInOrder(): Promise<string> {
+  const { token, user } = await gatewayLogin('customer');
+  const res = await gatewayCall({ storeId: String(user.storeId), pageNo: 1, pageSize: 100, _api: 'el.work.order.list', _v: '1.0' }, token);
+  const orders = Array.isArray(res.model) ? (res.model as Array<Record<string, unknown>>) : [];
+  const order = orders.find((o) => Number(o.status) >= 6);
+  expect(order, 'a seeded order past its hand-in').toBeTruthy();
+  return String(order?.workId);
+}
+
 /** The visible top page layer. */
 export function topLayer(page: Page) {
   return page.locator('.page-layer:not(.covered):not(.leaving)').last();

@@ -90,8 +90,10 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   await expect(operations.getByTestId('event-card').first()).toBeVisible();
   const firstBefore = await operations.getByTestId('event-card').first().innerText();
   const alarm = /绕组温度 [\d.]+°C，超过 \d+°C/;
-  // nothing of the kind is shown yet: what appears below comes from the stream
-  await expect(dashboard.getByTestId('home-ticker')).not.toContainText(alarm);
+  // nothing of the kind is shown yet (the ticker is drawn only while there are messages of
+  // today, which depends on the hour the seed ran): what appears below comes from the stream
+  await expect(dashboard.getByRole('button', { name: /今日事件/ })).toBeVisible();
+  await expect(dashboard.getByTestId('home-ticker').filter({ hasText: alarm })).toHaveCount(0);
   await hide(operationsPage);
 
   const sentAt = await publishFault(PLACE_B.siteId);

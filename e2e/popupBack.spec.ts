@@ -2,16 +2,8 @@
 // stays; the next back closes the page.
 import type { Locator } from '@playwright/test';
 import { ROUTE, type RoutePath } from '../src/common/routePaths';
-import { expect, gatewayCall, gatewayLogin, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
-import { sampleIds, type Query } from './crawl';
-
-/** A customer order that has reached its hand-in, so that its detail shows the site pictures. */
-async function handedInOrder(): Promise<string> {
-  const { token, user } = await gatewayLogin('customer');
-  const res = await gatewayCall({ storeId: String(user.storeId), pageNo: 1, pageSize: 100, _api: 'el.work.order.list', _v: '1.0' }, token);
-  const orders = Array.isArray(res.model) ? (res.model as Array<Record<string, unknown>>) : [];
-  return String(orders.find((o) => Number(o.status) >= 6)?.workId);
-}
+import { expect, loginAs, pageAt, test, topRoute, type Who } from './fixtures';
+import { handedInOrder, sampleIds, type Query } from './crawl';
 
 interface PopupCase {
   kind: string;
@@ -68,3 +60,25 @@ for (const c of CASES) {
     await expect.poll(() => topRoute(page)).toBe(ROUTE.home);
   });
 }
+
+test('on the first page, back with a drawer open closes the drawer and the app stays; a drawer closed by a tap leaves no step behind', async ({ page }) => {
+  await loginAs(page, 'customer');
+  const home = page.locator(`.page-layer[data-route="${ROUTE.home}"]`);
+  const drawer = page.getByTestId('site-drawer');
+  const guarded = () => page.evaluate(() => (history.state as { popupGuard?: boolean } | null)?.popupGuard === true);
+  await home.getByTestId('home-band-title').click();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(home).toBeVisible();
+  expect(await topRoute(page)).toBe(ROUTE.home);
+  expect(await guarded()).toBe(false);
+
+  await home.getByTestId('home-band-title').click();
+  await expect(drawer).toBeVisible();
+  expect(await guarded()).toBe(true);
+  await page.locator('.van-overlay').click({ position: { x: 370, y: 400 } });
+  await expect(drawer).toBeHidden();
+  await expect.poll(guarded).toBe(false);
+  expect(await topRoute(page)).toBe(ROUTE.home);
+});

@@ -39,6 +39,27 @@ test.describe('the catalogue scanner', () => {
     expect(await topRoute(page)).toBe(ROUTE.assetList);
   });
 
+  test('Escape closes the scanner and its camera; the catalogue stays', async ({ page }) => {
+    filmNothing();
+    const list = await pageAt(page, ROUTE.assetList);
+    await list.getByTestId('asset-scan').click();
+    await expect(page.getByTestId('code-scanner').getByRole('button', { name: '关闭' })).toBeFocused();
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.kx-scanner-video') as HTMLVideoElement | null)?.srcObject !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('code-scanner')).toHaveCount(0);
+    expect(await topRoute(page)).toBe(ROUTE.assetList);
+    await expect(list.getByTestId('asset-scan')).toBeFocused();
+  });
+
+  test('without the network the scanner says so and the catalogue stays usable', async ({ page }) => {
+    await page.route(/\/assets\/CodeScanner-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    const list = await pageAt(page, ROUTE.assetList);
+    await list.getByTestId('asset-scan').click();
+    await expect(page.getByTestId('toast')).toHaveText('网络不给力，请稍后再试~');
+    await expect(page.getByTestId('code-scanner')).toHaveCount(0);
+    await expect(list.getByPlaceholder('输入设备名称')).toBeEditable();
+  });
+
   test('a code that is no label says so', async ({ page }) => {
     await filmLabel('ZC-JJH-T01');
     const list = await pageAt(page, ROUTE.assetList);

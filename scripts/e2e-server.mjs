@@ -24,7 +24,8 @@ const gateway = spawnBin('tsx', ['gateway/src/main.ts'], {
   // some browser tests set the phone's clock to fixed past days: a wide _t window takes their calls
   // every browser test asks its SMS codes from this one address: the hourly limit per address is
   // shown by the gateway's own tests
-  env: { ...process.env, HOST: '127.0.0.1', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1', ORMIVEX_CLOCK_WINDOW_MS: process.env.ORMIVEX_CLOCK_WINDOW_MS ?? String(10 * 365 * 24 * 3600 * 1000), ORMIVEX_SMS_PER_ADDRESS_HOUR: process.env.ORMIVEX_SMS_PER_ADDRESS_HOUR ?? '100000' },
+  // two processes: every browser test runs across them, as calls reach any process of npm start
+  env: { ...process.env, HOST: '127.0.0.1', ORMIVEX_WORKERS: process.env.ORMIVEX_WORKERS ?? '2', ORMIVEX_DIST_DIR: distDir, ORMIVEX_TEST_HOOKS: '1', ORMIVEX_CLOCK_WINDOW_MS: process.env.ORMIVEX_CLOCK_WINDOW_MS ?? String(10 * 365 * 24 * 3600 * 1000), ORMIVEX_SMS_PER_ADDRESS_HOUR: process.env.ORMIVEX_SMS_PER_ADDRESS_HOUR ?? '100000' },
 });
 const stop = () => gateway.kill('SIGTERM');
 process.on('SIGTERM', stop);

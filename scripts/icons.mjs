@@ -2,6 +2,8 @@
 //
 //   assets/images/<path>.svg  ->  public/static/<path>.png        (the app's /static/<path>.png)
 //   assets/seed/<path>.svg    ->  gateway/seed-files/<path>.png   (files the stand-in gateway seeds)
+//   assets/native/*.svg       ->  the launcher icons and launch screens of the Android and iOS
+//                                 projects, at the sizes NATIVE_IMAGES below gives
 //
 // The width and height of each SVG are its size on screen in CSS pixels; SCALES below says how
 // many device pixels per CSS pixel its PNG gets (icons 3x for sharp edges on phone screens).
@@ -32,6 +34,34 @@ const SCALES = [
   [/^img\/img-4\.svg$/, 2], // asset picture placeholder, shown cropped to cover
   [/^images\/iot\/art\d\.svg$/, 2], // article covers
 ];
+
+// The native shell's images: each source at the exact pixel sizes its project wants. A target
+// of another shape than its square source shows the middle of it (the launch screens).
+const ANDROID_RES = 'android/app/src/main/res';
+const DENSITIES = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const SPLASH_PORTRAIT = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const NATIVE_IMAGES = [
+  ...DENSITIES.flatMap(([density, factor]) => [
+    { source: 'assets/native/icon.svg', target: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, width: 48 * factor, height: 48 * factor },
+    { source: 'assets/native/icon-round.svg', target: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, width: 48 * factor, height: 48 * factor },
+    { source: 'assets/native/icon-foreground.svg', target: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, width: 108 * factor, height: 108 * factor },
+    { source: 'assets/native/splash.svg', target: `${ANDROID_RES}/drawable-port-${density}/splash.png`, width: SPLASH_PORTRAIT[density][0], height: SPLASH_PORTRAIT[density][1] },
+    { source: 'assets/native/splash.svg', target: `${ANDROID_RES}/drawable-land-${density}/splash.png`, width: SPLASH_PORTRAIT[density][1], height: SPLASH_PORTRAIT[density][0] },
+  ]),
+  { source: 'assets/native/splash.svg', target: `${ANDROID_RES}/drawable/splash.png`, width: 480, height: 320 },
+  { source: 'assets/native/icon.svg', target: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024 },
+  ...['', '-1', '-2'].map((n) => ({ source: 'assets/native/splash.svg', target: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`, width: 2732, height: 2732 })),
+];
+
+/** The square source cut to the target's shape around its middle, at the target's pixel size. */
+function shapedSvg(svg, width, height) {
+  const [, , side] = /viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg)?.slice(1).map(Number) ?? [];
+  if (!side) throw new Error('a native image source needs a square viewBox');
+  const long = Math.max(width, height);
+  const w = (side * width) / long;
+  const h = (side * height) / long;
+  return svg.replace(/<svg([^>]*?) width="[^"]*" height="[^"]*" viewBox="[^"]*"/, `<svg$1 width="${width}" height="${height}" viewBox="${(side - w) / 2} ${(side - h) / 2} ${w} ${h}"`);
+}
 
 const check = process.argv.includes('--check');
 
@@ -250,6 +280,28 @@ for (const tree of TREES) {
     writeFileSync(out, png);
     counts.written++;
   }
+}
+
+for (const image of NATIVE_IMAGES) {
+  const out = join(root, image.target);
+  const svg = shapedSvg(readFileSync(join(root, image.source), 'utf8'), image.width, image.height);
+  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: image.width }, font: { loadSystemFonts: false }, shapeRendering: 2, logLevel: 'error' });
+  const rendered = resvg.render();
+  const png = encodePng(rendered);
+  const before = existsSync(out) ? readFileSync(out) : undefined;
+  rows.push(`${image.target.padEnd(52)} ${`${rendered.width}x${rendered.height}`.padStart(9)} px  ${(png.length / 1024).toFixed(1).padStart(6)} KB`);
+  if (before !== undefined && before.equals(png)) {
+    counts.unchanged++;
+    continue;
+  }
+  if (check) {
+    counts.stale++;
+    failures.push(`${image.target} is ${before ? 'out of date' : 'missing'}`);
+    continue;
+  }
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, png);
+  counts.written++;
 }
 
 // Every image of the app is drawn: a PNG under public/static without its source is reported.

@@ -3,9 +3,9 @@
 // may run on, the session, the caller's role, the declared fields (parsed once into the
 // method's `input`), and the organisations and sites the caller's role may name in them.
 import type { FastifyBaseLogger } from 'fastify';
-import { AGENT_STORE_ID, checkDeclaredScope, NO_SCOPE, scopeFor } from './access.ts';
+import { AGENT_STORE_ID, checkDeclaredScope, NO_SCOPE, PLATFORM_STORE_ID, scopeFor } from './access.ts';
 import type { Database } from './db/database.ts';
-import { beginStampChecked, changeMark, endStampChecked, keepAnswer, keptAnswer } from './db/readMemo.ts';
+import { beginStampChecked, buildAnswer, endStampChecked, keepAnswer, keptAnswer } from './db/readMemo.ts';
 import { parseInput } from './fields.ts';
 import type { Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
 import { CODE, checkCaller, MESSAGES, refusal, toWire, type WireEnvelope } from './protocol.ts';
@@ -65,6 +65,15 @@ function answerKey(api: string, def: MethodDef, user: SessionUser | null, fields
   for (let i = 0; i < names.length; i++) values[i] = fields[names[i]] ?? '';
   const who = user ? `${user.userId}:${user.storeId}:${user.templateId}` : '-';
   return `answer\n${api}\n${who}\n${JSON.stringify(values)}`;
+}
+
+/**
+ * The organisations a caller's answers are about: its own, those it serves or is served by, and
+ * the shared ones; null before a login (any organisation's rows may be in a public answer).
+ */
+function reachOf(ctx: CallContext): readonly number[] | null {
+  if (!ctx.user) return null;
+  return [...ctx.scope.own, ...ctx.scope.served, ...ctx.scope.servers, AGENT_STORE_ID, PLATFORM_STORE_ID];
 }
 
 class CallContext implements MethodContext {
@@ -128,11 +137,10 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
     const key = answerKey(call.api, call.def, call.ctx.user, call.fields);
     const kept = keptAnswer(db, key);
     if (kept !== undefined) return { status: 200, json: kept };
-    const mark = changeMark(db);
-    const built = call.def.handle(call.ctx);
+    const { value: built, mark } = buildAnswer(db, () => call.def.handle(call.ctx));
     const finish = (envelope: Envelope): CallResult => {
       const json = Buffer.from(JSON.stringify(toWire(checkedEnvelope(call.api, envelope))), 'utf8');
-      if (envelope.success) keepAnswer(db, mark, key, json);
+      if (envelope.success) keepAnswer(db, mark, key, json, reachOf(call.ctx));
       return { status: 200, json };
     };
     return built instanceof Promise ? built.then(finish) : finish(built);

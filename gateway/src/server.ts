@@ -78,6 +78,12 @@ function loggerOptions(logger: BuildServerOptions['logger']) {
   };
 }
 
+/** Migrates and seeds the database file of the settings, then closes it (before the processes that answer calls open it). */
+export async function prepareDatabase(settings: ServerSettings, today = new Date()): Promise<void> {
+  const { db } = await openSeeded({ settings, today }, () => today);
+  db.close();
+}
+
 async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Database; own: boolean }> {
   const { settings } = options;
   mkdirSync(settings.cdnDir, { recursive: true });
@@ -146,6 +152,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     done();
   });
   if (settings.testHooks) {
+    // which of the gateway's processes answered: the tests of several processes send a call to another
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('x-gateway-process', String(process.pid));
+      done();
+    });
     // Ends every session, or only the one whose `token` is posted (JSON or form).
     app.post('/__test/expire-sessions', async (request) => {
       const token = (request.body as { token?: unknown } | undefined)?.token;

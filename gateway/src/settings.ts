@@ -22,6 +22,7 @@
 //   ORMIVEX_MQTT_URL        an outside broker to take readings from instead (mqtt://, mqtts://, ws://, wss://);
 //                           no broker is embedded then
 //   ORMIVEX_READINGS_PER_SECOND  readings one device may send per second on average (5; bursts of 4 s)
+//   ORMIVEX_WORKERS         processes that answer calls, one per core up to this many (8); 1 runs one process
 //   ORMIVEX_PUBLIC_URL      the web edition's address as phones reach it, for links printed on asset labels
 //                           (http://localhost:8787)
 //   ORMIVEX_LABEL_FONT      the font the asset labels are written in: a .ttf/.otf, or a .ttc with its
@@ -30,6 +31,7 @@
 //   LOG_LEVEL               level of the JSON log written by main.ts (info)
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { GatewaySettings } from './method.ts';
 
@@ -44,6 +46,8 @@ export interface ServerSettings extends GatewaySettings {
   mqttUrl?: string;
   /** Readings per second one device may send on average; four seconds' worth (at least 20) at once. */
   readingsPerSecond: number;
+  /** Processes that answer calls over the one database (main.ts; at most one per core). */
+  workers: number;
   /** The web edition's address (no trailing "/"), the base of the links on asset labels. */
   publicUrl: string;
   /** The font file of the asset labels; "file.ttc#PostScriptName" picks a font of a collection. */
@@ -65,6 +69,7 @@ export const DEFAULT_SMS_PER_ADDRESS_HOUR = 10;
 export const APP_SECRET_FILE = 'app-secret';
 export const DEFAULT_MQTT_PORT = 1883;
 export const DEFAULT_READINGS_PER_SECOND = 5;
+export const DEFAULT_WORKERS = 8;
 export const DEFAULT_PUBLIC_URL = 'http://localhost:8787';
 export const DEFAULT_LABEL_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc#NotoSansCJKsc-Regular';
 
@@ -144,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     mqttPort: integer(env, 'ORMIVEX_MQTT_PORT', DEFAULT_MQTT_PORT, 0, 65535),
     mqttUrl,
     readingsPerSecond: integer(env, 'ORMIVEX_READINGS_PER_SECOND', DEFAULT_READINGS_PER_SECOND, 1, 1_000_000),
+    workers: Math.min(availableParallelism(), integer(env, 'ORMIVEX_WORKERS', DEFAULT_WORKERS, 1, 256)),
     publicUrl,
     labelFont: text(env, 'ORMIVEX_LABEL_FONT') ?? DEFAULT_LABEL_FONT,
   };

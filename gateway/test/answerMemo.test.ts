@@ -1,11 +1,11 @@
 // Kept answers of read methods: a repeated read is answered from the text built the first
-// time, but never after a change of the database (by this gateway or another connection),
-// never to another caller, and never past the session's end.
+// time, but never after a change of what it read (by this gateway or another connection),
+// never to another caller, and never past the session's end; a write elsewhere leaves it.
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
-import { DATABASE_FILE } from '../src/db/database.ts';
+import { DATABASE_FILE, stmt } from '../src/db/database.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
 import { CODE } from '../src/protocol.ts';
@@ -18,7 +18,7 @@ const PROBES: MethodTable = {
     auth: 'user',
     read: true,
     fields: { n: f.int({ min: 0, max: 9 }) },
-    handle: (ctx) => ok({ n: ctx.input.n ?? '', run: ++handled, userId: ctx.user?.userId }),
+    handle: (ctx) => ok({ n: ctx.input.n ?? '', run: ++handled, userId: ctx.user?.userId, store: stmt(ctx.db, 'SELECT name FROM stores WHERE store_id = ?').pluck().get(ctx.user?.storeId) }),
   },
   'test.memo.plain': {
     auth: 'user',
@@ -55,8 +55,13 @@ describe('kept answers', () => {
     const run = first.model.run as number;
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
     expect((await call('customer', { _api: 'test.memo.read', n: 2 })).model).toMatchObject({ n: 2, run: run + 1 });
+    // a visit counted, a write to a table it did not read, a name of an organisation it does not reach: kept
     gw.db.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = 10101').run();
-    expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run + 2);
+    gw.db.prepare("UPDATE messages SET status = status WHERE store_id = 10101").run();
+    other.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10103").run();
+    expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
+    other.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10101").run();
+    expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model).toMatchObject({ run: run + 2, store: expect.stringMatching(/·$/) });
     // a method not declared as a read runs on every call
     const plain = (await call('customer', { _api: 'test.memo.plain' })).model.run as number;
     expect((await call('customer', { _api: 'test.memo.plain' })).model.run).toBe(plain + 1);

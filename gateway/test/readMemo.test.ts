@@ -1,11 +1,13 @@
-// Reads kept between changes of the database: a write by the gateway itself or a commit by
-// another process (the CLI) is never answered from an older read.
+// Reads kept until what they were read from changes: a write by the gateway itself or a commit
+// by another process (the CLI, another gateway process) is never answered from an older read,
+// and a write to another table, or for another organisation, leaves them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database.ts';
-import { beginStampChecked, changeMark, endStampChecked, keepAnswer, keptAnswer, remembered } from '../src/db/readMemo.ts';
+import { openDatabase, stmt, type Database } from '../src/db/database.ts';
+import { ensureChangeStamps } from '../src/db/changeStamps.ts';
+import { beginStampChecked, buildAnswer, endStampChecked, keepAnswer, keptAnswer, remembered } from '../src/db/readMemo.ts';
 
 let dir = '';
 let db: Database;
@@ -16,7 +18,11 @@ beforeEach(() => {
   db = openDatabase(join(dir, 'memo.db'));
   other = openDatabase(join(dir, 'memo.db'));
   db.exec('CREATE TABLE IF NOT EXISTS things (n INTEGER)');
+  db.exec('CREATE TABLE IF NOT EXISTS owned (store_id INTEGER, n INTEGER)');
+  db.exec('CREATE TABLE IF NOT EXISTS others (n INTEGER)');
+  ensureChangeStamps(db);
   db.prepare('INSERT INTO things (n) VALUES (1)').run();
+  db.prepare('INSERT INTO owned (store_id, n) VALUES (1, 1), (2, 1)').run();
 });
 
 afterEach(() => {
@@ -25,7 +31,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const total = () => remembered(db, 'total', () => db.prepare('SELECT SUM(n) FROM things').pluck().get() as number);
+const total = () => remembered(db, 'total', () => stmt(db, 'SELECT SUM(n) FROM things').pluck().get() as number);
 
 describe('remembered reads', () => {
   it.each([
@@ -48,7 +54,7 @@ describe('remembered reads', () => {
     let reads = 0;
     const readAndWrite = () =>
       remembered(db, 'writes', () => {
-        db.prepare('INSERT INTO things (n) VALUES (0)').run();
+        stmt(db, 'INSERT INTO things (n) VALUES (0)').run();
         return ++reads;
       });
     expect([readAndWrite(), readAndWrite()]).toEqual([1, 2]);
@@ -72,7 +78,7 @@ describe('one stamp per call', () => {
     const outer = beginStampChecked(db);
     try {
       expect(total()).toBe(1);
-      remembered(db, 'purge', () => db.prepare('INSERT INTO things (n) VALUES (5)').run());
+      remembered(db, 'purge', () => stmt(db, 'INSERT INTO things (n) VALUES (5)').run());
       expect(total()).toBe(6);
     } finally {
       endStampChecked(outer);
@@ -88,16 +94,41 @@ describe('kept answers', () => {
     ['this connection writes meanwhile', () => db.prepare('INSERT INTO things (n) VALUES (2)').run(), undefined],
     ['another connection commits meanwhile', () => other.prepare('INSERT INTO things (n) VALUES (2)').run(), undefined],
   ])('keeps an answer built since a mark only when %s', (_name, meanwhile, expected) => {
-    const mark = changeMark(db);
+    const { mark } = buildAnswer(db, () => stmt(db, 'SELECT n FROM things').all());
     meanwhile();
-    keepAnswer(db, mark, 'answer', text);
+    keepAnswer(db, mark, 'answer', text, null);
     expect(keptAnswer(db, 'answer')).toEqual(expected);
   });
 
-  it('drops a kept answer at the next change', () => {
-    keepAnswer(db, changeMark(db), 'answer', text);
+  it('drops a kept answer at the next change of what it read', () => {
+    keepAnswer(db, buildAnswer(db, () => stmt(db, 'SELECT n FROM things').all()).mark, 'answer', text, null);
     expect(keptAnswer(db, 'answer')).toEqual(text);
     other.prepare('UPDATE things SET n = 7').run();
     expect(keptAnswer(db, 'answer')).toBeUndefined();
+  });
+
+  it('keeps nothing of a build that went on past its synchronous part', async () => {
+    const { value, mark } = buildAnswer(db, async () => stmt(db, 'SELECT n FROM things').all());
+    await value;
+    expect(keepAnswer(db, mark, 'answer', text, null)).toBe(false);
+  });
+});
+
+describe('writes elsewhere', () => {
+  const ownedOf = (store: number) => remembered(db, `owned:${store}`, () => stmt(db, 'SELECT SUM(n) FROM owned WHERE store_id = ?').pluck().get(store) as number, [store]);
+
+  it.each([
+    ['another table', () => other.prepare('INSERT INTO others (n) VALUES (1)').run(), 1],
+    ['another organisation', () => other.prepare('UPDATE owned SET n = 5 WHERE store_id = 2').run(), 1],
+    ['a row moved from another organisation into its own', () => other.prepare('UPDATE owned SET store_id = 1 WHERE store_id = 2').run(), 2],
+    ['its own organisation', () => other.prepare('UPDATE owned SET n = 4 WHERE store_id = 1').run(), 4],
+  ])('a write to %s', (_name, write, expected) => {
+    let reads = 0;
+    const counted = () => remembered(db, 'counted-owned', () => (reads++, stmt(db, 'SELECT SUM(n) FROM owned WHERE store_id = 1').pluck().get() as number), [1]);
+    expect(counted()).toBe(1);
+    write();
+    expect(counted()).toBe(expected);
+    expect(reads).toBe(expected === 1 ? 1 : 2);
+    expect(ownedOf(1)).toBe(expected);
   });
 });

@@ -2,11 +2,12 @@
 // four times, beside a bare Vue + Vant page (built in the bench) painting a logo and a name:
 // the median of fresh runs (new context each: no cache, no storage). The launch screen's first
 // frame is plain markup in the page, so "painted" is its first contentful paint; the launch
-// page's own mark "launch-painted" (set when the app has mounted) is noted beside it.
+// page's own mark "launch-painted" (set when the app has mounted) is the second figure, each
+// beside the bare page's (its paint, and its own mark "bare-mounted").
 import { LAUNCH_ROUTE, phoneContext, routeLocator, setCpuThrottling } from './lib/browser.mjs';
 import { median } from './lib/stats.mjs';
 
-export const title = 'Launch screen painted (median of fresh runs), beside a bare Vue + Vant page';
+export const title = 'Launch screen: first paint and the launch page mounted (median of fresh runs), beside a bare Vue + Vant page';
 export const needs = ['app'];
 
 const RATIO_AIM = 0.5;
@@ -55,9 +56,15 @@ export async function run(ctx) {
     const cpu = rate === 1 ? 'no throttling' : `${rate}x CPU throttling`;
     const fcp = median(app.map((r) => r.fcp));
     const bareFcp = median(ref.map((r) => r.fcp));
-    rows.push({ label: `launch painted, ${cpu}`, value: fcp, unit: 'ms', digits: 0, note: `app mounted ${median(app.map((r) => r.mark)).toFixed(0)} ms; ${spread(app.map((r) => r.fcp))}` });
+    const mounted = median(app.map((r) => r.mark));
+    const bareMounted = median(ref.map((r) => r.mark));
+    // first paint: the launch screen's static frame; mounted: the launch page's own code has run
+    rows.push({ label: `launch first paint (static frame), ${cpu}`, value: fcp, unit: 'ms', digits: 0, note: spread(app.map((r) => r.fcp)) });
     rows.push({ label: `bare Vue + Vant page painted, ${cpu}`, value: bareFcp, unit: 'ms', digits: 0, note: spread(ref.map((r) => r.fcp)) });
-    rows.push({ label: `launch / bare page, ${cpu}`, value: fcp / bareFcp, unit: '', digits: 2, aim: rate === 4 ? { max: RATIO_AIM } : undefined });
+    rows.push({ label: `launch first paint / bare page, ${cpu}`, value: fcp / bareFcp, unit: '', digits: 2, aim: rate === 4 ? { max: RATIO_AIM } : undefined });
+    rows.push({ label: `launch page mounted, ${cpu}`, value: mounted, unit: 'ms', digits: 0, note: spread(app.map((r) => r.mark)) });
+    rows.push({ label: `bare Vue + Vant page mounted, ${cpu}`, value: bareMounted, unit: 'ms', digits: 0, note: spread(ref.map((r) => r.mark)) });
+    rows.push({ label: `launch page mounted / bare page mounted, ${cpu}`, value: mounted / bareMounted, unit: '', digits: 2 });
   }
   return rows;
 }

@@ -1,30 +1,40 @@
-// The stand-in gateway under load: "el.work.order.list" with a page of 20 orders, called by 50
-// and by 200 clients at once, beside a bare Fastify route that takes the same form body and
-// answers the same text, measured in the same run; then again with 100 000 orders in the
-// database. The gateway runs as `npm start` runs it (its log at info, to a pipe). Repeated
-// identical calls are answered from the kept answer, so the latency of a call right after a
-// change of the database (the answer built afresh) is measured beside them, with either size.
+// The stand-in gateway under load as the app loads it: many sessions of every kind of account
+// going through dashboard-like screens (scripts/bench/lib/mix-run.ts: varied pages, statuses,
+// sites and ids from earlier answers, searches in some list reads, about 5 % writes), by 50 and
+// by 200 clients, beside a bare Fastify route that takes the same form body and answers a text
+// of the mix's mean answer size, measured in the same run; then again with 100 000 work orders
+// held in the database (scripts/bench/lib/many-orders.ts). Beside them, labelled as what it is:
+// one identical list call repeated by every client (answered from the kept answer), and the
+// list right after a change of the database, one call at a time. The gateway runs as
+// `npm start` runs it (its log at info, to a pipe).
 //   BENCH_PORT       the stand-in's port (default: a free one; the bare route takes another)
+//   BENCH_WORKERS    the stand-in's processes (default: as npm start, one per core up to 8)
 //   BENCH_LOAD_MS    how long each load lasts (5000 ms, after a 1.5 s warm-up)
 //   BENCH_CPU_PROF   a folder: the stand-in runs with --cpu-prof and writes its profile there
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, GATEWAY_MAIN } from './lib/app.mjs';
 
-export const title = 'Stand-in gateway: a list of 20 work orders under load, beside a bare Fastify route';
+export const title = 'Stand-in gateway under load: a realistic mix of many sessions, beside a bare Fastify route';
 export const needs = [];
 
 const MOBILE = '13951120001';
 const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
 const APP_ID = '1001';
 const LIST = { storeId: '10101', pageNo: '1', pageSize: '20', orderBy: '3', _api: 'el.work.order.list', _v: '1.0' };
+// every kind of account the seed holds: customers and their staff, service companies and theirs
+const ACCOUNTS = ['13951120001', '13862110002', '18913587206', '13962153847', '13861020041', '15850126374', '18913580022', '13776020031', '15850120013'];
+const SEARCH_SHARE = 0.15;
+const SEARCH_HEAVY_SHARE = 0.6;
+const WRITE_SHARE = 0.05;
 const MANY_ORDERS = 100_000;
 const RATIO_AIM = 0.35;
 const P99_AIM_MS = 50;
-const LARGE_SLOWER_AIM = 0.2;
+const LARGE_KEPT_AIM = 0.8;
+const SEARCH_P99_AIM_MS = 100;
 const AFTER_CHANGE_ROUNDS = 200;
 
 function child(root, args, env, name) {
@@ -100,7 +110,7 @@ export async function run(ctx) {
   const gateway = child(
     root,
     [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), '--import', 'tsx', GATEWAY_MAIN],
-    { PORT: String(port), HOST: '127.0.0.1', ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: join(temp, 'no-dist'), ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: APP_ID },
+    { PORT: String(port), HOST: '127.0.0.1', ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: join(temp, 'no-dist'), ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: APP_ID, ORMIVEX_MQTT_PORT: String(await freePort()), ...(process.env.BENCH_WORKERS ? { ORMIVEX_WORKERS: process.env.BENCH_WORKERS } : {}) },
     'stand-in',
   );
   let bare;
@@ -115,42 +125,64 @@ export async function run(ctx) {
       throw new Error(`${error.message}\n${gateway.log()}`);
     });
 
-    // the bare route answers what the stand-in answers to the same call
     const answerText = await listAnswerText(root, signer, token);
     if (!answerText.startsWith('{"success":true')) throw new Error(`the list call was refused: ${answerText.slice(0, 200)}`);
+    // the load comes from one client process per 50 clients, so that the clients are not what is measured
+    const mix = (clients, searchShare = SEARCH_SHARE) =>
+      spread(clients, (part, i) => runScript(root, 'scripts/bench/lib/mix-run.ts', { ...signer, password: PASSWORD, accounts: ACCOUNTS, clients: part, ms: loadMs, searchShare, writeShare: WRITE_SHARE, keepLatencies: true, firstAccount: i * part }));
+    const identical = (target, clients) => spread(clients, (part) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients: part, ms: loadMs, keepLatencies: true } }));
+    const dbFile = join(dataDir, 'ormivex.db');
+    const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
+    const figures = {};
+
+    // the mix's answers average some size: the bare route sends a JSON text of that size
+    figures.seedMix50 = await mix(50);
     const answerFile = join(temp, 'answer.json');
-    writeFileSync(answerFile, answerText);
+    const bareBytes = Math.max(64, Math.round(figures.seedMix50.meanBytes));
+    writeFileSync(answerFile, sameSizeAnswer(bareBytes));
     bare = child(root, ['scripts/bench/lib/bare-server.mjs'], { PORT: String(barePort), ANSWER_FILE: answerFile }, 'bare route');
     const bareUrl = `http://127.0.0.1:${barePort}/bare`;
     await waitFor(async () => (await fetch(bareUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' })).ok, 'the bare route', () => bare.proc.exitCode !== null);
 
-    const measure = (target, clients) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients, ms: loadMs } });
-    const dbFile = join(dataDir, 'ormivex.db');
-    const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
-    const figures = {};
-    for (const clients of [50, 200]) {
-      figures[`bare${clients}`] = await measure(bareUrl, clients);
-      figures[`list${clients}`] = await measure(url, clients);
-    }
+    for (const clients of [50, 200]) figures[`bare${clients}`] = await identical(bareUrl, clients);
+    figures.seedMix200 = await mix(200);
+    figures.seedSearch200 = await mix(200, SEARCH_HEAVY_SHARE);
+    figures.seedIdentical200 = await identical(url, 200);
     figures.fresh = await afterChange();
     await runTsx(root, 'scripts/bench/lib/many-orders.ts', [dbFile, String(MANY_ORDERS)]);
-    figures.large50 = await measure(url, 50);
+    figures.largeMix50 = await mix(50);
+    figures.largeMix200 = await mix(200);
+    figures.largeSearch200 = await mix(200, SEARCH_HEAVY_SHARE);
+    figures.largeIdentical200 = await identical(url, 200);
     figures.freshLarge = await afterChange();
-    ctx.detail('standIn', { loadMs, answerBytes: answerText.length, ...figures });
+    ctx.detail('standIn', { loadMs, bareBytes, listAnswerBytes: answerText.length, ...figures });
 
-    const rows = [];
+    const k = MANY_ORDERS / 1000;
+    const note = (r) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms${r.failed ? `, ${r.failed} failed: ${r.failures?.[0] ?? ''}` : ''}`;
+    const rows = [{ label: 'stand-in gateway processes', value: Math.min(availableParallelism(), Number(process.env.BENCH_WORKERS) || 8), unit: '', digits: 0, note: `the bare route runs on one; ${availableParallelism()} cores` }];
     for (const clients of [50, 200]) {
-      const list = figures[`list${clients}`];
       const ref = figures[`bare${clients}`];
-      rows.push({ label: `bare route, ${clients} clients`, value: ref.perSecond, unit: 'calls/s', digits: 0, note: `p50 ${ref.p50.toFixed(1)} ms, p99 ${ref.p99.toFixed(1)} ms${ref.failed ? `, ${ref.failed} failed` : ''}` });
-      rows.push({ label: `order list, ${clients} clients`, value: list.perSecond, unit: 'calls/s', digits: 0, note: `p50 ${list.p50.toFixed(1)} ms, p99 ${list.p99.toFixed(1)} ms${list.failed ? `, ${list.failed} failed` : ''}; ${(answerText.length / 1024).toFixed(1)} KB answer` });
-      rows.push({ label: `order list / bare route, ${clients} clients`, value: list.perSecond / ref.perSecond, unit: '', digits: 2, aim: { min: RATIO_AIM } });
+      rows.push({ label: `bare route, ${clients} clients`, value: ref.perSecond, unit: 'calls/s', digits: 0, note: `${note(ref)}; ${(bareBytes / 1024).toFixed(1)} KB answer (the mix's mean)` });
+      for (const [size, key] of [['seed', 'seed'], [`${k}k orders`, 'large']]) {
+        const m = figures[`${key}Mix${clients}`];
+        rows.push({ label: `mix, ${size}, ${clients} clients`, value: m.perSecond, unit: 'calls/s', digits: 0, note: `${note(m)}; ${m.writes} writes in ${m.calls} calls` });
+        rows.push({ label: `mix / bare route, ${size}, ${clients} clients`, value: m.perSecond / ref.perSecond, unit: '', digits: 2, aim: clients === 200 && key === 'seed' ? { min: RATIO_AIM } : undefined });
+      }
     }
-    rows.push({ label: 'order list p99, 200 clients', value: figures.list200.p99, unit: 'ms', digits: 1, aim: { max: P99_AIM_MS, strict: true } });
-    const slower = 1 - figures.large50.perSecond / figures.list50.perSecond;
-    rows.push({ label: `order list, 50 clients, ${MANY_ORDERS / 1000}k orders`, value: figures.large50.perSecond, unit: 'calls/s', digits: 0, note: `p99 ${figures.large50.p99.toFixed(1)} ms` });
-    rows.push({ label: `slower with ${MANY_ORDERS / 1000}k orders than with the seed`, value: slower * 100, unit: '%', digits: 0, aim: { max: LARGE_SLOWER_AIM * 100 } });
-    for (const [label, fresh] of [['seed', figures.fresh], [`${MANY_ORDERS / 1000}k orders`, figures.freshLarge]]) {
+    rows.push({ label: 'mix p99, seed, 200 clients', value: figures.seedMix200.p99, unit: 'ms', digits: 1, aim: { max: P99_AIM_MS, strict: true } });
+    rows.push({ label: `mix with ${k}k orders / mix with the seed, 200 clients`, value: figures.largeMix200.perSecond / figures.seedMix200.perSecond, unit: '', digits: 2, aim: { min: LARGE_KEPT_AIM } });
+    for (const [size, key] of [['seed', 'seedSearch200'], [`${k}k orders`, 'largeSearch200']]) {
+      const m = figures[key];
+      rows.push({ label: `search-heavy mix (${SEARCH_HEAVY_SHARE * 100} % of list reads search), ${size}, 200 clients`, value: m.perSecond, unit: 'calls/s', digits: 0, note: note(m) });
+      rows.push({ label: `search-heavy mix p99, ${size}`, value: m.p99, unit: 'ms', digits: 1, aim: { max: SEARCH_P99_AIM_MS, strict: true } });
+    }
+    const errors = ['seedMix50', 'seedMix200', 'seedSearch200', 'largeMix50', 'largeMix200', 'largeSearch200'].reduce((n, key) => n + figures[key].failed, 0);
+    rows.push({ label: 'errors in the mixes', value: errors, unit: '', digits: 0, aim: { max: 0 } });
+    for (const [size, key] of [['seed', 'seedIdentical200'], [`${k}k orders`, 'largeIdentical200']]) {
+      const m = figures[key];
+      rows.push({ label: `one identical list call repeated by 200 clients (the kept answer), ${size}`, value: m.perSecond, unit: 'calls/s', digits: 0, note: `${note(m)}; ${(answerText.length / 1024).toFixed(1)} KB answer; ${(m.perSecond / figures.bare200.perSecond).toFixed(2)} of the bare route` });
+    }
+    for (const [label, fresh] of [['seed', figures.fresh], [`${k}k orders`, figures.freshLarge]]) {
       rows.push({ label: `order list right after a change, ${label}`, value: fresh.p50, unit: 'ms', digits: 2, note: `p90 ${fresh.p90.toFixed(2)} ms, one call at a time${fresh.failed ? `, ${fresh.failed} failed` : ''}` });
     }
     return rows;
@@ -159,6 +191,50 @@ export async function run(ctx) {
     await gateway.stop();
     rmSync(temp, { recursive: true, force: true });
   }
+}
+
+/** A JSON answer of `bytes` bytes, shaped as the gateway's. */
+function sameSizeAnswer(bytes) {
+  const head = '{"success":true,"model":"';
+  const tail = '","msgCode":"0","msgInfo":"","count":0}';
+  return head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
+}
+
+const CLIENTS_PER_PROCESS = 50;
+
+/** A load of `clients` from one process per 50 of them, at once; their figures merged. */
+async function spread(clients, runPart) {
+  const parts = Math.max(1, Math.ceil(clients / CLIENTS_PER_PROCESS));
+  const results = await Promise.all(Array.from({ length: parts }, (_, i) => runPart(Math.round(clients / parts), i)));
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  const sum = (key) => results.reduce((n, r) => n + (r[key] ?? 0), 0);
+  return {
+    calls: latencies.length,
+    perSecond: sum('perSecond'),
+    p50: at(0.5),
+    p99: at(0.99),
+    failed: sum('failed'),
+    failures: results.flatMap((r) => r.failures ?? []),
+    meanBytes: results.reduce((n, r) => n + (r.meanBytes ?? 0) * r.calls, 0) / Math.max(1, sum('calls')),
+    writes: sum('writes'),
+    byApi: results[0].byApi,
+  };
+}
+
+/** Runs a bench script with a task as its argument; resolves to its JSON answer. */
+function runScript(root, script, task) {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    proc.stdout.on('data', (c) => (out += c));
+    proc.stderr.on('data', (c) => (err += c));
+    proc.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`${script} failed: ${err.slice(-1500)}`));
+      resolve(JSON.parse(out.trim().split('\n').at(-1)));
+    });
+  });
 }
 
 /** The stand-in's answer text to the list call. */

@@ -4,7 +4,7 @@ import { GatewayClient, type GatewayTransport } from '@/common/gateway';
 import { getSystemInfo } from '@/platform/device';
 import { postForm, uploadMultipart } from '@/platform/http';
 import { lockPortrait } from '@/platform/orientation';
-import { getPushClientId, onPushMessage, createLocalNotification } from '@/platform/push';
+import { getPushClientId, hasPushService } from '@/platform/push';
 import { logLine } from '@/platform/log';
 import { nav } from '@/platform/navigation';
 import { Application } from './application';
@@ -34,11 +34,12 @@ export const app = new Application(G, shared, bus, {
   deviceInfo: getSystemInfo,
   pushClientId: getPushClientId,
   lockPortrait,
+  // the web edition has no push service; the shell's handling of messages is its own chunk
   registerPush: () => {
-    onPushMessage((message) => {
-      // iOS shows messages that arrive while the app runs as local notifications
-      if (G.deviceInfo?.platform === 'ios') createLocalNotification({ title: message.title, content: message.content });
-    });
+    if (!hasPushService()) return;
+    void Promise.all([import('./pushTaps'), import('@/platform/links')]).then(([{ handlePushMessages }, { openLink }]) =>
+      handlePushMessages({ platform: () => G.deviceInfo?.platform ?? '', open: openLink }),
+    );
   },
   log: logLine,
 });

@@ -58,3 +58,11 @@ export const PAGE_ALIASES: Record<string, RoutePath> = {
   messagePage: ROUTE.messageCentre,
   myPage: ROUTE.my,
 };
+
+/** An alias (the text before the first "_") gives its route; empty means home; any other text passes. */
+export function pageNavigate(text: string | null | undefined): string {
+  const value = text ?? '';
+  if (value === '') return PAGE_ALIASES.indexPage;
+  const head = value.split('_')[0];
+  return Object.hasOwn(PAGE_ALIASES, head) ? PAGE_ALIASES[head] : value;
+}

@@ -26,8 +26,12 @@ export class SessionStore {
   private readonly wipeListeners = new Set<() => void>();
   private readonly signInListeners = new Set<() => void>();
 
-  /** Stores a new session (a login or a sign-up), then every sign-in listener runs. */
+  /**
+   * Stores a new session (a login or a sign-up) and the organisation it belongs to, then every
+   * sign-in listener runs.
+   */
   setUserInfo(user: UserRecord, token: string): void {
+    if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') this.setStoreId(user.storeId);
     setStorageSync('tulvesaro', true);
     setStorageSync('tulvesa', token);
     setStorageSync('userInfo', user);

@@ -1,4 +1,5 @@
-// Device information of the web edition, read from the browser.
+// Device information. The web edition reads it from the browser; a native shell reads it
+// from the system once at start and hands it in (`setDeviceInfoSource`).
 export interface DeviceInfo {
   platform: string; // lower case: "android", "ios", or the desktop system
   brand: string;
@@ -24,7 +25,20 @@ function stableDeviceId(): string {
   }
 }
 
-export function readDeviceInfo(ua = navigator.userAgent): DeviceInfo {
+let shellDevice: (() => DeviceInfo) | null = null;
+
+/** Called once by a native shell at start. */
+export function setDeviceInfoSource(source: (() => DeviceInfo) | null): void {
+  shellDevice = source;
+}
+
+/** The device's information; with a user agent given, what the browser's own reading of it gives. */
+export function readDeviceInfo(ua?: string): DeviceInfo {
+  if (ua === undefined && shellDevice) return shellDevice();
+  return browserDeviceInfo(ua ?? navigator.userAgent);
+}
+
+function browserDeviceInfo(ua: string): DeviceInfo {
   let platform = 'web';
   let system = 'Web';
   let brand = 'web';
@@ -63,9 +77,16 @@ export function readDeviceInfo(ua = navigator.userAgent): DeviceInfo {
   };
 }
 
+let sourceComing: Promise<unknown> | null = null;
+
+/** A native shell is starting: device information waits for it (whatever its start gives). */
+export function awaitDeviceInfoSource(start: Promise<unknown>): void {
+  sourceComing = start.catch(() => undefined);
+}
+
 /** Device information arrives asynchronously, as on the native platforms. */
 export function getSystemInfo(): Promise<DeviceInfo> {
-  return new Promise((resolve) => setTimeout(() => resolve(readDeviceInfo()), 0));
+  return new Promise((resolve) => setTimeout(() => void (sourceComing ?? Promise.resolve()).then(() => resolve(readDeviceInfo())), 0));
 }
 
 export function platformName(): string {

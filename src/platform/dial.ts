@@ -2,8 +2,13 @@
 // dialler; a native shell plugs its own dialler in.
 export type Dialler = (phoneNumber: string) => void;
 
+/** The digits (and a leading plus) a dialler is given; '' when the text has none. */
+export function dialDigits(phoneNumber: string): string {
+  return phoneNumber.replace(/[^\d+]/g, '');
+}
+
 function webDial(phoneNumber: string): void {
-  const digits = phoneNumber.replace(/[^\d+]/g, '');
+  const digits = dialDigits(phoneNumber);
   if (!digits) return;
   const link = document.createElement('a');
   link.href = `tel:${digits}`;

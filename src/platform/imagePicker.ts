@@ -8,9 +8,25 @@ export interface PickImagesOptions {
   sourceType?: ImageSource[];
 }
 
+export type ImagePicker = (options: Required<PickImagesOptions>) => Promise<File[]>;
+
+let shellPicker: ImagePicker | null = null;
+
+/** Called once by a native shell at start: the system's camera and photo library. */
+export function setImagePicker(next: ImagePicker | null): void {
+  shellPicker = next;
+}
+
+/** Only images, at most `count` of them, in picking order: the same for every picker. */
+export function keepPickedImages(files: File[], count: number): File[] {
+  return files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count);
+}
+
 /** Resolves with the picked images in picking order; [] when the user cancels. */
 export function pickImages({ count, sourceType = ['album', 'camera'] }: PickImagesOptions): Promise<File[]> {
-  if (count <= 0 || typeof document === 'undefined') return Promise.resolve([]);
+  if (count <= 0) return Promise.resolve([]);
+  if (shellPicker) return shellPicker({ count, sourceType }).then((files) => keepPickedImages(files, count), () => []);
+  if (typeof document === 'undefined') return Promise.resolve([]);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -23,7 +39,7 @@ export function pickImages({ count, sourceType = ['album', 'camera'] }: PickImag
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(files.filter((f) => f.type === '' || f.type.startsWith('image/')));
+      resolve(keepPickedImages(files, count));
     };
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish([]));

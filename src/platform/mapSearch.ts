@@ -1,5 +1,7 @@
 // Looking an address up on a map. The web edition opens the map's public web search for the
 // address with the system; a native shell may open the map app instead.
+import { openExternal } from './browser';
+
 export type MapProvider = 'amap' | 'baidu';
 
 /** The public keyword-search address of each map; the keyword is the only outside input. */
@@ -12,7 +14,7 @@ export type MapOpener = (provider: MapProvider, keyword: string) => void;
 
 function webOpen(provider: MapProvider, keyword: string): void {
   if (!keyword.trim()) return;
-  window.open(mapSearchUrl(provider, keyword), '_blank', 'noopener,noreferrer');
+  openExternal(mapSearchUrl(provider, keyword));
 }
 
 let opener: MapOpener = webOpen;

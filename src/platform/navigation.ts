@@ -5,7 +5,7 @@ import { computed, markRaw, ref, shallowReactive, type Component, type Ref } fro
 import { emptyHooks, type PageContext, type Query } from './pageContext';
 import { buildUrl, parseUrl } from './url';
 import { logLine } from './log';
-import { backClosesPopup, dismissAllPopups } from './popupBack';
+import { backClosesPopup, dismissAllPopups, popupOpen, watchPopups } from './popupBack';
 
 export type Animation = 'pop-in' | 'fade-in' | 'none';
 export const ANIMATION_MS = 300;
@@ -34,6 +34,8 @@ export interface PageEntry extends PageContext {
 
 interface HistoryState {
   ormivexDepth: number;
+  /** An entry put over the first page while a popup is open there, so that back closes the popup, not the app. */
+  popupGuard?: true;
 }
 
 let nextKey = 1;
@@ -50,6 +52,7 @@ export class Navigator {
   private reloadAt: ((url: string) => void) | null = null;
   private historyBound = false;
   private ignoredPops = 0;
+  private popupGuarded = false;
 
   /**
    * The routes, the page of a route that has none, and the view shown in place of a page
@@ -233,6 +236,7 @@ export class Navigator {
     if (this.historyBound || typeof window === 'undefined') return;
     this.historyBound = true;
     history.replaceState({ ormivexDepth: 0 } satisfies HistoryState, '', location.pathname + location.search);
+    watchPopups((anyOpen) => (anyOpen ? this.guardFirstPage() : this.dropPopupGuard()));
     window.addEventListener('popstate', (event) => {
       if (this.ignoredPops > 0) {
         this.ignoredPops--;
@@ -240,11 +244,35 @@ export class Navigator {
       }
       const depth = (event.state as HistoryState | null)?.ormivexDepth ?? 0;
       const excess = this.depth() - depth;
+      if (this.popupGuarded && excess === 0) {
+        // back from the guard over the first page: the popup goes, the app stays
+        this.popupGuarded = false;
+        backClosesPopup();
+        if (popupOpen()) this.guardFirstPage(); // a dialog that stays keeps its guard
+        return;
+      }
       // one step back with a popup open closes the popup; the page and its history entry stay
       if (excess === 1 && backClosesPopup()) return this.pushHistory();
       if (excess > 0) this.popPages(excess);
       else if (excess < 0) history.go(excess); // no forward navigation into closed pages
     });
+  }
+
+  /** Over the first page, a popup gets a history entry of its own: back closes it instead of leaving the app. */
+  private guardFirstPage(): void {
+    if (!this.historyBound || this.depth() !== 0 || this.popupGuarded) return;
+    this.popupGuarded = true;
+    history.pushState({ ormivexDepth: 0, popupGuard: true } satisfies HistoryState, '', this.topAddress());
+  }
+
+  /** The popup went by its own buttons: its guard entry goes too, when it is the one shown. */
+  private dropPopupGuard(): void {
+    if (!this.popupGuarded) return;
+    this.popupGuarded = false;
+    if ((history.state as HistoryState | null)?.popupGuard) {
+      this.ignoredPops++;
+      history.back();
+    }
   }
 
   private depth(): number {

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backClosesPopup, dismissAllPopups, popupOpen, popupOpened } from './popupBack';
+import { backClosesPopup, dismissAllPopups, popupOpen, popupOpened, watchPopups } from './popupBack';
 
-afterEach(() => dismissAllPopups());
+afterEach(() => {
+  dismissAllPopups();
+  watchPopups(() => {});
+});
 
 describe('popups and the system back', () => {
   it('dismisses the popup opened last, one per back, and tells when none is left', () => {
@@ -16,6 +19,18 @@ describe('popups and the system back', () => {
     expect(order).toEqual(['dialog', 'drawer']);
     expect(popupOpen()).toBe(false);
     expect(backClosesPopup()).toBe(false);
+  });
+
+  it('tells when the first popup opens and when the last has gone, however it goes', () => {
+    const told: boolean[] = [];
+    watchPopups((anyOpen) => told.push(anyOpen));
+    const sheetClosed = popupOpened({ dismiss: () => {} });
+    popupOpened({ dismiss: () => {} });
+    backClosesPopup();
+    sheetClosed();
+    popupOpened({ dismiss: () => {} });
+    dismissAllPopups();
+    expect(told).toEqual([true, false, true, false]);
   });
 
   it('a popup closed by its own buttons no longer takes the back', () => {

@@ -9,13 +9,28 @@ export interface OpenPopup {
 }
 
 const open: OpenPopup[] = [];
+let watcher: (anyOpen: boolean) => void = () => {};
+
+/** Tells `fn` when the first popup opens and when the last one has gone (the navigator guards the first page's back with it). */
+export function watchPopups(fn: (anyOpen: boolean) => void): void {
+  watcher = fn;
+}
+
+function changed(before: number): void {
+  if ((before === 0) !== (open.length === 0)) watcher(open.length > 0);
+}
 
 /** Tells the list that a popup has opened; returns the call that tells it has closed. */
 export function popupOpened(popup: OpenPopup): () => void {
+  const before = open.length;
   open.push(popup);
+  changed(before);
   return () => {
     const at = open.lastIndexOf(popup);
-    if (at >= 0) open.splice(at, 1);
+    if (at < 0) return;
+    const count = open.length;
+    open.splice(at, 1);
+    changed(count);
   };
 }
 
@@ -34,11 +49,14 @@ export function backClosesPopup(): boolean {
   if (!top.staysOnBack) {
     open.pop();
     top.dismiss();
+    changed(open.length + 1);
   }
   return true;
 }
 
 /** Closes every popup, dialogs included, as pages are left by several steps at once. */
 export function dismissAllPopups(): void {
+  const before = open.length;
   for (let top = open.pop(); top; top = open.pop()) top.dismiss();
+  changed(before);
 }

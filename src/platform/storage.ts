@@ -1,10 +1,25 @@
-// Persistent typed key-value storage of the web edition. Values keep their type (boolean,
-// number, text, record) across restarts; a key that is not stored reads as the empty text.
+// Persistent typed key-value storage. Values keep their type (boolean, number, text, record)
+// across restarts; a key that is not stored reads as the empty text. The web edition keeps
+// them in the browser's local storage; a native shell puts its own store behind the same
+// synchronous interface (`setStorageBackend`).
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined } | object;
 
-const PREFIX = 'ormivex:';
+/** The prefix of the app's keys in the browser's local storage. */
+export const STORAGE_PREFIX = 'ormivex:';
+const PREFIX = STORAGE_PREFIX;
 
-function backend(): Storage | null {
+/** What the storage needs of a store: the parts of the browser's Storage it uses. */
+export type StorageBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+let replacement: StorageBackend | null = null;
+
+/** Called once by a native shell at start, before anything is read. */
+export function setStorageBackend(next: StorageBackend | null): void {
+  replacement = next;
+}
+
+function backend(): StorageBackend | null {
+  if (replacement) return replacement;
   try {
     return globalThis.localStorage ?? null;
   } catch {

@@ -30,6 +30,8 @@ interface SheetRequest {
 export const uiState = reactive({
   toast: null as { text: string; success: boolean; id: number } | null,
   loading: false,
+  /** The loading overlay's line under the spinner; '' for the spinner alone. */
+  loadingText: '',
   modal: null as ModalRequest | null,
   sheet: null as SheetRequest | null,
 });
@@ -48,8 +50,9 @@ export function showToast(text: string, duration = TOAST_MS, success = false): v
   }, duration);
 }
 
-export function showLoading(): void {
+export function showLoading(text = ''): void {
   uiState.loading = true;
+  uiState.loadingText = text;
 }
 
 export function hideLoading(): void {

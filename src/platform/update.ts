@@ -2,6 +2,7 @@
 // opened with the system (a new tab), and only an https address or one under the app's own
 // origin is opened. A native shell plugs its installer in with `setPackageInstaller`; the
 // update flow then downloads the package, installs it and restarts instead.
+import { openExternal } from './browser';
 import { platformName } from './device';
 import { hideLoading, showLoading, showModal, showToast } from './ui';
 
@@ -14,8 +15,8 @@ export interface DownloadResult {
 }
 
 export interface PackageInstaller {
-  /** Downloads a file; rejects when the download fails. */
-  download(url: string): Promise<DownloadResult>;
+  /** Downloads a file, telling its progress in whole percent where the size is known; rejects when the download fails. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>;
   /** Installs a downloaded package; resolves when the installation reports completion. */
   install(filePath: string, options: { force: boolean }): Promise<void>;
 }
@@ -63,13 +64,12 @@ export const updatePlatform: UpdatePlatform = {
       showToast(UNSAFE_URL_TEXT);
       return false;
     }
-    window.open(safe, '_blank', 'noopener,noreferrer');
+    openExternal(safe);
     return true;
   },
   restart: () => window.location.reload(),
   installer: () => nativeInstaller,
-  // the web overlay is a spinner without text
-  showLoading: () => showLoading(),
+  showLoading: (title) => showLoading(title),
   hideLoading: () => hideLoading(),
   confirm: (content, confirmText, confirmColor) => showModal({ title: '', content, showCancel: true, confirmText, confirmColor }),
 };

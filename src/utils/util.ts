@@ -1,9 +1,9 @@
 // The helper module `util`: iteration, the emptiness test, the platform name, date texts,
 // month bounds, the work-order status tag and the navigation helpers.
 import { nav, type Animation } from '@/platform/navigation';
-import { PAGE_ALIASES } from '@/common/routePaths';
 
 export { tagStr } from '@/domain/vocabulary';
+export { pageNavigate } from '@/common/routePaths';
 
 type Visitor<K, V> = (key: K, value: V) => unknown;
 
@@ -111,13 +111,6 @@ export function redirectTo(url: string, animation: Animation = 'pop-in'): void {
   nav.redirectTo(url, animation);
 }
 
-/** An alias (the text before the first "_") gives its route; empty means home; any other text passes. */
-export function pageNavigate(text: string | null | undefined): string {
-  const value = text ?? '';
-  if (value === '') return PAGE_ALIASES.indexPage;
-  const head = value.split('_')[0];
-  return Object.hasOwn(PAGE_ALIASES, head) ? PAGE_ALIASES[head] : value;
-}
 
 /** The footer line naming the organisation that gives technical support; empty (hidden) while the build names none. */
 export function supportFooter(agentName: string): string {

@@ -5,6 +5,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChangeStamps } from './changeStamps.ts';
 
 export type { Database, Statement };
 
@@ -21,6 +22,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Data
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
     migrate(db, migrationsDir);
+    ensureChangeStamps(db);
   } catch (error) {
     db.close();
     throw error;
@@ -43,7 +45,7 @@ export function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): string[] 
     db.transaction(() => {
       db.exec(sql);
       record.run(name, new Date().toISOString());
-    })();
+    }).immediate();
     done.push(name);
   }
   return done;
@@ -51,8 +53,26 @@ export function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): string[] 
 
 const statements = new WeakMap<Database, Map<string, Statement>>();
 
+/** The texts of the statements used while a read is being followed (see followReads). */
+const following: Array<Set<string>> = [];
+
+/**
+ * Follows the statements `read` uses (through `stmt`), synchronously: hands back its value and
+ * the texts of the statements. Follows nest: an inner read's statements are the outer's too.
+ */
+export function followReads<T>(read: () => T): { value: T; statements: Set<string> } {
+  const statements = new Set<string>();
+  following.push(statements);
+  try {
+    return { value: read(), statements };
+  } finally {
+    following.pop();
+  }
+}
+
 /** A prepared statement, prepared once per database and reused. */
 export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: Database, sql: string): Statement<P, R> {
+  for (const statements of following) statements.add(sql);
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();

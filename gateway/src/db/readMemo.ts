@@ -1,44 +1,83 @@
-// Answers read from the database, kept while the database has not changed: any write by this
-// gateway (total_changes) or by another process such as the CLI (data_version) starts a fresh
-// memo. What a call needs of its caller (the session's user, its scope and access), the totals
-// of the lists and the finished answers of read methods are read once this way instead of on
-// every call.
-import { stmt, type Database } from './database.ts';
+// Answers read from the database, kept until a write changes what they were read from. Every
+// write, by any connection of any process, moves the stamp of its table and organisation in
+// change_stamps (db/changeStamps.ts); a kept read remembers the tables its statements read and
+// the organisations it reaches, and is dropped only by a newer stamp of one of those. What a
+// call needs of its caller (the session's user, its scope), and the finished answers of read
+// methods, are read once this way instead of on every call. The latest stamp is one indexed
+// read, taken once per call (beginStampChecked); only when it moved are the new stamps read.
+import { READ_AS } from './changeStamps.ts';
+import { followReads, stmt, type Database } from './database.ts';
 
 /** Entries one memo holds at most; past that it starts afresh. */
 const MAX_ENTRIES = 5000;
 /** Bytes of kept answers one memo holds at most; past that it starts afresh. */
 const MAX_BYTES = 32 * 1024 * 1024;
 
-interface Memo {
-  stamp: string;
-  entries: Map<string, unknown>;
+interface Entry {
+  value: unknown;
+  /** The latest stamp when the read began: a newer one of `keys` drops it. */
+  seq: number;
+  /** `table` (any organisation) or `table\0organisation`, for every table read. */
+  keys: readonly string[];
   bytes: number;
 }
 
-/** The memo a call read under; an answer built from it is kept only while it is still current. */
-export type ChangeMark = object;
-
-const memos = new WeakMap<Database, Memo>();
-
-/** Changes in the database: this connection's own, and those committed by other connections. */
-function changeStamp(db: Database): string {
-  // two statements: total_changes() needs no read transaction, data_version does
-  const own = stmt<[], number>(db, 'SELECT total_changes()').pluck().get() ?? 0;
-  const others = stmt<[], number>(db, 'PRAGMA data_version').pluck().get() ?? 0;
-  return `${own}:${others}`;
+interface Memo {
+  seq: number;
+  /** The latest stamp of each table (`table`) and of each table and organisation (`table\0id`). */
+  stamps: Map<string, number>;
+  entries: Map<string, Entry>;
+  bytes: number;
 }
 
-function memoOf(db: Database): Memo {
-  const stamp = changeStamp(db);
-  const memo = memos.get(db);
-  if (memo && memo.stamp === stamp && memo.entries.size < MAX_ENTRIES && memo.bytes < MAX_BYTES) return memo;
-  return restart(db, stamp);
+interface Statements {
+  /** Every table, to find them in a statement's text. */
+  names: RegExp;
+  /** The tables each statement text reads (as stamped), and whether it writes. */
+  of: Map<string, { tables: readonly string[]; writes: boolean }>;
 }
 
-function restart(db: Database, stamp: string): Memo {
-  const memo: Memo = { stamp, entries: new Map(), bytes: 0 };
-  memos.set(db, memo);
+const memos = new WeakMap<Database, Memo | null>();
+const statementInfo = new WeakMap<Database, Statements>();
+
+/** What the read of a kept value followed: its stamp, and the statements it used. */
+export interface ChangeMark {
+  seq: number;
+  statements: Set<string>;
+  /** False when the read ran on past its synchronous part (what it read then is not known). */
+  followed: boolean;
+}
+
+function latestSeq(db: Database): number {
+  return stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+}
+
+/** Brings the memo's stamps up to the database's. */
+function refresh(db: Database, memo: Memo): void {
+  const seq = latestSeq(db);
+  if (seq === memo.seq) return;
+  if (seq < memo.seq) {
+    // the database is another one than the memo was read from
+    memo.entries.clear();
+    memo.stamps.clear();
+    memo.bytes = 0;
+    memo.seq = 0;
+  }
+  for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
+    memo.stamps.set(`${table}\u0000${org}`, at);
+    if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
+  }
+  memo.seq = seq;
+}
+
+function memoOf(db: Database): Memo | null {
+  let memo = memos.get(db);
+  if (memo === undefined) {
+    const stamped = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
+    // a database without stamps (a bare test database) keeps nothing
+    memo = stamped ? { seq: -1, stamps: new Map(), entries: new Map(), bytes: 0 } : null;
+    memos.set(db, memo);
+  }
   return memo;
 }
 
@@ -46,22 +85,20 @@ function restart(db: Database, stamp: string): Memo {
 // it the memo is used without reading the stamp again.
 let checkedDb: Database | null = null;
 
-function currentMemo(db: Database): Memo {
-  if (checkedDb === db) {
-    const memo = memos.get(db);
-    if (memo) return memo;
-  }
-  return memoOf(db);
+function currentMemo(db: Database): Memo | null {
+  const memo = memoOf(db);
+  if (memo && checkedDb !== db) refresh(db, memo);
+  return memo;
 }
 
 /**
- * Reads the change stamp once for the stretch of a call that follows (synchronous, writing
- * nothing but what `remembered` reads notice): memo reads within it do not read it again.
- * Hand the result to `endStampChecked` when the stretch ends.
+ * Reads the latest stamp once for the stretch of a call that follows (synchronous): memo reads
+ * within it do not read it again. Hand the result to `endStampChecked` when the stretch ends.
  */
 export function beginStampChecked(db: Database): Database | null {
   const outer = checkedDb;
-  memoOf(db);
+  const memo = memoOf(db);
+  if (memo) refresh(db, memo);
   checkedDb = db;
   return outer;
 }
@@ -70,36 +107,105 @@ export function endStampChecked(outer: Database | null): void {
   checkedDb = outer;
 }
 
-/** The value under `key` read since the last change of the database, else `read()` now (and kept). */
-export function remembered<T>(db: Database, key: string, read: () => T): T {
+function statementsOf(db: Database): Statements {
+  let info = statementInfo.get(db);
+  if (!info) {
+    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const sorted = tables.sort((a, b) => b.length - a.length);
+    info = { names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'), of: new Map() };
+    statementInfo.set(db, info);
+  }
+  return info;
+}
+
+function describe(db: Database, sql: string): { tables: readonly string[]; writes: boolean } {
+  const info = statementsOf(db);
+  let found = info.of.get(sql);
+  if (!found) {
+    const tables = new Set<string>();
+    for (const match of sql.matchAll(info.names)) tables.add(READ_AS[match[1]] ?? match[1]);
+    found = { tables: [...tables], writes: /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) };
+    info.of.set(sql, found);
+  }
+  return found;
+}
+
+function isFresh(memo: Memo, entry: Entry): boolean {
+  for (const key of entry.keys) if ((memo.stamps.get(key) ?? 0) > entry.seq) return false;
+  return true;
+}
+
+/** Keeps `value`, read under `mark`, when the read wrote nothing; false when it did (nothing kept, the stamps read again). */
+function keep(db: Database, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
+  if (!mark.followed) return false;
+  const keys = new Set<string>();
+  let wrote = false;
+  for (const sql of mark.statements) {
+    const { tables, writes } = describe(db, sql);
+    wrote ||= writes;
+    for (const table of tables) {
+      if (orgs === null) keys.add(table);
+      else {
+        keys.add(`${table}\u00000`);
+        for (const org of orgs) keys.add(`${table}\u0000${org}`);
+      }
+    }
+  }
+  if (wrote) {
+    // a read that wrote (a purge, a first-use record) leaves nothing to keep, and what it wrote is seen at once
+    refresh(db, memo);
+    return false;
+  }
+  if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) {
+    memo.entries.clear();
+    memo.bytes = 0;
+  }
+  memo.entries.set(key, { value, seq: mark.seq, keys: [...keys], bytes });
+  memo.bytes += bytes;
+  return true;
+}
+
+function kept(memo: Memo, key: string): Entry | undefined {
+  const entry = memo.entries.get(key);
+  if (!entry) return undefined;
+  if (isFresh(memo, entry)) return entry;
+  memo.entries.delete(key);
+  memo.bytes -= entry.bytes;
+  return undefined;
+}
+
+/**
+ * The value under `key` unless a write changed what it was read from, else `read()` now (and
+ * kept). `orgs`: the organisations the value is about (a write for another leaves it); null
+ * when any organisation's rows may be in it.
+ */
+export function remembered<T>(db: Database, key: string, read: () => T, orgs: readonly number[] | null = null): T {
   const memo = currentMemo(db);
-  if (memo.entries.has(key)) return memo.entries.get(key) as T;
-  const value = read();
-  const stamp = changeStamp(db);
-  // a read that wrote (a purge, a first-use record) leaves nothing to keep under the old stamp
-  if (stamp === memo.stamp) memo.entries.set(key, value);
-  else restart(db, stamp);
+  if (!memo) return read();
+  const entry = kept(memo, key);
+  if (entry) return entry.value as T;
+  const seq = memo.seq;
+  const { value, statements } = followReads(read);
+  keep(db, memo, key, value, { seq, statements, followed: true }, orgs, 0);
   return value;
 }
 
-/** The mark to build an answer under (see keepAnswer). */
-export function changeMark(db: Database): ChangeMark {
-  return currentMemo(db);
-}
-
-/** The answer kept under `key` since the last change of the database, as the bytes sent. */
+/** The answer kept under `key`, as the bytes sent, unless a write changed what it was read from. */
 export function keptAnswer(db: Database, key: string): Buffer | undefined {
-  const value = currentMemo(db).entries.get(key);
+  const memo = currentMemo(db);
+  const value = memo ? kept(memo, key)?.value : undefined;
   return value instanceof Buffer ? value : undefined;
 }
 
-/** Keeps an answer built since `mark` when nothing has changed in between; true when kept. */
-export function keepAnswer(db: Database, mark: ChangeMark, key: string, bytes: Buffer): boolean {
-  const stamp = changeStamp(db);
-  let memo = memos.get(db);
-  if (!memo || memo !== mark || memo.stamp !== stamp) return false;
-  if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes.length > MAX_BYTES) memo = restart(db, stamp);
-  memo.entries.set(key, bytes);
-  memo.bytes += bytes.length;
-  return true;
+/** Runs the synchronous part of an answer's build, following what it reads (see keepAnswer). */
+export function buildAnswer<T>(db: Database, build: () => T): { value: T; mark: ChangeMark } {
+  const seq = currentMemo(db)?.seq ?? 0;
+  const { value, statements } = followReads(build);
+  return { value, mark: { seq, statements, followed: !(value instanceof Promise) } };
+}
+
+/** Keeps an answer built under `mark` for the organisations `orgs` (null: any); true when kept. */
+export function keepAnswer(db: Database, mark: ChangeMark, key: string, bytes: Buffer, orgs: readonly number[] | null): boolean {
+  const memo = memoOf(db);
+  return memo ? keep(db, memo, key, bytes, mark, orgs, bytes.length) : false;
 }

@@ -238,7 +238,7 @@ export const methods: MethodTable = {
         setProcessCounts(ctx.db, id);
         announceMove(ctx.db, 'dispatch', id, ctx.now);
         return id;
-      })();
+      }).immediate();
       if (workId === null) return fail('该事件已处理，不能再派单');
       return answer(ctx, workId);
     },

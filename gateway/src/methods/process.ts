@@ -149,7 +149,7 @@ export const methods: MethodTable = {
       ctx.db.transaction(() => {
         recordStep(ctx.db, step.process_id, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId: ctx.user?.userId ?? 0, at: dateTimeText(ctx.now) });
         setProcessCounts(ctx.db, order.work_id);
-      })();
+      }).immediate();
       const saved = getStep(ctx.db, order.work_id, step.process_id);
       return ok(saved ? stepRecord(ctx, saved) : { processId: step.process_id });
     }),

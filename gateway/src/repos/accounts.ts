@@ -38,7 +38,7 @@ export function createAccount(db: Database, account: NewAccount, store: OwnStore
     stmt(db, 'INSERT OR IGNORE INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
     return { userId, storeId };
   });
-  return create();
+  return create.immediate();
 }
 
 export type ProfilePatch = Partial<Pick<UserRow, 'avatar' | 'gender' | 'birthday' | 'real_name' | 'nick_name' | 'mobile'>>;
@@ -61,7 +61,7 @@ export function updateProfile(db: Database, userId: number, patch: ProfilePatch)
     const sql = `UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @userId`;
     return stmt(db, sql).run({ ...pick(patch, columns), userId }).changes === 1;
   });
-  return update();
+  return update.immediate();
 }
 
 function pick(patch: ProfilePatch, columns: readonly (keyof ProfilePatch)[]): Record<string, unknown> {

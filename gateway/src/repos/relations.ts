@@ -93,7 +93,7 @@ export function deleteRelation(db: Database, serverId: number, serverStoreIds: r
     if (!row) return undefined;
     stmt(db, 'DELETE FROM store_servers WHERE server_id = ?').run(serverId);
     return row;
-  })();
+  }).immediate();
 }
 
 export interface RelationTerms {

@@ -1,7 +1,6 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import { stmt, type Database } from '../db/database.ts';
-import { remembered } from '../db/readMemo.ts';
 
 export interface WorkOrderRow {
   work_id: number;
@@ -94,6 +93,8 @@ export interface WorkOrderFilter {
   /** Due days from / up to (inclusive), YYYY-MM-DD. */
   fromDate?: string;
   toDate?: string;
+  /** Due days after this one (exclusive), YYYY-MM-DD. */
+  afterDate?: string;
   status?: number;
   statuses?: readonly number[];
   orderType?: number;
@@ -118,13 +119,28 @@ const FRAGMENTS: Array<[keyof WorkOrderFilter, string, (f: WorkOrderFilter) => u
   ['publishDate', 'w.publish_date = @publishDate', (f) => f.publishDate],
   ['fromDate', 'w.publish_date >= @fromDate', (f) => f.fromDate],
   ['toDate', 'w.publish_date <= @toDate', (f) => f.toDate],
+  ['afterDate', 'w.publish_date > @afterDate', (f) => f.afterDate],
   ['status', 'w.status = @status', (f) => f.status],
   ['statuses', 'w.status IN (SELECT value FROM json_each(@statuses))', (f) => (f.statuses ? JSON.stringify(f.statuses) : undefined)],
   ['orderType', 'w.order_type = @orderType', (f) => f.orderType],
   ['orderId', 'w.order_id = @orderId', (f) => f.orderId],
   ['assetId', 'EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = @assetId)', (f) => f.assetId],
-  ['title', 'instr(w.title, @title) > 0', (f) => (f.title ? f.title : undefined)],
 ];
+
+/** The FTS5 phrase of a search text: the trigram index finds it anywhere in a title. */
+const phraseOf = (title: string) => `"${title.replaceAll('"', '""')}"`;
+
+/**
+ * Part of the title, through the title indexes: three characters or more through the trigram
+ * index, two through the pairs of characters, one through the pairs that begin with it.
+ */
+function titleWhere(title: string): Where {
+  const chars = [...title];
+  if (chars.length >= 3) return { sql: 'w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH @titleMatch)', params: { titleMatch: phraseOf(title) } };
+  if (chars.length === 2) return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = @title)', params: { title } };
+  const next = String.fromCodePoint((title.codePointAt(0) ?? 0) + 1);
+  return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= @title AND pair < @titleNext)', params: { title, titleNext: next } };
+}
 
 const SCOPE_SQL = `(w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))
     OR w.server_store_id IN (SELECT value FROM json_each(@scopeServers))
@@ -159,7 +175,49 @@ function where(filter: WorkOrderFilter): Where {
     parts.push(sql);
     params[key] = v;
   }
+  if (filter.title) {
+    const t = titleWhere(filter.title);
+    parts.push(t.sql);
+    Object.assign(params, t.params);
+  }
   return { sql: parts.length > 0 ? parts.join(' AND ') : '1', params };
+}
+
+/** Filters a search can be answered by from the title's pairs: those on the columns the pairs carry. */
+const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orderStoreId', 'serverStoreId', 'publishDate', 'fromDate', 'toDate', 'afterDate', 'status', 'statuses', 'title']);
+
+/**
+ * The filter as a query of the title's pairs (aliased `w`, with the orders' column names), when
+ * every part of the filter but the title reads the pairs' columns: a search of two characters
+ * is their pair; a longer one the orders of its first pair that the trigram index finds.
+ */
+function pairWhere(filter: WorkOrderFilter): Where | null {
+  const chars = filter.title ? [...filter.title] : [];
+  if (chars.length < 2) return null;
+  for (const [key, value] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (value !== undefined && !PAIR_COLUMNS.has(key)) return null;
+  const scoped = scopeWhere(filter);
+  if (scoped && scoped.sql === SCOPE_SQL) return null;
+  const rest = where({ ...filter, title: undefined });
+  const pair = { sql: 'w.pair = @titlePair', params: { titlePair: chars.slice(0, 2).join('') } };
+  const found = chars.length > 2 ? titleWhere(filter.title ?? '') : null;
+  return { sql: [pair.sql, ...(found ? [found.sql] : []), rest.sql].join(' AND '), params: { ...rest.params, ...pair.params, ...(found?.params ?? {}) } };
+}
+
+/** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
+function pageIdsSql(filter: WorkOrderFilter, order: string): Where {
+  const pairs = order.includes('created_at') ? null : pairWhere(filter);
+  if (pairs) return { sql: `SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: pairs.params };
+  if (filter.mine === undefined) {
+    const w = where(filter);
+    return { sql: `SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: w.params };
+  }
+  // the own orders are those assigned and those made: each read off its own index in order, then merged
+  const rest = where({ ...filter, mine: undefined });
+  const arm = (column: string) => `SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE w.${column} = @mine AND ${rest.sql} ORDER BY ${order} LIMIT @reach)`;
+  return {
+    sql: `SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${order.replaceAll('w.', 'page.')} LIMIT @limit OFFSET @offset`,
+    params: { ...rest.params, mine: filter.mine },
+  };
 }
 
 const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name,
@@ -235,11 +293,11 @@ function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
  * whole page in one query.
  */
 export function listWorkOrderRecords(db: Database, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Array<Record<string, unknown>> {
-  const w = where(filter);
   const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
+  const ids = pageIdsSql(filter, order);
   // the page is chosen on the orders alone; names are joined for its rows only
-  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset) ORDER BY ${order}`;
-  const rows = stmt<[Record<string, unknown>], ListRow>(db, sql).raw().all({ ...w.params, limit, offset });
+  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids.sql}) ORDER BY ${order}`;
+  const rows = stmt<[Record<string, unknown>], ListRow>(db, sql).raw().all({ ...ids.params, limit, offset, ...(filter.mine !== undefined ? { reach: limit + offset } : {}) });
   if (rows.length === 0) return [];
   const assets = new Map<number, PageAssets>();
   for (const [workId, assetId, name] of stmt<[string], [number, number, string]>(db, PAGE_ASSETS).raw().all(JSON.stringify(rows.map((r) => r[0])))) {
@@ -251,11 +309,29 @@ export function listWorkOrderRecords(db: Database, filter: WorkOrderFilter, orde
   return rows.map((r) => listRecord(r, assets.get(r[0]) ?? NO_ASSETS));
 }
 
-export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
+/** Whether the kept tally answers the filter: it holds every column it filters on but the day, the title, the asset and the origin. */
+function tallied(filter: WorkOrderFilter): boolean {
+  return filter.title === undefined && filter.assetId === undefined && filter.orderId === undefined && filter.publishDate === undefined && filter.fromDate === undefined;
+}
+
+function countOf(db: Database, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter): number {
   const w = where(filter);
-  const sql = `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}`;
-  // a total is counted once while the orders do not change: every page of a list asks again
-  return remembered(db, `count:${sql}:${JSON.stringify(w.params)}`, () => stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0);
+  const sql = table === 'work_orders' ? `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}` : `SELECT IFNULL(SUM(w.n), 0) FROM work_order_tally w WHERE ${w.sql}`;
+  return stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0;
+}
+
+/**
+ * The number of orders of the filter: off the title's pairs for a search they answer; summed
+ * from the tally when it holds the filter's columns; orders due up to a day are all of them but
+ * the (few) due later; else counted off the indexes.
+ */
+export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
+  const pairs = pairWhere(filter);
+  if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
+  if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
+  if (filter.toDate === undefined) return countOf(db, 'work_order_tally', filter);
+  const undated = { ...filter, toDate: undefined };
+  return countOf(db, 'work_order_tally', undated) - countOf(db, 'work_orders', { ...undated, afterDate: filter.toDate });
 }
 
 /** One order, when it lies within the caller's scope. */
@@ -302,7 +378,8 @@ export function setProcessCounts(db: Database, workId: number): void {
 /** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
 export function nextWorkNo(db: Database, compactDay: string): string {
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
-  const last = stmt<[string], number | null>(db, "SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no LIKE ?").pluck().get(`RW${compactDay}%`);
+  // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
+  const last = stmt<[string, string], number | null>(db, 'SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ? AND work_no < ?').pluck().get(`RW${compactDay}`, `RW${compactDay}:`);
   const seq = (last ?? 0) + 1;
   return `RW${compactDay}${String(seq).padStart(3, '0')}`;
 }

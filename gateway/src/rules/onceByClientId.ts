@@ -47,6 +47,6 @@ export function onceByClientId<I extends { readonly clientRecordId?: string }>(a
       const answer = handle(ctx);
       if (answer.success) saveClientRecord(ctx.db, { userId, clientId, api, answer: JSON.stringify(answer), payload, at: dateTimeText(ctx.now) });
       return answer;
-    })();
+    }).immediate();
   };
 }

@@ -252,7 +252,7 @@ export function takeMove(db: Database, action: Action, workId: number, to: Statu
     alongside?.(order);
     announceMove(db, action, workId, now);
     return { status: to, review };
-  })();
+  }).immediate();
 }
 
 /** The moves of the assigned staff member's own client. */

@@ -3,7 +3,7 @@
 // process of its own (node --import tsx): reads its task as JSON from argv, prints JSON.
 //   { login: { url, secret, appId, mobile, password } }          -> { token }
 //   { answer: { url, secret, appId, token, fields } }              -> { answer } (the answer's text)
-//   { load: { url, secret, appId, token, fields, clients, ms } } -> { calls, perSecond, p50, p99, failed, bytes }
+//   { load: { url, secret, appId, token, fields, clients, ms, keepLatencies? } } -> { calls, perSecond, p50, p99, failed, bytes, latencies? }
 //   { afterChange: { url, secret, appId, token, fields, dbFile, rounds } } -> { p50, p90, failed }
 //     one call at a time, each right after a change committed to the database by another
 //     connection (as the CLI writes), so that no call is answered from a kept answer
@@ -33,7 +33,7 @@ async function login(task: Signer & { mobile: string; password: string }) {
   return { token: String((res.model as Record<string, unknown>).sessionId) };
 }
 
-async function load(task: Signer & { fields: Fields; clients: number; ms: number; warmUpMs?: number }) {
+async function load(task: Signer & { fields: Fields; clients: number; ms: number; warmUpMs?: number; keepLatencies?: boolean }) {
   const target = new URL(task.url);
   const agent = new Agent({ keepAlive: true, maxSockets: task.clients });
   // each caller signs its call once: the `_t` window takes the repeats of a short run
@@ -82,7 +82,7 @@ async function load(task: Signer & { fields: Fields; clients: number; ms: number
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { calls: latencies.length, perSecond: (latencies.length / elapsed) * 1000, p50: at(0.5), p99: at(0.99), failed, bytes };
+  return { calls: latencies.length, perSecond: (latencies.length / elapsed) * 1000, p50: at(0.5), p99: at(0.99), failed, bytes, ...(task.keepLatencies ? { latencies } : {}) };
 }
 
 /** The answer text to one call. */
@@ -95,9 +95,8 @@ async function answer(task: Signer & { fields: Fields }) {
 async function afterChange(task: Signer & { fields: Fields; dbFile: string; rounds: number }) {
   const db = new Database(task.dbFile);
   db.pragma('busy_timeout = 5000');
-  // a visit counted, as the app's visit counter writes it: a change, though not to the list
-  // (a write of unchanged values would leave the database as it was, and nothing to notice)
-  const touch = db.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = (SELECT MIN(store_id) FROM stores)');
+  // an order of the listed organisation changed, as a move writes it: the kept list is dropped
+  const touch = db.prepare("UPDATE work_orders SET updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE work_id = (SELECT MAX(work_id) FROM work_orders WHERE order_store_id = 10101)");
   const body = signedBody(task, task.fields);
   const latencies: number[] = [];
   let failed = 0;

@@ -1,5 +1,6 @@
 // The bench's large database: the seeded work orders copied, with new ids and numbers and the
-// same organisations, sites, staff and assets, until the database holds `total` orders.
+// same organisations, sites, staff and assets, due over the two years before each seeded
+// order (a history, as a long-used organisation has), until the database holds `total` orders.
 // Run by the bench on the stand-in's database file (node --import tsx): argv file, total.
 import Database from 'better-sqlite3';
 
@@ -20,7 +21,9 @@ const have = (db.prepare('SELECT COUNT(*) FROM work_orders').pluck().get() as nu
 db.transaction(() => {
   for (let i = have; i < total; i++) {
     const row = seeded[i % seeded.length];
-    const info = insert.run({ ...row, work_no: `BENCH${String(i).padStart(8, '0')}` });
+    const due = new Date(`${String(row.publish_date)}T00:00:00Z`);
+    due.setUTCDate(due.getUTCDate() - 1 - (Math.floor(i / seeded.length) % 730));
+    const info = insert.run({ ...row, publish_date: due.toISOString().slice(0, 10), work_no: `BENCH${String(i).padStart(8, '0')}` });
     for (const a of assetsOf.get(row.work_id) ?? []) insertAsset.run(Number(info.lastInsertRowid), a.asset_id, a.asset_name, a.sort);
   }
 })();

@@ -5,6 +5,7 @@ import { ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen, useTimers } from '@/composables/pageScope';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { usePagedList } from '@/composables/usePagedList';
 import { isList, isPresent, modelOf, recordsOf } from '@/common/answers';
@@ -187,6 +188,11 @@ export function useOperations({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     });
     listen(bus, LIVE_BUS_EVENTS.order, () => {
       if (tab.value === TAB_TASKS) loadPaged(TAB_TASKS, false);
+    });
+    // an acceptance or rating made offline has reached the gateway: the order's status moved
+    listen(bus, RECORD_SYNCED, () => {
+      if (tab.value === TAB_TASKS) loadPaged(TAB_TASKS, false);
+      else if (tab.value === TAB_PLANS) loadPlans(planDay.value);
     });
   }
 

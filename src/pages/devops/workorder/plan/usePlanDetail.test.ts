@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RECORD_SYNCED } from '@/offline/outbox';
 import { mountLogic } from '@/test/mountLogic';
 import { flush } from '@/test/fakeGateway';
 import { usePlanDetail } from './usePlanDetail';
@@ -88,5 +89,14 @@ describe('plan detail', () => {
     await flush();
     expect(gw.calls('el.work.order.detail')).toHaveLength(2);
     expect(gw.calls('el.work.plan.detail')).toHaveLength(2);
+  });
+
+  it('reloads the order when a record about it, and no other, has reached the gateway from the outbox', async () => {
+    const { gw, bus } = open(ORDER);
+    await flush();
+    bus.emit(RECORD_SYNCED, { api: 'el.work.order.review', fields: { workId: '78' }, answer: { success: true } });
+    bus.emit(RECORD_SYNCED, { api: 'el.work.order.review', fields: { workId: '77' }, answer: { success: true } });
+    await flush();
+    expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
+import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
@@ -77,6 +78,7 @@ export function usePlanDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   }
 
   listen(bus, 'getWork', () => fetchOrder());
+  listen(bus, RECORD_SYNCED, (payload) => syncedForOrder(payload, String(workId.value ?? '')) && fetchOrder());
   onLoad(load);
 
   const cancelling = useConfirmedWrite({ G, bus, nav }, {

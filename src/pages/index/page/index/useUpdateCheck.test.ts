@@ -109,11 +109,18 @@ describe('the update modal', () => {
   });
 
   it('on Android with an installer downloads, asks, installs and restarts; a cancel keeps the modal for another try', async () => {
-    const installer = { download: vi.fn(() => Promise.resolve({ statusCode: 200, filePath: '/tmp/ormivex.apk' })), install: vi.fn(() => Promise.resolve()) };
+    const installer = {
+      download: vi.fn((_url: string, onProgress?: (percent: number) => void) => {
+        onProgress?.(40);
+        return Promise.resolve({ statusCode: 200, filePath: '/tmp/ormivex.apk' });
+      }),
+      install: vi.fn(() => Promise.resolve()),
+    };
     const { fake, p, update } = await checked('android', installer);
     p.confirm.mockResolvedValueOnce(false);
     update.confirm();
-    expect(p.showLoading).toHaveBeenCalledWith('更新中……');
+    // the indicator's title follows the download's progress
+    expect(p.showLoading.mock.calls.slice(0, 2)).toEqual([['更新中……'], ['更新中…… 40%']]);
     await flush();
     expect(p.hideLoading).toHaveBeenCalledTimes(1);
     // a dialog without a title

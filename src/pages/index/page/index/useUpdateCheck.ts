@@ -9,6 +9,7 @@ import type { UpdatePlatform } from '@/platform/update';
 import { configGroupCall } from '@/common/configCalls';
 
 export const UPDATE_RESTART_COLOR = '#EE8F57';
+export const UPDATING_TEXT = '更新中……';
 
 /** A version code as a whole number; NaN when it is not one. */
 export function versionNumber(value: unknown): number {
@@ -77,8 +78,8 @@ export function useUpdateCheck(G: PageGateway & Pick<GatewayClient, 'getAgentId'
       platform.openUrl(url);
       return;
     }
-    platform.showLoading('更新中……');
-    installer.download(url).then(
+    platform.showLoading(UPDATING_TEXT);
+    installer.download(url, (percent) => platform.showLoading(`${UPDATING_TEXT} ${percent}%`)).then(
       ({ statusCode, filePath }) => {
         platform.hideLoading();
         if (statusCode !== 200) return;

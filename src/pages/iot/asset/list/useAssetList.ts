@@ -5,6 +5,7 @@ import { jsonField, recordsOf, textOf, type AnswerRecord, isList, isRecord, mode
 import { assetIdOfLabel } from '@/shared/assetLabel';
 import { assetDetailCall } from '@/domain/assetCalls';
 import { ROUTE } from '@/common/routePaths';
+import { NETWORK_TOAST } from '@/common/gateway';
 import type { PageDeps } from '@/app/deps';
 import { usePageCalls } from '@/composables/usePageCalls';
 import type { Query } from '@/platform/pageContext';
@@ -97,6 +98,10 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   function closeScan(): void {
     scanning.value = false;
   }
+  /** The scanner's code did not load (no network): the network message, as a page that did not load shows it. */
+  function scannerUnavailable(): void {
+    G.toast(NETWORK_TOAST);
+  }
 
   /**
    * A code the scanner read: an asset label opens the asset's detail when the gateway shows the
@@ -113,7 +118,7 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     nav.navigateTo(buildUrl(ROUTE.assetDetail, { assetId }));
   }
 
-  return { categories, current, searchText, groups, from, loading, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, openScanned };
+  return { categories, current, searchText, groups, from, loading, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, scannerUnavailable, openScanned };
 }
 
 export type UseAssetListReturn = ReturnType<typeof useAssetList>;
