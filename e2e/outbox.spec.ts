@@ -2,7 +2,7 @@
 // it waits on the phone as "待同步" (also across a reload), the customer does not see it yet, and
 // once online it is sent exactly once, also when the answer of an earlier send was lost.
 import type { Page } from '@playwright/test';
-import { test, expect, gatewayCall, gatewayLogin, pageAt, isCall, ROUTE, restartApp } from './fixtures';
+import { test, expect, gatewayCall, gatewayLogin, pageAt, isCall, ROUTE, restartApp, topRoute } from './fixtures';
 import { assignToStaff, dispatchedOrder, offlineReady, orderCommand, PLACE_B, signedIn, STAFF, type OrderPlace } from './offlineSupport';
 
 // a 2x2 PNG
@@ -89,7 +89,7 @@ test.describe('offline', () => {
     await staff.goBack();
     await expect(top(staff, ROUTE.orderProcess).getByTestId('step').first().locator('img')).toHaveAttribute('src', '/static/images/iot/dot1.png');
   });
-  test('an acceptance and a rating made offline wait on their forms and are sent when online', async ({ context }) => {
+  test('an acceptance and a rating made offline wait on their forms, are sent when online, and the forms then close', async ({ context }) => {
     const workId = await orderOnSite(`离线验收 ${Date.now() % 100000}`);
     orderCommand(workId, 'submit', '已处理');
     const customer = await signedIn(context, '13951120001');
@@ -110,6 +110,8 @@ test.describe('offline', () => {
     await context.setOffline(false);
     await expect(check.getByTestId('outbox-note')).toHaveCount(0);
     expect(await status()).toBe(8);
+    // delivered, the form closes as one sent online does: nothing is left to send twice
+    await expect.poll(() => topRoute(customer)).toBe(ROUTE.home);
 
     await context.setOffline(true);
     const rate = await pageAt(customer, ROUTE.orderReview, { workId });
@@ -119,6 +121,7 @@ test.describe('offline', () => {
     await context.setOffline(false);
     await expect(rate.getByTestId('outbox-note')).toHaveCount(0);
     expect(await status()).toBe(9);
+    await expect.poll(() => topRoute(customer)).toBe(ROUTE.home);
   });
 
   // the top page reloads as the network returns, before the outbox has sent: the record's

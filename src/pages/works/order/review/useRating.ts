@@ -8,8 +8,8 @@ import { outboxPlace } from '@/offline/offlineWrites';
 
 export const MAX_STARS = 3;
 
-export function useRating({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { busy, run, sendAndBack } = useTaskWrite({ G, nav });
+export function useRating({ G, nav, bus }: Pick<PageDeps, 'G' | 'nav' | 'bus'>) {
+  const { busy, run, sendAndBack } = useTaskWrite({ G, nav, bus });
   const workId = ref('');
   const starNum = ref(MAX_STARS);
   /** Absent until typed, so a never-typed description is not sent. */

@@ -11,8 +11,8 @@ export const RESULTS = [
   { name: '通过', status: 8 },
 ] as const;
 
-export function useAcceptance({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
-  const { busy, run, sendAndBack } = useTaskWrite({ G, nav });
+export function useAcceptance({ G, nav, bus }: Pick<PageDeps, 'G' | 'nav' | 'bus'>) {
+  const { busy, run, sendAndBack } = useTaskWrite({ G, nav, bus });
   const workId = ref('');
   const resultText = ref('');
   const resultStatus = ref(0);
