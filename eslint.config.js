@@ -87,6 +87,16 @@ export default tseslint.config(
     rules: browserOnlyInPlatform,
   },
   {
+    // the Vue runtime is in the start-up chunk: a page's use of its async components would weigh on the first screen
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "ImportSpecifier[imported.name='defineAsyncComponent']",
+        message: 'Vue\'s async components bring their code into the start-up chunk; load the view with useLazyView (src/composables/useLazyView.ts).',
+      }],
+    },
+  },
+  {
     files: ['src/app/**/*.ts'],
     // the route table is the one place that names the views
     ignores: ['src/**/*.test.ts', 'src/app/routes.ts'],

@@ -34,6 +34,11 @@ test('registers a new account with the code from the SMS log and lands on the da
   await expect(page.locator(`[data-route="${HOME_ROUTE}"]`)).toBeVisible();
   expect(await stored(page, 'tulvesaro')).toBe(true);
   expect(await stored(page, 'userInfo')).toMatchObject({ mobile, realName: '林小雨' });
+  // the account works in the organisation made for it: the personal centre reads its profile there
+  const { storeId } = (await stored(page, 'userInfo')) as { storeId: number };
+  expect(await stored(page, 'storeId')).toBe(storeId);
+  await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('my-name')).toHaveText('林小雨');
   // the new account logs in with its password
   expect((await gatewayCall({ agentId: '10020', mobile, password: 'pass1234', _api: 'el.manager.login4B', _v: '1.0' })).success).toBe(true);
 });

@@ -6,7 +6,7 @@
 // Runs after the other specs (a project of its own); alone: `npx playwright test --project=live --no-deps`.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
-import { ROUTE, expect, seedLogin, test, topRoute, type Who } from './fixtures';
+import { ROUTE, answerOf, expect, seedLogin, test, topRoute, type Who } from './fixtures';
 import { pickDate } from './dispatchForm';
 import { offlineReady, PLACE_B } from './offlineSupport';
 
@@ -46,15 +46,18 @@ function streamOpened(page: Page): Promise<unknown> {
   return page.waitForResponse((r) => new URL(r.url()).pathname === '/live' && r.status() === 200);
 }
 
-/** A phone of the account opened at the route (by its address), once its live stream is open. */
-async function openLive(context: BrowserContext, who: Who, route: string, errors: string[]): Promise<Page> {
+/**
+ * A phone of the account opened at the route (by its address), once its live stream is open
+ * and what `loaded` waits for (set up before the page opens) has come.
+ */
+async function openLive(context: BrowserContext, who: Who, route: string, errors: string[], loaded?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await seedLogin(page, who);
-  const stream = streamOpened(page);
+  const ready = [streamOpened(page), loaded?.(page)];
   await page.goto(route);
   await expect.poll(() => topRoute(page)).toBe(route);
-  await stream;
+  await Promise.all(ready);
   return page;
 }
 
@@ -82,7 +85,9 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   test.setTimeout(90_000);
   await context.grantPermissions(['notifications']);
   const errors: string[] = [];
-  const dashboard = await openLive(context, 'customerB', ROUTE.home, errors);
+  // the dashboard has its ticker's answer, today's unread messages (none, and no ticker is
+  // drawn, once the message spec has read them all)
+  const dashboard = await openLive(context, 'customerB', ROUTE.home, errors, (page) => answerOf(page, 'el.message.list', { pageSize: '3' }));
   await offlineReady(dashboard);
   const operationsPage = await openLive(context, 'customerB', ROUTE.operations, errors);
   await offlineReady(operationsPage);
@@ -90,8 +95,9 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   await expect(operations.getByTestId('event-card').first()).toBeVisible();
   const firstBefore = await operations.getByTestId('event-card').first().innerText();
   const alarm = /绕组温度 [\d.]+°C，超过 \d+°C/;
-  // nothing of the kind is shown yet (the ticker is drawn only while there are messages of
-  // today, which depends on the hour the seed ran): what appears below comes from the stream
+  // nothing of the kind is shown yet (the ticker is drawn only while there are unread messages
+  // of today, which depends on the hour the seed ran and on the message spec that reads them):
+  // what appears below comes from the stream
   await expect(dashboard.getByRole('button', { name: /今日事件/ })).toBeVisible();
   await expect(dashboard.getByTestId('home-ticker').filter({ hasText: alarm })).toHaveCount(0);
   await hide(operationsPage);

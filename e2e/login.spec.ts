@@ -14,6 +14,10 @@ function loginAnswer(page: Page): Promise<Response> {
   return page.waitForResponse((r) => r.url().endsWith('/gateway') && new URLSearchParams(r.request().postData() ?? '').get('_api') === 'el.manager.login4B');
 }
 
+function isCallOf(response: Response, api: string): boolean {
+  return response.url().endsWith('/gateway') && new URLSearchParams(response.request().postData() ?? '').get('_api') === api;
+}
+
 /** Storage holds the login answer's values under the four keys. */
 async function expectStoredSession(page: Page, answer: Response): Promise<void> {
   const body = (await answer.json()) as { success: boolean; model: Record<string, unknown> };
@@ -178,4 +182,35 @@ test('an answer that is no JSON counts as a refused login, and a lost connection
   expect(await topRoute(page)).toBe(LOGIN_ROUTE);
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue(ACCOUNTS.customer.password);
   expect(await stored(page, 'tulvesaro')).toBeUndefined();
+});
+
+test('after a logout another organisation’s login gets a dashboard of its own sites, not the site chosen before', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ormivex:launchFlag', JSON.stringify({ v: true })));
+  await page.goto('/');
+  const refused: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/gateway')) return;
+    const body = (await r.json().catch(() => ({}))) as { success?: boolean; msgInfo?: string };
+    if (body.success === false) refused.push(`${new URLSearchParams(r.request().postData() ?? '').get('_api')}: ${body.msgInfo}`);
+  });
+  const title = page.getByTestId('home-band-title');
+  const titles: string[] = [];
+  for (const who of ['customer', 'customerB'] as const) {
+    await openLoginScreen(page);
+    await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS[who].mobile);
+    await page.getByPlaceholder('请输入密码').fill(ACCOUNTS[who].password);
+    // the last of the dashboard's reads: the environment rating, sent after the site is known
+    const lastRating = page.waitForResponse((r) => isCallOf(r, 'el.ai.env.search'));
+    await page.locator('.login-submit').click();
+    await lastRating;
+    await expect(title).not.toHaveText('未设置站点');
+    titles.push((await title.textContent()) ?? '');
+    expect(refused).toEqual([]);
+    await page.locator('.kx-tabbar').getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('my').getByRole('button', { name: '个人信息' }).click();
+    await page.getByTestId('profile').getByRole('button', { name: '退出登录' }).click();
+    await page.getByTestId('account-set').getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/pages/user/login/index');
+  }
+  expect(titles[1]).not.toBe(titles[0]);
 });

@@ -4,13 +4,13 @@ import { nav } from '@/platform/navigation';
 import { onNetworkStatusChange } from '@/platform/network';
 import { onUncaughtError } from '@/platform/errors';
 import { app, bus, G, links, shared } from '@/app/context';
-import { openLink, setLinkOpener, startLinkUrl } from '@/platform/links';
-import { ROUTES, unknownRoute } from '@/app/routes';
+import { loadPageViews, ROUTES, unknownRoute } from '@/app/routes';
 import LoadFailedPage from '@/app/LoadFailedPage.vue';
 import { ROUTE } from '@/common/routePaths';
 import { themeColour } from '@/platform/theme';
 import { setThemeColour } from '@/platform/ui';
 import { reloadAt } from '@/platform/reload';
+import { startAddress } from '@/platform/startAddress';
 import { UPLOAD_GATEWAY } from '@/components/kxUpload/uploadGateway';
 import { insideNativeShell } from '@/platform/nativeShell';
 import { awaitDeviceInfoSource } from '@/platform/device';
@@ -27,8 +27,8 @@ if (nativeShell) awaitDeviceInfoSource(nativeShell);
 watch(() => shared.state.config.style, (style) => setThemeColour(themeColour(style)));
 
 // the page the address names (a link, a reload of a deep page) opens once the launch screen
-// goes on; it is read before the navigator takes over the address
-const startLink = startLinkUrl();
+// goes on; the address is read before the navigator takes it over
+const startLink = startAddress();
 nav.configure(ROUTES, unknownRoute, LoadFailedPage, reloadAt);
 nav.bindBrowserHistory();
 
@@ -48,10 +48,18 @@ function start(inShell: boolean): void {
   // network status is watched from 100 ms after start
   setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange', { isConnected: status.isConnected })), 100);
   app.launch();
-  setLinkOpener((url) => links.open(url));
-  if (startLink) openLink(startLink);
   nav.reLaunch(ROUTE.launch, 'none');
   vueApp.mount('#app');
+  // the pages' code is found through a chunk of its own, fetched while the launch screen shows
+  void loadPageViews().catch(() => undefined);
+  // links into the app (the start address, a tapped notification) reach their opener through
+  // code of their own chunk; the launch screen's exit waits for the start address's page
+  links.startWith(
+    import('@/platform/links').then(({ openLink, setLinkOpener }) => {
+      setLinkOpener((url) => void links.open(url));
+      openLink(startLink);
+    }),
+  );
   // the offline side (service worker, outbox, stale pages) is its own chunk, started after the
   // first paint; the shell loads the app from its package and registers no service worker
   void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD && !inShell, bus }));

@@ -5,7 +5,6 @@ import { getSystemInfo } from '@/platform/device';
 import { postForm, uploadMultipart } from '@/platform/http';
 import { lockPortrait } from '@/platform/orientation';
 import { getPushClientId, hasPushService } from '@/platform/push';
-import { openLink } from '@/platform/links';
 import { logLine } from '@/platform/log';
 import { nav } from '@/platform/navigation';
 import { Application } from './application';
@@ -37,7 +36,10 @@ export const app = new Application(G, shared, bus, {
   lockPortrait,
   // the web edition has no push service; the shell's handling of messages is its own chunk
   registerPush: () => {
-    if (hasPushService()) void import('./pushTaps').then(({ handlePushMessages }) => handlePushMessages({ platform: () => G.deviceInfo?.platform ?? '', open: openLink }));
+    if (!hasPushService()) return;
+    void Promise.all([import('./pushTaps'), import('@/platform/links')]).then(([{ handlePushMessages }, { openLink }]) =>
+      handlePushMessages({ platform: () => G.deviceInfo?.platform ?? '', open: openLink }),
+    );
   },
   log: logLine,
 });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStorageSync } from '@/platform/storage';
 import { SessionStore } from '@/common/session';
 import { ROUTE } from '@/common/routePaths';
-import { DeepLinks, decideLink, REFUSED_LINK_TEXT, UNKNOWN_LINK_TEXT } from './deepLinks';
+import { DeepLinks } from './deepLinks';
+import { decideLink, REFUSED_LINK_TEXT, UNKNOWN_LINK_TEXT } from './linkDecision';
 
 const CUSTOMER = { loggedIn: true, templateId: 1 };
 const PROVIDER = { loggedIn: true, templateId: 2 };
@@ -45,45 +46,59 @@ function setup(user: Record<string, unknown> | null) {
 describe('deep links', () => {
   beforeEach(() => clearStorageSync());
 
-  it('a link that came before the launch screen left opens on top of the dashboard', () => {
+  it('a link that came before the launch screen left opens on top of the dashboard', async () => {
     const { nav, links } = setup({ templateId: 1 });
-    links.open('/pages/user/setting/edit');
+    await links.open('/pages/user/setting/edit');
     expect(nav.navigateTo).not.toHaveBeenCalled();
-    links.leaveLaunch();
+    const leaving = links.leaveLaunch();
     expect(nav.redirectTo).toHaveBeenCalledWith(ROUTE.home);
+    await leaving;
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/user/setting/edit');
   });
 
-  it('logged out, the link opens the login screen over the login entry and waits', () => {
+  it('the launch screen waits for the page the start address names, however late its code comes', async () => {
+    const { nav, links } = setup({ templateId: 1 });
+    let deliver = () => {};
+    links.startWith(new Promise<void>((resolve) => (deliver = resolve)));
+    const leaving = links.leaveLaunch();
+    expect(nav.redirectTo).toHaveBeenCalledWith(ROUTE.home);
+    await links.open('/pages/user/setting/edit'); // still kept for the launch screen's exit
+    expect(nav.navigateTo).not.toHaveBeenCalled();
+    deliver();
+    await leaving;
+    expect(nav.navigateTo.mock.calls).toEqual([['/pages/user/setting/edit']]);
+  });
+
+  it('logged out, the link opens the login screen over the login entry and waits', async () => {
     const { nav, links } = setup(null);
-    links.open('/pages/user/setting/nickname');
-    links.leaveLaunch();
+    await links.open('/pages/user/setting/nickname');
+    await links.leaveLaunch();
     expect(nav.redirectTo).toHaveBeenCalledWith(ROUTE.loginEntry);
     expect(nav.navigateTo.mock.calls).toEqual([[ROUTE.login]]);
     expect(links.pending).toBe('/pages/user/setting/nickname');
   });
 
-  it('an unknown route leaves the dashboard in place with a toast', () => {
+  it('an unknown route leaves the dashboard in place with a toast', async () => {
     const { nav, toast, links } = setup({ templateId: 1 });
-    links.open('/pages/nope/x?a=1');
-    links.leaveLaunch();
+    await links.open('/pages/nope/x?a=1');
+    await links.leaveLaunch();
     expect(nav.redirectTo).toHaveBeenCalledWith(ROUTE.home);
     expect(nav.navigateTo).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(UNKNOWN_LINK_TEXT);
   });
 
-  it('once the app runs, a link opens at once on top of the current page', () => {
+  it('once the app runs, a link opens at once on top of the current page', async () => {
     const { nav, links } = setup({ templateId: 2 });
-    links.leaveLaunch();
-    links.open('/pages/works/order/detail?workId=7');
+    await links.leaveLaunch();
+    await links.open('/pages/works/order/detail?workId=7');
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/works/order/detail?workId=7');
   });
 
-  it('on the login screen a link needing a login only waits; a second link replaces the first', () => {
+  it('on the login screen a link needing a login only waits; a second link replaces the first', async () => {
     const { nav, links } = setup(null);
-    links.leaveLaunch();
-    links.open('/pages/works/order/list');
-    links.open('/pages/user/setting/edit');
+    await links.leaveLaunch();
+    void links.open('/pages/works/order/list');
+    await links.open('/pages/user/setting/edit');
     expect(nav.navigateTo.mock.calls).toEqual([[ROUTE.login]]);
     expect(links.pending).toBe('/pages/user/setting/edit');
   });

@@ -1,55 +1,15 @@
 // Where a link into the app leads. A link to a page opens that page on top of the dashboard,
 // so back leads home; before the launch screen has gone on it waits, and while nobody is
 // logged in it waits for the login. A route the app does not have, or one the account kind
-// does not use, leaves the user on the dashboard with a toast.
+// does not use, leaves the user on the dashboard with a toast (./linkDecision, its own chunk,
+// loaded only when there is a link to follow).
+import { NETWORK_TOAST } from '@/common/gateway';
 import type { SessionStore } from '@/common/session';
-import { ROUTE, type RoutePath } from '@/common/routePaths';
+import { ROUTE } from '@/common/routePaths';
 import type { Navigator } from '@/platform/navigation';
-import { parseUrl } from '@/platform/url';
 import { takeReopenUrl } from '@/platform/reload';
-import { MAIN_TABS } from '@/components/mainTabs';
-import { ROUTE_ROWS, type AccountKind } from './routeTable';
 
-export const UNKNOWN_LINK_TEXT = '链接的页面不存在';
-export const REFUSED_LINK_TEXT = '当前账号不能打开该页面';
-
-export type LinkDecision =
-  | { kind: 'open'; url: string }
-  /** A main tab takes the place of the page below, as the tab bar does. */
-  | { kind: 'tab'; url: string }
-  /** Nothing to open beyond where the app already goes (the dashboard, the login pages). */
-  | { kind: 'none' }
-  | { kind: 'login'; url: string }
-  | { kind: 'refused'; text: string };
-
-/** Routes opened before a login; every other page needs one. */
-const WITHOUT_LOGIN: ReadonlySet<string> = new Set<RoutePath>([ROUTE.login, ROUTE.forget, ROUTE.register, ROUTE.protocol]);
-/** Routes a link never opens on top: the app is already on its way to them. */
-const STARTING_PAGES: ReadonlySet<string> = new Set<RoutePath>([ROUTE.launch, ROUTE.home, ROUTE.loginEntry]);
-/** Routes that only make sense before a login: a logged-in user stays on the dashboard. */
-const LOGGED_OUT_ONLY: ReadonlySet<string> = new Set<RoutePath>([ROUTE.login, ROUTE.forget, ROUTE.register]);
-
-const TAB_PAGES: ReadonlySet<string> = new Set(MAIN_TABS.map((tab) => tab.pagePath));
-
-const ROUTE_KINDS = new Map<string, AccountKind | undefined>(ROUTE_ROWS.map((row) => [row.path, row.only]));
-
-export interface LinkAccount {
-  loggedIn: boolean;
-  /** 1 customer, 2 service provider; 0 when not known. */
-  templateId: number;
-}
-
-/** What a link does for this account. */
-export function decideLink(url: string, account: LinkAccount): LinkDecision {
-  const { route } = parseUrl(url);
-  if (!ROUTE_KINDS.has(route)) return { kind: 'refused', text: UNKNOWN_LINK_TEXT };
-  if (STARTING_PAGES.has(route)) return { kind: 'none' };
-  if (!account.loggedIn) return WITHOUT_LOGIN.has(route) ? { kind: 'open', url } : { kind: 'login', url };
-  if (LOGGED_OUT_ONLY.has(route)) return { kind: 'none' };
-  const only = ROUTE_KINDS.get(route);
-  if (only !== undefined && only !== account.templateId) return { kind: 'refused', text: REFUSED_LINK_TEXT };
-  return TAB_PAGES.has(route) ? { kind: 'tab', url } : { kind: 'open', url };
-}
+type LinkDecisionCode = typeof import('./linkDecision');
 
 export interface DeepLinkDeps {
   G: Pick<SessionStore, 'isLogin' | 'getUserInfo'>;
@@ -60,31 +20,47 @@ export interface DeepLinkDeps {
 export class DeepLinks {
   private launched = false;
   private waiting = '';
+  /** The link the app's address named has been handed over (or there was none). */
+  private started: Promise<void> = Promise.resolve();
+  /** Links are followed one after the other, in the order they came. */
+  private following: Promise<void> = Promise.resolve();
+  private decisions: Promise<LinkDecisionCode> | null = null;
 
   constructor(private readonly deps: DeepLinkDeps) {}
 
-  /** The opener of every link (the platform's openLink hands them here). */
-  open(url: string): void {
+  /** The start-up code hands over the link the address named once `delivered` settles; the launch screen's exit waits for it. */
+  startWith(delivered: Promise<unknown>): void {
+    this.started = delivered.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The opener of every link (the platform's openLink hands them here); settles once it is followed. */
+  open(url: string): Promise<void> {
     if (!this.launched) {
       this.waiting = url; // the launch screen takes it on its way out
-      return;
+      void this.decisionCode().catch(() => undefined); // fetched meanwhile
+      return Promise.resolve();
     }
-    this.follow(url);
+    return this.follow(url);
   }
 
   /** The launch screen's exit: the dashboard or the login entry, then the link that waits. */
-  leaveLaunch(): void {
-    this.launched = true;
+  leaveLaunch(): Promise<void> {
     this.deps.nav.redirectTo(this.deps.G.isLogin() ? ROUTE.home : ROUTE.loginEntry);
-    // a page the app was reloaded for (its code had failed to load) counts as a link too
-    const url = this.take() || takeReopenUrl();
-    if (url) this.follow(url);
+    return this.started.then(() => {
+      this.launched = true;
+      // a page the app was reloaded for (its code had failed to load) counts as a link too
+      const url = this.take() || takeReopenUrl();
+      return url ? this.follow(url) : undefined;
+    });
   }
 
   /** A login has just opened the dashboard: the link that waited for it opens on top. */
-  afterLogin(): void {
+  afterLogin(): Promise<void> {
     const url = this.take();
-    if (url) this.follow(url);
+    return url ? this.follow(url) : Promise.resolve();
   }
 
   /** The link waiting for the launch screen or a login, if any. */
@@ -98,16 +74,33 @@ export class DeepLinks {
     return url;
   }
 
-  private follow(url: string): void {
+  private decisionCode(): Promise<LinkDecisionCode> {
+    this.decisions ??= import('./linkDecision').catch((error: unknown) => {
+      this.decisions = null; // asked again with the next link
+      throw error;
+    });
+    return this.decisions;
+  }
+
+  private follow(url: string): Promise<void> {
     const { G, nav, toast } = this.deps;
-    const templateId = Number(G.getUserInfo('templateId')) || 0;
-    const decision = decideLink(url, { loggedIn: G.isLogin(), templateId });
-    if (decision.kind === 'open') nav.navigateTo(decision.url);
-    else if (decision.kind === 'tab') nav.redirectTo(decision.url, 'fade-in');
-    else if (decision.kind === 'refused') toast(decision.text);
-    else if (decision.kind === 'login') {
-      this.waiting = decision.url;
-      if (nav.currentRoute() !== ROUTE.login) nav.navigateTo(ROUTE.login);
-    }
+    const followed = this.following
+      .then(() => this.decisionCode())
+      .then(
+        ({ decideLink }) => {
+          const templateId = Number(G.getUserInfo('templateId')) || 0;
+          const decision = decideLink(url, { loggedIn: G.isLogin(), templateId });
+          if (decision.kind === 'open') nav.navigateTo(decision.url);
+          else if (decision.kind === 'tab') nav.redirectTo(decision.url, 'fade-in');
+          else if (decision.kind === 'refused') toast(decision.text);
+          else if (decision.kind === 'login') {
+            this.waiting = decision.url;
+            if (nav.currentRoute() !== ROUTE.login) nav.navigateTo(ROUTE.login);
+          }
+        },
+        () => toast(NETWORK_TOAST), // its code could not be fetched: the page stays
+      );
+    this.following = followed.catch(() => undefined); // the next link is followed all the same
+    return followed;
   }
 }

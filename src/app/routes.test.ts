@@ -8,10 +8,11 @@ describe('route table', () => {
     expect(ROUTE_ROWS[0].path).toBe('/pages/index/index');
   });
 
-  it('finds the built pages by their route', () => {
-    expect(isBuilt('/pages/index/index')).toBe(true);
-    expect(isBuilt('/pages/user/login/index')).toBe(true);
-    expect(isBuilt('/pages/user/login/login')).toBe(true);
+  it('finds the built pages by their route', async () => {
+    expect(await isBuilt('/pages/index/index')).toBe(true);
+    expect(await isBuilt('/pages/user/login/index')).toBe(true);
+    expect(await isBuilt('/pages/user/login/login')).toBe(true);
+    expect(await isBuilt('/pages/nope/screen')).toBe(false);
   });
 
   it('aliases point at routes of the table', () => {

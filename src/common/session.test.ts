@@ -78,11 +78,26 @@ describe('session store', () => {
     expect(again.getSiteId()).toBe('');
   });
 
-  it('keeps the earlier storeId when a registration stores only the user', () => {
+  it('enters the organisation the new session names, and keeps the earlier one when it names none', () => {
     const s = new SessionStore();
     s.setStoreId('20001');
     s.setUserInfo({ ...USER, storeId: 29999 }, 'tok-2');
-    expect(new SessionStore().getStoreId()).toBe('20001');
+    expect(new SessionStore().getStoreId()).toBe('29999');
+    s.setUserInfo({ ...USER, storeId: '' }, 'tok-3');
+    expect(new SessionStore().getStoreId()).toBe('29999');
+  });
+
+  it('keeps the chosen site for a new session of the same organisation and forgets it for another one', () => {
+    const s = new SessionStore();
+    s.setUserInfo(USER, 'tok-1');
+    s.setCurStoreId(20001);
+    s.setSiteId(30001);
+    s.clearStorageSync();
+    s.setUserInfo(USER, 'tok-2');
+    expect([s.getCurStoreId(), s.getSiteId()]).toEqual(['20001', '30001']);
+    s.clearStorageSync();
+    s.setUserInfo({ ...USER, storeId: 20002 }, 'tok-3');
+    expect([s.getCurStoreId(), s.getSiteId(), s.getStoreId()]).toEqual(['', '', '20002']);
   });
 
   it('counts only a stored true as logged in, and only text as a token', () => {

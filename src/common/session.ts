@@ -1,6 +1,6 @@
 // The session and context store: the login (flag, token, user record) and the three context
 // ids in persistent storage. The ids also have in-memory mirrors that a wipe leaves alone.
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { settings } from './settings';
 
 export type UserRecord = Record<string, unknown> & {
@@ -26,8 +26,16 @@ export class SessionStore {
   private readonly wipeListeners = new Set<() => void>();
   private readonly signInListeners = new Set<() => void>();
 
-  /** Stores a new session (a login or a sign-up), then every sign-in listener runs. */
+  /**
+   * Stores a new session (a login or a sign-up) and the organisation it belongs to, then every
+   * sign-in listener runs. A session of another organisation than the last one starts without
+   * a chosen site: the earlier one belongs to the organisation that was logged in before.
+   */
   setUserInfo(user: UserRecord, token: string): void {
+    if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') {
+      if (String(user.storeId) !== this.getStoreId()) this.forgetSite();
+      this.setStoreId(user.storeId);
+    }
     setStorageSync('tulvesaro', true);
     setStorageSync('tulvesa', token);
     setStorageSync('userInfo', user);
@@ -77,6 +85,13 @@ export class SessionStore {
   setStoreId(id: Id): void {
     setStorageSync('storeId', id);
     this.storeIdMirror = id;
+  }
+
+  private forgetSite(): void {
+    this.curStoreIdMirror = '';
+    this.siteIdMirror = '';
+    removeStorageSync('curStoreId');
+    removeStorageSync('siteId');
   }
 
   getCurStoreId(): string {

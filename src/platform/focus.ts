@@ -1,43 +1,8 @@
-// Focus for dialogs, sheets and drawers: on opening, the focus moves to the first control
-// inside; on closing, it goes back to where it was (the control that opened it), so keyboard
-// and screen-reader users keep their place.
+// Focus for the widget library's popups (sheets, pickers, drawers) that pages open: the focus
+// moves in as one opens and back to its opener as it closes, Escape closes it, and the system
+// back closes it before the page.
 import { popupOpened } from './popupBack';
-
-const CONTROLS = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-export interface FocusTrail {
-  /** Remembers the focused element; call as the dialog starts to open. */
-  remember(): void;
-  /** Moves the focus to the first control in `root` (or `root` itself). */
-  enter(root: HTMLElement | null | undefined): void;
-  /** Gives the focus back to the remembered element, when it is still on the page. */
-  back(): void;
-}
-
-export function focusTrail(): FocusTrail {
-  let returnTo: HTMLElement | null = null;
-  return {
-    remember() {
-      const active = document.activeElement;
-      returnTo = active instanceof HTMLElement && active !== document.body ? active : null;
-    },
-    enter(root) {
-      if (!root) return;
-      const first = root.querySelector<HTMLElement>(CONTROLS);
-      if (first) first.focus();
-      else {
-        if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-        root.focus();
-      }
-    },
-    back() {
-      const target = returnTo;
-      returnTo = null;
-      // after the answer's own work: the opener may be disabled until its task has ended
-      if (target) setTimeout(() => target.isConnected && target.focus(), 0);
-    },
-  };
-}
+import { focusTrail } from './focusTrail';
 
 /** What a popup is given with `v-bind`: its name, a mark to find it by, and its event handlers. */
 export interface SheetFocusBinding {

@@ -2,7 +2,7 @@
 // focus as it opens, Escape closes it, and the focus goes back to the picture that opened it.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import { focusTrail } from './focus';
+import { focusTrail } from './focusTrail';
 import { popupOpened } from './popupBack';
 
 export interface PreviewOptions {

@@ -36,12 +36,6 @@ export function linkUrl(address: string, origin = currentOrigin()): string {
   return text.startsWith('/pages/') ? text : '';
 }
 
-/** The page url the web edition's address names at start; '' for the bare app address. */
-export function startLinkUrl(): string {
-  if (typeof location === 'undefined') return '';
-  return linkUrl(location.pathname + location.search + location.hash, location.origin);
-}
-
 /** Opens an address in the app; it waits when the app has not set its opener yet. */
 export function openLink(address: string): void {
   const url = linkUrl(address);

@@ -108,6 +108,20 @@ describe('launch screen', () => {
     expect(nav.redirectTo).toHaveBeenCalledTimes(1);
   });
 
+  it('goes on 600 ms after the code of the guide failed to arrive, without storing launchFlag', async () => {
+    const { nav, launch } = launchWith('["a.png","b.png"]');
+    launch.show();
+    await flush();
+    launch.skipGuide();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(nav.redirectTo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.redirectTo).toHaveBeenCalledWith(LOGIN_ENTRY);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(nav.redirectTo).toHaveBeenCalledTimes(1);
+    expect(getStorageSync('launchFlag')).toBe('');
+  });
+
   it.each([
     ['a refusal', { success: false, msgInfo: 'x' }],
     ['an answer without model', { success: true }],

@@ -77,6 +77,11 @@ export function useLaunch({ G, links }: UseLaunchDeps) {
     }
   }
 
+  /** The guide cannot be drawn (its code did not arrive): onward, as after no images. */
+  function skipGuide(): void {
+    later(routeOnward, QUICK_EXIT_MS);
+  }
+
   /** The enter control: from now on every start skips the images. */
   function enter(): void {
     setStorageSync('launchFlag', true);
@@ -85,7 +90,7 @@ export function useLaunch({ G, links }: UseLaunchDeps) {
     routeOnward();
   }
 
-  return { loading, images, guide, current, autoplay, show, changed, enter };
+  return { loading, images, guide, current, autoplay, show, changed, enter, skipGuide };
 }
 
 export type UseLaunchReturn = ReturnType<typeof useLaunch>;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { Navigator, type RouteDef } from '../navigation';
-import { noOfflineData, staleSince, startStalePages } from './stalePages';
+import { noOfflineData, staleSince } from './staleMarks';
+import { startStalePages } from './stalePages';
 
 const Blank = defineComponent({ render: () => null });
 const route = (path: string): RouteDef => ({ path, title: path, pull: false, ownBar: false, load: () => Promise.resolve(Blank) });

@@ -3,28 +3,11 @@
 // the phone (the banner shows the time) or fails with nothing kept; a page none of whose reads
 // was answered, live or kept, has no data to show offline (it says so instead of showing its
 // empty defaults as data). Either reloads when the network returns.
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { nav as defaultNav, type Navigator, type PageEntry } from '../navigation';
 import { buildUrl } from '../url';
 import { onBackOnline, reachable } from './connectivity';
-
-/** Entry key -> the oldest kept answer the page shows (ms), or null when a read just failed. */
-const marks = reactive(new Map<number, number | null>());
-/** Pages that have had a live answer since they opened. */
-const answered = reactive(new Set<number>());
-
-/** The time of the oldest kept answer the page shows, or undefined when it shows live data. */
-export function staleSince(entryKey: number): number | undefined {
-  const mark = marks.get(entryKey);
-  return typeof mark === 'number' ? mark : undefined;
-}
-
-export const NO_OFFLINE_DATA = '暂无离线数据';
-
-/** Whether the page has nothing to show offline: a read failed, and none was answered, live or kept. */
-export function noOfflineData(entryKey: number): boolean {
-  return marks.get(entryKey) === null && !answered.has(entryKey);
-}
+import { answered, marks } from './staleMarks';
 
 function markTop(nav: Navigator, savedAt: number | null): void {
   const top = nav.top.value;

@@ -78,6 +78,24 @@ describe('work-order board', () => {
     expect(gw.calls('el.work.order.count4S')).toHaveLength(6);
   });
 
+  it('names the tabs after the newest counts: those of the search, not those asked for before it that come later', async () => {
+    const held: Array<() => void> = [];
+    const { logic } = mountBoard({
+      'el.work.order.list': { success: true, model: [] },
+      // the counts without a search are slow; those of the search come at once
+      'el.work.order.count4S': (f: Record<string, string>) => (f.title ? { success: true, model: 1 } : new Promise((resolve) => held.push(() => resolve({ success: true, model: 40 })))),
+    });
+    await flush();
+    logic.search('温度报警');
+    for (let i = 0; i < 3; i++) await flush();
+    expect(logic.names.value).toEqual(['待处理(1)', '进行中(1)', '已完成(1)']);
+    while (held.length) {
+      held.shift()?.();
+      for (let i = 0; i < 3; i++) await flush();
+    }
+    expect(logic.names.value).toEqual(['待处理(1)', '进行中(1)', '已完成(1)']);
+  });
+
   it('a work order moved on the live stream reloads the board and its counts; closed, it hears nothing', async () => {
     const { gw, bus, close } = mountBoard({
       'el.work.order.list': { success: true, model: [] },

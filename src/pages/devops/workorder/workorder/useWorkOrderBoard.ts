@@ -55,11 +55,18 @@ export function useWorkOrderBoard({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 
     stopPullDownRefresh: options.stopPullDownRefresh,
   });
 
+  // a newer chain of counts (a search, a moved order) drops the answers of one still under way,
+  // which counted for another search
+  let countRound = 0;
+
   /** Count 1, then 2, then 3, each on the answer of the one before; the names follow the third. */
   async function countTabs(): Promise<void> {
+    const mine = ++countRound;
+    const searched = title();
     const next = [...counts.value];
     for (let i = 0; i < TAB_FILTERS.length; i++) {
-      const res = await call(boardCountCall.fields({ storeId: G.getCurStoreId(), title: title(), filter: TAB_FILTERS[i] }));
+      const res = await call(boardCountCall.fields({ storeId: G.getCurStoreId(), title: searched, filter: TAB_FILTERS[i] }));
+      if (mine !== countRound) return;
       if (!res) return; // a network failure ends the chain; the names stay as they were
       // the count is the model; the envelope's own `count` is not it
       const n = accepted(res) ? countOf({ model: res.model }) : null;

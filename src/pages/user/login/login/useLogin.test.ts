@@ -99,16 +99,16 @@ describe('login screen', () => {
 
   it('a link that waited for the login opens on top of home', async () => {
     const { fake, login, links } = setup({ 'el.manager.login4B': { success: true, model: USER } });
-    links.leaveLaunch(); // logged out: the link is kept for after the login
-    links.open('/pages/works/order/list?tab=1');
+    await links.leaveLaunch(); // logged out: the link is kept for after the login
+    await links.open('/pages/works/order/list?tab=1');
     expect(links.pending).toBe('/pages/works/order/list?tab=1');
     login.mobile.value = '13951120001';
     login.typePassword('secret-1');
     login.login();
     await flush();
     await vi.advanceTimersByTimeAsync(1000);
-    const opened = fake.navigation.navigateTo.mock.calls.map(([url]) => url);
-    expect(opened.slice(-2)).toEqual(['/pages/index/page/index', '/pages/works/order/list?tab=1']);
+    const opened = () => fake.navigation.navigateTo.mock.calls.map(([url]) => url);
+    await vi.waitFor(() => expect(opened().slice(-2)).toEqual(['/pages/index/page/index', '/pages/works/order/list?tab=1']));
     expect(links.pending).toBe('');
   });
 

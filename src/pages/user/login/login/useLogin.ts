@@ -57,7 +57,6 @@ export function useLogin({ G, bus, shared, links }: Pick<PageDeps, 'G' | 'bus' |
     void runLogin(async () => {
       const user: UserRecord | undefined = await read(fields, isRecord, { failText: '登录失败' });
       if (!user) return;
-      if (user.storeId !== undefined && user.storeId !== null && user.storeId !== '') G.setStoreId(user.storeId);
       G.setUserInfo(user, typeof user.sessionId === 'string' ? user.sessionId : String(user.sessionId ?? ''));
       bus.emit('userUpdate', { login: 1 });
       G.toast('登录成功');

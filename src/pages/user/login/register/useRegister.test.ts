@@ -61,7 +61,7 @@ describe('registration', () => {
     expect(gw.calls('el.user.register')).toHaveLength(0);
   });
 
-  it('registers before the configuration answers, without identity card, and logs in keeping the stored organisation', async () => {
+  it('registers before the configuration answers, without identity card, and logs in to the organisation made for the account', async () => {
     const { logic, gw, G } = open('1', { 'el.config.getByKey': () => new Promise(() => {}) });
     fill(logic, { idcard: '11010519491231002X' }); // not shown in mode 1, so not sent
     const done = logic.register();
@@ -70,7 +70,7 @@ describe('registration', () => {
     expect(gw.calls('el.user.register')[0].fields.idcard).toBeUndefined();
     expect(gw.ui.toast).toHaveBeenLastCalledWith('注册成功', 2000, false);
     expect(getStorageSync('tulvesa')).toBe('new-session-token');
-    expect(G.getStoreId()).toBe('10101');
+    expect(G.getStoreId()).toBe('10020');
     // a second tap while the success waits sends nothing
     void logic.register();
     vi.advanceTimersByTime(1000);

@@ -105,6 +105,27 @@ describe('task detail', () => {
     expect(gw.calls('el.work.order.detail')).toHaveLength(2);
   });
 
+  it('shows the newest reload: an answer of an earlier one that comes later is dropped', async () => {
+    const held: Array<() => void> = [];
+    let status = 6;
+    const { logic, bus } = mountLogic((d) => useTaskDetail(d), {
+      user: { templateId: 1 },
+      query: { workId: '7' },
+      answers: {
+        // the first answer is slow, and tells the order as it was before the check was sent
+        'el.work.order.detail': () => (held.length === 0 && status === 6 ? new Promise((resolve) => held.push(() => resolve({ success: true, model: order({ status: 6 }) }))) : { success: true, model: order({ status }) }),
+      },
+    });
+    status = 8;
+    bus.emit(RECORD_SYNCED, { api: 'el.work.order.check', fields: { workId: 7, status: 8 }, answer: { success: true, model: 1 } });
+    await flush();
+    expect(logic.status.value).toBe(8);
+    held.forEach((release) => release());
+    await flush();
+    expect(logic.status.value).toBe(8);
+    expect(logic.loading.value).toBe(false);
+  });
+
   it('opens the staff drawer also when the list fails, and dispatches to the chosen member', async () => {
     let staffAnswer: unknown = { success: false };
     const { logic, gw } = mountLogic((d) => useTaskDetail(d), {

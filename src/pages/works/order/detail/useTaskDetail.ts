@@ -86,9 +86,15 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
     userId.value = idOf(G.getUserInfo('userId'));
   }
 
+  // reloads overlap (the page shown again, a record sent from the outbox, a move on the live
+  // stream): the answer of the newest one is shown, an older one that arrives later is dropped
+  let reloads = 0;
+
   function reload(): void {
+    const mine = ++reloads;
     loading.value = true;
     void read(orderDetailCall.fields({ workId: workId.value }), isRecord).then((model) => {
+      if (mine !== reloads) return;
       loading.value = false;
       if (!model) return;
       order.value = model;

@@ -86,6 +86,22 @@ describe('task history', () => {
     expect(logic.items.value).toHaveLength(3);
   });
 
+  it('keeps the counts of a search when a count asked for before it answers later', async () => {
+    const held: Array<() => void> = [];
+    const { logic } = mountHistory({
+      'el.work.order.list4C': { success: true, model: [] },
+      'el.work.order.count4C': (f: Record<string, string>) => (f.title ? { success: true, model: 2 } : new Promise((resolve) => held.push(() => resolve({ success: true, model: 30 })))),
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(held).toHaveLength(2);
+    logic.search('配电');
+    await flush();
+    expect(logic.names.value).toEqual(['待处理(2)', '已完成(2)']);
+    held.forEach((release) => release());
+    await flush();
+    expect(logic.names.value).toEqual(['待处理(2)', '已完成(2)']);
+  });
+
   it('searches by a non-empty title and opens the chosen map for the address', async () => {
     const { logic, gw, openMap } = mountHistory({ 'el.work.order.list4C': { success: true, model: [order(1, '2026-12-01')] }, 'el.work.order.count4C': { success: true, model: 0 } });
     await flush();

@@ -85,9 +85,13 @@ export function useTaskHistory({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
     },
   });
 
+  // per tab, the answer of the newest count only: an older one (before a search) may come later
+  const countRounds: [number, number] = [0, 0];
+
   function count(index: 0 | 1): void {
+    const mine = ++countRounds[index];
     void call(historyCountCall.fields({ endTimeStr: today(), inStatus: TAB_GROUPS[index], title: searchText.value })).then((res) => {
-      if (!accepted(res)) return;
+      if (mine !== countRounds[index] || !accepted(res)) return;
       // the count is the model; the envelope's own `count` is not it
       const n = countOf({ model: res.model });
       if (n === null) return;
