@@ -184,7 +184,9 @@ test('logout and an expired login leave no kept answer, outbox record or cached 
   await seedPicture(again);
   await expireSessions(second.token);
   await again.reload();
-  await expect(again.locator(`[data-route="${ROUTE.login}"]`)).toBeVisible();
+  // the app finds the session ended at its start (the login screen), or already on a call it
+  // made while the page unloaded, in which case it starts logged out (the login entry)
+  await expect(again.locator(`[data-route="${ROUTE.login}"], [data-route="${ROUTE.loginEntry}"]`).first()).toBeVisible();
   await expect.poll(() => offlineEntries(again, 'ormivex-last-seen')).toBe(0);
   expect([await offlineEntries(again, 'ormivex-outbox'), await cachedPictures(again)]).toEqual([0, 0]);
 });
