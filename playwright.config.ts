@@ -1,27 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePort } from './scripts/freePort.mjs';
 import { applyStandInTimeZone } from './gateway/src/timeZone.ts';
-
-// The runner and its workers share these through the environment: the first process to
-// load this file picks them, the workers inherit them.
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // the tests, the stand-in gateway and the phones keep the stand-in's time
 const TIME_ZONE = applyStandInTimeZone();
+// The runner and its workers share these through the environment: the first process to
+// load this file picks them, the workers inherit them.
 process.env.E2E_PORT ??= String(await freePort());
 // the embedded MQTT broker of the gateway under test: devices of a spec publish there
 process.env.E2E_MQTT_PORT ??= String(await freePort());

@@ -2,13 +2,13 @@
 // embedded broker on a free port, and Debian's mosquitto as the outside broker.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deviceSecret, readDeviceKey } from '../src/rules/deviceCredentials.ts';
 import type { DeviceIdentity } from '../src/mqtt/deviceClient.ts';
 import { startEmbeddedBroker, type EmbeddedBroker } from '../src/mqtt/embeddedBroker.ts';
 import type { TestGateway } from './helpers.ts';
+import { freePort } from '../../scripts/freePort.mjs';
 
 /** Devices of the seed used by the tests: transformer terminals of both tenants and a thermostat. */
 export const DEVICES = {
@@ -38,17 +38,7 @@ export async function until(check: () => boolean, timeoutMs = 5000, what = 'the 
   }
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
 
 const MOSQUITTO_PATHS = ['/usr/sbin/mosquitto', '/usr/bin/mosquitto', '/usr/local/sbin/mosquitto'];
 

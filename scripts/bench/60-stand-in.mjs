@@ -17,6 +17,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, GATEWAY_MAIN } from './lib/app.mjs';
+import { stopGroup } from './lib/processGroup.mjs';
 
 export const title = 'Stand-in gateway under load: a realistic mix of many sessions, beside a bare Fastify route';
 export const needs = [];
@@ -46,16 +47,7 @@ function child(root, args, env, name) {
   };
   proc.stdout.on('data', keep);
   proc.stderr.on('data', keep);
-  const stop = () =>
-    new Promise((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      const timer = setTimeout(() => process.kill(-proc.pid, 'SIGKILL'), 8000);
-      proc.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      process.kill(-proc.pid, 'SIGTERM');
-    });
+  const stop = () => stopGroup(proc, 8000);
   return { proc, stop, log: () => `${name}: ${log}` };
 }
 

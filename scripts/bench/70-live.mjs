@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, GATEWAY_MAIN } from './lib/app.mjs';
+import { stopGroup } from './lib/processGroup.mjs';
 
 export const title = 'Live alarms: readings in over MQTT with 200 live streams open, publish to event on the streams, beside a bare aedes';
 export const needs = [];
@@ -31,16 +32,7 @@ function start(root, env) {
   };
   proc.stdout.on('data', keep);
   proc.stderr.on('data', keep);
-  const stop = () =>
-    new Promise((resolve) => {
-      if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-      const timer = setTimeout(() => process.kill(-proc.pid, 'SIGKILL'), 8000);
-      proc.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      process.kill(-proc.pid, 'SIGTERM');
-    });
+  const stop = () => stopGroup(proc, 8000);
   return { proc, stop, log: () => log, refused: () => refused };
 }
 

@@ -4,8 +4,9 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort } from '../../freePort.mjs';
+import { stopGroup } from './processGroup.mjs';
 
 export const GATEWAY_MAIN = 'gateway/src/main.ts';
 const APP_ID = '1001';
@@ -13,16 +14,7 @@ const APP_ID = '1001';
 /** Thrown when the app cannot be served yet; the sections that need it are skipped. */
 export class NotAvailable extends Error {}
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort };
 
 function newSecret() {
   return Array.from(randomBytes(16), (b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
@@ -93,26 +85,7 @@ export async function startApp(root, tempDir) {
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
 
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        resolve();
-      }
-    });
+  const stop = () => stopGroup(child);
 
   const baseUrl = `http://127.0.0.1:${port}`;
   try {
