@@ -123,6 +123,8 @@ for (const size of SIZES) {
       await view.getByTestId('photos').locator('img').first().click();
       await expect(page.locator('.van-image-preview__image img')).toBeVisible();
       await imagesLoaded(page.locator('.van-image-preview'));
+      // the preview and its overlay fade in: compared once both have finished their entrance
+      await page.waitForFunction(() => !document.querySelector('[class*="-enter-"]') && document.getAnimations().every((a) => a.playState !== 'running'));
       await looks(page, `image-preview-${size.name}`);
     });
 
