@@ -11,7 +11,7 @@ const TIME_ZONE = applyStandInTimeZone();
 // The runner and its workers share these through the environment: the first process to
 // load this file picks them, the workers inherit them.
 process.env.E2E_PORT ??= String(await freePort());
-// the embedded MQTT broker of the gateway under test: devices of a spec publish there
+// the embedded MQTT broker of the gateway under test: devices of a test publish there
 process.env.E2E_MQTT_PORT ??= String(await freePort());
 process.env.E2E_APP_SECRET ??= Array.from(randomBytes(16), (b) => 'abcdefghijklmnopqrstuvwxyz0123456789'[b % 36]).join('');
 process.env.E2E_DATA_DIR ??= join(tmpdir(), `ormivex-e2e-${process.env.E2E_PORT}`);

@@ -86,7 +86,7 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   await context.grantPermissions(['notifications']);
   const errors: string[] = [];
   // the dashboard has its ticker's answer, today's unread messages (none, and no ticker is
-  // drawn, once the message spec has read them all)
+  // drawn, once the message tests have read them all)
   const dashboard = await openLive(context, 'customerB', ROUTE.home, errors, (page) => answerOf(page, 'el.message.list', { pageSize: '3' }));
   await offlineReady(dashboard);
   const operationsPage = await openLive(context, 'customerB', ROUTE.operations, errors);
@@ -96,7 +96,7 @@ test('a temperature over its limit reaches the customer at once, and its dispatc
   const firstBefore = await operations.getByTestId('event-card').first().innerText();
   const alarm = /绕组温度 [\d.]+°C，超过 \d+°C/;
   // nothing of the kind is shown yet (the ticker is drawn only while there are unread messages
-  // of today, which depends on the hour the seed ran and on the message spec that reads them):
+  // of today, which depends on the hour the seed ran and on the message tests that read them):
   // what appears below comes from the stream
   await expect(dashboard.getByRole('button', { name: /今日事件/ })).toBeVisible();
   await expect(dashboard.getByTestId('home-ticker').filter({ hasText: alarm })).toHaveCount(0);

@@ -27,9 +27,9 @@ function roomOf(srcDir, path) {
   return inside.split(/[\\/]/)[0];
 }
 
-function targetOf(srcDir, file, spec) {
-  if (spec.startsWith('@/')) return resolve(srcDir, spec.slice(2));
-  if (spec.startsWith('.')) return resolve(dirname(file), spec);
+function targetOf(srcDir, file, source) {
+  if (source.startsWith('@/')) return resolve(srcDir, source.slice(2));
+  if (source.startsWith('.')) return resolve(dirname(file), source);
   return null;
 }
 
@@ -46,9 +46,9 @@ export const layerOrder = {
     const from = roomOf(srcDir, file);
 
     function check(node) {
-      const spec = node.source && node.source.type === 'Literal' ? node.source.value : null;
-      if (typeof spec !== 'string') return;
-      const target = targetOf(srcDir, file, spec);
+      const source = node.source && node.source.type === 'Literal' ? node.source.value : null;
+      if (typeof source !== 'string') return;
+      const target = targetOf(srcDir, file, source);
       if (!target) return;
       const to = roomOf(srcDir, target);
       if (from === null) {

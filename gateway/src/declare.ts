@@ -65,8 +65,8 @@ function base(options: FieldOptions): { required: boolean; message?: string } {
   return options.message === undefined ? { required: options.required === true } : { required: options.required === true, message: options.message };
 }
 
-function field<T, O extends FieldOptions>(spec: FieldSpec): Field<T, Req<O>> {
-  return spec as Field<T, Req<O>>;
+function field<T, O extends FieldOptions>(declared: FieldSpec): Field<T, Req<O>> {
+  return declared as Field<T, Req<O>>;
 }
 
 type JsonValue<S> = S extends 'object' ? Record<string, unknown> : S extends 'array' ? unknown[] : S extends (value: unknown) => value is infer T ? T : unknown;

@@ -44,8 +44,8 @@ export function labelBox(slot: number): { left: number; top: number; width: numb
 export const PAGE_SIZE_PT = A4;
 
 /** The label font: a font file, or "collection.ttc#PostScriptName". */
-export function loadLabelFont(spec: string): OutlineFont {
-  const [file, name] = spec.split('#');
+export function loadLabelFont(setting: string): OutlineFont {
+  const [file, name] = setting.split('#');
   let data: Uint8Array;
   try {
     data = readFileSync(file);
