@@ -14,7 +14,7 @@ import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import { DATABASE_FILE, openDatabase, type Database } from './db/database.ts';
+import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
 import { createDispatcher } from './dispatch.ts';
 import type { MethodDef, MethodTable } from './method.ts';
 import { CODE, MESSAGES, refusal, toWire } from './protocol.ts';
@@ -34,7 +34,7 @@ export { loadMethods, METHODS_DIR } from './registry.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     gatewaySettings: ServerSettings;
-    db: Database;
+    db: Db;
     methods: ReadonlyMap<string, MethodDef>;
     /** The gateway's clock (tests fix it). */
     gatewayNow: () => Date;
@@ -48,7 +48,7 @@ declare module 'fastify' {
 export interface BuildServerOptions {
   settings: ServerSettings;
   /** An open database; by default <dataDir>/ormivex.db is opened (and closed with the server). */
-  db?: Database;
+  db?: Db;
   /** The clock of the methods (SMS expiry, sessions, the `_t` window); tests fix it. */
   now?: () => Date;
   /** The day the seed data is dated from, when the database is fresh (default: now). */
@@ -84,7 +84,7 @@ export async function prepareDatabase(settings: ServerSettings, today = new Date
   db.close();
 }
 
-async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Database; own: boolean }> {
+async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Db; own: boolean }> {
   const { settings } = options;
   mkdirSync(settings.cdnDir, { recursive: true });
   const db = options.db ?? openDatabase(join(settings.dataDir, DATABASE_FILE));

@@ -4,9 +4,11 @@
 // the organisations it reaches, and is dropped only by a newer stamp of one of those. What a
 // call needs of its caller (the session's user, its scope), and the finished answers of read
 // methods, are read once this way instead of on every call. The latest stamp is one indexed
-// read, taken once per call (beginStampChecked); only when it moved are the new stamps read.
+// read, taken once per call (withStampChecked); only when it moved are the new stamps read.
 import { READ_AS } from './changeStamps.ts';
-import { followReads, stmt, type Database } from './database.ts';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { stmt, type Db } from './database.ts';
+import { followReads } from './follow.ts';
 
 /** Entries one memo holds at most; past that it starts afresh. */
 const MAX_ENTRIES = 5000;
@@ -37,23 +39,21 @@ interface Statements {
   of: Map<string, { tables: readonly string[]; writes: boolean }>;
 }
 
-const memos = new WeakMap<Database, Memo | null>();
-const statementInfo = new WeakMap<Database, Statements>();
+const memos = new WeakMap<Db, Memo | null>();
+const statementInfo = new WeakMap<Db, Statements>();
 
 /** What the read of a kept value followed: its stamp, and the statements it used. */
 export interface ChangeMark {
   seq: number;
   statements: Set<string>;
-  /** False when the read ran on past its synchronous part (what it read then is not known). */
-  followed: boolean;
 }
 
-function latestSeq(db: Database): number {
+function latestSeq(db: Db): number {
   return stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
 }
 
 /** Brings the memo's stamps up to the database's. */
-function refresh(db: Database, memo: Memo): void {
+function refresh(db: Db, memo: Memo): void {
   const seq = latestSeq(db);
   if (seq === memo.seq) return;
   if (seq < memo.seq) {
@@ -70,10 +70,10 @@ function refresh(db: Database, memo: Memo): void {
   memo.seq = seq;
 }
 
-function memoOf(db: Database): Memo | null {
+function memoOf(db: Db): Memo | null {
   let memo = memos.get(db);
   if (memo === undefined) {
-    const stamped = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
+    const stamped = db.sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
     // a database without stamps (a bare test database) keeps nothing
     memo = stamped ? { seq: -1, stamps: new Map(), entries: new Map(), bytes: 0 } : null;
     memos.set(db, memo);
@@ -81,36 +81,31 @@ function memoOf(db: Database): Memo | null {
   return memo;
 }
 
-// The database whose stamp was read at the start of the stretch of a call now running; within
-// it the memo is used without reading the stamp again.
-let checkedDb: Database | null = null;
+// The database whose stamp was read at the start of the call now running (across its awaits);
+// within it the memo is used without reading the stamp again.
+const stampChecked = new AsyncLocalStorage<Db>();
 
-function currentMemo(db: Database): Memo | null {
+function currentMemo(db: Db): Memo | null {
   const memo = memoOf(db);
-  if (memo && checkedDb !== db) refresh(db, memo);
+  if (memo && stampChecked.getStore() !== db) refresh(db, memo);
   return memo;
 }
 
 /**
- * Reads the latest stamp once for the stretch of a call that follows (synchronous): memo reads
- * within it do not read it again. Hand the result to `endStampChecked` when the stretch ends.
+ * Runs `work` (a call's checks and, for a read method, its answer) on one reading of the latest
+ * stamp: memo reads within it, across its awaits, do not read it again. What a write made
+ * meanwhile is newer than that reading, so nothing read within is kept past it.
  */
-export function beginStampChecked(db: Database): Database | null {
-  const outer = checkedDb;
+export function withStampChecked<T>(db: Db, work: () => T): T {
   const memo = memoOf(db);
   if (memo) refresh(db, memo);
-  checkedDb = db;
-  return outer;
+  return stampChecked.run(db, work);
 }
 
-export function endStampChecked(outer: Database | null): void {
-  checkedDb = outer;
-}
-
-function statementsOf(db: Database): Statements {
+function statementsOf(db: Db): Statements {
   let info = statementInfo.get(db);
   if (!info) {
-    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = db.sqlite.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
     const sorted = tables.sort((a, b) => b.length - a.length);
     info = { names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'), of: new Map() };
     statementInfo.set(db, info);
@@ -118,7 +113,7 @@ function statementsOf(db: Database): Statements {
   return info;
 }
 
-function describe(db: Database, sql: string): { tables: readonly string[]; writes: boolean } {
+function describe(db: Db, sql: string): { tables: readonly string[]; writes: boolean } {
   const info = statementsOf(db);
   let found = info.of.get(sql);
   if (!found) {
@@ -136,8 +131,7 @@ function isFresh(memo: Memo, entry: Entry): boolean {
 }
 
 /** Keeps `value`, read under `mark`, when the read wrote nothing; false when it did (nothing kept, the stamps read again). */
-function keep(db: Database, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
-  if (!mark.followed) return false;
+function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
   const keys = new Set<string>();
   let wrote = false;
   for (const sql of mark.statements) {
@@ -179,33 +173,49 @@ function kept(memo: Memo, key: string): Entry | undefined {
  * kept). `orgs`: the organisations the value is about (a write for another leaves it); null
  * when any organisation's rows may be in it.
  */
-export function remembered<T>(db: Database, key: string, read: () => T, orgs: readonly number[] | null = null): T {
+export function remembered<T>(db: Db, key: string, read: () => T, orgs: readonly number[] | null = null): T {
   const memo = currentMemo(db);
   if (!memo) return read();
   const entry = kept(memo, key);
   if (entry) return entry.value as T;
   const seq = memo.seq;
   const { value, statements } = followReads(read);
-  keep(db, memo, key, value, { seq, statements, followed: true }, orgs, 0);
+  keep(db, memo, key, value, { seq, statements }, orgs, 0);
   return value;
 }
 
+/** `remembered` for a read that awaits the database: the value is kept once it is read. */
+export async function rememberedAsync<T>(db: Db, key: string, read: () => Promise<T>, orgs: readonly number[] | null = null): Promise<T> {
+  const memo = currentMemo(db);
+  if (!memo) return read();
+  const entry = kept(memo, key);
+  if (entry) return entry.value as T;
+  const seq = memo.seq;
+  const { value, statements } = followReads(read);
+  const settled = await value;
+  keep(db, memo, key, settled, { seq, statements }, orgs, 0);
+  return settled;
+}
+
 /** The answer kept under `key`, as the bytes sent, unless a write changed what it was read from. */
-export function keptAnswer(db: Database, key: string): Buffer | undefined {
+export function keptAnswer(db: Db, key: string): Buffer | undefined {
   const memo = currentMemo(db);
   const value = memo ? kept(memo, key)?.value : undefined;
   return value instanceof Buffer ? value : undefined;
 }
 
-/** Runs the synchronous part of an answer's build, following what it reads (see keepAnswer). */
-export function buildAnswer<T>(db: Database, build: () => T): { value: T; mark: ChangeMark } {
+/**
+ * Runs an answer's build, following what it reads until it settles (see keepAnswer). A write
+ * by another call meanwhile is newer than the build's stamp, so what it changed is not kept.
+ */
+export function buildAnswer<T>(db: Db, build: () => T): { value: T; mark: ChangeMark } {
   const seq = currentMemo(db)?.seq ?? 0;
   const { value, statements } = followReads(build);
-  return { value, mark: { seq, statements, followed: !(value instanceof Promise) } };
+  return { value, mark: { seq, statements } };
 }
 
 /** Keeps an answer built under `mark` for the organisations `orgs` (null: any); true when kept. */
-export function keepAnswer(db: Database, mark: ChangeMark, key: string, bytes: Buffer, orgs: readonly number[] | null): boolean {
+export function keepAnswer(db: Db, mark: ChangeMark, key: string, bytes: Buffer, orgs: readonly number[] | null): boolean {
   const memo = memoOf(db);
   return memo ? keep(db, memo, key, bytes, mark, orgs, bytes.length) : false;
 }
