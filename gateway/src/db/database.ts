@@ -1,5 +1,5 @@
 // The gateway's SQLite database: opened with WAL and foreign keys, migrated at open from
-// migrations/*.sql in file-name order, each file once (recorded in schema_migrations).
+// migrations/sqlite/*.sql in file-name order, each file once (recorded in schema_migrations).
 import BetterSqlite3 from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { noteStatement } from './follow.ts';
 
 export type { Db, SqliteConnection, Statement };
 
-export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 export const DATABASE_FILE = 'ormivex.db';
 
 /** Opens (creating when needed) the database file, or ":memory:", and applies pending migrations. */
