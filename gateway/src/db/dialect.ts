@@ -1,9 +1,31 @@
 // Where the two engines' SQL differs: each fragment is given for both, and repositories use the
 // fragment instead of asking which engine they run on.
+import { sql, type RawBuilder } from 'kysely';
 import type { Engine } from './engine.ts';
 
 /** Begins a transaction that holds the write lock from its start. */
 export const BEGIN_WRITE: Record<Engine, string> = {
   sqlite: 'BEGIN IMMEDIATE',
   postgres: 'BEGIN',
+};
+
+/** A parenthesised list of values for `IN`; an empty list matches nothing (`IN (NULL)`). */
+export function inList(values: readonly unknown[]): RawBuilder<unknown> {
+  return values.length === 0 ? sql`(NULL)` : sql`(${sql.join(values)})`;
+}
+
+/** The function giving where a text first holds another (1-based, 0 when it does not): `f(haystack, needle)`. */
+export const TEXT_POSITION: Record<Engine, string> = {
+  sqlite: 'instr',
+  postgres: 'strpos',
+};
+
+/**
+ * Ends a SELECT that locks the rows it read of the table under `alias` until the transaction
+ * ends, so that a second transaction about the same rows waits. SQLite's write transaction
+ * holds the whole database already.
+ */
+export const LOCK_ROWS_OF: Record<Engine, (alias: string) => RawBuilder<unknown>> = {
+  sqlite: () => sql``,
+  postgres: (alias) => sql`FOR UPDATE OF ${sql.ref(alias)}`,
 };
