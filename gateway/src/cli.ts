@@ -43,7 +43,7 @@ export const coreCommands: CommandTable = {
         const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings));
         ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')})`);
       } finally {
-        db.close();
+        await db.close();
       }
     },
   },
@@ -64,8 +64,8 @@ export const coreCommands: CommandTable = {
   feedback: {
     usage: 'feedback [count]',
     summary: 'print the latest feedback sent from the app (10 by default)',
-    run(args, ctx) {
-      const rows = latestFeedback(ctx.db(), Math.max(1, Math.floor(Number(args[0]) || 10)));
+    async run(args, ctx) {
+      const rows = await latestFeedback(ctx.db(), Math.max(1, Math.floor(Number(args[0]) || 10)));
       if (rows.length === 0) ctx.print('no feedback yet');
       rows.forEach((row) => ctx.print(`${row.created_at} #${row.id} store ${row.store_id} user ${row.user_id ?? '-'} ${row.mobile}: ${row.content.replace(/\s+/g, ' ')}`));
     },
@@ -119,7 +119,7 @@ export async function runCli(argv: string[], settings = readSettings(), print: (
     await command.run(args, ctx);
     return 0;
   } finally {
-    db?.close();
+    await db?.close();
   }
 }
 

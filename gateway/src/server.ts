@@ -81,7 +81,7 @@ function loggerOptions(logger: BuildServerOptions['logger']) {
 /** Migrates and seeds the database file of the settings, then closes it (before the processes that answer calls open it). */
 export async function prepareDatabase(settings: ServerSettings, today = new Date()): Promise<void> {
   const { db } = await openSeeded({ settings, today }, () => today);
-  db.close();
+  await db.close();
 }
 
 async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Db; own: boolean }> {
@@ -91,7 +91,7 @@ async function openSeeded(options: BuildServerOptions, now: () => Date): Promise
   try {
     await seedOnce(db, makeSeedContext(options.today ?? now(), settings));
   } catch (error) {
-    if (!options.db) db.close();
+    if (!options.db) await db.close();
     throw error;
   }
   return { db, own: !options.db };
