@@ -2,7 +2,7 @@
 // belongs to, their sites, and the service companies that serve them (it dispatches orders to
 // those); a service provider (templateId 2) its own organisation, the customer organisations
 // it serves and their sites. Nobody logged in reaches nothing.
-import type { Database } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import { remembered } from './db/readMemo.ts';
 import type { FieldSpecs, RoleName, StoreRule } from './declare.ts';
 import type { Scope, SessionUser } from './method.ts';
@@ -11,12 +11,12 @@ import { customersOf, memberStoreIds, serversOf, siteIdsOfStore } from './repos/
 export const NO_SCOPE: Scope = { own: [], served: [], servers: [], sitesOf: () => [] };
 
 /** The caller's organisations by relation: own, served (provider) and servers (customer). */
-export function scopeFor(db: Database, user: SessionUser | null): Scope {
+export function scopeFor(db: Db, user: SessionUser | null): Scope {
   if (!user) return NO_SCOPE;
   return remembered(db, `scope:${user.userId}:${user.storeId}:${user.templateId}`, () => readScope(db, user));
 }
 
-function readScope(db: Database, user: SessionUser): Scope {
+function readScope(db: Db, user: SessionUser): Scope {
   const own = [...new Set<number>([user.storeId, ...memberStoreIds(db, user.userId)])].sort((a, b) => a - b);
   const served = new Set<number>();
   const servers = new Set<number>();

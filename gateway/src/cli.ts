@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DATABASE_FILE, openDatabase, type Database } from './db/database.ts';
+import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
 import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
@@ -15,7 +15,7 @@ import { applyStandInTimeZone } from './timeZone.ts';
 export interface CommandContext {
   settings: ServerSettings;
   /** The data folder's database, opened (and migrated) on first use. */
-  db(): Database;
+  db(): Db;
   now: Date;
   print(line: string): void;
 }
@@ -108,7 +108,7 @@ export async function runCli(argv: string[], settings = readSettings(), print: (
     help(table, print);
     return name && name !== 'help' && name !== '--help' ? 1 : 0;
   }
-  let db: Database | undefined;
+  let db: Db | undefined;
   const ctx: CommandContext = {
     settings,
     db: () => (db ??= openDatabase(join(settings.dataDir, DATABASE_FILE))),

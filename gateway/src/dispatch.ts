@@ -4,8 +4,8 @@
 // method's `input`), and the organisations and sites the caller's role may name in them.
 import type { FastifyBaseLogger } from 'fastify';
 import { AGENT_STORE_ID, checkDeclaredScope, NO_SCOPE, PLATFORM_STORE_ID, scopeFor } from './access.ts';
-import type { Database } from './db/database.ts';
-import { beginStampChecked, buildAnswer, endStampChecked, keepAnswer, keptAnswer } from './db/readMemo.ts';
+import type { Db } from './db/database.ts';
+import { buildAnswer, keepAnswer, keptAnswer, withStampChecked } from './db/readMemo.ts';
 import { parseInput } from './fields.ts';
 import type { Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
 import { CODE, checkCaller, MESSAGES, refusal, toWire, type WireEnvelope } from './protocol.ts';
@@ -27,7 +27,7 @@ export interface CallInput {
 export type CallResult = { status: number; body: WireEnvelope } | { status: number; json: Buffer };
 
 export interface DispatcherOptions {
-  db: Database;
+  db: Db;
   settings: GatewaySettings;
   methods: ReadonlyMap<string, MethodDef>;
   now: () => Date;
@@ -81,7 +81,7 @@ class CallContext implements MethodContext {
     readonly input: Readonly<Record<string, unknown>>,
     readonly user: SessionUser | null,
     readonly scope: Scope,
-    readonly db: Database,
+    readonly db: Db,
     readonly now: Date,
     readonly log: FastifyBaseLogger,
     readonly settings: GatewaySettings,
@@ -109,7 +109,7 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
   const { db, settings, methods, now } = options;
 
   /** The session, the role, the declared fields and what they name; a refusal or the admitted call. */
-  function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): CallResult | Admitted {
+  function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): CallResult | Admitted | Promise<CallResult | Admitted> {
     const token = tokenOf(fields, input.authorization);
     let user: SessionUser | null = null;
     if (token) {
@@ -164,19 +164,13 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
     }
 
     // the checks, and a read method as a whole, run on one reading of the database's change stamp
-    // (never across an await: another call may write meanwhile)
-    let admitted: CallResult | Admitted;
-    let read: CallResult | Promise<CallResult> | undefined;
-    const outer = beginStampChecked(db);
-    try {
-      admitted = admit(input, fields, api, def, at);
-      if ('ctx' in admitted && def.read) read = readAnswer(admitted);
-    } finally {
-      endStampChecked(outer);
-    }
-    if (!('ctx' in admitted)) return admitted;
-    if (read) return read;
-    const envelope = await def.handle(admitted.ctx);
+    const checked = await withStampChecked(db, async (): Promise<CallResult | Admitted> => {
+      const admitted = await admit(input, fields, api, def, at);
+      if ('ctx' in admitted && def.read) return readAnswer(admitted);
+      return admitted;
+    });
+    if (!('ctx' in checked)) return checked;
+    const envelope = await checked.def.handle(checked.ctx);
     return answer(toWire(checkedEnvelope(api, envelope)));
   };
 }

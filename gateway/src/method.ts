@@ -1,7 +1,7 @@
 // What a gateway method is: a handler over its declared, parsed fields that answers with an
 // envelope. Methods live in methods/*.ts, each module exporting `methods: MethodTable` of
 // `defineMethod({ fields, handle })`; server.ts finds them all at start.
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/engine.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FieldSpecs, InputOf } from './declare.ts';
 
@@ -37,6 +37,8 @@ export interface Scope {
 
 export interface GatewaySettings {
   dataDir: string; // the database, the SMS log and the CDN folder live here
+  /** A PostgreSQL database to use instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   appId: string;
   appSecret: string;
   cdnDir: string; // folder of stored files, served under /cdn/
@@ -61,7 +63,7 @@ export interface MethodContext<I = Readonly<Record<string, unknown>>> {
   input: I;
   user: SessionUser | null;
   scope: Scope;
-  db: Database;
+  db: Db;
   now: Date;
   log: FastifyBaseLogger;
   settings: GatewaySettings;

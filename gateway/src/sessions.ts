@@ -1,7 +1,7 @@
 // Login sessions: a random token handed to the app as `sessionId`; the database keeps only
 // its SHA-256, with an expiry. A token that is unknown, revoked or past its expiry is dead.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import { remembered } from './db/readMemo.ts';
 import type { SessionUser } from './method.ts';
 import { insertSession, purgeSessions, revokeAllSessions, revokeSession, sessionByHash } from './repos/sessions.ts';
@@ -12,7 +12,7 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for the account; returns the token. */
-export function createSession(db: Database, userId: number, now: Date, ttlMs: number): string {
+export function createSession(db: Db, userId: number, now: Date, ttlMs: number): string {
   const token = randomBytes(24).toString('hex');
   const at = now.getTime();
   purgeSessions(db, at - 24 * 3600 * 1000);
@@ -23,7 +23,7 @@ export function createSession(db: Database, userId: number, now: Date, ttlMs: nu
 export type SessionLookup = { state: 'valid'; user: SessionUser } | { state: 'dead' };
 
 /** The user of a live session, or "dead". */
-export function findSession(db: Database, token: string, now: Date): SessionLookup {
+export function findSession(db: Db, token: string, now: Date): SessionLookup {
   if (token.length > 256) return { state: 'dead' };
   // read once while nothing changes: a logout, a password change or a disabled account is a write
   const hash = hashToken(token);
@@ -38,12 +38,12 @@ export function findSession(db: Database, token: string, now: Date): SessionLook
   return { state: 'valid', user: { userId: live.userId, storeId: live.storeId, templateId: live.templateId, mobile: live.mobile, token } };
 }
 
-export function endSession(db: Database, token: string): void {
+export function endSession(db: Db, token: string): void {
   revokeSession(db, hashToken(token));
 }
 
 /** Ends every session (the CLI's "expire", the browser tests' hook); returns how many were live. */
-export function endAllSessions(db: Database): number {
+export function endAllSessions(db: Db): number {
   return revokeAllSessions(db);
 }
 

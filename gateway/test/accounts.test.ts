@@ -17,7 +17,7 @@ const registration = (fields: Record<string, string> = {}) => ({
 const passwordLogin = (mobile: string, password: string) => ({ agentId: '10020', mobile, password, _api: 'el.manager.login4B', _v: '1.0' });
 
 function userCount(gw: TestGateway): number {
-  return gw.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  return gw.db.sqlite.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
 }
 
 async function loginB(gw: TestGateway): Promise<string> {
@@ -42,7 +42,7 @@ describe('accounts', () => {
     expect(res).toMatchObject({ success: true, model: { templateId: 1, mobile: NEW_MOBILE, realName: '林小雨', storeName: '林小雨' } });
     const own = Number(res.model.storeId);
     expect([10020, 10101]).not.toContain(own);
-    expect(gw.db.prepare('SELECT user_id FROM store_members WHERE store_id = ?').pluck().all(own)).toEqual([res.model.userId]);
+    expect(gw.db.sqlite.prepare('SELECT user_id FROM store_members WHERE store_id = ?').pluck().all(own)).toEqual([res.model.userId]);
     const me = await signedCall(gw.app, { storeId: String(own), _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
     expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE, storeId: own });
     // it starts with the agent's look under its own name
@@ -61,21 +61,21 @@ describe('accounts', () => {
 
   it('moves accounts registered into the agent organisation before to organisations of their own', async () => {
     // two strangers as registration made them before: members of the agent's organisation
-    const put = gw.db.prepare("INSERT INTO users (store_id, mobile, password_hash, real_name, template_id, created_at) VALUES (10020, ?, '', ?, 1, '2026-06-01 09:00:00')");
+    const put = gw.db.sqlite.prepare("INSERT INTO users (store_id, mobile, password_hash, real_name, template_id, created_at) VALUES (10020, ?, '', ?, 1, '2026-06-01 09:00:00')");
     const ids = [put.run('13700005001', '甲先生').lastInsertRowid, put.run('13700005002', '乙女士').lastInsertRowid].map(Number);
-    for (const id of ids) gw.db.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, 10020)').run(id);
-    const untouched = gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids);
-    gw.db.prepare("DELETE FROM schema_migrations WHERE name LIKE '%registered_accounts_own_organisations%'").run();
-    expect(migrate(gw.db)).toHaveLength(1);
+    for (const id of ids) gw.db.sqlite.prepare('INSERT INTO store_members (user_id, store_id) VALUES (?, 10020)').run(id);
+    const untouched = gw.db.sqlite.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids);
+    gw.db.sqlite.prepare("DELETE FROM schema_migrations WHERE name LIKE '%registered_accounts_own_organisations%'").run();
+    expect(migrate(gw.db.sqlite)).toHaveLength(1);
 
-    const moved = ids.map((id) => gw.db.prepare('SELECT u.store_id, s.name, s.kind FROM users u JOIN stores s USING (store_id) WHERE u.user_id = ?').get(id) as { store_id: number; name: string; kind: string });
+    const moved = ids.map((id) => gw.db.sqlite.prepare('SELECT u.store_id, s.name, s.kind FROM users u JOIN stores s USING (store_id) WHERE u.user_id = ?').get(id) as { store_id: number; name: string; kind: string });
     expect(moved.map((m) => [m.name, m.kind])).toEqual([['甲先生', 'customer'], ['乙女士', 'customer']]);
     expect(new Set(moved.map((m) => m.store_id)).size).toBe(2);
     for (const [i, id] of ids.entries()) {
-      expect(gw.db.prepare('SELECT store_id FROM store_members WHERE user_id = ?').pluck().all(id)).toEqual([moved[i].store_id]);
-      expect(gw.db.prepare("SELECT c_value FROM config WHERE store_id = ? AND p_key = 'store' AND c_key = 'storeName'").pluck().get(moved[i].store_id)).toBe(moved[i].name);
+      expect(gw.db.sqlite.prepare('SELECT store_id FROM store_members WHERE user_id = ?').pluck().all(id)).toEqual([moved[i].store_id]);
+      expect(gw.db.sqlite.prepare("SELECT c_value FROM config WHERE store_id = ? AND p_key = 'store' AND c_key = 'storeName'").pluck().get(moved[i].store_id)).toBe(moved[i].name);
     }
-    expect(gw.db.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids)).toEqual(untouched);
+    expect(gw.db.sqlite.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids)).toEqual(untouched);
     // one of them lists itself alone now
     const token = createSession(gw.db, ids[0], gw.clock.now(), 3600_000);
     const list = await signedCall(gw.app, { storeId: String(moved[0].store_id), _api: 'el.user.list4B', _v: '1.0' }, token);
@@ -113,13 +113,13 @@ describe('accounts', () => {
     await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
     expect((await signedCall(gw.app, registration())).success).toBe(true);
     // the account goes again, the code stays used
-    const userId = gw.db.prepare('SELECT user_id FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE);
-    for (const table of ['sessions', 'store_members', 'users']) gw.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    const userId = gw.db.sqlite.prepare('SELECT user_id FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE);
+    for (const table of ['sessions', 'store_members', 'users']) gw.db.sqlite.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
   });
 
   it('demands the identity number when the organisation binds identities', async () => {
-    gw.db.prepare("UPDATE config SET c_value = '2' WHERE store_id = 10020 AND c_key = 'bindMobile'").run();
+    gw.db.sqlite.prepare("UPDATE config SET c_value = '2' WHERE store_id = 10020 AND c_key = 'bindMobile'").run();
     await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
     expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '请填入身份证号' });
     expect((await signedCall(gw.app, registration({ idcard: '11010519491231002x' }))).model.mobile).toBe(NEW_MOBILE);
@@ -165,7 +165,7 @@ describe('accounts', () => {
     expect((await edit({ birthday: '2099-01-01' })).success).toBe(false);
     expect((await edit({ avatar: upload.model[0].filename, gender: '2', birthday: '1990-05-17' })).model).toMatchObject({ avatar: upload.model[0].filename, gender: 2, birthday: '1990-05-17' });
     // naming another account changes nothing of it
-    const rowB = () => gw.db.prepare('SELECT real_name, avatar, gender FROM users WHERE user_id = ?').get(CUSTOMER_B.userId);
+    const rowB = () => gw.db.sqlite.prepare('SELECT real_name, avatar, gender FROM users WHERE user_id = ?').get(CUSTOMER_B.userId);
     const beforeB = rowB();
     await signedCall(gw.app, { storeId: '10101', userId: String(CUSTOMER_B.userId), realname: '张冒名', _api: 'kx.user.edit', _v: '1.0' }, token);
     await edit({ userId: String(CUSTOMER_B.userId), gender: '1' });

@@ -1,11 +1,10 @@
 // Kept answers of read methods: a repeated read is answered from the text built the first
 // time, but never after a change of what it read (by this gateway or another connection),
 // never to another caller, and never past the session's end; a write elsewhere leaves it.
-import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
-import { DATABASE_FILE, stmt } from '../src/db/database.ts';
+import { DATABASE_FILE, openDatabase, stmt, type Db } from '../src/db/database.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
 import { CODE } from '../src/protocol.ts';
@@ -29,24 +28,24 @@ const PROBES: MethodTable = {
 
 let gw: TestGateway;
 let tokens: Record<Role, string>;
-let other: BetterSqlite3.Database;
+let other: Db;
 
 beforeAll(async () => {
   gw = await createTestGateway({ methods: PROBES });
   tokens = await loginAll(gw.app);
   // a second connection on the same file, as the CLI opens one
-  other = new BetterSqlite3(join(gw.dataDir, DATABASE_FILE));
-  other.pragma('busy_timeout = 5000');
+  other = openDatabase(join(gw.dataDir, DATABASE_FILE));
+  other.sqlite.pragma('busy_timeout = 5000');
 });
 
 afterAll(async () => {
-  other.close();
+  await other.close();
   await gw.close();
 });
 
 const call = (role: Role, fields: Record<string, string | number>) => signedCall(gw.app, { _v: '1.0', ...fields }, tokens[role]);
 const orderOf = (status: number, storeId: number) =>
-  gw.db.prepare('SELECT work_id FROM work_orders WHERE status = ? AND order_store_id = ? AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get(status, storeId) as number;
+  gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = ? AND order_store_id = ? AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get(status, storeId) as number;
 
 describe('kept answers', () => {
   it('runs a read method once while nothing changes, and again for other fields or after a write', async () => {
@@ -56,11 +55,11 @@ describe('kept answers', () => {
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
     expect((await call('customer', { _api: 'test.memo.read', n: 2 })).model).toMatchObject({ n: 2, run: run + 1 });
     // a visit counted, a write to a table it did not read, a name of an organisation it does not reach: kept
-    gw.db.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = 10101').run();
-    gw.db.prepare("UPDATE messages SET status = status WHERE store_id = 10101").run();
-    other.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10103").run();
+    gw.db.sqlite.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = 10101').run();
+    gw.db.sqlite.prepare("UPDATE messages SET status = status WHERE store_id = 10101").run();
+    other.sqlite.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10103").run();
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
-    other.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10101").run();
+    other.sqlite.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10101").run();
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model).toMatchObject({ run: run + 2, store: expect.stringMatching(/·$/) });
     // a method not declared as a read runs on every call
     const plain = (await call('customer', { _api: 'test.memo.plain' })).model.run as number;
@@ -124,14 +123,14 @@ describe('kept answers', () => {
       role: 'customer',
       read: { _api: 'el.store.get', storeId: 10101 },
       pick: (m) => m.storeName,
-      write: () => other.prepare("UPDATE stores SET name = '改名后的机构' WHERE store_id = 10101").run(),
+      write: () => other.sqlite.prepare("UPDATE stores SET name = '改名后的机构' WHERE store_id = 10101").run(),
       after: '改名后的机构',
     },
   ];
 
   it.each(cases)('reads the new data after a write between two identical reads: $name', async ({ role, read, pick, write, after }) => {
     workId.accept ||= orderOf(2, 10101);
-    workId.arrive ||= gw.db.prepare('SELECT work_id FROM work_orders WHERE status = 3 AND server_store_id = 10201 AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get() as number;
+    workId.arrive ||= gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = 3 AND server_store_id = 10201 AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get() as number;
     const fields = { ...read, ...(read.workId ? { workId: workId[read.workId as keyof typeof workId] } : {}) };
     const before = await call(role, fields);
     expect(before.success).toBe(true);

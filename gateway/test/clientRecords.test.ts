@@ -17,13 +17,13 @@ beforeAll(async () => {
   gw = await createTestGateway();
   customer = (await loginAs(gw.app, 'customer')).token;
   customerB = (await loginAs(gw.app, 'customerB')).token;
-  seededPassed = gw.db.prepare('SELECT work_id FROM work_orders WHERE order_store_id = 10101 AND status = 8 ORDER BY work_id').pluck().all() as number[];
+  seededPassed = gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE order_store_id = 10101 AND status = 8 ORDER BY work_id').pluck().all() as number[];
 });
 afterAll(() => gw.close());
 
 const call = (fields: Record<string, string | number>, token: string) => signedCall(gw.app, { _v: '1.0', ...fields }, token);
-const handedIn = () => (gw.db.prepare('SELECT work_id FROM work_orders WHERE order_store_id = 10101 AND status = 6 ORDER BY work_id').all() as Array<{ work_id: number }>).map((r) => r.work_id);
-const reviewOf = (workId: number) => JSON.parse((gw.db.prepare('SELECT review FROM work_orders WHERE work_id = ?').get(workId) as { review: string }).review || '{}') as Record<string, { desc?: string }>;
+const handedIn = () => (gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE order_store_id = 10101 AND status = 6 ORDER BY work_id').all() as Array<{ work_id: number }>).map((r) => r.work_id);
+const reviewOf = (workId: number) => JSON.parse((gw.db.sqlite.prepare('SELECT review FROM work_orders WHERE work_id = ?').get(workId) as { review: string }).review || '{}') as Record<string, { desc?: string }>;
 
 describe('a repeated client id', () => {
   it('gets the first answer and changes nothing; the same id with other content is refused', async () => {
@@ -64,19 +64,19 @@ describe('a repeated client id', () => {
 });
 
 describe('a crash between the write and its client record', () => {
-  const statusOf = (workId: number) => gw.db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId);
-  const recordOf = (clientId: string) => gw.db.prepare('SELECT api FROM client_records WHERE client_id = ?').pluck().get(clientId);
+  const statusOf = (workId: number) => gw.db.sqlite.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId);
+  const recordOf = (clientId: string) => gw.db.sqlite.prepare('SELECT api FROM client_records WHERE client_id = ?').pluck().get(clientId);
 
   it('leaves neither, and the resend does the write once', async () => {
     const workId = seededPassed[0];
     const review = { _api: 'el.work.order.review', _v: '1.0', workId: String(workId), starNum: '3', desc: '很好', clientRecordId: 'r-crash' };
     // the process dies as the client record is written, after the rating itself
-    gw.db.exec("CREATE TRIGGER die_on_record BEFORE INSERT ON client_records BEGIN SELECT RAISE(ABORT, 'killed'); END");
+    gw.db.sqlite.exec("CREATE TRIGGER die_on_record BEFORE INSERT ON client_records BEGIN SELECT RAISE(ABORT, 'killed'); END");
     try {
       const crashed = await postGateway(gw.app, signedFields(gw.app, review, customer), customer);
       expect(crashed.statusCode).toBe(500);
     } finally {
-      gw.db.exec('DROP TRIGGER die_on_record');
+      gw.db.sqlite.exec('DROP TRIGGER die_on_record');
     }
     expect(statusOf(workId)).toBe(8);
     expect(reviewOf(workId).review).toBeUndefined();

@@ -100,7 +100,7 @@ describe('device records', () => {
   });
   afterAll(() => gw.close());
 
-  const rows = () => gw.db.prepare('SELECT * FROM device_logins ORDER BY id').all() as Array<Record<string, unknown>>;
+  const rows = () => gw.db.sqlite.prepare('SELECT * FROM device_logins ORDER BY id').all() as Array<Record<string, unknown>>;
   const device = { brand: 'Xiaomi', model: 'Mi 11', sys: 'Android 13', platform: 'android', deviceId: 'dev-1', app: 'android', _api: 'el.user.userLogin.add', _v: '1.0' };
 
   it('records a start without a login, and a login with its user and organisation, never the token', async () => {

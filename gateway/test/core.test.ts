@@ -25,13 +25,13 @@ describe('database and seed', () => {
   it('applies every migration once, in name order, and records it', () => {
     const file = join(tempDir(), DATABASE_FILE);
     const db = openDatabase(file);
-    const applied = db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all();
+    const applied = db.sqlite.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all();
     expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort());
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
     const again = openDatabase(file);
-    expect(again.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(applied.length);
+    expect(again.sqlite.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(applied.length);
     again.close();
   });
 
@@ -40,8 +40,8 @@ describe('database and seed', () => {
       const dir = tempDir();
       const db = openDatabase(join(dir, DATABASE_FILE));
       await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
-      const out = ['stores', 'config', 'sites', 'store_members', 'store_servers'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
-      out.push(db.prepare('SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1').all());
+      const out = ['stores', 'config', 'sites', 'store_members', 'store_servers'].map((t) => db.sqlite.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
+      out.push(db.sqlite.prepare('SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1').all());
       db.close();
       return JSON.stringify(out);
     };
@@ -53,27 +53,27 @@ describe('database and seed', () => {
   it('runs 00_core first and the rest by name, in one transaction', async () => {
     expect(seedModuleFiles()[0]).toBe('00_core.ts');
     const dir = tempDir();
-    writeFileSync(join(dir, '00_core.ts'), "export function seed(db) { db.prepare(\"INSERT INTO meta (key, value) VALUES ('core', '1')\").run(); }\n");
+    writeFileSync(join(dir, '00_core.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', '1')\").run(); }\n");
     writeFileSync(join(dir, '05_bad.ts'), "export function seed() { throw new Error('broken on purpose'); }\n");
     const db = openDatabase(':memory:');
     const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
     await expect(runSeeds(db, ctx, dir)).rejects.toThrow('seed module 05_bad.ts failed: broken on purpose');
-    expect(db.prepare('SELECT COUNT(*) FROM meta').pluck().get()).toBe(0);
+    expect(db.sqlite.prepare('SELECT COUNT(*) FROM meta').pluck().get()).toBe(0);
     expect(isSeeded(db)).toBe(false);
     db.close();
   });
 
   it('adds only the modules that are new to a database seeded by an earlier version', async () => {
     const dir = tempDir();
-    const core = "export function seed(db) { db.prepare(\"INSERT INTO meta (key, value) VALUES ('core', 'x')\").run(); }\n";
+    const core = "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', 'x')\").run(); }\n";
     writeFileSync(join(dir, '00_core.ts'), core);
     const db = openDatabase(':memory:');
     const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
     expect(await runSeeds(db, ctx, dir)).toEqual(['00_core.ts']);
-    writeFileSync(join(dir, '10_later.ts'), "export function seed(db) { db.prepare(\"INSERT INTO meta (key, value) VALUES ('later', 'y')\").run(); }\n");
+    writeFileSync(join(dir, '10_later.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('later', 'y')\").run(); }\n");
     expect(await runSeeds(db, ctx, dir)).toEqual(['10_later.ts']);
     expect(await runSeeds(db, ctx, dir)).toEqual([]);
-    expect(db.prepare("SELECT value FROM meta WHERE key IN ('core', 'later') ORDER BY key").pluck().all()).toEqual(['x', 'y']);
+    expect(db.sqlite.prepare("SELECT value FROM meta WHERE key IN ('core', 'later') ORDER BY key").pluck().all()).toEqual(['x', 'y']);
     db.close();
   });
 
@@ -158,7 +158,7 @@ describe('commands', () => {
     expect(await runCli(['reset'], gw.settings, print)).toBe(0);
     expect(existsSync(join(gw.settings.cdnDir, 'stray.png'))).toBe(false);
     const db = openDatabase(join(gw.dataDir, DATABASE_FILE));
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
+    expect(db.sqlite.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
     expect(isSeeded(db)).toBe(true);
     db.close();
     expect(readFileSync(join(gw.dataDir, 'sms.log'), 'utf8')).toContain(TEST_SMS_CODE); // the log is kept

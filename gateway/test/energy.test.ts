@@ -115,13 +115,13 @@ describe('carbon summary', () => {
   });
 
   it('leaves out an absent target, and counts nothing for a day to come', async () => {
-    gw.db.prepare('UPDATE sites SET carbon_target = NULL WHERE site_id = 30003').run();
+    gw.db.sqlite.prepare('UPDATE sites SET carbon_target = NULL WHERE site_id = 30003').run();
     try {
       const res = await call('el.stat.elesHB', { siteId: 30003, ymd: 'd', date: '2026-12-23' });
       expect(res.model).not.toHaveProperty('carbonBiao');
       expect(res.model.carbonY).toBeGreaterThan(0);
     } finally {
-      gw.db.prepare('UPDATE sites SET carbon_target = 1 WHERE site_id = 30003').run();
+      gw.db.sqlite.prepare('UPDATE sites SET carbon_target = 1 WHERE site_id = 30003').run();
     }
     const future = await call('el.stat.elesHB', { ymd: 'd', date: '2026-12-24' });
     expect([future.model.toYG, future.model.carbonD, future.model.hb]).toEqual([0, 0, 0]);

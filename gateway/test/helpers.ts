@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../src/db/engine.ts';
 import { formEncode, signFields, type Fields, type SignedFields } from '../../src/common/signing.ts';
 import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import type { MethodTable } from '../src/method.ts';
@@ -33,7 +33,7 @@ export interface TestGateway {
   app: FastifyInstance;
   settings: ServerSettings;
   dataDir: string;
-  db: Database;
+  db: Db;
   clock: TestClock;
   close(): Promise<void>;
 }
@@ -90,7 +90,7 @@ function seededTemplate(today: Date, settings: ServerSettings): Promise<string> 
       const db = openDatabase(join(dir, DATABASE_FILE));
       try {
         await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }));
-        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
         db.close();
       }

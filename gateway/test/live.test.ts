@@ -87,7 +87,7 @@ beforeAll(async () => {
   gw = await createTestGateway({ settings: { readingsPerSecond: 1000 }, live: { pollMs: 20, heartbeatMs: 200, sessionCheckMs: 100 } });
   base = await gw.app.listen({ port: 0, host: '127.0.0.1' });
   tokens = await loginAll(gw.app);
-  gw.db.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2").run();
+  gw.db.sqlite.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2").run();
 });
 afterAll(() => gw.close());
 

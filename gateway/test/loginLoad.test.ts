@@ -52,7 +52,7 @@ describe('logins under load', () => {
     const answers = await Promise.all(burst);
     expect(answers.filter((a) => a.msgInfo === '服务繁忙，请稍后再试')).toHaveLength(extra);
     expect(answers.filter((a) => a.msgInfo === '账号或密码错误')).toHaveLength(HASHES_AT_ONCE + HASHES_WAITING);
-    const counted = gw.db.prepare("SELECT COUNT(*) FROM login_failures WHERE subject LIKE 'mobile:13700001%'").pluck().get();
+    const counted = gw.db.sqlite.prepare("SELECT COUNT(*) FROM login_failures WHERE subject LIKE 'mobile:13700001%'").pluck().get();
     expect(counted).toBe(HASHES_AT_ONCE + HASHES_WAITING);
   });
 });

@@ -178,7 +178,7 @@ describe('work orders', () => {
 
 describe('seeded world', () => {
   it('gives every order a real staff account of the executing organisation and a real origin', () => {
-    const orders = gw.db.prepare(`SELECT w.work_no, w.order_type, w.order_id, w.server_store_id, w.order_store_id, w.site_id,
+    const orders = gw.db.sqlite.prepare(`SELECT w.work_no, w.order_type, w.order_id, w.server_store_id, w.order_store_id, w.site_id,
         w.consumer_staff, w.consumer_user, w.consumer_mobile, u.real_name, u.mobile, u.store_id AS staff_store, u.template_id,
         p.site_id AS plan_site, d.site_id AS warn_site
       FROM work_orders w LEFT JOIN users u ON u.user_id = w.consumer_staff
@@ -196,7 +196,7 @@ describe('seeded world', () => {
   });
 
   it('raises the events from devices and assets of their own site', () => {
-    const warns = gw.db.prepare(`SELECT w.warn_id, w.site_id, w.device_id, w.device_name, w.asset_id, w.asset_name,
+    const warns = gw.db.sqlite.prepare(`SELECT w.warn_id, w.site_id, w.device_id, w.device_name, w.asset_id, w.asset_name,
         d.site_id AS device_site, d.name AS device_real_name, d.asset_id AS device_asset, a.site_id AS asset_site, a.name AS asset_real_name
       FROM device_warns w LEFT JOIN devices d ON d.device_id = w.device_id LEFT JOIN assets a ON a.asset_id = w.asset_id`).all() as Array<Record<string, number | string | null>>;
     const withDevice = warns.filter((w) => w.device_id !== null);

@@ -28,7 +28,7 @@ interface Ran {
 /** The statements on the order and event tables that `work` runs, with their values. */
 async function statementsOf(work: () => Promise<unknown>): Promise<Ran[]> {
   const ran: Ran[] = [];
-  const proto = Object.getPrototypeOf(gw.db.prepare('SELECT 1')) as Statement;
+  const proto = Object.getPrototypeOf(gw.db.sqlite.prepare('SELECT 1')) as Statement;
   const originals = { all: proto.all, get: proto.get };
   for (const name of ['all', 'get'] as const) {
     const original = originals[name] as (...args: unknown[]) => unknown;
@@ -47,7 +47,7 @@ async function statementsOf(work: () => Promise<unknown>): Promise<Ran[]> {
 
 /** The plan's steps that read a table whole (a search through an index, the title index or a list of values is not). */
 function scans(run: Ran): string[] {
-  const plan = gw.db.prepare(`EXPLAIN QUERY PLAN ${run.sql}`).all(...run.args) as Array<{ detail: string }>;
+  const plan = gw.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${run.sql}`).all(...run.args) as Array<{ detail: string }>;
   // what a step may scan: a list of values given, a page of ids merged, a search in the title index
   return plan.map((p) => p.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each|page|CONSTANT ROW|\(subquery-\d+\))/.test(d) && !/VIRTUAL TABLE INDEX \d+:M/.test(d));
 }
@@ -90,22 +90,22 @@ describe('list queries', () => {
   it('a title search finds what the text is part of, in step with the writes', async () => {
     const db = gw.db;
     const count = (title: string) => signedCall<number>(gw.app, { storeId: '10201', title, _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider);
-    const direct = (title: string) => db.prepare("SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, ?) > 0").pluck().get(title) as number;
+    const direct = (title: string) => db.sqlite.prepare("SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, ?) > 0").pluck().get(title) as number;
     for (const title of ['检', '巡检', '配电房', 'kV']) expect((await count(title)).model, title).toBe(direct(title));
-    const workId = db.prepare("SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 LIMIT 1").pluck().get() as number;
-    db.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
+    const workId = db.sqlite.prepare("SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 LIMIT 1").pluck().get() as number;
+    db.sqlite.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
     expect((await count('穿墙套')).model).toBe(1);
     expect((await count('套管')).model).toBe(1);
     // a move of the order moves it between the status lists of a search too
     const inStatus = (status: number) => signedCall<number>(gw.app, { storeId: '10201', status: String(status), title: '套管', _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider);
-    const status = db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
+    const status = db.sqlite.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
     const other = status === 8 ? 9 : 8;
     expect([(await inStatus(status)).model, (await inStatus(other)).model]).toEqual([1, 0]);
-    db.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
+    db.sqlite.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
     expect([(await inStatus(status)).model, (await inStatus(other)).model]).toEqual([0, 1]);
-    db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
-    db.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
-    db.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);
+    db.sqlite.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
+    db.sqlite.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
+    db.sqlite.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);
     expect((await count('穿墙套')).model).toBe(0);
     expect((await count('套管')).model).toBe(0);
   });

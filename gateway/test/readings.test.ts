@@ -14,7 +14,7 @@ const AT = new Date(TEST_TODAY.getTime() + 5 * 60_000); // 10:05
 const NORMAL = { Wa: 61.2, Wb: 63.4, Wc: 60.8, UA: 401.2 };
 
 function stored(gw: TestGateway): { readings: number; warns: number; messages: number; live: number } {
-  const count = (table: string) => gw.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  const count = (table: string) => gw.db.sqlite.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
   return { readings: count('device_readings'), warns: count('device_warns'), messages: count('messages'), live: count('live_events') };
 }
 
@@ -122,24 +122,24 @@ describe('limits', () => {
   let seeded = 0;
   /** The events raised here (the device has seeded ones too). */
   const warnsOf = () =>
-    gw.db.prepare('SELECT warn_id, type, status, centent FROM device_warns WHERE device_id = ? AND warn_id > ? ORDER BY warn_id').all(transformer.deviceId, seeded) as Array<{ warn_id: number; type: number; status: number; centent: string }>;
+    gw.db.sqlite.prepare('SELECT warn_id, type, status, centent FROM device_warns WHERE device_id = ? AND warn_id > ? ORDER BY warn_id').all(transformer.deviceId, seeded) as Array<{ warn_id: number; type: number; status: number; centent: string }>;
 
   beforeAll(async () => {
     gw = await createTestGateway({ settings: { readingsPerSecond: 1000 } });
-    seeded = gw.db.prepare('SELECT MAX(warn_id) FROM device_warns').pluck().get() as number;
+    seeded = gw.db.sqlite.prepare('SELECT MAX(warn_id) FROM device_warns').pluck().get() as number;
   });
   afterAll(() => gw.close());
 
   it('raises one event per episode, with a message to the organisation and the live stream told', async () => {
     const before = stored(gw);
-    const liveBefore = gw.db.prepare('SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get();
+    const liveBefore = gw.db.sqlite.prepare('SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get();
     const first = send({ Wb: 96.2 });
     expect(first).toMatchObject({ ok: true, raised: [{ quantity: 'Wb' }] });
     const [warn] = warnsOf();
     expect(warn).toMatchObject({ type: 2, status: 0, centent: '2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值' });
-    const message = gw.db.prepare('SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1').get();
+    const message = gw.db.sqlite.prepare('SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1').get();
     expect(message).toEqual({ store_id: 10101, type: 1, status: 0, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值', redirect_url: `/pages/devops/workorder/event?warnId=${warn.warn_id}` });
-    const live = gw.db.prepare('SELECT kind, store_ids FROM live_events WHERE event_id > ? ORDER BY event_id').all(liveBefore);
+    const live = gw.db.sqlite.prepare('SELECT kind, store_ids FROM live_events WHERE event_id > ? ORDER BY event_id').all(liveBefore);
     expect(live).toEqual([{ kind: 'warn', store_ids: '[10101]' }, { kind: 'message', store_ids: '[10101]' }]);
 
     // still beyond, and back under the limit but within its deadband: the same episode
@@ -166,12 +166,12 @@ describe('limits', () => {
   });
 
   it("applies each organisation's own limits", () => {
-    gw.db.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wa' AND severity = 2").run();
+    gw.db.sqlite.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wa' AND severity = 2").run();
     const b = DEVICES.transformerB;
     const at = gw.clock.now();
     const result = gw.app.readingIngest.receive(readingsTopic(b.storeId, b.deviceId), Buffer.from(readingBody({ Wa: 61.5 }, at)), b);
     expect(result).toMatchObject({ ok: true, raised: [{ quantity: 'Wa' }] });
-    expect(gw.db.prepare('SELECT store_id, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get()).toEqual({ store_id: 10103, centent: '1# 变压器 A相绕组温度 61.5°C，超过 60°C 预警值' });
+    expect(gw.db.sqlite.prepare('SELECT store_id, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get()).toEqual({ store_id: 10103, centent: '1# 变压器 A相绕组温度 61.5°C，超过 60°C 预警值' });
     // customer A's same reading is well within its limits
     expect(send({ Wa: 61.5 })).toMatchObject({ raised: [] });
   });
@@ -274,7 +274,7 @@ describe('through an outside broker (mosquitto)', () => {
       await publishRaw(conn, readingsTopic(10103, identity.deviceId), signReading(identity.secret, readingBody(NORMAL, new Date(at.getTime() + 2000))));
       await until(() => counts().organisation === 1, 5000, 'the organisation refusal');
       expect(counts().accepted).toBe(1);
-      expect(gw.db.prepare('SELECT COUNT(*) FROM device_readings').pluck().get()).toBe(1);
+      expect(gw.db.sqlite.prepare('SELECT COUNT(*) FROM device_readings').pluck().get()).toBe(1);
     } finally {
       await disconnect(conn);
     }
@@ -322,13 +322,13 @@ describe('the simulator', () => {
     gw.clock.set(new Date());
     const lines: string[] = [];
     const ctx = { settings: gw.settings, db: () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
-    const online = gw.db.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
+    const online = gw.db.sqlite.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
     const warnsBefore = stored(gw).warns;
     for (let round = 0; round < 2; round++) await commands.simulate.run(['30001', '--fault', '--once', '--broker', broker.url], ctx);
     await until(() => gw.app.readingIngest.counts().accepted === 2 * online, 3000, 'every reading');
     expect(Object.entries(gw.app.readingIngest.counts()).filter(([reason, n]) => reason !== 'accepted' && n > 0)).toEqual([]);
     expect(stored(gw).warns).toBe(warnsBefore + 1);
-    const warn = gw.db.prepare('SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get() as { type: number; centent: string };
+    const warn = gw.db.sqlite.prepare('SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get() as { type: number; centent: string };
     expect(warn.centent).toMatch(/^1# 变压器 B相绕组温度 9[6-8](\.\d)?°C，超过 95°C 预警值$/);
     expect(lines.at(-1)).toMatch(new RegExp(`sent ${online} reading\\(s\\)`));
   });

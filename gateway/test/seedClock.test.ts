@@ -21,9 +21,9 @@ async function seededMoments(today: Date): Promise<Array<{ at: string; where: st
   const db = openDatabase(join(dir, DATABASE_FILE));
   await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
   const found: Array<{ at: string; where: string }> = [];
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('meta', 'schema_migrations')").pluck().all() as string[];
+  const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('meta', 'schema_migrations')").pluck().all() as string[];
   for (const table of tables) {
-    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
+    for (const row of db.sqlite.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
       for (const [column, value] of Object.entries(row)) {
         if (typeof value !== 'string') continue;
         for (const at of value.match(MOMENT) ?? []) found.push({ at: at.replace('T', ' ').padEnd(19, ':00').slice(0, 19), where: `${table}.${column}` });

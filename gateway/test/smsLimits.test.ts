@@ -22,7 +22,7 @@ describe('SMS limits', () => {
     const res = await gw.app.inject({ method: 'POST', url: '/gateway', remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formEncode(fields) });
     return res.json() as TestEnvelope;
   }
-  const sentCodes = () => gw.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get() as number;
+  const sentCodes = () => gw.db.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get() as number;
 
   it('limits one address within an hour, whether its numbers have accounts or not', async () => {
     const numbers = Array.from({ length: DEFAULT_SMS_PER_ADDRESS_HOUR }, (_, i) => `1370000${String(i).padStart(4, '0')}`);

@@ -6,7 +6,7 @@
 // registered on their own see nothing of each other, whatever they name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../src/db/engine.ts';
 import type { FieldSpec } from '../src/declare.ts';
 import { dateText } from '../src/dates.ts';
 import { createSession } from '../src/sessions.ts';
@@ -27,12 +27,12 @@ interface Foreign {
   words: string[];
 }
 
-const ids = (db: Database, sql: string, ...params: number[]): number[] => db.prepare(sql).pluck().all(...params) as number[];
+const ids = (db: Db, sql: string, ...params: number[]): number[] => db.sqlite.prepare(sql).pluck().all(...params) as number[];
 const marks = (list: number[]) => list.map(() => '?').join(',');
 
 /** Primary keys of a table's rows whose given columns hold one of the values (none when the table or columns are missing). */
-function rowIds(db: Database, table: string, columns: string[], values: number[]): number[] {
-  const info = db.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as Array<{ name: string; pk: number }>;
+function rowIds(db: Db, table: string, columns: string[], values: number[]): number[] {
+  const info = db.sqlite.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as Array<{ name: string; pk: number }>;
   const keys = info.filter((c) => c.pk > 0);
   const usable = columns.filter((c) => info.some((i) => i.name === c));
   if (keys.length !== 1 || usable.length === 0 || values.length === 0) return [];
@@ -40,7 +40,7 @@ function rowIds(db: Database, table: string, columns: string[], values: number[]
   return ids(db, `SELECT "${keys[0].name}" FROM "${table}" WHERE ${where} ORDER BY 1`, ...usable.flatMap(() => values));
 }
 
-function foreignOf(db: Database, stores: number[], words: string[]): Foreign {
+function foreignOf(db: Db, stores: number[], words: string[]): Foreign {
   const sites = rowIds(db, 'sites', ['store_id'], stores);
   const owned = (table: string) => rowIds(db, table, ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'], stores);
   return {
@@ -86,16 +86,16 @@ function candidates(field: string, kind: string | undefined, foreign: Foreign): 
 }
 
 /** A checksum of every row that belongs to the foreign side (by its organisation, site or user columns). */
-function foreignChecksum(db: Database, foreign: Foreign, storeColumns = /store(_id)?$|^order_store_id$|^server_store_id$|^customer_store_id$/): string {
+function foreignChecksum(db: Db, foreign: Foreign, storeColumns = /store(_id)?$|^order_store_id$|^server_store_id$|^customer_store_id$/): string {
   const hash = createHash('sha256');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
   const belongs: Array<[RegExp, number[]]> = [
     [storeColumns, foreign.stores],
     [/^site_id$/, foreign.sites],
     [/^user_id$|^consumer_staff$|^created_by$/, foreign.users],
   ];
   for (const table of tables) {
-    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter((c) => belongs.some(([p]) => p.test(c)));
+    const columns = (db.sqlite.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter((c) => belongs.some(([p]) => p.test(c)));
     if (columns.length === 0) continue;
     const where: string[] = [];
     const params: number[] = [];
@@ -106,7 +106,7 @@ function foreignChecksum(db: Database, foreign: Foreign, storeColumns = /store(_
       params.push(...list);
     }
     if (where.length === 0) continue;
-    const rows = db.prepare(`SELECT * FROM "${table}" WHERE ${where.join(' OR ')} ORDER BY rowid`).all(...params);
+    const rows = db.sqlite.prepare(`SELECT * FROM "${table}" WHERE ${where.join(' OR ')} ORDER BY rowid`).all(...params);
     hash.update(`${table}:${JSON.stringify(rows)}\n`);
   }
   return hash.digest('hex');

@@ -87,9 +87,9 @@ function orderIn(status: number): number {
 
 const snapshot = (workId: number) =>
   JSON.stringify([
-    gw.db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId),
-    gw.db.prepare('SELECT * FROM work_order_steps WHERE work_id = ?').all(workId),
-    gw.db.prepare('SELECT COUNT(*) FROM work_orders').pluck().get(),
+    gw.db.sqlite.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId),
+    gw.db.sqlite.prepare('SELECT * FROM work_order_steps WHERE work_id = ?').all(workId),
+    gw.db.sqlite.prepare('SELECT COUNT(*) FROM work_orders').pluck().get(),
   ]);
 
 const FIELDS: Record<Exclude<Action, 'dispatch' | 'accept' | 'arrive' | 'submit' | 'giveup'>, [string, Record<string, string | number>]> = {
@@ -138,7 +138,7 @@ describe('the move table', () => {
   });
 
   it('lets only a customer of the organisation dispatch a new order', async () => {
-    const count = () => gw.db.prepare('SELECT COUNT(*) FROM work_orders').pluck().get() as number;
+    const count = () => gw.db.sqlite.prepare('SELECT COUNT(*) FROM work_orders').pluck().get() as number;
     for (const who of WHO) {
       const before = count();
       const res = await signedCall(gw.app, { _api: 'el.work.order.add', _v: '1.0', title: '新派工单', publishTimeStr: '2026-12-24', orderAddress: '金鸡湖', status: 2, consumerStaff: 20022, orderType: 1, orderStoreid: ORDER_STORE }, token[who]);
@@ -149,7 +149,7 @@ describe('the move table', () => {
 });
 
 describe('the seeded orders', () => {
-  const seeded = () => gw.db.prepare('SELECT work_id FROM work_orders WHERE work_no NOT LIKE ? ORDER BY work_id').pluck().all('RWT%') as number[];
+  const seeded = () => gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE work_no NOT LIKE ? ORDER BY work_id').pluck().all('RWT%') as number[];
 
   it('hold only histories the moves give: their review records name exactly the moves that brought them to their status', () => {
     const ids = seeded();
@@ -164,7 +164,7 @@ describe('the seeded orders', () => {
 
   it('read the same in a list and alone', () => {
     const ids = seeded();
-    const stores = gw.db.prepare('SELECT DISTINCT order_store_id FROM work_orders').pluck().all() as number[];
+    const stores = gw.db.sqlite.prepare('SELECT DISTINCT order_store_id FROM work_orders').pluck().all() as number[];
     const rows = listWorkOrderRecords(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
     const listed = new Map(rows.map((r) => [r.workId as number, r]));
     for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));

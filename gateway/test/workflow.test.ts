@@ -33,9 +33,9 @@ afterAll(() => gw.close());
 
 type Fields = Record<string, string | number>;
 const call = (fields: Fields, token: string) => signedCall(gw.app, { _v: '1.0', ...fields }, token);
-const orderRow = (workId: number) => gw.db.prepare('SELECT status, review, consumer_staff, server_store_id FROM work_orders WHERE work_id = ?').get(workId) as { status: number; review: string; consumer_staff: number | null; server_store_id: number | null };
-const orderCount = () => (gw.db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n;
-const warnStatus = (warnId: number) => (gw.db.prepare('SELECT status FROM device_warns WHERE warn_id = ?').get(warnId) as { status: number }).status;
+const orderRow = (workId: number) => gw.db.sqlite.prepare('SELECT status, review, consumer_staff, server_store_id FROM work_orders WHERE work_id = ?').get(workId) as { status: number; review: string; consumer_staff: number | null; server_store_id: number | null };
+const orderCount = () => (gw.db.sqlite.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n;
+const warnStatus = (warnId: number) => (gw.db.sqlite.prepare('SELECT status FROM device_warns WHERE warn_id = ?').get(warnId) as { status: number }).status;
 
 const eventOrder = (over: Fields = {}) => eventOrderFields(TODAY, over);
 
@@ -112,7 +112,7 @@ describe('the whole loop', () => {
   });
 
   it('dispatches a plan order to own staff, cancels and gives up as the table allows', async () => {
-    const planOrder = (gw.db.prepare("SELECT work_id FROM work_orders WHERE status = -9 AND order_store_id = 10101 AND order_type = 1 AND EXISTS (SELECT 1 FROM work_order_assets a WHERE a.work_id = work_orders.work_id) ORDER BY work_id LIMIT 1").get() as { work_id: number }).work_id;
+    const planOrder = (gw.db.sqlite.prepare("SELECT work_id FROM work_orders WHERE status = -9 AND order_store_id = 10101 AND order_type = 1 AND EXISTS (SELECT 1 FROM work_order_assets a WHERE a.work_id = work_orders.work_id) ORDER BY work_id LIMIT 1").get() as { work_id: number }).work_id;
     const edit = (over: Fields) => call({ _api: 'el.work.order.edit', workId: planOrder, title: '周巡检', publishTimeStr: '2026-12-29', orderAddress: '金鸡湖', status: 2, consumerStaff: 20022, extend: '{"process":[]}', ...over }, customer);
     expect((await edit({ consumerStaff: 20024 })).msgInfo).toBe('员工不存在或已停用'); // disabled
     expect((await edit({ consumerStaff: 20011 })).success).toBe(false); // a provider's staff is not own staff
@@ -177,7 +177,7 @@ describe('the staff client command', () => {
 
 describe('the command line on a machine whose clock runs in UTC', () => {
   it("writes the stand-in's time, not the machine's", () => {
-    const workId = (gw.db.prepare('SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1').get() as { work_id: number }).work_id;
+    const workId = (gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1').get() as { work_id: number }).work_id;
     // the stand-in's default zone, written as the gateway writes times
     const shanghai = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(d);
     const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir };
@@ -208,7 +208,7 @@ describe('refusals that change nothing', () => {
       ['a company that is not a service company of it', { storeId: 10102 }, /./],
       ['staff of another organisation', { status: 2, storeId: '', consumerStaff: 20041 }, '员工不存在或已停用'],
       ['staff named with a company', { consumerStaff: 20021 }, '派给服务公司时不能指定负责人'],
-      ['an event of another tenant', { orderId: (gw.db.prepare('SELECT warn_id FROM device_warns WHERE store_id = 10103 AND status = 0 LIMIT 1').get() as { warn_id: number }).warn_id }, '事件不存在'],
+      ['an event of another tenant', { orderId: (gw.db.sqlite.prepare('SELECT warn_id FROM device_warns WHERE store_id = 10103 AND status = 0 LIMIT 1').get() as { warn_id: number }).warn_id }, '事件不存在'],
       ['no title', { title: '' }, /./],
       ['a date that does not exist', { publishTimeStr: '2026-02-30' }, /./],
     ];
@@ -223,7 +223,7 @@ describe('refusals that change nothing', () => {
   });
 
   it("answers another tenant's objects as absent", async () => {
-    const tenantB = (sql: string) => (gw.db.prepare(sql).get() as { id: number }).id;
+    const tenantB = (sql: string) => (gw.db.sqlite.prepare(sql).get() as { id: number }).id;
     const orderB = tenantB('SELECT work_id AS id FROM work_orders WHERE order_store_id = 10103 AND status = 6 LIMIT 1');
     const warnB = tenantB('SELECT warn_id AS id FROM device_warns WHERE store_id = 10103 LIMIT 1');
     const assetB = tenantB('SELECT asset_id AS id FROM assets WHERE store_id = 10103 LIMIT 1');
@@ -249,7 +249,7 @@ describe('refusals that change nothing', () => {
     expect(orderRow(orderB).status).toBe(6);
     // and the other way round: customer B reaches none of customer A's orders, steps or staff
     const customerB = await loginMobile('13951120003');
-    const stepA = (gw.db.prepare('SELECT process_id AS id FROM work_order_steps WHERE work_id = 50004 LIMIT 1').get() as { id: number }).id;
+    const stepA = (gw.db.sqlite.prepare('SELECT process_id AS id FROM work_order_steps WHERE work_id = 50004 LIMIT 1').get() as { id: number }).id;
     for (const [api, fields] of [
       ['el.work.order.detail', { workId: 50004 }],
       ['el.work.process.getByProcessId', { workId: 50004, processId: stepA }],
@@ -331,7 +331,7 @@ describe('reads of the screens', () => {
 
   it('gives the provider figures of only the orders given to it', async () => {
     const total = async (token: string) => (await call({ _api: 'el.index.appIndexTotal', storeId: 10101, siteId: 30001 }, token)).model.taskNum as number;
-    const today = (where: string) => (gw.db.prepare(`SELECT COUNT(*) AS n FROM work_orders WHERE site_id = 30001 AND publish_date = ? AND status <> -1 ${where}`).get(TODAY) as { n: number }).n;
+    const today = (where: string) => (gw.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM work_orders WHERE site_id = 30001 AND publish_date = ? AND status <> -1 ${where}`).get(TODAY) as { n: number }).n;
     const providerB = await loginMobile('13862110004');
     expect(await total(customer)).toBe(today(''));
     expect(await total(provider)).toBe(today('AND server_store_id = 10201'));

@@ -2,7 +2,7 @@
 // stamping the organisations the row belongs to (its organisation columns), or 0 for a table
 // without one. Made (again) at open whenever the tables or their columns differ from what the
 // triggers were made for.
-import type { Database } from 'better-sqlite3';
+import type { SqliteConnection } from './engine.ts';
 
 /** Columns naming the organisation a row belongs to. */
 const ORGANISATION_COLUMNS = ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'];
@@ -30,7 +30,7 @@ function stampRow(table: string, org: string): string {
 }
 
 /** The tables stamped, with their columns. */
-function stampedTables(db: Database): Array<{ name: string; columns: string[] }> {
+function stampedTables(db: SqliteConnection): Array<{ name: string; columns: string[] }> {
   const names = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
   // virtual tables and their shadow tables are written by their owners' triggers
   const virtual = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'").pluck().all() as string[];
@@ -54,7 +54,7 @@ function triggersFor(table: string, columns: string[]): string[] {
 }
 
 /** Makes the stamping triggers anew when the tables differ from those they were made for. */
-export function ensureChangeStamps(db: Database): void {
+export function ensureChangeStamps(db: SqliteConnection): void {
   const hasStamps = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get();
   if (!hasStamps) return;
   const wanted = stampedTables(db).flatMap((t) => triggersFor(t.name, t.columns));

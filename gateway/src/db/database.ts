@@ -1,19 +1,21 @@
 // The gateway's SQLite database: opened with WAL and foreign keys, migrated at open from
-// migrations/*.sql in file-name order, each file once (recorded in schema_migrations).
+// migrations/sqlite/*.sql in file-name order, each file once (recorded in schema_migrations).
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChangeStamps } from './changeStamps.ts';
+import { sqliteDb, type Db, type SqliteConnection } from './engine.ts';
+import { noteStatement } from './follow.ts';
 
-export type { Database, Statement };
+export type { Db, SqliteConnection, Statement };
 
-export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 export const DATABASE_FILE = 'ormivex.db';
 
 /** Opens (creating when needed) the database file, or ":memory:", and applies pending migrations. */
-export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Database {
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -27,11 +29,11 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Data
     db.close();
     throw error;
   }
-  return db;
+  return sqliteDb(db);
 }
 
 /** Applies the migrations not yet recorded; returns the names applied now. */
-export function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): string[] {
+export function migrate(db: SqliteConnection, migrationsDir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const files = readdirSync(migrationsDir)
@@ -51,36 +53,23 @@ export function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): string[] 
   return done;
 }
 
-const statements = new WeakMap<Database, Map<string, Statement>>();
-
-/** The texts of the statements used while a read is being followed (see followReads). */
-const following: Array<Set<string>> = [];
+const statements = new WeakMap<SqliteConnection, Map<string, Statement>>();
 
 /**
- * Follows the statements `read` uses (through `stmt`), synchronously: hands back its value and
- * the texts of the statements. Follows nest: an inner read's statements are the outer's too.
+ * A statement run synchronously on the SQLite connection, prepared once and reused. Code not yet
+ * moved onto the query layer (query.ts) runs its statements this way; it runs on SQLite only.
  */
-export function followReads<T>(read: () => T): { value: T; statements: Set<string> } {
-  const statements = new Set<string>();
-  following.push(statements);
-  try {
-    return { value: read(), statements };
-  } finally {
-    following.pop();
-  }
-}
-
-/** A prepared statement, prepared once per database and reused. */
-export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: Database, sql: string): Statement<P, R> {
-  for (const statements of following) statements.add(sql);
-  let cache = statements.get(db);
+export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
+  noteStatement(sql);
+  const connection = db.sqlite;
+  let cache = statements.get(connection);
   if (!cache) {
     cache = new Map();
-    statements.set(db, cache);
+    statements.set(connection, cache);
   }
   let statement = cache.get(sql);
   if (!statement) {
-    statement = db.prepare(sql);
+    statement = connection.prepare(sql);
     cache.set(sql, statement);
   }
   return statement as unknown as Statement<P, R>;

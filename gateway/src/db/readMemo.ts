@@ -4,9 +4,11 @@
 // the organisations it reaches, and is dropped only by a newer stamp of one of those. What a
 // call needs of its caller (the session's user, its scope), and the finished answers of read
 // methods, are read once this way instead of on every call. The latest stamp is one indexed
-// read, taken once per call (beginStampChecked); only when it moved are the new stamps read.
+// read, taken once per call (withStampChecked); only when it moved are the new stamps read.
 import { READ_AS } from './changeStamps.ts';
-import { followReads, stmt, type Database } from './database.ts';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { stmt, type Db } from './database.ts';
+import { followReads } from './follow.ts';
 
 /** Entries one memo holds at most; past that it starts afresh. */
 const MAX_ENTRIES = 5000;
@@ -28,104 +30,137 @@ interface Memo {
   stamps: Map<string, number>;
   entries: Map<string, Entry>;
   bytes: number;
-}
-
-interface Statements {
+  source: StampSource;
   /** Every table, to find them in a statement's text. */
   names: RegExp;
   /** The tables each statement text reads (as stamped), and whether it writes. */
-  of: Map<string, { tables: readonly string[]; writes: boolean }>;
+  statements: Map<string, { tables: readonly string[]; writes: boolean }>;
 }
 
-const memos = new WeakMap<Database, Memo | null>();
-const statementInfo = new WeakMap<Database, Statements>();
+/**
+ * How an engine tells the memo what was written: `refresh` brings `memo.seq` and `memo.stamps`
+ * up to the database's (synchronously on SQLite, by one query on PostgreSQL); `wrote` hears
+ * that a read of this process wrote to `tables`.
+ */
+export interface StampSource {
+  refresh(db: Db, memo: MemoStamps): void | Promise<void>;
+  wrote(db: Db, memo: MemoStamps, tables: readonly string[]): void;
+}
+
+export type MemoStamps = Pick<Memo, 'seq' | 'stamps'> & {
+  /** Forgets everything, its stamps too (the database is another one). */
+  clear(): void;
+  /** Drops every kept value; the stamps stay. */
+  dropEntries(): void;
+};
+
+const memos = new WeakMap<Db, Memo | null>();
 
 /** What the read of a kept value followed: its stamp, and the statements it used. */
 export interface ChangeMark {
   seq: number;
   statements: Set<string>;
-  /** False when the read ran on past its synchronous part (what it read then is not known). */
-  followed: boolean;
 }
 
-function latestSeq(db: Database): number {
-  return stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+/** SQLite: the latest stamp is one indexed read on this process's own connection. */
+const sqliteStamps: StampSource = {
+  refresh(db, memo) {
+    const seq = stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+    if (seq === memo.seq) return;
+    // a lower stamp: the database is another one than the memo was read from
+    if (seq < memo.seq) memo.clear();
+    for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
+      memo.stamps.set(`${table}\u0000${org}`, at);
+      if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
+    }
+    memo.seq = seq;
+  },
+  // what it wrote is seen at once: the stamps are read again
+  wrote(db, memo) {
+    sqliteStamps.refresh(db, memo);
+  },
+};
+
+function newMemo(source: StampSource, tables: string[]): Memo {
+  const sorted = [...tables].sort((a, b) => b.length - a.length);
+  const memo: Memo = {
+    seq: -1,
+    stamps: new Map(),
+    entries: new Map(),
+    bytes: 0,
+    source,
+    names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'),
+    statements: new Map(),
+  };
+  return memo;
 }
 
-/** Brings the memo's stamps up to the database's. */
-function refresh(db: Database, memo: Memo): void {
-  const seq = latestSeq(db);
-  if (seq === memo.seq) return;
-  if (seq < memo.seq) {
-    // the database is another one than the memo was read from
-    memo.entries.clear();
-    memo.stamps.clear();
-    memo.bytes = 0;
-    memo.seq = 0;
-  }
-  for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
-    memo.stamps.set(`${table}\u0000${org}`, at);
-    if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
-  }
-  memo.seq = seq;
+function clearMemo(memo: Memo): void {
+  memo.entries.clear();
+  memo.stamps.clear();
+  memo.bytes = 0;
+  memo.seq = 0;
 }
 
-function memoOf(db: Database): Memo | null {
-  let memo = memos.get(db);
+function stampsOf(memo: Memo): MemoStamps {
+  return Object.assign(memo, {
+    clear: () => clearMemo(memo),
+    dropEntries: () => {
+      memo.entries.clear();
+      memo.bytes = 0;
+    },
+  });
+}
+
+/** Gives a database on another engine its memo (SQLite's is made when first used). */
+export function useMemo(db: Db, source: StampSource, tables: string[] | null): void {
+  memos.set(db.root, tables ? newMemo(source, tables) : null);
+}
+
+function memoOf(db: Db): Memo | null {
+  const root = db.root;
+  let memo = memos.get(root);
   if (memo === undefined) {
-    const stamped = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
+    const stamped = db.sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
+    const tables = db.sqlite.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
     // a database without stamps (a bare test database) keeps nothing
-    memo = stamped ? { seq: -1, stamps: new Map(), entries: new Map(), bytes: 0 } : null;
-    memos.set(db, memo);
+    memo = stamped ? newMemo(sqliteStamps, tables) : null;
+    memos.set(root, memo);
   }
   return memo;
 }
 
-// The database whose stamp was read at the start of the stretch of a call now running; within
-// it the memo is used without reading the stamp again.
-let checkedDb: Database | null = null;
+// The database whose stamp was read at the start of the call now running (across its awaits);
+// within it the memo is used without reading the stamp again.
+const stampChecked = new AsyncLocalStorage<Db>();
 
-function currentMemo(db: Database): Memo | null {
+/** The memo, its stamps current; null when there is none, or when they cannot be made current now. */
+function currentMemo(db: Db): Memo | null {
   const memo = memoOf(db);
-  if (memo && checkedDb !== db) refresh(db, memo);
-  return memo;
+  if (!memo || stampChecked.getStore() === db.root) return memo;
+  const refreshed = memo.source.refresh(db, stampsOf(memo));
+  // an engine that reads its stamps asynchronously keeps nothing outside a checked call
+  return refreshed instanceof Promise ? (refreshed.catch(() => {}), null) : memo;
 }
 
 /**
- * Reads the latest stamp once for the stretch of a call that follows (synchronous): memo reads
- * within it do not read it again. Hand the result to `endStampChecked` when the stretch ends.
+ * Runs `work` (a call's checks and, for a read method, its answer) on one reading of the latest
+ * stamp: memo reads within it, across its awaits, do not read it again. What a write made
+ * meanwhile is newer than that reading, so nothing read within is kept past it.
  */
-export function beginStampChecked(db: Database): Database | null {
-  const outer = checkedDb;
+export async function withStampChecked<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
   const memo = memoOf(db);
-  if (memo) refresh(db, memo);
-  checkedDb = db;
-  return outer;
+  if (memo) await memo.source.refresh(db, stampsOf(memo));
+  return stampChecked.run(db.root, work);
 }
 
-export function endStampChecked(outer: Database | null): void {
-  checkedDb = outer;
-}
-
-function statementsOf(db: Database): Statements {
-  let info = statementInfo.get(db);
-  if (!info) {
-    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-    const sorted = tables.sort((a, b) => b.length - a.length);
-    info = { names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'), of: new Map() };
-    statementInfo.set(db, info);
-  }
-  return info;
-}
-
-function describe(db: Database, sql: string): { tables: readonly string[]; writes: boolean } {
-  const info = statementsOf(db);
-  let found = info.of.get(sql);
+function describe(memo: Memo, sql: string): { tables: readonly string[]; writes: boolean } {
+  let found = memo.statements.get(sql);
   if (!found) {
     const tables = new Set<string>();
-    for (const match of sql.matchAll(info.names)) tables.add(READ_AS[match[1]] ?? match[1]);
+    for (const match of sql.matchAll(memo.names)) tables.add(READ_AS[match[1]] ?? match[1]);
     found = { tables: [...tables], writes: /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) };
-    info.of.set(sql, found);
+    memo.statements.set(sql, found);
   }
   return found;
 }
@@ -136,13 +171,12 @@ function isFresh(memo: Memo, entry: Entry): boolean {
 }
 
 /** Keeps `value`, read under `mark`, when the read wrote nothing; false when it did (nothing kept, the stamps read again). */
-function keep(db: Database, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
-  if (!mark.followed) return false;
+function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
   const keys = new Set<string>();
-  let wrote = false;
+  const written: string[] = [];
   for (const sql of mark.statements) {
-    const { tables, writes } = describe(db, sql);
-    wrote ||= writes;
+    const { tables, writes } = describe(memo, sql);
+    if (writes) written.push(...tables);
     for (const table of tables) {
       if (orgs === null) keys.add(table);
       else {
@@ -151,9 +185,9 @@ function keep(db: Database, memo: Memo, key: string, value: unknown, mark: Chang
       }
     }
   }
-  if (wrote) {
+  if (written.length > 0) {
     // a read that wrote (a purge, a first-use record) leaves nothing to keep, and what it wrote is seen at once
-    refresh(db, memo);
+    memo.source.wrote(db, stampsOf(memo), written);
     return false;
   }
   if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) {
@@ -179,33 +213,49 @@ function kept(memo: Memo, key: string): Entry | undefined {
  * kept). `orgs`: the organisations the value is about (a write for another leaves it); null
  * when any organisation's rows may be in it.
  */
-export function remembered<T>(db: Database, key: string, read: () => T, orgs: readonly number[] | null = null): T {
+export function remembered<T>(db: Db, key: string, read: () => T, orgs: readonly number[] | null = null): T {
   const memo = currentMemo(db);
   if (!memo) return read();
   const entry = kept(memo, key);
   if (entry) return entry.value as T;
   const seq = memo.seq;
   const { value, statements } = followReads(read);
-  keep(db, memo, key, value, { seq, statements, followed: true }, orgs, 0);
+  keep(db, memo, key, value, { seq, statements }, orgs, 0);
   return value;
 }
 
+/** `remembered` for a read that awaits the database: the value is kept once it is read. */
+export async function rememberedAsync<T>(db: Db, key: string, read: () => Promise<T>, orgs: readonly number[] | null = null): Promise<T> {
+  const memo = currentMemo(db);
+  if (!memo) return read();
+  const entry = kept(memo, key);
+  if (entry) return entry.value as T;
+  const seq = memo.seq;
+  const { value, statements } = followReads(read);
+  const settled = await value;
+  keep(db, memo, key, settled, { seq, statements }, orgs, 0);
+  return settled;
+}
+
 /** The answer kept under `key`, as the bytes sent, unless a write changed what it was read from. */
-export function keptAnswer(db: Database, key: string): Buffer | undefined {
+export function keptAnswer(db: Db, key: string): Buffer | undefined {
   const memo = currentMemo(db);
   const value = memo ? kept(memo, key)?.value : undefined;
   return value instanceof Buffer ? value : undefined;
 }
 
-/** Runs the synchronous part of an answer's build, following what it reads (see keepAnswer). */
-export function buildAnswer<T>(db: Database, build: () => T): { value: T; mark: ChangeMark } {
+/**
+ * Runs an answer's build, following what it reads until it settles (see keepAnswer). A write
+ * by another call meanwhile is newer than the build's stamp, so what it changed is not kept.
+ */
+export function buildAnswer<T>(db: Db, build: () => T): { value: T; mark: ChangeMark } {
   const seq = currentMemo(db)?.seq ?? 0;
   const { value, statements } = followReads(build);
-  return { value, mark: { seq, statements, followed: !(value instanceof Promise) } };
+  return { value, mark: { seq, statements } };
 }
 
 /** Keeps an answer built under `mark` for the organisations `orgs` (null: any); true when kept. */
-export function keepAnswer(db: Database, mark: ChangeMark, key: string, bytes: Buffer, orgs: readonly number[] | null): boolean {
+export function keepAnswer(db: Db, mark: ChangeMark, key: string, bytes: Buffer, orgs: readonly number[] | null): boolean {
   const memo = memoOf(db);
   return memo ? keep(db, memo, key, bytes, mark, orgs, bytes.length) : false;
 }

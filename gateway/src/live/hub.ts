@@ -5,12 +5,12 @@
 // organisations; a stream whose session has ended is closed.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { lastLiveEventId, liveEventsAfter, purgeLiveEvents, type LiveEventRow } from '../repos/liveEvents.ts';
 import { listenerOf, type Listener } from './tickets.ts';
 
 export interface LiveHubOptions {
-  db: Database;
+  db: Db;
   now: () => Date;
   log: FastifyBaseLogger;
   /** How often the live events are read while a stream is open (100 ms). */

@@ -5,7 +5,7 @@
 // whose end ends the ticket and every stream it opened.
 import { randomBytes } from 'node:crypto';
 import { scopeFor } from '../access.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { SessionUser } from '../method.ts';
 import { insertTicket, purgeTickets, useTicket } from '../repos/liveTickets.ts';
 import { sessionByHash } from '../repos/sessions.ts';
@@ -15,7 +15,7 @@ import { hashToken } from '../sessions.ts';
 export const TICKET_LIFE_S = 60;
 const TICKET = /^[0-9a-f]{48}$/;
 
-export function issueTicket(db: Database, sessionToken: string, now: Date): { ticket: string; expiresIn: number } {
+export function issueTicket(db: Db, sessionToken: string, now: Date): { ticket: string; expiresIn: number } {
   const ticket = randomBytes(24).toString('hex');
   const at = now.getTime();
   purgeTickets(db, at);
@@ -32,7 +32,7 @@ export interface Listener {
 }
 
 /** The listener of a live session, or null when the session has ended (logout, expiry, a disabled account). */
-export function listenerOf(db: Database, sessionHash: string, now: Date): Listener | null {
+export function listenerOf(db: Db, sessionHash: string, now: Date): Listener | null {
   const session = sessionByHash(db, sessionHash);
   if (!session || session.revoked || session.expires_at <= now.getTime()) return null;
   const user = userById(db, session.user_id);
@@ -42,7 +42,7 @@ export function listenerOf(db: Database, sessionHash: string, now: Date): Listen
 }
 
 /** Uses a ticket: the listener it admits, or null for a ticket that is unknown, used, expired or of an ended session. */
-export function admitTicket(db: Database, ticket: unknown, now: Date): Listener | null {
+export function admitTicket(db: Db, ticket: unknown, now: Date): Listener | null {
   if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
   const sessionHash = useTicket(db, hashToken(ticket), now.getTime());
   return sessionHash ? listenerOf(db, sessionHash, now) : null;

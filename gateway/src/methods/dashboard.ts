@@ -1,7 +1,7 @@
 // Today's totals of a site for the dashboard: events, consumption and tasks.
 import { f } from '../declare.ts';
 import { dateText, startOfDay } from '../dates.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
 import { siteTransformers } from '../repos/assets.ts';
 import { getSite } from '../repos/sites.ts';
@@ -12,7 +12,7 @@ import { STATUS_GROUPS } from '../rules/workOrderLife.ts';
 import { hourEnergyKwh } from '../series/load.ts';
 
 /** Energy of the site's transformers (the assets with a rated power) from midnight until `now`, kWh. */
-export function energyToday(db: Database, siteId: number, now: Date): number {
+export function energyToday(db: Db, siteId: number, now: Date): number {
   const midnight = startOfDay(now);
   let sum = 0;
   for (const t of siteTransformers(db, siteId)) {

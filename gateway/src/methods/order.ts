@@ -212,7 +212,7 @@ export const methods: MethodTable = {
       const steps = stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
       const now = dateTimeText(ctx.now);
-      const workId = ctx.db.transaction(() => {
+      const workId = ctx.db.sqlite.transaction(() => {
         if (warnId !== null && !setWarnStatus(ctx.db, warnId, [0], 2, now)) return null;
         const id = insertWorkOrder(
           ctx.db,

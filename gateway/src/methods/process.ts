@@ -146,7 +146,7 @@ export const methods: MethodTable = {
       if (step.sign === 'text' && answer === '') return fail('请填写巡检结果');
       const photos = photosOf(ctx, ctx.input.pictures);
       if (typeof photos === 'string') return fail(photos);
-      ctx.db.transaction(() => {
+      ctx.db.sqlite.transaction(() => {
         recordStep(ctx.db, step.process_id, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId: ctx.user?.userId ?? 0, at: dateTimeText(ctx.now) });
         setProcessCounts(ctx.db, order.work_id);
       }).immediate();

@@ -1,6 +1,6 @@
 // Accounts as their owners see and change them: registration, password, profile, and the
 // details of the account's own organisation.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import type { UserRow } from './users.ts';
 
 export interface NewAccount {
@@ -24,8 +24,8 @@ export interface OwnStore {
  * start-up record; undefined when the mobile number already has an account (also when another
  * call took it a moment earlier).
  */
-export function createAccount(db: Database, account: NewAccount, store: OwnStore): { userId: number; storeId: number } | undefined {
-  const create = db.transaction((): { userId: number; storeId: number } | undefined => {
+export function createAccount(db: Db, account: NewAccount, store: OwnStore): { userId: number; storeId: number } | undefined {
+  const create = db.sqlite.transaction((): { userId: number; storeId: number } | undefined => {
     const taken = stmt<[string], number>(db, 'SELECT user_id FROM users WHERE mobile = ?').pluck().get(account.mobile);
     if (taken !== undefined) return undefined;
     const storeId = Number(stmt(db, "INSERT INTO stores (name, kind, created_at) VALUES (?, 'customer', ?)").run(store.name, account.created_at).lastInsertRowid);
@@ -49,10 +49,10 @@ const PATCH_COLUMNS = ['avatar', 'gender', 'birthday', 'real_name', 'nick_name',
  * Changes the given profile fields of one account. False when nothing was changed: no such
  * account, or a new mobile number that another account holds.
  */
-export function updateProfile(db: Database, userId: number, patch: ProfilePatch): boolean {
+export function updateProfile(db: Db, userId: number, patch: ProfilePatch): boolean {
   const columns = PATCH_COLUMNS.filter((c) => patch[c] !== undefined);
   if (columns.length === 0) return false;
-  const update = db.transaction((): boolean => {
+  const update = db.sqlite.transaction((): boolean => {
     if (patch.mobile !== undefined) {
       const holder = stmt<[string], number>(db, 'SELECT user_id FROM users WHERE mobile = ?').pluck().get(patch.mobile);
       if (holder !== undefined && holder !== userId) return false;
@@ -71,7 +71,7 @@ function pick(patch: ProfilePatch, columns: readonly (keyof ProfilePatch)[]): Re
 }
 
 /** True when `filename` is a file this account uploaded (for its avatar). */
-export function isOwnUpload(db: Database, userId: number, filename: string): boolean {
+export function isOwnUpload(db: Db, userId: number, filename: string): boolean {
   return stmt<[number, string], number>(db, 'SELECT 1 FROM files WHERE user_id = ? AND filename = ? LIMIT 1').pluck().get(userId, filename) === 1;
 }
 
@@ -88,7 +88,7 @@ export interface StoreDetailsRow {
   mobile: string;
 }
 
-export function storeDetails(db: Database, storeId: number): StoreDetailsRow | undefined {
+export function storeDetails(db: Db, storeId: number): StoreDetailsRow | undefined {
   return stmt<[number], StoreDetailsRow>(db, 'SELECT store_id, name, logo, province, city, area, street, address, contact, mobile FROM stores WHERE store_id = ?').get(storeId);
 }
 
@@ -99,7 +99,7 @@ export interface AddressParts {
   street: string;
 }
 
-export function setStoreAddressParts(db: Database, storeId: number, parts: AddressParts): void {
+export function setStoreAddressParts(db: Db, storeId: number, parts: AddressParts): void {
   stmt(db, 'UPDATE stores SET province = @province, city = @city, area = @area, street = @street WHERE store_id = @storeId').run({ ...parts, storeId });
 }
 
@@ -108,11 +108,11 @@ export interface StoreAddressRow {
   address: string;
 }
 
-export function storeAddresses(db: Database): StoreAddressRow[] {
+export function storeAddresses(db: Db): StoreAddressRow[] {
   return stmt<[], StoreAddressRow>(db, 'SELECT store_id, address FROM stores ORDER BY store_id').all();
 }
 
 /** The agent's organisation: the default before a login, and the look an account of its own starts with. */
-export function agentStoreId(db: Database): number | undefined {
+export function agentStoreId(db: Db): number | undefined {
   return stmt<[], number>(db, "SELECT store_id FROM stores WHERE kind = 'agent' ORDER BY store_id LIMIT 1").pluck().get();
 }

@@ -1,5 +1,5 @@
 // Assets, their catalogue categories and the setting sets (asset forms, device models).
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface CategoryRow {
   cat_id: number;
@@ -10,19 +10,19 @@ export interface CategoryRow {
   sort: number;
 }
 
-export function insertCategory(db: Database, row: CategoryRow): void {
+export function insertCategory(db: Db, row: CategoryRow): void {
   stmt(db, 'INSERT INTO asset_categories (cat_id, pid, model_id, store_id, title, sort) VALUES (@cat_id, @pid, @model_id, @store_id, @title, @sort)').run(row);
 }
 
 /** Categories under a parent that an organisation sees: the platform's (store 0) and its own. */
-export function listCategories(db: Database, storeId: number, pid: number, modelId: number, limit: number, offset: number): CategoryRow[] {
+export function listCategories(db: Db, storeId: number, pid: number, modelId: number, limit: number, offset: number): CategoryRow[] {
   return stmt<[number, number, number, number, number], CategoryRow>(
     db,
     'SELECT * FROM asset_categories WHERE store_id IN (0, ?) AND pid = ? AND model_id = ? ORDER BY sort, cat_id LIMIT ? OFFSET ?',
   ).all(storeId, pid, modelId, limit, offset);
 }
 
-export function childCategories(db: Database, storeId: number, pid: number, modelId: number): CategoryRow[] {
+export function childCategories(db: Db, storeId: number, pid: number, modelId: number): CategoryRow[] {
   return stmt<[number, number, number], CategoryRow>(db, 'SELECT * FROM asset_categories WHERE store_id IN (0, ?) AND pid = ? AND model_id = ? ORDER BY sort, cat_id').all(storeId, pid, modelId);
 }
 
@@ -32,7 +32,7 @@ export interface SettingSetRow {
   name: string;
 }
 
-export function insertSettingSet(db: Database, row: SettingSetRow): void {
+export function insertSettingSet(db: Db, row: SettingSetRow): void {
   stmt(db, 'INSERT INTO setting_sets (set_id, type, name) VALUES (@set_id, @type, @name)').run(row);
 }
 
@@ -46,12 +46,12 @@ export interface SettingItemRow {
   sort: number;
 }
 
-export function insertSettingItem(db: Database, row: SettingItemRow): void {
+export function insertSettingItem(db: Db, row: SettingItemRow): void {
   stmt(db, 'INSERT INTO setting_items (item_id, set_id, type, item_name, sign, item_value, sort) VALUES (@item_id, @set_id, @type, @item_name, @sign, @item_value, @sort)').run(row);
 }
 
 /** Items of a set; `bySort` lists them in their form order, else by id. */
-export function listSettingItems(db: Database, setId: number, type: number, bySort: boolean, limit: number, offset: number): SettingItemRow[] {
+export function listSettingItems(db: Db, setId: number, type: number, bySort: boolean, limit: number, offset: number): SettingItemRow[] {
   const order = bySort ? 'sort, item_id' : 'item_id';
   return stmt<[number, number, number, number], SettingItemRow>(db, `SELECT * FROM setting_items WHERE set_id = ? AND type = ? ORDER BY ${order} LIMIT ? OFFSET ?`).all(setId, type, limit, offset);
 }
@@ -85,7 +85,7 @@ export interface AssetView extends AssetRow {
   store_name: string | null;
 }
 
-export function insertAsset(db: Database, row: AssetRow): void {
+export function insertAsset(db: Db, row: AssetRow): void {
   stmt(db, `INSERT INTO assets (asset_id, store_id, site_id, cat_id, template_id, name, asset_no, sku, specs, brand, rated_kva,
       install_date, location, pictures, picture, extend, files, status, sort, created_at)
     VALUES (@asset_id, @store_id, @site_id, @cat_id, @template_id, @name, @asset_no, @sku, @specs, @brand, @rated_kva,
@@ -107,7 +107,7 @@ export interface AssetFilter {
   name?: string;
 }
 
-export function listAssets(db: Database, filter: AssetFilter, limit: number, offset: number): AssetView[] {
+export function listAssets(db: Db, filter: AssetFilter, limit: number, offset: number): AssetView[] {
   return stmt<[Record<string, unknown>], AssetView>(
     db,
     `${VIEW} WHERE a.store_id = @storeId
@@ -125,20 +125,20 @@ export function listAssets(db: Database, filter: AssetFilter, limit: number, off
   });
 }
 
-export function getAsset(db: Database, assetId: number): AssetView | undefined {
+export function getAsset(db: Db, assetId: number): AssetView | undefined {
   return stmt<[number], AssetView>(db, `${VIEW} WHERE a.asset_id = ?`).get(assetId);
 }
 
 /** The asset when it stands on one of the sites given (those the caller may read); else nothing. */
-export function assetWithin(db: Database, assetId: number, siteIds: readonly number[]): AssetView | undefined {
+export function assetWithin(db: Db, assetId: number, siteIds: readonly number[]): AssetView | undefined {
   return stmt<[number, string], AssetView>(db, `${VIEW} WHERE a.asset_id = ? AND a.site_id IN (SELECT value FROM json_each(?))`).get(assetId, JSON.stringify(siteIds));
 }
 
 /** Transformers of a site (assets with a rated power), by asset id. */
-export function siteTransformers(db: Database, siteId: number): AssetRow[] {
+export function siteTransformers(db: Db, siteId: number): AssetRow[] {
   return stmt<[number], AssetRow>(db, 'SELECT * FROM assets WHERE site_id = ? AND rated_kva IS NOT NULL ORDER BY asset_id').all(siteId);
 }
 
-export function countAssetWarns(db: Database, assetId: number): number {
+export function countAssetWarns(db: Db, assetId: number): number {
   return stmt<[number], number>(db, 'SELECT COUNT(*) FROM device_warns WHERE asset_id = ?').pluck().get(assetId) ?? 0;
 }

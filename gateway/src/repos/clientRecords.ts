@@ -1,5 +1,5 @@
 // The first answers of writes sent with a client id, per user, with a digest of what was sent.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface ClientRecord {
   api: string;
@@ -7,10 +7,10 @@ export interface ClientRecord {
   payload: string;
 }
 
-export function findClientRecord(db: Database, userId: number, clientId: string): ClientRecord | undefined {
+export function findClientRecord(db: Db, userId: number, clientId: string): ClientRecord | undefined {
   return stmt<[number, string], ClientRecord>(db, 'SELECT api, answer, payload FROM client_records WHERE user_id = ? AND client_id = ?').get(userId, clientId);
 }
 
-export function saveClientRecord(db: Database, row: { userId: number; clientId: string; api: string; answer: string; payload: string; at: string }): void {
+export function saveClientRecord(db: Db, row: { userId: number; clientId: string; api: string; answer: string; payload: string; at: string }): void {
   stmt(db, 'INSERT INTO client_records (user_id, client_id, api, answer, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(row.userId, row.clientId, row.api, row.answer, row.payload, row.at);
 }

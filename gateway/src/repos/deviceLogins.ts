@@ -1,5 +1,5 @@
 // Device starts (is_app 1) and logins (is_app 2) reported by the app.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface DeviceLoginRow {
   user_id: number | null;
@@ -15,7 +15,7 @@ export interface DeviceLoginRow {
   created_at: string;
 }
 
-export function insertDeviceLogin(db: Database, row: DeviceLoginRow): void {
+export function insertDeviceLogin(db: Db, row: DeviceLoginRow): void {
   stmt(db, `INSERT INTO device_logins (user_id, store_id, device_id, brand, model, sys, platform, app, client_id, is_app, created_at)
     VALUES (@user_id, @store_id, @device_id, @brand, @model, @sys, @platform, @app, @client_id, @is_app, @created_at)`).run(row);
 }

@@ -1,5 +1,5 @@
 // Readings the devices sent, one row per device and quarter hour (the latest of it).
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { LOG_INTERVAL_MS } from '../series/readings.ts';
 
 export interface StoredReading {
@@ -35,7 +35,7 @@ export function slotOf(time: number): number {
  * earlier one, values it does not carry are taken over from it. False when a later reading of
  * that quarter hour is kept already.
  */
-export function keepReading(db: Database, deviceId: number, time: number, values: Record<string, number>): boolean {
+export function keepReading(db: Db, deviceId: number, time: number, values: Record<string, number>): boolean {
   const slot = slotOf(time);
   const known = stmt<[number, number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? AND slot = ?').get(deviceId, slot);
   if (known && known.time > time) return false;
@@ -46,21 +46,21 @@ export function keepReading(db: Database, deviceId: number, time: number, values
 }
 
 /** The device's latest kept reading. */
-export function latestReading(db: Database, deviceId: number): StoredReading | undefined {
+export function latestReading(db: Db, deviceId: number): StoredReading | undefined {
   const row = stmt<[number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? ORDER BY slot DESC LIMIT 1').get(deviceId);
   return row ? parsed(row) : undefined;
 }
 
 /** Kept readings of a device with `from` <= slot < `to`, oldest first. */
-export function readingsBetween(db: Database, deviceId: number, from: number, to: number): StoredReading[] {
+export function readingsBetween(db: Db, deviceId: number, from: number, to: number): StoredReading[] {
   return stmt<[number, number, number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? AND slot >= ? AND slot < ? ORDER BY slot').all(deviceId, from, to).map(parsed);
 }
 
-export function countReadings(db: Database): number {
+export function countReadings(db: Db): number {
   return stmt<[], number>(db, 'SELECT COUNT(*) FROM device_readings').pluck().get() ?? 0;
 }
 
 /** Drops kept readings older than `before` (ms); the logs reach back only so far. */
-export function purgeReadings(db: Database, before: number): number {
+export function purgeReadings(db: Db, before: number): number {
   return stmt(db, 'DELETE FROM device_readings WHERE slot < ?').run(before).changes;
 }

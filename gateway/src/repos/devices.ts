@@ -1,5 +1,5 @@
 // IoT gateways (type 1) and devices (type 2) of the sites.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface DeviceRow {
   device_id: number;
@@ -36,7 +36,7 @@ export interface DeviceView extends DeviceRow {
   last_reading_at: number | null;
 }
 
-export function insertDevice(db: Database, row: DeviceRow): void {
+export function insertDevice(db: Db, row: DeviceRow): void {
   stmt(db, `INSERT INTO devices (device_id, store_id, site_id, type, gateway_id, asset_id, model_id, setting_id, source_asset_id, load_share,
       name, device_no, kind, status, offline_since, switch_state, sort, created_at)
     VALUES (@device_id, @store_id, @site_id, @type, @gateway_id, @asset_id, @model_id, @setting_id, @source_asset_id, @load_share,
@@ -61,7 +61,7 @@ export interface DeviceFilter {
   name?: string;
 }
 
-export function listDevices(db: Database, filter: DeviceFilter, limit: number, offset: number): DeviceView[] {
+export function listDevices(db: Db, filter: DeviceFilter, limit: number, offset: number): DeviceView[] {
   return stmt<[Record<string, unknown>], DeviceView>(
     db,
     `${VIEW} WHERE (@storeId IS NULL OR d.store_id = @storeId)
@@ -84,12 +84,12 @@ export function listDevices(db: Database, filter: DeviceFilter, limit: number, o
 }
 
 /** The device when it stands on one of the sites given (those the caller may read); else nothing. */
-export function deviceWithin(db: Database, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
+export function deviceWithin(db: Db, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
   return stmt<[number, string], DeviceView>(db, `${VIEW} WHERE d.device_id = ? AND d.site_id IN (SELECT value FROM json_each(?))`).get(deviceId, JSON.stringify(siteIds));
 }
 
 /** The devices (type 2) reporting on an asset, in their order. */
-export function devicesOfAsset(db: Database, assetId: number): DeviceView[] {
+export function devicesOfAsset(db: Db, assetId: number): DeviceView[] {
   return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.asset_id = ? AND d.type = 2 ORDER BY d.sort, d.device_id`).all(assetId);
 }
 
@@ -114,7 +114,7 @@ export interface ReportingDevice {
   last_reading_at: number | null;
 }
 
-export function reportingDevice(db: Database, deviceId: number): ReportingDevice | undefined {
+export function reportingDevice(db: Db, deviceId: number): ReportingDevice | undefined {
   return stmt<[number], ReportingDevice>(
     db,
     `SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.status, d.name, d.secret_hash, d.public_key, d.asset_id,
@@ -129,11 +129,11 @@ export function reportingDevice(db: Database, deviceId: number): ReportingDevice
 }
 
 /** A device that reports is online (the time it went offline stays: the computed series ends there). */
-export function markOnline(db: Database, deviceId: number): void {
+export function markOnline(db: Db, deviceId: number): void {
   stmt(db, 'UPDATE devices SET status = 1 WHERE device_id = ? AND status <> 1').run(deviceId);
 }
 
 /** Sets a device's credentials (the hash of its secret and its public key). */
-export function setDeviceCredentials(db: Database, deviceId: number, secretHash: string, publicKey: string): void {
+export function setDeviceCredentials(db: Db, deviceId: number, secretHash: string, publicKey: string): void {
   stmt(db, 'UPDATE devices SET secret_hash = ?, public_key = ? WHERE device_id = ?').run(secretHash, publicKey, deviceId);
 }

@@ -1,13 +1,13 @@
 // Energy and carbon data: the tariff, the emission factor, the metered transformers of a site
 // with their models and efficiency grades, the grade limits and the green share.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { siteTransformers as transformerAssets } from './assets.ts';
 import type { Band, GradeLimit, Tariff } from '../series/energy.ts';
 
 /** Carbon per kWh when no factor is stored (kg). */
 export const DEFAULT_EMISSION_FACTOR = 0.272;
 
-export function tariff(db: Database): Tariff {
+export function tariff(db: Db): Tariff {
   const bands = stmt<[], { band: Band; price_yuan: number }>(db, 'SELECT band, price_yuan FROM tariff_bands').all();
   const hours = stmt<[], { hour: number; band: Band }>(db, 'SELECT hour, band FROM tariff_hours ORDER BY hour').all();
   const priceOfBand: Record<Band, number> = { f: 0, p: 0, g: 0 };
@@ -17,7 +17,7 @@ export function tariff(db: Database): Tariff {
   return { bandOfHour, priceOfBand };
 }
 
-export function emissionFactor(db: Database): number {
+export function emissionFactor(db: Db): number {
   const value = stmt<[string], number>(db, 'SELECT value FROM energy_factors WHERE key = ?').pluck().get('emission_factor');
   return typeof value === 'number' && value > 0 ? value : DEFAULT_EMISSION_FACTOR;
 }
@@ -30,7 +30,7 @@ export interface EnergySite {
   greenShare: number;
 }
 
-export function energySite(db: Database, siteId: number): EnergySite | undefined {
+export function energySite(db: Db, siteId: number): EnergySite | undefined {
   const row = stmt<[number], { site_id: number; store_id: number; carbon_target: number | null; green_share: number | null }>(
     db,
     `SELECT s.site_id, s.store_id, s.carbon_target, g.green_share
@@ -55,7 +55,7 @@ export interface MeteredTransformer {
 }
 
 /** The metered transformers of a site with their models and efficiency grades. */
-export function siteTransformers(db: Database, siteId: number): MeteredTransformer[] {
+export function siteTransformers(db: Db, siteId: number): MeteredTransformer[] {
   const model = stmt<[string], { grade: number; kind: 'oil' | 'dry'; p0_kw: number; pk_kw: number }>(db, 'SELECT grade, kind, p0_kw, pk_kw FROM transformer_models WHERE sku = ?');
   return transformerAssets(db, siteId).map((a) => ({ assetId: a.asset_id, ratedKva: a.rated_kva ?? 0, name: a.name, sku: a.sku, specs: a.specs })).map((t) => {
     const m = model.get(t.sku);
@@ -78,7 +78,7 @@ export interface GradeOffer extends GradeLimit {
 }
 
 /** Limits and prices of grades one to three for a kind and capacity, best grade first. */
-export function gradeOffers(db: Database, kind: 'oil' | 'dry', ratedKva: number): GradeOffer[] {
+export function gradeOffers(db: Db, kind: 'oil' | 'dry', ratedKva: number): GradeOffer[] {
   return stmt<[string, number], { grade: 1 | 2 | 3; p0_kw: number; pk_kw: number; price_yuan: number }>(
     db,
     'SELECT grade, p0_kw, pk_kw, price_yuan FROM efficiency_grades WHERE kind = ? AND rated_kva = ? ORDER BY grade',

@@ -1,5 +1,5 @@
 // Feedback sent from the app, newest last.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface FeedbackRow {
   id: number;
@@ -10,12 +10,12 @@ export interface FeedbackRow {
   created_at: string;
 }
 
-export function insertFeedback(db: Database, row: Omit<FeedbackRow, 'id'>): number {
+export function insertFeedback(db: Db, row: Omit<FeedbackRow, 'id'>): number {
   const info = stmt(db, 'INSERT INTO feedback (store_id, user_id, content, mobile, created_at) VALUES (@store_id, @user_id, @content, @mobile, @created_at)').run(row);
   return Number(info.lastInsertRowid);
 }
 
 /** The latest `count` entries, oldest of them first. */
-export function latestFeedback(db: Database, count: number): FeedbackRow[] {
+export function latestFeedback(db: Db, count: number): FeedbackRow[] {
   return stmt<[number], FeedbackRow>(db, 'SELECT * FROM (SELECT * FROM feedback ORDER BY id DESC LIMIT ?) ORDER BY id').all(count);
 }

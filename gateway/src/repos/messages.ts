@@ -1,5 +1,5 @@
 // Messages of an organisation: alarms (type 1) and notices (type 3), read or not yet read.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface MessageRow {
   message_id: number;
@@ -17,7 +17,7 @@ export interface MessageRow {
 
 export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at' | 'redirect_url'> & { redirect_url?: string };
 
-export function insertMessage(db: Database, row: MessageInsert): number {
+export function insertMessage(db: Db, row: MessageInsert): number {
   const info = stmt(db, `INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
     VALUES (@store_id, @site_id, @type, @title, @message, @status, @created_at, @redirect_url)`).run({ redirect_url: '', ...row });
   return Number(info.lastInsertRowid);
@@ -56,18 +56,18 @@ function where(filter: MessageFilter): { sql: string; params: Record<string, unk
 }
 
 /** Newest first. */
-export function listMessages(db: Database, filter: MessageFilter, limit: number, offset: number): MessageRow[] {
+export function listMessages(db: Db, filter: MessageFilter, limit: number, offset: number): MessageRow[] {
   const w = where(filter);
   return stmt<[Record<string, unknown>], MessageRow>(db, `SELECT * FROM messages WHERE ${w.sql}
     ORDER BY created_at DESC, message_id DESC LIMIT @limit OFFSET @offset`).all({ ...w.params, limit, offset });
 }
 
-export function countMessages(db: Database, filter: MessageFilter): number {
+export function countMessages(db: Db, filter: MessageFilter): number {
   const w = where(filter);
   return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM messages WHERE ${w.sql}`).pluck().get(w.params) ?? 0;
 }
 
 /** Marks every unread message of an organisation read; returns how many changed. */
-export function markStoreRead(db: Database, storeId: number, at: string): number {
+export function markStoreRead(db: Db, storeId: number, at: string): number {
   return stmt(db, 'UPDATE messages SET status = 1, read_at = ? WHERE store_id = ? AND status = 0').run(at, storeId).changes;
 }

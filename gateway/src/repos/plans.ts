@@ -1,5 +1,5 @@
 // Maintenance plans of the sites and the assets they cover.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface PlanRow {
   plan_id: number;
@@ -22,7 +22,7 @@ export interface PlanView extends PlanRow {
   asset_names: string | null;
 }
 
-export function insertPlan(db: Database, row: PlanRow, assetIds: number[] = []): void {
+export function insertPlan(db: Db, row: PlanRow, assetIds: number[] = []): void {
   stmt(db, `INSERT INTO work_plans (plan_id, store_id, site_id, title, type, status, start_date, end_date, content, created_at, updated_at, plan_timer)
     VALUES (@plan_id, @store_id, @site_id, @title, @type, @status, @start_date, @end_date, @content, @created_at, @updated_at, @plan_timer)`).run({ plan_timer: null, ...row });
   const add = stmt(db, 'INSERT INTO work_plan_assets (plan_id, asset_id, sort) VALUES (?, ?, ?)');
@@ -41,7 +41,7 @@ const VIEW = `SELECT p.*, s.name AS site_name,
   FROM work_plans p LEFT JOIN sites s ON s.site_id = p.site_id`;
 
 /** Plans, the latest start first. */
-export function listPlans(db: Database, filter: PlanFilter, limit: number, offset: number): PlanView[] {
+export function listPlans(db: Db, filter: PlanFilter, limit: number, offset: number): PlanView[] {
   return stmt<[Record<string, unknown>], PlanView>(
     db,
     `${VIEW} WHERE p.store_id IN (SELECT value FROM json_each(@storeIds))
@@ -53,11 +53,11 @@ export function listPlans(db: Database, filter: PlanFilter, limit: number, offse
 }
 
 /** One plan, when it belongs to one of the organisations given. */
-export function getPlan(db: Database, planId: number, storeIds: number[]): PlanView | undefined {
+export function getPlan(db: Db, planId: number, storeIds: number[]): PlanView | undefined {
   return stmt<[number, string], PlanView>(db, `${VIEW} WHERE p.plan_id = ? AND p.store_id IN (SELECT value FROM json_each(?))`).get(planId, JSON.stringify(storeIds));
 }
 
-export function countPlans(db: Database, filter: PlanFilter): number {
+export function countPlans(db: Db, filter: PlanFilter): number {
   return stmt<[Record<string, unknown>], number>(
     db,
     `SELECT COUNT(*) FROM work_plans p WHERE p.store_id IN (SELECT value FROM json_each(@storeIds))
@@ -67,6 +67,6 @@ export function countPlans(db: Database, filter: PlanFilter): number {
   ).pluck().get({ storeIds: JSON.stringify(filter.storeIds), siteId: filter.siteId ?? null, assetId: filter.assetId ?? null, status: filter.status ?? null }) ?? 0;
 }
 
-export function setPlanTimer(db: Database, planId: number, days: number | null): void {
+export function setPlanTimer(db: Db, planId: number, days: number | null): void {
   stmt(db, 'UPDATE work_plans SET plan_timer = ? WHERE plan_id = ?').run(days, planId);
 }

@@ -3,7 +3,7 @@
 // where a device sent readings itself (deviceReadings.ts): a quarter hour it sent takes the
 // place of the computed one, with the values it carried.
 import { dateTimeText } from '../dates.ts';
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { dayChart, dayHours, KIND_KEYS, LOG_DAYS, LOG_INTERVAL_MS, logTimes, QUANTITY_GROUPS, quantityOf, readingsAt, type DeviceKind, type ReadingSource } from '../series/readings.ts';
 import { latestReading, readingsBetween, slotOf, type StoredReading } from './deviceReadings.ts';
 import type { DeviceView } from './devices.ts';
@@ -59,7 +59,7 @@ interface SettingItem {
   item_value: string;
 }
 
-function settingsOf(db: Database, setId: number | null): Map<string, SettingItem> {
+function settingsOf(db: Db, setId: number | null): Map<string, SettingItem> {
   if (setId === null) return new Map();
   const items = stmt<[number], SettingItem>(db, 'SELECT item_name, sign, item_value FROM setting_items WHERE set_id = ? AND type = 2 ORDER BY sort, item_id').all(setId);
   return new Map(items.map((i) => [i.sign, i]));
@@ -73,7 +73,7 @@ export interface LastEntry {
 }
 
 /** The latest reading block of a device: its state, its breaker and its values with their settings. */
-export function lastReadings(db: Database, device: DeviceView, now: Date): { deviceId: number; deviceName: string; status: number; lastTime: string; lastDate: LastEntry[] } {
+export function lastReadings(db: Db, device: DeviceView, now: Date): { deviceId: number; deviceName: string; status: number; lastTime: string; lastDate: LastEntry[] } {
   const online = device.status === 1;
   const lastDate: LastEntry[] = [{ id: '设备状态', name: '设备状态', value: online ? '1' : '0' }];
   if (device.switch_state !== null) lastDate.push({ id: '闭合状态', name: '闭合状态', value: online ? String(device.switch_state) : '3' });
@@ -107,7 +107,7 @@ function storedValues(source: ReadingSource, stored: StoredReading | undefined):
  * One day of a quantity group of a device, by the hour; an hour in which the device sent
  * readings shows the latest of them. A device without readings has the hours and no keys.
  */
-export function chartOf(db: Database, device: DeviceView | undefined, day: Date, type: number, now: Date): { xData: string[]; yData: Record<string, Array<number | null>> } {
+export function chartOf(db: Db, device: DeviceView | undefined, day: Date, type: number, now: Date): { xData: string[]; yData: Record<string, Array<number | null>> } {
   const source = device ? sourceOf(device) : null;
   if (!device || !source) return { xData: dayHours(), yData: {} };
   const chart = dayChart(source, day, type, now);
@@ -160,7 +160,7 @@ interface LogCursor {
   count: number;
 }
 
-function cursorOf(db: Database, device: DeviceView, source: ReadingSource, now: Date): LogCursor {
+function cursorOf(db: Db, device: DeviceView, source: ReadingSource, now: Date): LogCursor {
   const { newest, oldest } = logTimes(source, now);
   const floor = slotOf(now.getTime()) - LOG_DAYS * 24 * 3600000;
   const sent = device.last_reading_at === null ? [] : readingsBetween(db, device.device_id, floor, Number.MAX_SAFE_INTEGER);
@@ -188,7 +188,7 @@ function advance(c: LogCursor, slot: number): void {
 }
 
 /** A page of the logs of some devices, newest first (devices of one time in their order). */
-export function logPage(db: Database, devices: DeviceView[], now: Date, limit: number, offset: number): { records: LogRecord[]; total: number } {
+export function logPage(db: Db, devices: DeviceView[], now: Date, limit: number, offset: number): { records: LogRecord[]; total: number } {
   const cursors = devices
     .map((d) => ({ device: d, source: sourceOf(d) }))
     .filter((c): c is { device: DeviceView; source: ReadingSource } => c.source !== null)

@@ -1,7 +1,7 @@
 // Service relations between a service company and the customer organisations it serves, as
 // the customer directory and the dispatch editor read them. Every query is bounded by the
 // organisations the caller may act for on its side of the relation.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface RelationRow {
   server_id: number;
@@ -68,27 +68,27 @@ function where(filter: RelationFilter): { sql: string; params: Record<string, un
 }
 
 /** Newest relation first. */
-export function listRelations(db: Database, filter: RelationFilter, limit: number, offset: number): RelationRow[] {
+export function listRelations(db: Db, filter: RelationFilter, limit: number, offset: number): RelationRow[] {
   const w = where(filter);
   return stmt<[Record<string, unknown>], RelationRow>(db, `${SELECT} WHERE ${w.sql}
     ORDER BY r.created_at DESC, r.server_id DESC LIMIT @limit OFFSET @offset`).all({ ...w.params, limit, offset });
 }
 
-export function countRelations(db: Database, filter: RelationFilter): number {
+export function countRelations(db: Db, filter: RelationFilter): number {
   const w = where(filter);
   return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM store_servers r JOIN stores c ON c.store_id = r.customer_store_id
     WHERE ${w.sql}`).pluck().get(w.params) ?? 0;
 }
 
 /** The relation, when it lies on the caller's side; undefined otherwise. */
-export function getRelation(db: Database, serverId: number, side: RelationSide): RelationRow | undefined {
+export function getRelation(db: Db, serverId: number, side: RelationSide): RelationRow | undefined {
   const s = sideWhere(side);
   return stmt<[Record<string, unknown>], RelationRow>(db, `${SELECT} WHERE r.server_id = @serverId AND ${s.sql}`).get({ serverId, ids: s.ids });
 }
 
 /** Ends a relation of one of the given service companies; the removed relation, or undefined. */
-export function deleteRelation(db: Database, serverId: number, serverStoreIds: readonly number[]): RelationRow | undefined {
-  return db.transaction(() => {
+export function deleteRelation(db: Db, serverId: number, serverStoreIds: readonly number[]): RelationRow | undefined {
+  return db.sqlite.transaction(() => {
     const row = getRelation(db, serverId, { servers: serverStoreIds });
     if (!row) return undefined;
     stmt(db, 'DELETE FROM store_servers WHERE server_id = ?').run(serverId);
@@ -105,13 +105,13 @@ export interface RelationTerms {
 }
 
 /** Adds a relation, or sets the terms of the one the two organisations already have. */
-export function putRelation(db: Database, terms: RelationTerms): void {
+export function putRelation(db: Db, terms: RelationTerms): void {
   stmt(db, `INSERT INTO store_servers (server_store_id, customer_store_id, type, expire_time, created_at)
     VALUES (@serverStoreId, @customerStoreId, @type, @expireTime, @createdAt)
     ON CONFLICT (server_store_id, customer_store_id) DO UPDATE SET type = excluded.type, expire_time = excluded.expire_time`).run(terms);
 }
 
-export function putStoreIndustry(db: Database, storeId: number, industry: string): void {
+export function putStoreIndustry(db: Db, storeId: number, industry: string): void {
   stmt(db, `INSERT INTO store_profiles (store_id, industry) VALUES (?, ?)
     ON CONFLICT (store_id) DO UPDATE SET industry = excluded.industry`).run(storeId, industry);
 }

@@ -1,5 +1,5 @@
 // Login sessions, found by the hash of their token.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface SessionRow {
   token_hash: string;
@@ -9,27 +9,27 @@ export interface SessionRow {
   revoked: number;
 }
 
-export function insertSession(db: Database, tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
+export function insertSession(db: Db, tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
   stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, createdAt, expiresAt);
 }
 
-export function sessionByHash(db: Database, tokenHash: string): SessionRow | undefined {
+export function sessionByHash(db: Db, tokenHash: string): SessionRow | undefined {
   return stmt<[string], SessionRow>(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash);
 }
 
-export function revokeSession(db: Database, tokenHash: string): void {
+export function revokeSession(db: Db, tokenHash: string): void {
   stmt(db, 'UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
 }
 
-export function revokeUserSessions(db: Database, userId: number): number {
+export function revokeUserSessions(db: Db, userId: number): number {
   return stmt(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes;
 }
 
-export function revokeAllSessions(db: Database): number {
+export function revokeAllSessions(db: Db): number {
   return stmt(db, 'UPDATE sessions SET revoked = 1 WHERE revoked = 0').run().changes;
 }
 
 /** Drops sessions that ended before `before` (ms). */
-export function purgeSessions(db: Database, before: number): void {
+export function purgeSessions(db: Db, before: number): void {
   stmt(db, 'DELETE FROM sessions WHERE expires_at < ?').run(before);
 }

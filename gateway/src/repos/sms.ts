@@ -1,5 +1,5 @@
 // SMS codes sent by the stand-in: one row per code, burnt when used or guessed at too often.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface SmsCodeRow {
   id: number;
@@ -12,33 +12,33 @@ export interface SmsCodeRow {
   attempts: number;
 }
 
-export function insertSmsCode(db: Database, mobile: string, sign: string, code: string, sentAt: number, expiresAt: number): void {
+export function insertSmsCode(db: Db, mobile: string, sign: string, code: string, sentAt: number, expiresAt: number): void {
   stmt(db, 'INSERT INTO sms_codes (mobile, sign, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, sign, code, sentAt, expiresAt);
 }
 
 /** When a code last went to this number (any purpose), or undefined. */
-export function lastSentAt(db: Database, mobile: string): number | undefined {
+export function lastSentAt(db: Db, mobile: string): number | undefined {
   return stmt<[string], number | null>(db, 'SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) ?? undefined;
 }
 
 /** Codes of a number and purpose that can still be used at `now`, newest first. */
-export function liveSmsCodes(db: Database, mobile: string, sign: string, now: number): SmsCodeRow[] {
+export function liveSmsCodes(db: Db, mobile: string, sign: string, now: number): SmsCodeRow[] {
   return stmt<[string, string, number], SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND sign = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC').all(mobile, sign, now);
 }
 
 /** Marks a code used; false when another call used it first. */
-export function useSmsCode(db: Database, id: number): boolean {
+export function useSmsCode(db: Db, id: number): boolean {
   return stmt(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1;
 }
 
 /** Counts a wrong guess against every live code of the number and purpose; burns those at the limit. */
-export function countWrongGuess(db: Database, mobile: string, sign: string, now: number, limit: number): void {
+export function countWrongGuess(db: Db, mobile: string, sign: string, now: number, limit: number): void {
   stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND sign = ? AND used = 0 AND expires_at > ?').run(mobile, sign, now);
   stmt(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND sign = ? AND used = 0 AND attempts >= ?').run(mobile, sign, limit);
 }
 
 /** Records a request for a code that the limits let through; requests older than `forgetBefore` go. */
-export function insertSmsRequest(db: Database, mobile: string, address: string, at: number, forgetBefore: number): void {
+export function insertSmsRequest(db: Db, mobile: string, address: string, at: number, forgetBefore: number): void {
   stmt(db, 'DELETE FROM sms_requests WHERE at < ?').run(forgetBefore);
   stmt(db, 'INSERT INTO sms_requests (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, at);
 }
@@ -49,10 +49,10 @@ export interface RequestWindow {
   oldest: number | null;
 }
 
-export function smsRequestsOfNumber(db: Database, mobile: string, since: number): RequestWindow {
+export function smsRequestsOfNumber(db: Db, mobile: string, since: number): RequestWindow {
   return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE mobile = ? AND at >= ?').get(mobile, since) ?? { count: 0, oldest: null };
 }
 
-export function smsRequestsOfAddress(db: Database, address: string, since: number): RequestWindow {
+export function smsRequestsOfAddress(db: Db, address: string, since: number): RequestWindow {
   return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE address = ? AND at >= ?').get(address, since) ?? { count: 0, oldest: null };
 }

@@ -1,6 +1,6 @@
 // Staff of an organisation: its member accounts with department, staff number, permission
 // grades and the admin mark.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface StaffView {
   user_id: number;
@@ -18,11 +18,11 @@ export interface StaffView {
   is_admin: number | null;
 }
 
-export function insertDepartment(db: Database, row: { dept_id: number; store_id: number; name: string; sort: number }): void {
+export function insertDepartment(db: Db, row: { dept_id: number; store_id: number; name: string; sort: number }): void {
   stmt(db, 'INSERT INTO departments (dept_id, store_id, name, sort) VALUES (@dept_id, @store_id, @name, @sort)').run(row);
 }
 
-export function putStaffProfile(db: Database, row: { user_id: number; dept_id: number | null; member_no: string; grades: string[]; is_admin: 0 | 1 }): void {
+export function putStaffProfile(db: Db, row: { user_id: number; dept_id: number | null; member_no: string; grades: string[]; is_admin: 0 | 1 }): void {
   stmt(db, `INSERT INTO staff_profiles (user_id, dept_id, member_no, grades, is_admin) VALUES (@user_id, @dept_id, @member_no, @grades, @is_admin)
     ON CONFLICT (user_id) DO UPDATE SET dept_id = excluded.dept_id, member_no = excluded.member_no, grades = excluded.grades, is_admin = excluded.is_admin`).run({ ...row, grades: JSON.stringify(row.grades) });
 }
@@ -45,7 +45,7 @@ export interface StaffFilter {
 }
 
 /** Members of an organisation, department by department, then by name order of joining. */
-export function listStaff(db: Database, filter: StaffFilter, limit: number, offset: number): StaffView[] {
+export function listStaff(db: Db, filter: StaffFilter, limit: number, offset: number): StaffView[] {
   return stmt<[Record<string, unknown>], StaffView>(
     db,
     `${VIEW} WHERE m.store_id = @storeId
@@ -57,6 +57,6 @@ export function listStaff(db: Database, filter: StaffFilter, limit: number, offs
 }
 
 /** A member of the organisation, or nothing. */
-export function staffMember(db: Database, storeId: number, userId: number): StaffView | undefined {
+export function staffMember(db: Db, storeId: number, userId: number): StaffView | undefined {
   return stmt<[number, number], StaffView>(db, `${VIEW} WHERE m.store_id = ? AND u.user_id = ?`).get(storeId, userId);
 }

@@ -1,5 +1,5 @@
 // Accounts and the user record a login answers with.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface UserRow {
   user_id: number;
@@ -18,20 +18,20 @@ export interface UserRow {
   created_at: string;
 }
 
-export function insertUser(db: Database, row: UserRow): void {
+export function insertUser(db: Db, row: UserRow): void {
   stmt(db, `INSERT INTO users (user_id, store_id, mobile, password_hash, real_name, nick_name, avatar, gender, birthday, template_id, dept, job, status, created_at)
     VALUES (@user_id, @store_id, @mobile, @password_hash, @real_name, @nick_name, @avatar, @gender, @birthday, @template_id, @dept, @job, @status, @created_at)`).run(row);
 }
 
-export function userById(db: Database, userId: number): UserRow | undefined {
+export function userById(db: Db, userId: number): UserRow | undefined {
   return stmt<[number], UserRow>(db, 'SELECT * FROM users WHERE user_id = ?').get(userId);
 }
 
-export function userByMobile(db: Database, mobile: string): UserRow | undefined {
+export function userByMobile(db: Db, mobile: string): UserRow | undefined {
   return stmt<[string], UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile);
 }
 
-export function setPasswordHash(db: Database, userId: number, passwordHash: string): void {
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
   stmt(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId);
 }
 
@@ -52,7 +52,7 @@ export interface UserRecord {
   sessionId: string;
 }
 
-export function userRecord(db: Database, user: UserRow, sessionId: string): UserRecord {
+export function userRecord(db: Db, user: UserRow, sessionId: string): UserRecord {
   const storeName = stmt<[number], string>(db, 'SELECT name FROM stores WHERE store_id = ?').pluck().get(user.store_id) ?? '';
   return {
     userId: user.user_id,

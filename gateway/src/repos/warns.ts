@@ -1,5 +1,5 @@
 // Device warnings (events) of the sites.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface WarnRow {
   warn_id: number;
@@ -19,14 +19,14 @@ export interface WarnRow {
 /** A fixed `warn_id` lets the seed point work orders at their events; absent, the next id is taken. */
 export type WarnInsert = Omit<WarnRow, 'warn_id'> & { warn_id?: number };
 
-export function insertWarn(db: Database, row: WarnInsert): number {
+export function insertWarn(db: Db, row: WarnInsert): number {
   const info = stmt(db, `INSERT INTO device_warns (warn_id, store_id, site_id, asset_id, asset_name, device_id, device_name, type, status, centent, created_at, updated_at)
     VALUES (@warn_id, @store_id, @site_id, @asset_id, @asset_name, @device_id, @device_name, @type, @status, @centent, @created_at, @updated_at)`).run({ warn_id: null, ...row });
   return Number(info.lastInsertRowid);
 }
 
 /** Warnings of a site raised within [from, to] (YYYY-MM-DD HH:MM:SS texts). */
-export function countSiteWarns(db: Database, siteId: number, from: string, to: string): number {
+export function countSiteWarns(db: Db, siteId: number, from: string, to: string): number {
   return stmt<[number, string, string], number>(db, 'SELECT COUNT(*) FROM device_warns WHERE site_id = ? AND created_at BETWEEN ? AND ?').pluck().get(siteId, from, to) ?? 0;
 }
 
@@ -63,7 +63,7 @@ function warnParams(filter: WarnFilter): Record<string, unknown> {
 }
 
 /** Warnings of an organisation, the latest first. */
-export function listWarns(db: Database, filter: WarnFilter, limit: number, offset: number): WarnView[] {
+export function listWarns(db: Db, filter: WarnFilter, limit: number, offset: number): WarnView[] {
   return stmt<[Record<string, unknown>], WarnView>(
     db,
     `SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id
@@ -72,12 +72,12 @@ export function listWarns(db: Database, filter: WarnFilter, limit: number, offse
   ).all({ ...warnParams(filter), limit, offset });
 }
 
-export function countWarns(db: Database, filter: WarnFilter): number {
+export function countWarns(db: Db, filter: WarnFilter): number {
   return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM device_warns w WHERE ${WARN_WHERE}`).pluck().get(warnParams(filter)) ?? 0;
 }
 
 /** One warning, when it belongs to one of the organisations given. */
-export function getWarn(db: Database, warnId: number, storeIds: number[]): WarnView | undefined {
+export function getWarn(db: Db, warnId: number, storeIds: number[]): WarnView | undefined {
   return stmt<[number, string], WarnView>(
     db,
     'SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id WHERE w.warn_id = ? AND w.store_id IN (SELECT value FROM json_each(?))',
@@ -85,6 +85,6 @@ export function getWarn(db: Database, warnId: number, storeIds: number[]): WarnV
 }
 
 /** Sets a warning's status when it is in one of `from`; false when it was not. */
-export function setWarnStatus(db: Database, warnId: number, from: number[], to: number, updatedAt: string): boolean {
+export function setWarnStatus(db: Db, warnId: number, from: number[], to: number, updatedAt: string): boolean {
   return stmt(db, 'UPDATE device_warns SET status = ?, updated_at = ? WHERE warn_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, updatedAt, warnId, JSON.stringify(from)).changes === 1;
 }

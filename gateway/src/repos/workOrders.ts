@@ -1,6 +1,6 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 
 export interface WorkOrderRow {
   work_id: number;
@@ -44,7 +44,7 @@ export interface OrderAsset {
   assetName: string;
 }
 
-export function insertWorkOrder(db: Database, row: WorkOrderInsert, assets: OrderAsset[] = []): number {
+export function insertWorkOrder(db: Db, row: WorkOrderInsert, assets: OrderAsset[] = []): number {
   const info = stmt(db, `INSERT INTO work_orders (work_id, work_no, title, status, type, order_type, order_id, publish_date,
       order_store_id, site_id, server_store_id, consumer_staff, consumer_store, consumer_user, consumer_mobile,
       order_address, content, process, processed, review, extend, created_by, created_at, updated_at)
@@ -292,7 +292,7 @@ function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
  * A page of orders as the app reads them: the rows as plain values, and the assets of the
  * whole page in one query.
  */
-export function listWorkOrderRecords(db: Database, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Array<Record<string, unknown>> {
+export function listWorkOrderRecords(db: Db, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Array<Record<string, unknown>> {
   const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
   const ids = pageIdsSql(filter, order);
   // the page is chosen on the orders alone; names are joined for its rows only
@@ -314,7 +314,7 @@ function tallied(filter: WorkOrderFilter): boolean {
   return filter.title === undefined && filter.assetId === undefined && filter.orderId === undefined && filter.publishDate === undefined && filter.fromDate === undefined;
 }
 
-function countOf(db: Database, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter): number {
+function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter): number {
   const w = where(filter);
   const sql = table === 'work_orders' ? `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}` : `SELECT IFNULL(SUM(w.n), 0) FROM work_order_tally w WHERE ${w.sql}`;
   return stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0;
@@ -325,7 +325,7 @@ function countOf(db: Database, table: 'work_orders' | 'work_order_tally', filter
  * from the tally when it holds the filter's columns; orders due up to a day are all of them but
  * the (few) due later; else counted off the indexes.
  */
-export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
+export function countWorkOrders(db: Db, filter: WorkOrderFilter): number {
   const pairs = pairWhere(filter);
   if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
   if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
@@ -335,17 +335,17 @@ export function countWorkOrders(db: Database, filter: WorkOrderFilter): number {
 }
 
 /** One order, when it lies within the caller's scope. */
-export function getWorkOrder(db: Database, workId: number, scope: WorkOrderScope): WorkOrderView | undefined {
+export function getWorkOrder(db: Db, workId: number, scope: WorkOrderScope): WorkOrderView | undefined {
   return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE w.work_id = @workId AND ${SCOPE_SQL}`).get({ workId, ...scopeParams(scope) });
 }
 
 /** One order whatever the caller: only for the staff's own client (the `order` command). */
-export function getWorkOrderUnscoped(db: Database, workId: number): WorkOrderView | undefined {
+export function getWorkOrderUnscoped(db: Db, workId: number): WorkOrderView | undefined {
   return stmt<[number], WorkOrderView>(db, `${VIEW} WHERE w.work_id = ?`).get(workId);
 }
 
 /** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
-export function orderDays(db: Database, filter: WorkOrderFilter): Array<{ day: string; n: number }> {
+export function orderDays(db: Db, filter: WorkOrderFilter): Array<{ day: string; n: number }> {
   const w = where(filter);
   return stmt<[Record<string, unknown>], { day: string; n: number }>(db, `SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${w.sql} GROUP BY w.publish_date ORDER BY w.publish_date`).all(w.params);
 }
@@ -353,30 +353,30 @@ export function orderDays(db: Database, filter: WorkOrderFilter): Array<{ day: s
 /** The columns of the dispatch form, which an edit writes anew. */
 export type WorkOrderChange = Pick<WorkOrderRow, 'title' | 'type' | 'publish_date' | 'server_store_id' | 'consumer_staff' | 'consumer_store' | 'consumer_user' | 'consumer_mobile' | 'order_address' | 'content' | 'extend'>;
 
-export function updateWorkOrder(db: Database, workId: number, change: WorkOrderChange): void {
+export function updateWorkOrder(db: Db, workId: number, change: WorkOrderChange): void {
   stmt(db, `UPDATE work_orders SET title = @title, type = @type, publish_date = @publish_date, server_store_id = @server_store_id,
       consumer_staff = @consumer_staff, consumer_store = @consumer_store, consumer_user = @consumer_user, consumer_mobile = @consumer_mobile,
       order_address = @order_address, content = @content, extend = @extend WHERE work_id = @work_id`).run({ ...change, work_id: workId });
 }
 
 /** Moves an order on when it is still in one of `from`; false when it was not (nothing changed). */
-export function moveWorkOrder(db: Database, workId: number, from: readonly number[], to: number, review: string, updatedAt: string): boolean {
+export function moveWorkOrder(db: Db, workId: number, from: readonly number[], to: number, review: string, updatedAt: string): boolean {
   const info = stmt(db, 'UPDATE work_orders SET status = ?, review = ?, updated_at = ? WHERE work_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, review, updatedAt, workId, JSON.stringify(from));
   return info.changes === 1;
 }
 
 /** The staff member an order is assigned to. */
-export function setOrderStaff(db: Database, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }): void {
+export function setOrderStaff(db: Db, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }): void {
   stmt(db, 'UPDATE work_orders SET consumer_staff = ?, consumer_user = ?, consumer_mobile = ?, consumer_store = ? WHERE work_id = ?').run(staff.userId, staff.realName, staff.mobile, staff.storeName, workId);
 }
 
-export function setProcessCounts(db: Database, workId: number): void {
+export function setProcessCounts(db: Db, workId: number): void {
   stmt(db, `UPDATE work_orders SET process = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w),
       processed = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w AND is_submit = 1) WHERE work_id = @w`).run({ w: workId });
 }
 
 /** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
-export function nextWorkNo(db: Database, compactDay: string): string {
+export function nextWorkNo(db: Db, compactDay: string): string {
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
   // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
   const last = stmt<[string, string], number | null>(db, 'SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ? AND work_no < ?').pluck().get(`RW${compactDay}`, `RW${compactDay}:`);
@@ -385,21 +385,21 @@ export function nextWorkNo(db: Database, compactDay: string): string {
 }
 
 /** The seed's writes of an order's stored texts. */
-export function setOrderExtend(db: Database, workId: number, extend: string): void {
+export function setOrderExtend(db: Db, workId: number, extend: string): void {
   stmt(db, 'UPDATE work_orders SET extend = ? WHERE work_id = ?').run(extend, workId);
 }
 
-export function setOrderReview(db: Database, workId: number, review: string): void {
+export function setOrderReview(db: Db, workId: number, review: string): void {
   stmt(db, 'UPDATE work_orders SET review = ? WHERE work_id = ?').run(review, workId);
 }
 
 /** Orders that have no steps yet, with their assets. */
-export function ordersWithoutSteps(db: Database): WorkOrderView[] {
+export function ordersWithoutSteps(db: Db): WorkOrderView[] {
   return stmt<[], WorkOrderView>(db, `${VIEW} WHERE NOT EXISTS (SELECT 1 FROM work_order_steps s WHERE s.work_id = w.work_id) ORDER BY w.work_id`).all();
 }
 
 /** Live orders made from an event (not cancelled). */
-export function liveOrdersOfEvent(db: Database, warnId: number): number {
+export function liveOrdersOfEvent(db: Db, warnId: number): number {
   return stmt<[number], number>(db, 'SELECT COUNT(*) FROM work_orders WHERE order_type = 2 AND order_id = ? AND status <> -1').pluck().get(warnId) ?? 0;
 }
 

@@ -1,7 +1,7 @@
 // What the live stream tells: each change is appended to the live events (liveEvents.ts)
 // with the organisations whose users hear it, in the shape the app reads.
 import { dateTimeText } from '../dates.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { appendLiveEvent } from '../repos/liveEvents.ts';
 
 export interface WarnNotice {
@@ -17,7 +17,7 @@ export interface WarnNotice {
 }
 
 /** A new event of an organisation, heard by its users. */
-export function announceWarn(db: Database, warn: WarnNotice): void {
+export function announceWarn(db: Db, warn: WarnNotice): void {
   const data = {
     warnId: warn.warnId,
     storeId: warn.storeId,
@@ -41,7 +41,7 @@ export interface MessageNotice {
 }
 
 /** A new message of an organisation, heard by its users. */
-export function announceMessage(db: Database, message: MessageNotice): void {
+export function announceMessage(db: Db, message: MessageNotice): void {
   const data = { messageId: message.messageId, storeId: message.storeId, title: message.title, content: message.content, redirectUrl: message.redirectUrl };
   appendLiveEvent(db, 'message', [message.storeId], data, message.createdAt.getTime());
 }
@@ -62,7 +62,7 @@ export interface OrderNotice {
 }
 
 /** A move of a work order, heard by both parties: the customer organisation and the service company. */
-export function announceOrder(db: Database, order: OrderNotice): void {
+export function announceOrder(db: Db, order: OrderNotice): void {
   const data = { workId: order.workId, status: order.status, storeId: order.storeId, serverStoreid: order.serverStoreId, title: order.title, change: order.change };
   const audience = order.serverStoreId === null ? [order.storeId] : [order.storeId, order.serverStoreId];
   appendLiveEvent(db, 'order', audience, data, order.at.getTime());

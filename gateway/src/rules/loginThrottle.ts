@@ -3,7 +3,7 @@
 // address. From the fifth failure on, each further attempt waits a growing delay (2 s, doubling,
 // at most a minute); the tenth locks the subject for 15 minutes. A failure older than the lock period is forgotten; a
 // successful login clears its account's count (never the address's).
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { clearFailures, failuresOf, putFailures, type FailureRow } from '../repos/loginFailures.ts';
 
 export interface ThrottleLimits {
@@ -52,14 +52,14 @@ function waitText(ms: number): string {
 }
 
 /** The refusal for an attempt made too soon, or null when the attempt may go ahead. */
-export function throttled(db: Database, who: LoginSubject, now: Date): string | null {
+export function throttled(db: Db, who: LoginSubject, now: Date): string | null {
   let until = 0;
   for (const { key, limits } of subjects(who)) until = Math.max(until, notBefore(current(failuresOf(db, key), now.getTime()), limits));
   if (until <= now.getTime()) return null;
   return `登录尝试次数过多，请${waitText(until - now.getTime())}后再试`;
 }
 
-export function recordFailure(db: Database, who: LoginSubject, now: Date): void {
+export function recordFailure(db: Db, who: LoginSubject, now: Date): void {
   const at = now.getTime();
   for (const { key, limits } of subjects(who)) {
     const row = current(failuresOf(db, key), at);
@@ -68,6 +68,6 @@ export function recordFailure(db: Database, who: LoginSubject, now: Date): void 
   }
 }
 
-export function recordSuccess(db: Database, who: Pick<LoginSubject, 'mobile'>): void {
+export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): void {
   clearFailures(db, `mobile:${who.mobile}`);
 }

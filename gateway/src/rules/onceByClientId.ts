@@ -36,7 +36,7 @@ export function onceByClientId<I extends { readonly clientRecordId?: string }>(a
     const userId = ctx.user?.userId;
     if (!clientId || userId === undefined) return handle(ctx);
     const payload = payloadDigest(ctx.input);
-    return ctx.db.transaction((): Envelope => {
+    return ctx.db.sqlite.transaction((): Envelope => {
       const first = findClientRecord(ctx.db, userId, clientId);
       if (first) {
         if (first.api !== api) return fail(ID_OF_ANOTHER_METHOD);

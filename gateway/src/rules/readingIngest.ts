@@ -13,7 +13,7 @@
 // Anything else is refused, counted by reason and logged (once a minute per device and
 // reason, without the payload), and nothing of it is stored. A refused message never throws.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { isSigned, secretMatches, verifiedReading } from './deviceCredentials.ts';
 import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
 import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
@@ -106,7 +106,7 @@ export interface ReadingIngest {
 }
 
 export interface IngestOptions {
-  db: Database;
+  db: Db;
   now: () => Date;
   log: FastifyBaseLogger;
   settings?: IngestSettings;
@@ -193,7 +193,7 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
   }
 
   let lastPurge = 0;
-  const store = db.transaction((device: ReportingDevice, reading: Parsed, at: Date): RaisedWarn[] => {
+  const store = db.sqlite.transaction((device: ReportingDevice, reading: Parsed, at: Date): RaisedWarn[] => {
     if (at.getTime() - lastPurge > PURGE_EVERY_MS) {
       lastPurge = at.getTime();
       purgeReadings(db, at.getTime() - KEEP_MS);

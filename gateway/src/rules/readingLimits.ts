@@ -4,7 +4,7 @@
 // organisation), and another only when a severer limit of the quantity is passed. When it
 // ends, the event, unless somebody handled it meanwhile, reads "back to normal" (status 1).
 import { dateTimeText } from '../dates.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { announceMessage, announceWarn } from './liveNotices.ts';
 import type { ReportingDevice } from '../repos/devices.ts';
 import { insertMessage } from '../repos/messages.ts';
@@ -55,7 +55,7 @@ export interface RaisedWarn {
   quantity: string;
 }
 
-function raise(db: Database, device: ReportingDevice, quantity: string, value: number, limit: LimitRow, at: Date): RaisedWarn {
+function raise(db: Db, device: ReportingDevice, quantity: string, value: number, limit: LimitRow, at: Date): RaisedWarn {
   const when = dateTimeText(at);
   const content = limitText(device, quantity, value, limit);
   const title = alarmTitle(quantity);
@@ -81,7 +81,7 @@ function raise(db: Database, device: ReportingDevice, quantity: string, value: n
 }
 
 /** Checks a device's new values against its organisation's limits; returns the events raised. Run inside the reading's transaction. */
-export function applyLimits(db: Database, device: ReportingDevice, values: Record<string, number>, at: Date): RaisedWarn[] {
+export function applyLimits(db: Db, device: ReportingDevice, values: Record<string, number>, at: Date): RaisedWarn[] {
   if (device.cat_id === null) return [];
   const limits = limitsOf(db, device.store_id, device.cat_id).filter((l) => values[l.quantity] !== undefined);
   if (limits.length === 0) return [];

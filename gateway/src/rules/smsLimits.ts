@@ -1,7 +1,7 @@
 // How many SMS codes may be asked for: per number and per client address, each within an
 // hour. The limits are checked, and a request counted, before anything about the number's
 // account is looked up, so a known and an unknown number meet them alike and get the same words.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { insertSmsRequest, smsRequestsOfAddress, smsRequestsOfNumber, type RequestWindow } from '../repos/sms.ts';
 
 export const SMS_WINDOW_MS = 60 * 60 * 1000;
@@ -19,7 +19,7 @@ function waitText(ms: number): string {
 }
 
 /** The refusal of a request over a limit, or null after counting the request. */
-export function admitSmsRequest(db: Database, who: SmsRequester, now: number): string | null {
+export function admitSmsRequest(db: Db, who: SmsRequester, now: number): string | null {
   const since = now - SMS_WINDOW_MS;
   const address = who.address ?? '';
   const windows: Array<[RequestWindow, number]> = [

@@ -1,6 +1,6 @@
 // What an upload may store: real images only (told by their first bytes, not their name), at
 // most 5 MB each, and per account a daily quota of files and bytes (settings).
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { dateText } from '../dates.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -28,7 +28,7 @@ export interface UploadQuota {
 }
 
 /** Why the account may not store `size` more bytes today, or null when it may. */
-export function quotaProblem(db: Database, userId: number, size: number, now: Date, quota: UploadQuota): string | null {
+export function quotaProblem(db: Db, userId: number, size: number, now: Date, quota: UploadQuota): string | null {
   const day = dateText(now);
   const used = stmt<[number, string, string], { files: number; bytes: number | null }>(
     db,

@@ -2,7 +2,7 @@
 // moves between statuses (from which statuses, to which, who may take each, and what the
 // review record gains). The order and process methods, the staff client (`order` command)
 // and the seed all move orders through it; a move that is refused changes nothing.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateTimeText } from '../dates.ts';
 import type { RoleName } from '../declare.ts';
 import { announceOrder, type OrderChange } from './liveNotices.ts';
@@ -92,7 +92,7 @@ export interface MoveDetails {
 interface Gain {
   /** The member of the review record the move writes. */
   key: 'accept' | 'arrive' | 'submit' | 'giveup' | 'check' | 'review';
-  value(at: { db: Database; workId: number; time: string; to: Status; details: MoveDetails }): Record<string, unknown>;
+  value(at: { db: Db; workId: number; time: string; to: Status; details: MoveDetails }): Record<string, unknown>;
 }
 
 export interface Move {
@@ -219,7 +219,7 @@ const CHANGES: Record<Action, OrderChange> = {
 };
 
 /** Tells both parties of an order (its organisation and its service company) that it moved; inside the move's transaction. */
-export function announceMove(db: Database, action: Action, workId: number, now: Date): void {
+export function announceMove(db: Db, action: Action, workId: number, now: Date): void {
   const order = getWorkOrderUnscoped(db, workId);
   if (!order) return;
   announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
@@ -238,10 +238,10 @@ export interface TakenMove {
  * order is gone or in another status meanwhile: nothing changed then. The caller has asked
  * `moveRefusal` first.
  */
-export function takeMove(db: Database, action: Action, workId: number, to: Status, now: Date, details: MoveDetails = {}, alongside?: (order: WorkOrderView) => void): TakenMove | undefined {
+export function takeMove(db: Db, action: Action, workId: number, to: Status, now: Date, details: MoveDetails = {}, alongside?: (order: WorkOrderView) => void): TakenMove | undefined {
   const move = MOVES[action];
   if (!move.to.includes(to)) throw new Error(`the ${action} move does not lead to ${to}`);
-  return db.transaction((): TakenMove | undefined => {
+  return db.sqlite.transaction((): TakenMove | undefined => {
     const order = getWorkOrderUnscoped(db, workId);
     if (!order || !(move.from as readonly number[]).includes(order.status)) return undefined;
     const time = dateTimeText(now);
@@ -267,7 +267,7 @@ export type MoveResult = { ok: true; status: Status; review: ReviewRecord } | { 
  * give up (4). The client acts for whoever the order is assigned to, so it reaches every
  * order; an unknown order or one in another status changes nothing.
  */
-export function staffMove(db: Database, workId: number, action: StaffAction, now: Date, finis = ''): MoveResult {
+export function staffMove(db: Db, workId: number, action: StaffAction, now: Date, finis = ''): MoveResult {
   const move = MOVES[action];
   const order = getWorkOrderUnscoped(db, workId);
   if (!order) return { ok: false, reason: `工单 ${workId} 不存在` };

@@ -2,7 +2,7 @@
 // memberships, service relations and sites.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateText, dateTimeText, daysBefore } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
 import { putConfig } from '../repos/config.ts';
@@ -72,7 +72,7 @@ const PRIVACY = `<h2>Ormivex 隐私政策</h2>
 <h3>五、您的权利</h3>
 <p>您可以在“个人资料”中查询、更正个人信息；如需注销账号，请联系所在机构管理员或客服 0512-6288 0109。</p>`;
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   const { today } = ctx;
   const since = (days: number): string => dateTimeText(daysBefore(today, days));
 

@@ -1,7 +1,7 @@
 // Site monitoring data: the AI assessments of every site, today's messages and device
 // warnings, the work orders of the customers' sites (many served by the provider), and the
 // app's update information. Everything is dated relative to `today`.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { compactDate, dateText, dateTimeText, daysBefore, startOfDay } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
 import { noise } from '../series/load.ts';
@@ -333,7 +333,7 @@ function earlier(a: SiteAssessment): SiteAssessment {
 }
 
 /** Three days of assessments of every indicator for each site, after the model `assessmentOf` gives. */
-export function insertAssessments(db: Database, today: Date, sites: SiteFixture[], assessmentOf: (siteId: number) => SiteAssessment | undefined): void {
+export function insertAssessments(db: Db, today: Date, sites: SiteFixture[], assessmentOf: (siteId: number) => SiteAssessment | undefined): void {
   for (const site of sites) {
     const latest = assessmentOf(site.siteId);
     if (!latest) continue;
@@ -352,7 +352,7 @@ export function insertAssessments(db: Database, today: Date, sites: SiteFixture[
 
 // ---------------------------------------------------------------- messages and warnings
 
-function seedMessages(db: Database, today: Date): void {
+function seedMessages(db: Db, today: Date): void {
   const rows: Array<{ store: number; site: number | null; type: 1 | 3; title: string; message: string; status: number; at: Date }> = [
     { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12') },
     { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35') },
@@ -374,7 +374,7 @@ function seedMessages(db: Database, today: Date): void {
 // ids of their own so that the work orders made from them can name them.
 export const WARN_IDS = { transformerTemp: 70001, sensorOffline: 70002, oilLeak: 70003, residualCurrent: 70004, contactTemp: 70005, windingTemp: 70006, lightingLeak: 70007, fanNoise: 70008, thermostat: 70009 } as const;
 
-function seedWarns(db: Database, today: Date): void {
+function seedWarns(db: Db, today: Date): void {
   type Row = { id: number; site: number; asset: number; device: number | null; deviceName: string; type: number; status: number; text: string; at: Date; updated?: Date };
   const rows: Row[] = [
     { id: WARN_IDS.transformerTemp, site: 30001, asset: 40102, device: 51003, deviceName: '2# 变压器综合监测终端', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34') },
@@ -436,7 +436,7 @@ export const STAFF = {
 } satisfies Record<string, Staff>;
 
 /** Accounts of the staff other than the demo ones; nobody logs in with them, the password is the demo one. */
-function seedStaff(db: Database, ctx: SeedContext): void {
+function seedStaff(db: Db, ctx: SeedContext): void {
   const staff: Staff[] = Object.values(STAFF);
   for (const person of staff) {
     if (person.userId === PROVIDER.userId || person.userId === CUSTOMER.userId) continue;
@@ -517,7 +517,7 @@ function processedOf(o: OrderSeed): number {
   return 0;
 }
 
-function seedWorkOrders(db: Database, today: Date): void {
+function seedWorkOrders(db: Db, today: Date): void {
   const sites = new Map(SITES.map((s) => [s.siteId, s]));
   const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const perDay = new Map<string, number>();
@@ -564,7 +564,7 @@ function seedWorkOrders(db: Database, today: Date): void {
 
 // ---------------------------------------------------------------- update information
 
-function seedUpdateInfo(db: Database): void {
+function seedUpdateInfo(db: Db): void {
   const rows: Array<[string, string]> = [
     ['appVersionCode', '110'],
     ['appVersionAPP', '1'],
@@ -575,7 +575,7 @@ function seedUpdateInfo(db: Database): void {
   rows.forEach(([key, value], i) => putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1));
 }
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   seedStaff(db, ctx);
   insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
   seedMessages(db, ctx.today);

@@ -2,7 +2,7 @@
 // cabinets, capacitor banks, DC panels, meters and the rest, with their catalogue, forms,
 // pictures and attachments; the IoT gateways and devices that measure them; maintenance plans
 // and past device warnings. Readings are not stored (series/readings.ts).
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateText, dateTimeText, daysBefore } from '../dates.ts';
 import { insertAsset, insertCategory, insertSettingItem, insertSettingSet, type AssetRow } from '../repos/assets.ts';
 import { insertDevice, type DeviceRow } from '../repos/devices.ts';
@@ -291,7 +291,7 @@ function pictureOf(ctx: SeedContext, file: string): string {
   return ctx.copySeedFile(`assets/${file}`);
 }
 
-function seedCatalogue(db: Database): void {
+function seedCatalogue(db: Db): void {
   for (const c of CATEGORIES) insertCategory(db, { cat_id: c.catId, pid: 0, model_id: ASSET_MODEL_ID, store_id: 0, title: c.title, sort: c.sort });
   for (const t of TEMPLATES) {
     insertSettingSet(db, { set_id: t.setId, type: 1, name: t.name });
@@ -309,7 +309,7 @@ function seedCatalogue(db: Database): void {
 }
 
 /** Inserts assets of the given sites (`sites` tells each site's organisation). */
-export function insertAssetSeeds(db: Database, ctx: SeedContext, seeds: AssetSeed[], sites: SiteFixture[]): void {
+export function insertAssetSeeds(db: Db, ctx: SeedContext, seeds: AssetSeed[], sites: SiteFixture[]): void {
   const storeOfSite = new Map(sites.map((s) => [s.siteId, s.storeId]));
   seeds.forEach((a, i) => {
     const cover = a.cover ? pictureOf(ctx, a.cover) : undefined;
@@ -349,7 +349,7 @@ function offlineSince(today: Date, days: number | undefined): string | null {
 }
 
 /** Inserts gateways and devices of the given sites. */
-export function insertDeviceSeeds(db: Database, today: Date, gateways: DeviceSeed[], devices: DeviceSeed[], sites: SiteFixture[]): void {
+export function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSeed[], devices: DeviceSeed[], sites: SiteFixture[]): void {
   const storeOfSite = new Map(sites.map((s) => [s.siteId, s.storeId]));
   const created = dateTimeText(daysBefore(today, 400));
   const base = (d: DeviceSeed, i: number): DeviceRow => ({
@@ -376,7 +376,7 @@ export function insertDeviceSeeds(db: Database, today: Date, gateways: DeviceSee
   devices.forEach((d, i) => insertDevice(db, base(d, i)));
 }
 
-function seedPlans(db: Database, today: Date): void {
+function seedPlans(db: Db, today: Date): void {
   const day = (offset: number) => dateText(daysBefore(today, -offset));
   const stamp = dateTimeText(daysBefore(today, 30));
   const plans: Array<{ id: number; site: number; title: string; type: number; status: number; from: number; to: number; assets: number[]; content: string }> = [
@@ -398,7 +398,7 @@ function seedPlans(db: Database, today: Date): void {
 }
 
 // Past warnings of the assets (the day's events are the monitoring seed's).
-function seedWarns(db: Database, today: Date): void {
+function seedWarns(db: Db, today: Date): void {
   const names = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const at = (days: number, time: string) => {
     const d = daysBefore(today, days);
@@ -434,7 +434,7 @@ function seedWarns(db: Database, today: Date): void {
   }
 }
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   seedCatalogue(db);
   insertAssetSeeds(db, ctx, assetSeeds(), SITES);
   insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, SITES);

@@ -1,7 +1,7 @@
 // Energy and carbon figures: a time-of-use tariff for 10 kV commercial supply, the emission
 // factor, the loss limits of the efficiency grades with the price of new units, the models of
 // the seeded transformers and the green share of each site.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import type { SeedContext } from './index.ts';
 import { SITES, TRANSFORMERS } from './fixtures.ts';
 import { gradeOf, type GradeLimit } from '../series/energy.ts';
@@ -46,7 +46,7 @@ const RETIRED_SERIES = /^(S7|S8|S9|SL7|SC8|SC9)-/;
 // The seeded rooms draw all their power from the grid.
 const GREEN_SOURCE = '';
 
-export function seed(db: Database, _ctx: SeedContext): void {
+export function seed(db: Db, _ctx: SeedContext): void {
   const band = stmt(db, 'INSERT INTO tariff_bands (band, name, price_yuan) VALUES (?, ?, ?)');
   for (const b of BANDS) band.run(b.band, b.name, b.price);
   const hour = stmt(db, 'INSERT INTO tariff_hours (hour, band) VALUES (?, ?)');

@@ -3,7 +3,7 @@
 // events over the customer's sites, repeating plans with their orders this month and next,
 // orders in every status given to both service companies and to own staff, the steps of the
 // orders with what was recorded, and the same kinds for the second tenant.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { compactDate, dateText, dateTimeText, daysBefore, startOfDay } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
 import { listDevices } from '../repos/devices.ts';
@@ -79,7 +79,7 @@ export const PEOPLE: Person[] = [
   { userId: 20043, store: 10103, name: '林芳', mobile: '13861020043', dept: null, job: '客服专员', grades: [] },
 ];
 
-function seedStaff(db: Database, ctx: SeedContext): void {
+function seedStaff(db: Db, ctx: SeedContext): void {
   DEPARTMENTS.forEach((d, i) => insertDepartment(db, { dept_id: d.id, store_id: d.store, name: d.name, sort: i + 1 }));
   const deptName = new Map(DEPARTMENTS.map((d) => [d.id, d.name]));
   const hash = hashPassword(ctx.settings.demoPassword);
@@ -157,7 +157,7 @@ const GROUPS: Array<[number, number, number, string, number[]]> = [
   [8191, 30, 0, '安全工器具检查', [8001, 8015]],
 ];
 
-function seedChecklists(db: Database): void {
+function seedChecklists(db: Db): void {
   for (const [item_id, description, sign, arts] of ITEMS) insertProcessItem(db, { item_id, description, sign, art_ids: JSON.stringify(arts) });
   GROUPS.forEach(([group_id, cat_id, work_type, title, items], i) => insertProcessGroup(db, { group_id, cat_id, work_type, title, sort: i + 1 }, items));
 }
@@ -184,7 +184,7 @@ const EVENT_TEXTS: Record<string, string[]> = {
 };
 
 /** Events of the customer's sites, raised by their devices in every status and severity, spread over six weeks. */
-function seedEvents(db: Database, today: Date): void {
+function seedEvents(db: Db, today: Date): void {
   const devices = listDevices(db, { storeId: CUSTOMER.storeId, siteIds: SITES.map((s) => s.siteId), type: 2 }, 500, 0);
   for (let i = 0; i < 42; i++) {
     const d = devices[(i * 7) % devices.length];
@@ -246,7 +246,7 @@ function historyOf(o: OrderPlan): OrderHistory {
 
 type AssetSeedLite = { id: number; site: number; cat: number; name: string };
 
-function addOrder(db: Database, today: Date, o: OrderPlan, assets: Map<number, AssetSeedLite>, photo: string): number {
+function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, AssetSeedLite>, photo: string): number {
   const day = daysBefore(today, o.day);
   const staff = o.staff ? person(o.staff) : null;
   const created = dateTimeText(at(today, Math.max(o.day, 0) + 1, 960));
@@ -293,7 +293,7 @@ function addOrder(db: Database, today: Date, o: OrderPlan, assets: Map<number, A
 }
 
 /** Records the first steps of a worked order (every step from status 6 on); returns the photos taken. */
-function recordSteps(db: Database, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string, today: Date): string[] {
+function recordSteps(db: Db, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string, today: Date): string[] {
   if (staff === null || o.status < 3 || o.status === 4) return [];
   const steps = stepsOf(db, workId);
   const count = o.status >= 6 && o.status !== 7 ? steps.length : Math.min(steps.length, o.recorded ?? (o.status === 3 ? 0 : 1));
@@ -321,7 +321,7 @@ const NEW_PLANS: Array<{ id: number; store: number; site: number; title: string;
 ];
 
 /** Orders of the repeating plans on every `timer` days of this month and the next. */
-function seedPlanOrders(db: Database, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
+function seedPlanOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   const last = new Date(today.getFullYear(), today.getMonth() + 2, 0);
   const stamp = dateTimeText(daysBefore(today, 40));
@@ -358,7 +358,7 @@ function seedPlanOrders(db: Database, today: Date, assets: Map<number, AssetSeed
 }
 
 /** Orders in every status: to provider A, to provider B (which also serves customer A), to own staff; and the second tenant's. */
-function seedMoreOrders(db: Database, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
+function seedMoreOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
   const A = 10101;
   const rows: OrderPlan[] = [
     // provider B works for customer A too
@@ -394,7 +394,7 @@ function seedMoreOrders(db: Database, today: Date, assets: Map<number, AssetSeed
 }
 
 /** The second tenant's events: on its own sites, no device of customer A. */
-function seedTenantBEvents(db: Database, today: Date): void {
+function seedTenantBEvents(db: Db, today: Date): void {
   const rows: Array<[number, number, number, string, number]> = [
     [30101, 2, 0, '2# 变压器油温 85°C，超过预警值', 0],
     [30101, 1, 1, '网关离线 8 分钟后恢复', 1],
@@ -410,7 +410,7 @@ function seedTenantBEvents(db: Database, today: Date): void {
 }
 
 /** Steps for the earlier seed's orders, so their process rows open real steps. */
-function seedEarlierSteps(db: Database, assets: Map<number, AssetSeedLite>, photo: string, today: Date): void {
+function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, photo: string, today: Date): void {
   for (const o of ordersWithoutSteps(db)) {
     const ids: number[] = (JSON.parse(o.asset_ids ?? '[]') as number[]).filter((id) => assets.has(id));
     if (ids.length === 0) continue;
@@ -431,7 +431,7 @@ function seedEarlierSteps(db: Database, assets: Map<number, AssetSeedLite>, phot
   }
 }
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   const assets = new Map(assetSeeds().map((a) => [a.id, { id: a.id, site: a.site, cat: a.cat, name: a.name }]));
   const photo = ctx.copySeedFile('assets/nameplate.png');
   seedStaff(db, ctx);

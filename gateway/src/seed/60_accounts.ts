@@ -1,6 +1,6 @@
 // Accounts: the parts of every organisation's address (province, city, district, street) that
 // its details screen shows, taken from the address the core seed gave it.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { setStoreAddressParts, storeAddresses, type AddressParts } from '../repos/accounts.ts';
 import type { SeedContext } from './index.ts';
 
@@ -15,6 +15,6 @@ export function addressParts(address: string): AddressParts {
   return { province, city: m[2], area: m[3] ?? '', street: (m[4] ?? '').trim() };
 }
 
-export function seed(db: Database, _ctx: SeedContext): void {
+export function seed(db: Db, _ctx: SeedContext): void {
   for (const store of storeAddresses(db)) setStoreAddressParts(db, store.store_id, addressParts(store.address));
 }

@@ -2,7 +2,7 @@
 // customer organisation, the kind and end of each relation, and the smaller customers of the
 // first service company (organisations without accounts or sites of their own, with their
 // address parts), enough of them that its directory runs over more than one page.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateText, dateTimeText, daysBefore } from '../dates.ts';
 import { setStoreAddressParts } from '../repos/accounts.ts';
 import { putRelation, putStoreIndustry } from '../repos/relations.ts';
@@ -53,7 +53,7 @@ const SMALL_CUSTOMERS: Array<[string, string, string, string, string, string, nu
   ['苏州平江路历史街区管理办公室', '陶红', '13912345622', '姑苏区', '平江路 148 号', '', 1],
 ];
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   const { today } = ctx;
   for (const p of INDUSTRIES) putStoreIndustry(db, p.storeId, p.industry);
   for (const t of TERMS) {

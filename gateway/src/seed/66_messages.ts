@@ -2,7 +2,7 @@
 // accounts, the second tenant's included; and a longer run of older read notices for the
 // first customer, so that its notification list runs over more than one page. Today's
 // unread messages and the alarms of 10101 stay as the monitoring seed made them.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateTimeText, daysBefore, startOfDay } from '../dates.ts';
 import { insertMessage } from '../repos/messages.ts';
 import type { SeedContext } from './index.ts';
@@ -43,7 +43,7 @@ const OLDER_NOTICES = [
   '工单“高压柜例行检查”已完成验收',
 ];
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   const { today } = ctx;
   for (const [store, site, type, title, message, status, days, hhmm] of ROWS) {
     insertMessage(db, { store_id: store, site_id: site, type, title, message, status, created_at: dateTimeText(moment(today, days, hhmm)) });

@@ -3,7 +3,7 @@
 // articles with and without covers, one of an unknown type and a draft; and one article of
 // the second service company's own, which nobody else reads. Articles 70001-70005 are the
 // knowledge cards of the maintenance process items.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { dateTimeText, daysBefore } from '../dates.ts';
 import { insertArticle } from '../repos/articles.ts';
 import type { SeedContext } from './index.ts';
@@ -46,7 +46,7 @@ const ENERGY = `<h2>提高功率因数</h2><p>企业月平均功率因数低于 
 
 const SHORT = (topic: string, points: string[]) => `<p>${topic}</p><ul>${points.map((p) => `<li>${p}</li>`).join('')}</ul>`;
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   const { today } = ctx;
   const file = (name: string) => ctx.copySeedFile(`articles/${name}`);
   const pictures = { switching: file('pic-switching.png'), ppe: file('pic-ppe.png') };

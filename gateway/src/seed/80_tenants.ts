@@ -1,7 +1,7 @@
 // The second tenant's site data, made as the first tenant's: assets with their transformers,
 // gateways and devices, three days of AI assessments, past warnings and the green share. It
 // exists so that tests can name the other tenant's ids and see nothing of theirs come back.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { daysBefore } from '../dates.ts';
 import { insertWarn } from '../repos/warns.ts';
 import { ASSESSMENTS, insertAssessments } from './20_monitoring.ts';
@@ -49,7 +49,7 @@ const DEVICES: DeviceSeed[] = [
   { id: 55202, site: 30102, gateway: 55002, kind: 'environment', asset: 42211, source: 42201, name: '配电房温湿度', no: 'WX-TH-01', offlineDays: 3 },
 ];
 
-function seedWarns(db: Database, today: Date): void {
+function seedWarns(db: Db, today: Date): void {
   const at = (days: number, hour: number) => {
     const d = daysBefore(today, days);
     d.setHours(hour, 20, 0, 0);
@@ -78,7 +78,7 @@ function seedWarns(db: Database, today: Date): void {
   }
 }
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   insertAssetSeeds(db, ctx, assets(), TENANT_B_SITES);
   insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, TENANT_B_SITES);
   // the first tenant's rooms serve as the pattern of the assessments

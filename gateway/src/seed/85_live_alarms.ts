@@ -1,7 +1,7 @@
 // Readings over MQTT: the credentials of every device (derived from the data folder's device
 // key, only their hashes and public keys stored) and each customer organisation's limits on
 // the quantities of its asset categories, which raise events when a reading passes them.
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
 import { deviceSecret, ensureDeviceKey, publicKeyOf, secretHash } from '../rules/deviceCredentials.ts';
 import { setDeviceCredentials } from '../repos/devices.ts';
 import { insertLimit, type LimitInsert } from '../repos/readingLimits.ts';
@@ -38,7 +38,7 @@ export const DEFAULT_LIMITS: Limit[] = [
   ]),
 ];
 
-function seedCredentials(db: Database, ctx: SeedContext): void {
+function seedCredentials(db: Db, ctx: SeedContext): void {
   const key = ensureDeviceKey(ctx.settings.dataDir);
   const ids = stmt<[], number>(db, 'SELECT device_id FROM devices WHERE type = 2 AND secret_hash IS NULL ORDER BY device_id').pluck().all();
   for (const id of ids) {
@@ -47,7 +47,7 @@ function seedCredentials(db: Database, ctx: SeedContext): void {
   }
 }
 
-export function seed(db: Database, ctx: SeedContext): void {
+export function seed(db: Db, ctx: SeedContext): void {
   seedCredentials(db, ctx);
   // the seeded orders were told on the live stream as they were written; nobody was listening
   stmt(db, 'DELETE FROM live_events').run();

@@ -4,7 +4,8 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { stmt, type Database } from '../db/database.ts';
+import { stmt, type Db } from '../db/database.ts';
+import { run, sql, transaction } from '../db/query.ts';
 import type { GatewaySettings } from '../method.ts';
 import { dateTimeText } from '../dates.ts';
 
@@ -16,7 +17,8 @@ export interface SeedContext {
   copySeedFile(relPath: string): string;
 }
 
-export type SeedFn = (db: Database, ctx: SeedContext) => void;
+/** A seed module's work; it runs inside the seed's transaction, on the handle it is given. */
+export type SeedFn = (db: Db, ctx: SeedContext) => void | Promise<void>;
 
 export const SEED_DIR = dirname(fileURLToPath(import.meta.url));
 export const SEED_FILES_DIR = join(SEED_DIR, '..', '..', 'seed-files');
@@ -81,11 +83,15 @@ async function loadSeeds(dir: string): Promise<Array<{ file: string; seed: SeedF
   return loaded;
 }
 
-export function isSeeded(db: Database): boolean {
+function setMeta(db: Db, key: string, text: string): Promise<number> {
+  return run(db, sql`INSERT INTO meta (key, value) VALUES (${key}, ${text}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
+}
+
+export function isSeeded(db: Db): boolean {
   return stmt<[], string>(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() !== undefined;
 }
 
-function seededModules(db: Database): Set<string> {
+function seededModules(db: Db): Set<string> {
   const rows = stmt<[], string>(db, "SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all();
   return new Set(rows.map((key) => key.slice('seeded:'.length)));
 }
@@ -95,36 +101,38 @@ function seededModules(db: Database): Set<string> {
  * A fresh database gets them all; one seeded by an earlier version gets only the new modules,
  * so the data already there (and what users changed in it) stays as it is.
  */
-export async function runSeeds(db: Database, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
+export async function runSeeds(db: Db, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
   const all = await loadSeeds(dir);
   const done = seededModules(db);
   if (done.size === 0 && isSeeded(db)) {
     // seeded before modules were recorded one by one: all it has counts as run
-    db.transaction(() => all.forEach((s) => stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${s.file}`, dateTimeText(new Date()))))();
+    await transaction(db, async (tx) => {
+      for (const s of all) await setMeta(tx, `seeded:${s.file}`, dateTimeText(new Date()));
+    });
     return [];
   }
   const seeds = all.filter((s) => !done.has(s.file));
   if (seeds.length === 0) return [];
   mkdirSync(ctx.cdnDir, { recursive: true });
   const fresh = !isSeeded(db);
-  db.transaction(() => {
+  await transaction(db, async (tx) => {
     for (const { file, seed } of seeds) {
       try {
-        seed(db, ctx);
+        await seed(tx, ctx);
       } catch (error) {
         throw new Error(`seed module ${file} failed: ${(error as Error).message}`, { cause: error });
       }
-      stmt(db, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`seeded:${file}`, dateTimeText(new Date()));
+      await setMeta(tx, `seeded:${file}`, dateTimeText(new Date()));
     }
     if (fresh) {
-      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(dateTimeText(new Date()));
-      stmt(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seed_today', ?)").run(dateTimeText(ctx.today));
+      await setMeta(tx, 'seeded_at', dateTimeText(new Date()));
+      await setMeta(tx, 'seed_today', dateTimeText(ctx.today));
     }
-  })();
+  });
   return seeds.map((s) => s.file);
 }
 
 /** Seeds a fresh database, or adds what new seed modules bring to one seeded before; true when it seeded anything. */
-export async function seedOnce(db: Database, ctx: SeedContext): Promise<boolean> {
+export async function seedOnce(db: Db, ctx: SeedContext): Promise<boolean> {
   return (await runSeeds(db, ctx)).length > 0;
 }

@@ -2,7 +2,7 @@
 // dispatch), and the moves after it are taken through the work-order life, on the order's day
 // at the minutes given (never after the seeding moment), so the seed holds only histories the
 // life allows.
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { startOfDay } from '../dates.ts';
 import { seedMoment } from './moment.ts';
 import { dispatchedStatus, movesAfterDispatch, STATUS, takeMove, targetOf, type Action, type Status } from '../rules/workOrderLife.ts';
@@ -27,7 +27,7 @@ export function insertedStatus(history: OrderHistory): Status {
 }
 
 /** Takes the moves that bring the inserted order to its status; a move the life refuses fails the seed. */
-export function replayHistory(db: Database, workId: number, day: Date, history: OrderHistory, today: Date): void {
+export function replayHistory(db: Db, workId: number, day: Date, history: OrderHistory, today: Date): void {
   for (const action of movesAfterDispatch(history.status, history.viaCompany) ?? []) {
     const to = action === 'check' ? (history.status === STATUS.checkFailed ? STATUS.checkFailed : STATUS.checkPassed) : targetOf(action);
     const now = seedMoment(today, new Date(startOfDay(day).getTime() + (history.at[action] ?? 0) * 60000));

@@ -1,0 +1,70 @@
+// Running queries: every repository runs its `sql` templates through these, on either engine.
+// Values are parameters of the template, never spliced into its text. Each statement is noted
+// for the read memo (follow.ts) before it runs.
+import { sql, type RawBuilder } from 'kysely';
+import type { Db } from './engine.ts';
+import { noteStatement } from './follow.ts';
+import { BEGIN_WRITE } from './dialect.ts';
+
+async function execute<R>(db: Db, query: RawBuilder<R>) {
+  const compiled = query.compile(db.q);
+  noteStatement(compiled.sql);
+  return db.q.executeQuery<R>(compiled);
+}
+
+/** Every row of the query. */
+export async function rows<R>(db: Db, query: RawBuilder<R>): Promise<R[]> {
+  return (await execute(db, query)).rows;
+}
+
+/** The first row of the query, or undefined. */
+export async function row<R>(db: Db, query: RawBuilder<R>): Promise<R | undefined> {
+  return (await execute(db, query)).rows[0];
+}
+
+/** The first column of the first row, or undefined. */
+export async function value<V>(db: Db, query: RawBuilder<unknown>): Promise<V | undefined> {
+  const first = (await execute(db, query)).rows[0] as Record<string, unknown> | undefined;
+  if (!first) return undefined;
+  for (const key in first) return first[key] as V;
+  return undefined;
+}
+
+/** The first column of every row. */
+export async function column<V>(db: Db, query: RawBuilder<unknown>): Promise<V[]> {
+  const result = (await execute(db, query)).rows as Array<Record<string, unknown>>;
+  return result.map((r) => {
+    for (const key in r) return r[key] as V;
+    return undefined as V;
+  });
+}
+
+/** Runs a write; the number of rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await execute(db, query)).numAffectedRows ?? 0);
+}
+
+/**
+ * Runs `work` in one transaction that takes the write lock at its start (so two processes that
+ * read then write cannot deadlock), committed when it resolves and rolled back when it throws.
+ * Inside, use only the handle it is given. A transaction inside another joins it. On SQLite,
+ * await nothing but the database inside it: the one connection is held until it ends.
+ */
+export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.inTransaction) return work(db);
+  return db.q.connection().execute(async (connection) => {
+    const tx = db.within(connection);
+    await sql.raw(BEGIN_WRITE[db.engine]).execute(connection);
+    try {
+      const result = await work(tx);
+      await sql.raw('COMMIT').execute(connection);
+      return result;
+    } catch (error) {
+      // on SQLite a failed statement may have ended the transaction already
+      if (db.engine !== 'sqlite' || db.sqlite.inTransaction) await sql.raw('ROLLBACK').execute(connection);
+      throw error;
+    }
+  });
+}
+
+export { sql };
