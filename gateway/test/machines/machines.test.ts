@@ -1,6 +1,7 @@
-// Two gateways on two machines (network namespaces of the test's own) over one database, behind
-// a proxy that hands each call to the next gateway in turn. The whole work-order loop runs
-// across them call by call; a login, the failed-login count, a kept read and the live stream
+// Two gateways on two machines (network namespaces of the test's own) over one database (the
+// shared data folder's SQLite file, or PostgreSQL when ORMIVEX_TEST_DATABASE_URL names a
+// cluster), behind a proxy that hands each call to the next gateway in turn. The whole
+// work-order loop runs across them call by call; a login, the failed-login count, a kept read and the live stream
 // hold across the machines; and when one gateway is killed hard during writes, the other keeps
 // answering, no answered write is lost, and the killed one starts again.
 import { request } from 'node:http';
@@ -15,6 +16,7 @@ import { deviceSecret, readDeviceKey } from '../../src/rules/deviceCredentials.t
 import { httpCall, TEST_PASSWORD, type HttpAnswer } from '../helpers.ts';
 import { DEVICES, until } from '../mqttHelpers.ts';
 import { eventOrderFields, ownStaffOrderFields } from '../orders.ts';
+import { createDatabase, databaseUrl, dropDatabase, TEST_DATABASE_URL } from '../postgresDatabases.ts';
 import { machineGateway, type MachineGateway } from './gateways.ts';
 import { createMachines, namespacesMissing, type Machines } from './namespaces.ts';
 import { startProxy, type Proxy } from './proxy.ts';
@@ -32,6 +34,7 @@ let machines: Machines | undefined;
 let a: MachineGateway;
 let b: MachineGateway;
 let proxy: Proxy | undefined;
+let database: string | undefined;
 
 async function login(base: string, mobile: string, password = TEST_PASSWORD): Promise<string> {
   const answer = await httpCall(base, { agentId: '10020', mobile, password, _api: 'el.manager.login4B' });
@@ -46,7 +49,10 @@ beforeAll(async () => {
   if (missing) throw new Error(`two gateways on two machines need network namespaces of the test's own: ${missing}`);
   dir = mkdtempSync(join(tmpdir(), 'ormivex-machines-'));
   machines = createMachines(2);
-  const shared = { dataDir: join(dir, 'data'), env: { ORMIVEX_LOGIN_LOCK_AFTER: String(LOCK_AFTER) } };
+  // on PostgreSQL an empty database of their own, reached over the cluster's unix socket (the
+  // file system is shared by the machines; the root namespace's loopback is not)
+  if (TEST_DATABASE_URL) database = await createDatabase(TEST_DATABASE_URL);
+  const shared = { dataDir: join(dir, 'data'), databaseUrl: TEST_DATABASE_URL && database ? databaseUrl(TEST_DATABASE_URL, database) : undefined, env: { ORMIVEX_LOGIN_LOCK_AFTER: String(LOCK_AFTER) } };
   [a, b] = machines.list.map((machine) => machineGateway(machines as Machines, machine, shared));
   // the first one migrates and seeds the database; the second finds it ready
   await a.start();
@@ -58,6 +64,7 @@ afterAll(async () => {
   await proxy?.close();
   await Promise.all([a?.stop(), b?.stop()]);
   machines?.remove();
+  if (TEST_DATABASE_URL && database) await dropDatabase(TEST_DATABASE_URL, database);
   if (dir) rmSync(dir, { recursive: true, force: true });
 }, 30_000);
 
