@@ -4,6 +4,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { run, sql } from '../src/db/query.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';

@@ -29,3 +29,20 @@ export const LOCK_ROWS_OF: Record<Engine, (alias: string) => RawBuilder<unknown>
   sqlite: () => sql``,
   postgres: (alias) => sql`FOR UPDATE OF ${sql.ref(alias)}`,
 };
+
+/** `part` taken literally in a LIKE pattern that matches any text containing it. */
+function containsPattern(part: string): string {
+  return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Whether `text` contains `part` in any letter case (`part` is a value, no wildcards). */
+export const CONTAINS_ANY_CASE: Record<Engine, (text: RawBuilder<unknown>, part: string) => RawBuilder<unknown>> = {
+  sqlite: (text, part) => sql`${text} LIKE ${containsPattern(part)} ESCAPE '\\'`,
+  postgres: (text, part) => sql`${text} ILIKE ${containsPattern(part)} ESCAPE '\\'`,
+};
+
+/** The names (column `name`) of the database's own tables. */
+export const TABLE_NAMES: Record<Engine, string> = {
+  sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  postgres: "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+};
