@@ -9,7 +9,6 @@ import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';
 import { readingsTopic } from '../src/rules/readingIngest.ts';
-import { run, sql } from '../src/db/query.ts';
 import { createTestGateway, loginAll, loginAs, signedCall, type Role, type TestGateway } from './helpers.ts';
 import { DEVICES, until } from './mqttHelpers.ts';
 
