@@ -8,6 +8,7 @@ import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
 import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
+import { openFileStore } from './storage/open.ts';
 import { SMS_LOG_FILE } from './rules/smsCodes.ts';
 import { latestFeedback } from './repos/feedback.ts';
 import { applyStandInTimeZone } from './timeZone.ts';
@@ -33,16 +34,18 @@ export const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'comma
 export const coreCommands: CommandTable = {
   reset: {
     usage: 'reset',
-    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards)',
+    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards; a bucket keeps its files, the seed\'s are stored again)',
     async run(_args, ctx) {
-      const { dataDir, cdnDir } = ctx.settings;
+      const { dataDir, cdnDir, s3 } = ctx.settings;
       for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
-      rmSync(cdnDir, { recursive: true, force: true });
+      if (!s3) rmSync(cdnDir, { recursive: true, force: true });
       const db = openDatabase(join(dataDir, DATABASE_FILE));
+      const files = await openFileStore(ctx.settings);
       try {
-        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings));
-        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')})`);
+        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings, files));
+        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')}); files in ${files.where}`);
       } finally {
+        files.close();
         db.close();
       }
     },

@@ -7,6 +7,7 @@ import { runCli } from '../src/cli.ts';
 import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
 import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { DEFAULT_SESSION_TTL_MS, ensureAppSecret, readSettings } from '../src/settings.ts';
 import { readdirSync } from 'node:fs';
 import { createTestGateway, loginAs, signedCall, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -39,7 +40,7 @@ describe('database and seed', () => {
     const dump = async (today: Date) => {
       const dir = tempDir();
       const db = openDatabase(join(dir, DATABASE_FILE));
-      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
+      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
       const out = ['stores', 'config', 'sites', 'store_members', 'store_servers'].map((t) => db.sqlite.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
       out.push(db.sqlite.prepare('SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1').all());
       db.close();
@@ -56,7 +57,7 @@ describe('database and seed', () => {
     writeFileSync(join(dir, '00_core.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', '1')\").run(); }\n");
     writeFileSync(join(dir, '05_bad.ts'), "export function seed() { throw new Error('broken on purpose'); }\n");
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     await expect(runSeeds(db, ctx, dir)).rejects.toThrow('seed module 05_bad.ts failed: broken on purpose');
     expect(db.sqlite.prepare('SELECT COUNT(*) FROM meta').pluck().get()).toBe(0);
     expect(isSeeded(db)).toBe(false);
@@ -68,7 +69,7 @@ describe('database and seed', () => {
     const core = "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', 'x')\").run(); }\n";
     writeFileSync(join(dir, '00_core.ts'), core);
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     expect(await runSeeds(db, ctx, dir)).toEqual(['00_core.ts']);
     writeFileSync(join(dir, '10_later.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('later', 'y')\").run(); }\n");
     expect(await runSeeds(db, ctx, dir)).toEqual(['10_later.ts']);
@@ -77,11 +78,12 @@ describe('database and seed', () => {
     db.close();
   });
 
-  it('copies seed files only from inside the seed-files folder', () => {
+  it('copies seed files only from inside the seed-files folder', async () => {
     const dir = tempDir();
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, dir);
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')), dir);
     writeFileSync(join(dir, 'a.png'), 'x');
     expect(ctx.copySeedFile('a.png')).toBe('seed/a.png');
+    await ctx.storeFiles();
     expect(existsSync(join(dir, 'cdn', 'seed', 'a.png'))).toBe(true);
     for (const bad of ['../a.png', '/etc/passwd', 'x/../../a.png', '']) expect(() => ctx.copySeedFile(bad)).toThrow();
   });

@@ -12,6 +12,7 @@ import type { MethodTable } from '../src/method.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B } from '../src/seed/fixtures.ts';
 import type { UserRecord } from '../src/repos/users.ts';
 
@@ -88,7 +89,7 @@ function seededTemplate(today: Date, settings: ServerSettings): Promise<string> 
       const dir = mkdtempSync(join(tmpdir(), 'ormivex-seed-'));
       const db = openDatabase(join(dir, DATABASE_FILE));
       try {
-        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }));
+        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }, folderStore(join(dir, 'cdn'))));
         db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
         db.close();

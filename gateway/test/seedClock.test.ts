@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
 import { dateTimeText } from '../src/dates.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { readSettings } from '../src/settings.ts';
 
 const dirs: string[] = [];
@@ -19,7 +20,7 @@ async function seededMoments(today: Date): Promise<Array<{ at: string; where: st
   const dir = mkdtempSync(join(tmpdir(), 'ormivex-seed-clock-'));
   dirs.push(dir);
   const db = openDatabase(join(dir, DATABASE_FILE));
-  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
+  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
   const found: Array<{ at: string; where: string }> = [];
   const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('meta', 'schema_migrations')").pluck().all() as string[];
   for (const table of tables) {

@@ -1,7 +1,5 @@
-// Image uploads, stored under <cdn>/upload/YYYYMMDD/<random>.<ext>, within the account's daily quota.
+// Image uploads, stored in the file store as upload/YYYYMMDD/<random>.<ext>, within the account's daily quota.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { f } from '../declare.ts';
 import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
@@ -20,7 +18,7 @@ export const methods: MethodTable = {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
       biz: f.text({ max: 32 }),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const file = ctx.file;
       const user = ctx.user!;
       if (!file || file.data.length === 0) return fail('请选择要上传的图片');
@@ -32,9 +30,8 @@ export const methods: MethodTable = {
       const overQuota = quotaProblem(ctx.db, user.userId, file.data.length, ctx.now, { filesPerDay: ctx.settings.uploadFilesPerDay, bytesPerDay: ctx.settings.uploadBytesPerDay });
       if (overQuota) return fail(overQuota);
       const filename = `${UPLOAD_FOLDER}/${compactDate(ctx.now)}/${randomBytes(12).toString('hex')}.${kind.ext}`;
-      const target = join(ctx.settings.cdnDir, ...filename.split('/'));
-      mkdirSync(join(target, '..'), { recursive: true });
-      writeFileSync(target, file.data, { flag: 'wx' });
+      // the bytes first: a row is written only for a file that is there
+      await ctx.files.put(filename, file.data, kind.mime);
       insertFile(ctx.db, {
         store_id: ctx.storeId(),
         user_id: user.userId,

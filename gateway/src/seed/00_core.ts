@@ -1,7 +1,5 @@
 // The core of the seeded world: organisations, their configuration, the demo accounts,
 // memberships, service relations and sites.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { dateText, dateTimeText, daysBefore } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
@@ -9,7 +7,7 @@ import { putConfig } from '../repos/config.ts';
 import { addMember, addServedStore, insertSite, insertStore } from '../repos/stores.ts';
 import { insertUser } from '../repos/users.ts';
 import { ACCOUNTS, CUSTOMER, CUSTOMER_B, AGENT_STORE_ID, PLATFORM_STORE_ID, PROVIDER, PROVIDER_B, SERVED_STORES, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
-import { SEED_CDN_FOLDER, SeedFileMissingError, type SeedContext } from './index.ts';
+import { SeedFileMissingError, type SeedContext } from './index.ts';
 import { placeholderPng } from './png.ts';
 
 /** Theme colours (`style`, six hex digits without "#") of the organisations with an app face. */
@@ -26,16 +24,13 @@ export const PLATFORM_COMPANY = '恒曜智能电力科技有限公司';
 
 const warned = new Set<string>();
 
-/** Copies a drawn seed picture; stores a generated placeholder when the drawing is missing. */
+/** Stores a drawn seed picture; a generated placeholder when the drawing is missing. */
 export function seedPicture(ctx: SeedContext, relPath: string, placeholder: () => Buffer): string {
   try {
     return ctx.copySeedFile(relPath);
   } catch (error) {
     if (!(error instanceof SeedFileMissingError)) throw error;
-    const stored = `${SEED_CDN_FOLDER}/${error.relPath}`;
-    const target = join(ctx.cdnDir, stored);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, placeholder());
+    const stored = ctx.storeSeedFile(error.relPath, placeholder());
     if (!warned.has(error.relPath)) console.warn(`[seed] gateway/seed-files/${error.relPath} is missing; stored a generated placeholder instead`);
     warned.add(error.relPath);
     return stored;
