@@ -164,10 +164,11 @@ describe('two gateways on two machines', () => {
     const writer = async () => {
       while (writing) {
         const title = `断电写入 ${n++}`;
+        const sentAfterKill = killed;
         const answer = await httpCall(proxy!.url, plainOrder(title), token).catch(() => null);
         if (!answer?.body.success) continue; // cut off with its gateway: not answered, so not promised
         answered.set(Number(answer.body.model.workId), title);
-        if (killed) afterKill.add(answer.process);
+        if (sentAfterKill) afterKill.add(answer.process);
       }
     };
     const writers = Array.from({ length: 4 }, writer);
