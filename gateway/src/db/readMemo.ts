@@ -47,7 +47,12 @@ export interface StampSource {
   wrote(db: Db, memo: MemoStamps, tables: readonly string[]): void;
 }
 
-export type MemoStamps = Pick<Memo, 'seq' | 'stamps'> & { clear(): void };
+export type MemoStamps = Pick<Memo, 'seq' | 'stamps'> & {
+  /** Forgets everything, its stamps too (the database is another one). */
+  clear(): void;
+  /** Drops every kept value; the stamps stay. */
+  dropEntries(): void;
+};
 
 const memos = new WeakMap<Db, Memo | null>();
 
@@ -98,7 +103,13 @@ function clearMemo(memo: Memo): void {
 }
 
 function stampsOf(memo: Memo): MemoStamps {
-  return Object.assign(memo, { clear: () => clearMemo(memo) });
+  return Object.assign(memo, {
+    clear: () => clearMemo(memo),
+    dropEntries: () => {
+      memo.entries.clear();
+      memo.bytes = 0;
+    },
+  });
 }
 
 /** Gives a database on another engine its memo (SQLite's is made when first used). */

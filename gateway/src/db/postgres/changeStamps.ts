@@ -1,14 +1,14 @@
 // The change stamps on PostgreSQL: the same change_stamps rows as on SQLite (one per table and
-// organisation, moved to the next `seq` by every write), written by one trigger function per
-// table, made from the table's organisation columns. Each stamp is also told on the channel
-// ormivex_stamps as "<table>:<storeId>", so every gateway listening hears each commit.
+// organisation), written by one trigger function per table, made from the table's organisation
+// columns. A stamp's `seq` is the id of the transaction that wrote it last: ids are not given in
+// the order transactions commit, so the read memo (memoStamps.ts) reads every stamp from the
+// oldest transaction still running at its previous reading on. Each stamp is also told on the
+// channel ormivex_stamps as "<table>:<storeId>", so every gateway listening hears each commit.
 //
 // A write only notes its stamps in a table of the session's own; they are written when the
 // transaction commits (a deferred trigger), all at once and in the order of their keys. So a
 // transaction holds the lock of a stamp's row only while it commits, and two transactions never
-// wait for each other's stamps in a circle, whatever order they wrote their tables in. `seq`
-// comes from change_stamps_seq: it grows with every stamp, but two transactions committing at
-// once may make theirs visible out of that order; the notifications come in commit order.
+// wait for each other's stamps in a circle, whatever order they wrote their tables in.
 //
 // The triggers are made (again) at open whenever the tables or their columns differ from what
 // they were made for, as on SQLite.
@@ -42,7 +42,7 @@ DECLARE
   s record;
 BEGIN
   FOR s IN WITH taken AS (DELETE FROM pg_temp.change_stamps_pending RETURNING tbl, store_id) SELECT tbl, store_id FROM taken ORDER BY tbl, store_id LOOP
-    INSERT INTO change_stamps (tbl, store_id, seq) VALUES (s.tbl, s.store_id, nextval('change_stamps_seq'))
+    INSERT INTO change_stamps (tbl, store_id, seq) VALUES (s.tbl, s.store_id, pg_current_xact_id()::text::bigint)
       ON CONFLICT (tbl, store_id) DO UPDATE SET seq = excluded.seq;
     PERFORM pg_notify('${STAMPS_CHANNEL}', s.tbl || ':' || s.store_id);
   END LOOP;

@@ -713,9 +713,9 @@ CREATE TRIGGER work_order_recounted AFTER UPDATE OF order_store_id, server_store
   FOR EACH ROW EXECUTE FUNCTION work_order_recounted();
 
 -- What changed in the database, by table and organisation: every write to a table moves its
--- row here to the next `seq` (from change_stamps_seq). The triggers that write it are made for
--- every table at open (db/postgres/changeStamps.ts), so that a table a later migration adds is
--- stamped too; each stamp is also told to every listening gateway on the channel
+-- row here, `seq` the id of the transaction that wrote it. The triggers that write it are made
+-- for every table at open (db/postgres/changeStamps.ts), so that a table a later migration adds
+-- is stamped too; each stamp is also told to every listening gateway on the channel
 -- ormivex_stamps as "<table>:<storeId>".
 CREATE TABLE change_stamps (
   tbl      text NOT NULL,
@@ -724,4 +724,3 @@ CREATE TABLE change_stamps (
   PRIMARY KEY (tbl, store_id)
 );
 CREATE INDEX change_stamps_by_seq ON change_stamps (seq);
-CREATE SEQUENCE change_stamps_seq AS bigint;
