@@ -1,6 +1,7 @@
 // The two engines' migrations give the same schema: every table, its columns in order with
 // their kind of type, NOT NULL and default, its keys, indexes and references. The one designed
-// difference is the title search: SQLite's FTS5 table, PostgreSQL's trigram index.
+// difference is the title search: SQLite's FTS5 table, PostgreSQL's trigram index. The tables
+// the database keeps in step with the orders, and the stamps, come out the same on both.
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
@@ -120,6 +121,46 @@ describe('the schema on both engines', () => {
       // the title search: FTS5 trigrams on SQLite, the trigram index on the titles here
       expect(hasTitleSearch).toMatch(/USING fts5 \(title, content = 'work_orders'.*trigram/);
       expect(trigramIndexes).toEqual(['gin work_orders_by_title_trigrams on work_orders(title)']);
+    } finally {
+      await q.destroy();
+      await database.drop();
+    }
+  });
+
+  it('keeps the title pieces, the order tally and the stamps of the same writes alike on both', async () => {
+    const at = "'2026-01-01 08:00:00'";
+    const order = (id: number, title: string, status: number, store: number, server: number | null, site: number | null, day: string) =>
+      `INSERT INTO work_orders (work_id, work_no, title, status, publish_date, order_store_id, server_store_id, site_id, created_at, updated_at)
+       VALUES (${id}, 'W${id}', '${title}', ${status}, '${day}', ${store}, ${server ?? 'NULL'}, ${site ?? 'NULL'}, ${at}, ${at})`;
+    const writes = [
+      ...[1, 2, 3].map((id) => `INSERT INTO stores (store_id, name, kind, created_at) VALUES (${id}, 'org ${id}', 'customer', ${at})`),
+      `INSERT INTO sites (site_id, store_id, name, created_at) VALUES (10, 1, 'room', ${at})`,
+      order(1, '变压器巡检A', 1, 1, 2, 10, '2026-01-05'),
+      order(2, 'ab', 2, 1, null, null, '2026-01-06'),
+      order(3, '变压器巡检A', 2, 3, 2, null, '2026-01-06'),
+      "UPDATE work_orders SET title = '配电柜检修', status = 3, consumer_staff = 5 WHERE work_id = 1",
+      "UPDATE work_orders SET server_store_id = 3, publish_date = '2026-02-01' WHERE work_id = 2",
+      "UPDATE work_orders SET title = title, status = 5 WHERE work_id = 3",
+      'DELETE FROM work_orders WHERE work_id = 2',
+    ];
+    const reads = [
+      'SELECT pair, work_id, order_store_id, server_store_id, status, publish_date FROM work_order_title_pairs ORDER BY pair, work_id',
+      'SELECT order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n FROM work_order_tally ORDER BY 1, 2, 3, 4, 5, 6, 7',
+      'SELECT tbl, store_id FROM change_stamps ORDER BY tbl, store_id',
+    ];
+    const sqlite = openDatabase(':memory:');
+    for (const write of writes) sqlite.sqlite.exec(write);
+    const expected = reads.map((read) => sqlite.sqlite.prepare(read).all());
+    await sqlite.close();
+
+    const database = await freshDatabase(cluster);
+    const { q, pool } = await openPostgres(database.url);
+    try {
+      for (const write of writes) await pool.query(write);
+      const found = [];
+      for (const read of reads) found.push((await pool.query(read)).rows);
+      expect(found).toEqual(expected);
+      expect(expected[0].length).toBeGreaterThan(10);
     } finally {
       await q.destroy();
       await database.drop();
