@@ -131,7 +131,7 @@ describe('the bucket', () => {
     try {
       await runSeeds(db, makeSeedContext(TEST_TODAY, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, store));
     } finally {
-      db.close();
+      await db.close();
     }
     for (const [key, type] of [['seed/launch/launch-1.png', 'image/png'], ['seed/articles/infrared-training.webm', 'video/webm'], ['seed/assets/inspection-report.pdf', 'application/pdf']]) {
       expect(await store.stat(key)).toMatchObject({ contentType: type });

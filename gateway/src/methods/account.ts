@@ -30,8 +30,8 @@ function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): number 
   return agentStoreId(ctx.db);
 }
 
-function identityRequired(ctx: MethodContext, storeId: number): boolean {
-  return String(configByKey(ctx.db, storeId, 'bindMobile')?.cValue ?? '').trim() === '2';
+async function identityRequired(ctx: MethodContext, storeId: number): Promise<boolean> {
+  return String((await configByKey(ctx.db, storeId, 'bindMobile'))?.cValue ?? '').trim() === '2';
 }
 
 const REGISTER_FIELDS = {
@@ -47,7 +47,7 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
   const storeId = signUpStore(ctx);
   if (storeId === undefined) return fail('暂不开放注册');
   const idcard = withIdcard ? (fields.idcard ?? '').toUpperCase() : '';
-  if (withIdcard && !idcard && identityRequired(ctx, storeId)) return fail('请填入身份证号');
+  if (withIdcard && !idcard && (await identityRequired(ctx, storeId))) return fail('请填入身份证号');
   const { mobile, password, realname } = fields;
   const error = validation(fields, [NAME_RULE, MOBILE_RULE, CODE_RULE, PASSWORD_RULE]);
   // the rules refuse a call without them
@@ -65,7 +65,7 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
 }
 
 /** The profile of an account as the personal centre and the profile screens read it. */
-function profile(ctx: MethodContext, user: UserRow, storeId: number) {
+async function profile(ctx: MethodContext, user: UserRow, storeId: number) {
   return {
     userId: user.user_id,
     storeId: user.store_id,
@@ -77,7 +77,7 @@ function profile(ctx: MethodContext, user: UserRow, storeId: number) {
     avatar: user.avatar,
     gender: user.gender,
     birthday: user.birthday,
-    msgTotal: countMessages(ctx.db, { storeId, status: 0 }),
+    msgTotal: await countMessages(ctx.db, { storeId, status: 0 }),
   };
 }
 
@@ -86,13 +86,13 @@ function signedInUser(ctx: MethodContext): UserRow | undefined {
 }
 
 /** Applies a profile patch of the caller and answers the changed profile. */
-function editProfile(ctx: MethodContext, patch: ProfilePatch): Envelope {
+async function editProfile(ctx: MethodContext, patch: ProfilePatch): Promise<Envelope> {
   const user = signedInUser(ctx);
   if (!user) return fail('用户不存在');
   if (Object.keys(patch).length === 0) return fail('请填写要修改的内容');
   if (!updateProfile(ctx.db, user.user_id, patch)) return fail(patch.mobile !== undefined ? '该手机号已被其他账号使用' : '修改失败');
   const changed = userById(ctx.db, user.user_id);
-  return changed ? { ...ok(profile(ctx, changed, ctx.storeId())), msgInfo: '修改成功' } : fail('用户不存在');
+  return changed ? { ...ok(await profile(ctx, changed, ctx.storeId())), msgInfo: '修改成功' } : fail('用户不存在');
 }
 
 const OWN_STORE = f.store({ customer: ['own'], provider: ['own'] });
@@ -133,9 +133,9 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { storeId: OWN_STORE },
-    handle(ctx) {
+    async handle(ctx) {
       const user = signedInUser(ctx);
-      return user ? ok(profile(ctx, user, ctx.storeId())) : fail('用户不存在');
+      return user ? ok(await profile(ctx, user, ctx.storeId())) : fail('用户不存在');
     },
   }),
 
@@ -163,7 +163,7 @@ export const methods: MethodTable = {
   'el.user.edit': defineMethod({
     auth: 'user',
     fields: { storeId: OWN_STORE, avatar: f.text({ max: 200 }), gender: f.oneOf([1, 2], { message: '性别只能是男或女' }), birthday: f.date() },
-    handle(ctx) {
+    async handle(ctx) {
       const { avatar, gender, birthday } = ctx.input;
       const patch: ProfilePatch = {};
       if (avatar) {
@@ -175,14 +175,14 @@ export const methods: MethodTable = {
         if (!isPastDate(birthday, ctx.now)) return fail('生日日期不正确');
         patch.birthday = birthday;
       }
-      return editProfile(ctx, patch);
+      return await editProfile(ctx, patch);
     },
   }),
 
   'kx.user.edit': defineMethod({
     auth: 'user',
     fields: { storeId: OWN_STORE, realname: f.text({ max: 16 }), nickname: f.text({ max: 16 }), mobile: f.digits({ max: MOBILE_LENGTH }), checkCode: f.text({ max: SMS_CODE_LENGTH }) },
-    handle(ctx) {
+    async handle(ctx) {
       const { realname, nickname, mobile, checkCode } = ctx.input;
       const patch: ProfilePatch = {};
       if (realname !== undefined) {
@@ -199,7 +199,7 @@ export const methods: MethodTable = {
         if (!useCode(ctx, mobile, 'edit', checkCode)) return fail(WRONG_CODE);
         patch.mobile = mobile;
       }
-      return editProfile(ctx, patch);
+      return await editProfile(ctx, patch);
     },
   }),
 };
