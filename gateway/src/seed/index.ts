@@ -5,6 +5,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from '../db/engine.ts';
+import { settleIds } from '../db/ids.ts';
 import { column, run, sql, transaction, value } from '../db/query.ts';
 import type { GatewaySettings } from '../method.ts';
 import { dateTimeText } from '../dates.ts';
@@ -122,6 +123,8 @@ export async function runSeeds(db: Db, ctx: SeedContext, dir = SEED_DIR): Promis
       } catch (error) {
         throw new Error(`seed module ${file} failed: ${(error as Error).message}`, { cause: error });
       }
+      // the next module's rows without ids of their own come after this one's
+      await settleIds(tx);
       await setMeta(tx, `seeded:${file}`, dateTimeText(new Date()));
     }
     if (fresh) {
