@@ -73,8 +73,8 @@ export const coreCommands: CommandTable = {
   expire: {
     usage: 'expire',
     summary: 'end every login session (the app is sent back to the login screen on its next call)',
-    run(_args, ctx) {
-      ctx.print(`ended ${endAllSessions(ctx.db())} session(s)`);
+    async run(_args, ctx) {
+      ctx.print(`ended ${await endAllSessions(ctx.db())} session(s)`);
     },
   },
 };

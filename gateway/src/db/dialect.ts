@@ -7,3 +7,15 @@ export const BEGIN_WRITE: Record<Engine, string> = {
   sqlite: 'BEGIN IMMEDIATE',
   postgres: 'BEGIN',
 };
+
+/** The function giving where a text first holds another (1-based, 0 when it does not): `f(haystack, needle)`. */
+export const TEXT_POSITION: Record<Engine, string> = {
+  sqlite: 'instr',
+  postgres: 'strpos',
+};
+
+/** LIKE that ignores the case of letters (SQLite's LIKE does so already for ASCII). */
+export const LIKE_ANY_CASE: Record<Engine, string> = {
+  sqlite: 'LIKE',
+  postgres: 'ILIKE',
+};

@@ -114,10 +114,10 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     }
   }
 
-  function checkSessions(): void {
+  async function checkSessions(): Promise<void> {
     const at = now();
     for (const stream of [...streams]) {
-      const listener = listenerOf(db, stream.listener.sessionHash, at);
+      const listener = await listenerOf(db, stream.listener.sessionHash, at);
       if (!listener) drop(stream);
       else stream.listener = listener;
     }
@@ -133,7 +133,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     };
     every(pollMs, poll);
     every(heartbeatMs, () => streams.forEach((s) => write(s, ': keep-alive\n\n')));
-    every(sessionCheckMs, checkSessions);
+    every(sessionCheckMs, () => void checkSessions());
   }
 
   function stopTimers(): void {

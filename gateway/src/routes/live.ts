@@ -14,9 +14,9 @@ function eventIdOf(value: unknown): number | undefined {
 }
 
 export function liveRoute(app: FastifyInstance, hub: LiveHub): void {
-  app.get('/live', (request, reply) => {
+  app.get('/live', async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const listener = admitTicket(app.db, query.ticket, app.gatewayNow());
+    const listener = await admitTicket(app.db, query.ticket, app.gatewayNow());
     if (!listener) return reply.status(401).header('Cache-Control', 'no-store').send(refusal('实时通道需要有效的票据，请重新获取', CODE.loginExpired));
     reply.hijack();
     hub.open(reply.raw, listener, eventIdOf(request.headers['last-event-id']) ?? eventIdOf(query.lastEventId));

@@ -72,7 +72,7 @@ const PRIVACY = `<h2>Ormivex 隐私政策</h2>
 <h3>五、您的权利</h3>
 <p>您可以在“个人资料”中查询、更正个人信息；如需注销账号，请联系所在机构管理员或客服 0512-6288 0109。</p>`;
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const { today } = ctx;
   const since = (days: number): string => dateTimeText(daysBefore(today, days));
 
@@ -82,8 +82,8 @@ export function seed(db: Db, ctx: SeedContext): void {
     seedPicture(ctx, 'launch/launch-2.png', () => placeholderPng(540, 960, '2E7CF6', 'B9D4FF')),
   ];
 
-  STORES.forEach((store, i) => {
-    insertStore(db, {
+  for (const [i, store] of STORES.entries()) {
+    await insertStore(db, {
       store_id: store.storeId,
       name: store.name,
       kind: store.kind,
@@ -94,7 +94,7 @@ export function seed(db: Db, ctx: SeedContext): void {
       uv: 0,
       created_at: since(900 - i * 60),
     });
-  });
+  }
 
   putConfig(db, PLATFORM_STORE_ID, 'pattern', 'cdnUrl', '/cdn/', 1);
   putConfig(db, PLATFORM_STORE_ID, 'pattern', 'company', PLATFORM_COMPANY, 2);
@@ -123,7 +123,7 @@ export function seed(db: Db, ctx: SeedContext): void {
   };
   for (const account of ACCOUNTS) {
     const extra = profile[account.userId] ?? { gender: 0, birthday: new Date(1990, 0, 1), dept: '', job: '', since: 365 };
-    insertUser(db, {
+    await insertUser(db, {
       user_id: account.userId,
       store_id: account.storeId,
       mobile: account.mobile,
@@ -139,13 +139,13 @@ export function seed(db: Db, ctx: SeedContext): void {
       status: 1,
       created_at: since(extra.since),
     });
-    for (const storeId of new Set([account.storeId, ...account.memberOf])) addMember(db, account.userId, storeId);
+    for (const storeId of new Set([account.storeId, ...account.memberOf])) await addMember(db, account.userId, storeId);
   }
 
-  SERVED_STORES.forEach((rel, i) => addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30)));
+  for (const [i, rel] of SERVED_STORES.entries()) await addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30));
 
-  [...SITES, ...TENANT_B_SITES].forEach((site, i) => {
-    insertSite(db, {
+  for (const [i, site] of [...SITES, ...TENANT_B_SITES].entries()) {
+    await insertSite(db, {
       site_id: site.siteId,
       store_id: site.storeId,
       name: site.name,
@@ -154,5 +154,5 @@ export function seed(db: Db, ctx: SeedContext): void {
       carbon_target: site.carbonTarget,
       created_at: since(680 - i * 20),
     });
-  });
+  }
 }

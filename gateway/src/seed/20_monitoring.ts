@@ -436,11 +436,11 @@ export const STAFF = {
 } satisfies Record<string, Staff>;
 
 /** Accounts of the staff other than the demo ones; nobody logs in with them, the password is the demo one. */
-function seedStaff(db: Db, ctx: SeedContext): void {
+async function seedStaff(db: Db, ctx: SeedContext): Promise<void> {
   const staff: Staff[] = Object.values(STAFF);
   for (const person of staff) {
     if (person.userId === PROVIDER.userId || person.userId === CUSTOMER.userId) continue;
-    insertUser(db, {
+    await insertUser(db, {
       user_id: person.userId,
       store_id: person.storeId,
       mobile: person.mobile,
@@ -456,7 +456,7 @@ function seedStaff(db: Db, ctx: SeedContext): void {
       status: 1,
       created_at: dateTimeText(daysBefore(ctx.today, person.since)),
     });
-    addMember(db, person.userId, person.storeId);
+    await addMember(db, person.userId, person.storeId);
   }
 }
 
@@ -575,8 +575,8 @@ function seedUpdateInfo(db: Db): void {
   rows.forEach(([key, value], i) => putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1));
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  seedStaff(db, ctx);
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  await seedStaff(db, ctx);
   insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
   seedMessages(db, ctx.today);
   seedWarns(db, ctx.today);
