@@ -48,7 +48,7 @@ describe('npm run gateway -- labels', () => {
   let dir: string;
   const printed: string[] = [];
   const run = (args: string[]) =>
-    labelsCommand.run(args, { settings: { ...gateway.settings, publicUrl: BASE }, db: () => gateway.db, now: TEST_TODAY, print: (line) => printed.push(line) } satisfies CommandContext);
+    labelsCommand.run(args, { settings: { ...gateway.settings, publicUrl: BASE }, db: async () => gateway.db, now: TEST_TODAY, print: (line) => printed.push(line) } satisfies CommandContext);
 
   beforeAll(async () => {
     gateway = await createTestGateway();

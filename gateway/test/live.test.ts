@@ -4,6 +4,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { run, sql } from '../src/db/query.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';
@@ -87,7 +88,7 @@ beforeAll(async () => {
   gw = await createTestGateway({ settings: { readingsPerSecond: 1000 }, live: { pollMs: 20, heartbeatMs: 200, sessionCheckMs: 100 } });
   base = await gw.app.listen({ port: 0, host: '127.0.0.1' });
   tokens = await loginAll(gw.app);
-  gw.db.sqlite.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2").run();
+  await run(gw.db, sql`UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2`);
 });
 afterAll(() => gw.close());
 

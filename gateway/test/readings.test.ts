@@ -321,7 +321,7 @@ describe('the simulator', () => {
   it("publishes a reading for each online device of the site, all taken, and --fault raises one event", async () => {
     gw.clock.set(new Date());
     const lines: string[] = [];
-    const ctx = { settings: gw.settings, db: () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
+    const ctx = { settings: gw.settings, db: async () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
     const online = gw.db.sqlite.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
     const warnsBefore = stored(gw).warns;
     for (let round = 0; round < 2; round++) await commands.simulate.run(['30001', '--fault', '--once', '--broker', broker.url], ctx);

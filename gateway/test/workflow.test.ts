@@ -157,7 +157,7 @@ describe('the whole loop', () => {
 describe('the staff client command', () => {
   it('moves an order on and says why when it cannot, changing nothing then', async () => {
     const lines: string[] = [];
-    const run = (...args: string[]) => orderCommand.run(args, { settings: gw.settings, db: () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: (l) => lines.push(l) });
+    const run = (...args: string[]) => orderCommand.run(args, { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: (l) => lines.push(l) });
     const assignedToStaff = 50002; // seeded in status 2
     await run(String(assignedToStaff), 'accept');
     expect(lines.pop()).toContain('已更新为 3');

@@ -94,7 +94,7 @@ export function simulatedValues(device: SimulatedDevice, at: Date, faulty: boole
 }
 
 async function runSimulation(options: SimulateOptions, ctx: CommandContext): Promise<void> {
-  const db = ctx.db();
+  const db = await ctx.db();
   const views = listDevices(db, { siteIds: [options.siteId], type: 2 }, 500, 0).filter((d) => d.status === 1 && sourceOf(d) !== null);
   if (views.length === 0) throw new Error(`site ${options.siteId} has no online device that sends readings`);
   const key = readDeviceKey(ctx.settings.dataDir);
@@ -141,9 +141,9 @@ const simulate: Command = {
 const device: Command = {
   usage: 'device <deviceId>',
   summary: 'print the MQTT topic, user name and secret a real device sends its readings with',
-  run(args, ctx) {
+  async run(args, ctx) {
     const id = /^\d{1,15}$/.test(args[0] ?? '') ? Number(args[0]) : NaN;
-    const found = Number.isNaN(id) ? undefined : reportingDevice(ctx.db(), id);
+    const found = Number.isNaN(id) ? undefined : reportingDevice(await ctx.db(), id);
     if (!found || found.type !== 2) throw new Error(`usage: npm run gateway -- ${device.usage} (a device that sends readings)`);
     const broker = brokerOf(ctx.settings);
     ctx.print(`device   ${found.device_id} ${found.name} (organisation ${found.store_id}, site ${found.site_id})`);

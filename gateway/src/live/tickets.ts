@@ -15,11 +15,11 @@ import { hashToken } from '../sessions.ts';
 export const TICKET_LIFE_S = 60;
 const TICKET = /^[0-9a-f]{48}$/;
 
-export function issueTicket(db: Db, sessionToken: string, now: Date): { ticket: string; expiresIn: number } {
+export async function issueTicket(db: Db, sessionToken: string, now: Date): Promise<{ ticket: string; expiresIn: number }> {
   const ticket = randomBytes(24).toString('hex');
   const at = now.getTime();
-  purgeTickets(db, at);
-  insertTicket(db, hashToken(ticket), hashToken(sessionToken), at + TICKET_LIFE_S * 1000);
+  await purgeTickets(db, at);
+  await insertTicket(db, hashToken(ticket), hashToken(sessionToken), at + TICKET_LIFE_S * 1000);
   return { ticket, expiresIn: TICKET_LIFE_S };
 }
 
@@ -44,6 +44,6 @@ export async function listenerOf(db: Db, sessionHash: string, now: Date): Promis
 /** Uses a ticket: the listener it admits, or null for a ticket that is unknown, used, expired or of an ended session. */
 export async function admitTicket(db: Db, ticket: unknown, now: Date): Promise<Listener | null> {
   if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
-  const sessionHash = useTicket(db, hashToken(ticket), now.getTime());
+  const sessionHash = await useTicket(db, hashToken(ticket), now.getTime());
   return sessionHash ? listenerOf(db, sessionHash, now) : null;
 }

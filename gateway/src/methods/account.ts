@@ -30,8 +30,8 @@ async function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): P
   return agentStoreId(ctx.db);
 }
 
-function identityRequired(ctx: MethodContext, storeId: number): boolean {
-  return String(configByKey(ctx.db, storeId, 'bindMobile')?.cValue ?? '').trim() === '2';
+async function identityRequired(ctx: MethodContext, storeId: number): Promise<boolean> {
+  return String((await configByKey(ctx.db, storeId, 'bindMobile'))?.cValue ?? '').trim() === '2';
 }
 
 const REGISTER_FIELDS = {
@@ -47,7 +47,7 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
   const storeId = await signUpStore(ctx);
   if (storeId === undefined) return fail('暂不开放注册');
   const idcard = withIdcard ? (fields.idcard ?? '').toUpperCase() : '';
-  if (withIdcard && !idcard && identityRequired(ctx, storeId)) return fail('请填入身份证号');
+  if (withIdcard && !idcard && (await identityRequired(ctx, storeId))) return fail('请填入身份证号');
   const { mobile, password, realname } = fields;
   const error = validation(fields, [NAME_RULE, MOBILE_RULE, CODE_RULE, PASSWORD_RULE]);
   // the rules refuse a call without them
@@ -77,7 +77,7 @@ async function profile(ctx: MethodContext, user: UserRow, storeId: number) {
     avatar: user.avatar,
     gender: user.gender,
     birthday: user.birthday,
-    msgTotal: countMessages(ctx.db, { storeId, status: 0 }),
+    msgTotal: await countMessages(ctx.db, { storeId, status: 0 }),
   };
 }
 
@@ -175,7 +175,7 @@ export const methods: MethodTable = {
         if (!isPastDate(birthday, ctx.now)) return fail('生日日期不正确');
         patch.birthday = birthday;
       }
-      return editProfile(ctx, patch);
+      return await editProfile(ctx, patch);
     },
   }),
 
@@ -199,7 +199,7 @@ export const methods: MethodTable = {
         if (!(await useCode(ctx, mobile, 'edit', checkCode))) return fail(WRONG_CODE);
         patch.mobile = mobile;
       }
-      return editProfile(ctx, patch);
+      return await editProfile(ctx, patch);
     },
   }),
 };

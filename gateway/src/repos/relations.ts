@@ -2,7 +2,7 @@
 // the customer directory and the dispatch editor read them. Every query is bounded by the
 // organisations the caller may act for on its side of the relation.
 import type { Db } from '../db/database.ts';
-import { LIKE_ANY_CASE } from '../db/dialect.ts';
+import { CONTAINS_ANY_CASE, inList } from '../db/dialect.ts';
 import { row, rows, run, sql, transaction, value } from '../db/query.ts';
 
 export interface RelationRow {
@@ -45,20 +45,14 @@ const SELECT = sql`SELECT r.server_id, r.server_store_id, s.name AS server_name,
   LEFT JOIN store_profiles p ON p.store_id = r.customer_store_id`;
 
 function sideWhere(side: RelationSide) {
-  // no organisation on the caller's side: a list that matches nothing, still read from the table
-  const ids = (list: readonly number[]) => sql.join(list.length > 0 ? [...list] : [null]);
-  if ('servers' in side) return sql`r.server_store_id IN (${ids(side.servers)})`;
-  return sql`r.customer_store_id IN (${ids(side.customers)})`;
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  if ('servers' in side) return sql`r.server_store_id IN ${inList(side.servers)}`;
+  return sql`r.customer_store_id IN ${inList(side.customers)}`;
 }
 
 function where(db: Db, filter: RelationFilter) {
   const parts = [sideWhere(filter.side)];
   if (filter.type !== undefined) parts.push(sql`r.type = ${filter.type}`);
-  if (filter.title !== undefined) parts.push(sql`c.name ${sql.raw(LIKE_ANY_CASE[db.engine])} ${likePattern(filter.title)} ESCAPE '\\'`);
+  if (filter.title !== undefined) parts.push(CONTAINS_ANY_CASE[db.engine](sql`c.name`, filter.title));
   return sql.join(parts, sql` AND `);
 }
 

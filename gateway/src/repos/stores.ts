@@ -1,5 +1,6 @@
 // Organisations, their memberships and service relations, and the sites they own.
 import type { Db } from '../db/database.ts';
+import { inList } from '../db/dialect.ts';
 import { column, row, rows, run, sql } from '../db/query.ts';
 
 export interface StoreRow {
@@ -68,8 +69,7 @@ export function siteIdsOfStore(db: Db, storeId: number): Promise<number[]> {
 /** The sites of each of the given organisations (none for one without sites), in id order. */
 export async function siteIdsOfStores(db: Db, storeIds: readonly number[]): Promise<Map<number, number[]>> {
   const found = new Map<number, number[]>(storeIds.map((id) => [id, []]));
-  if (storeIds.length === 0) return found;
-  const pairs = await rows<{ store_id: number; site_id: number }>(db, sql`SELECT store_id, site_id FROM sites WHERE store_id IN (${sql.join([...storeIds])}) ORDER BY site_id`);
+  const pairs = await rows<{ store_id: number; site_id: number }>(db, sql`SELECT store_id, site_id FROM sites WHERE store_id IN ${inList(storeIds)} ORDER BY site_id`);
   for (const pair of pairs) found.get(pair.store_id)?.push(pair.site_id);
   return found;
 }

@@ -96,24 +96,24 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     });
   }
 
-  putConfig(db, PLATFORM_STORE_ID, 'pattern', 'cdnUrl', '/cdn/', 1);
-  putConfig(db, PLATFORM_STORE_ID, 'pattern', 'company', PLATFORM_COMPANY, 2);
-  putConfig(db, PLATFORM_STORE_ID, 'pattern', 'appName', 'Ormivex', 3);
-  putConfig(db, PLATFORM_STORE_ID, 'pattern', 'tel', '0512-62880109', 4);
+  await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'cdnUrl', '/cdn/', 1);
+  await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'company', PLATFORM_COMPANY, 2);
+  await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'appName', 'Ormivex', 3);
+  await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'tel', '0512-62880109', 4);
 
   for (const store of STORES) {
     if (store.kind === 'platform') continue;
     const id = store.storeId;
-    putConfig(db, id, 'store', 'style', THEME[id] ?? THEME[AGENT_STORE_ID], 1);
-    putConfig(db, id, 'store', 'logo', logo, 2);
-    putConfig(db, id, 'store', 'company', store.name, 3);
-    putConfig(db, id, 'store', 'storeName', store.name, 4);
-    putConfig(db, id, 'store', 'tel', store.mobile, 5);
-    putConfig(db, id, 'launch', 'launchImage', JSON.stringify(launch), 1);
-    putConfig(db, id, 'member', 'bindMobile', '1', 1);
+    await putConfig(db, id, 'store', 'style', THEME[id] ?? THEME[AGENT_STORE_ID], 1);
+    await putConfig(db, id, 'store', 'logo', logo, 2);
+    await putConfig(db, id, 'store', 'company', store.name, 3);
+    await putConfig(db, id, 'store', 'storeName', store.name, 4);
+    await putConfig(db, id, 'store', 'tel', store.mobile, 5);
+    await putConfig(db, id, 'launch', 'launchImage', JSON.stringify(launch), 1);
+    await putConfig(db, id, 'member', 'bindMobile', '1', 1);
   }
-  putConfig(db, AGENT_STORE_ID, 'agreement', 'protocolUser', PROTOCOL_USER, 1);
-  putConfig(db, AGENT_STORE_ID, 'agreement', 'privacy', PRIVACY, 2);
+  await putConfig(db, AGENT_STORE_ID, 'agreement', 'protocolUser', PROTOCOL_USER, 1);
+  await putConfig(db, AGENT_STORE_ID, 'agreement', 'privacy', PRIVACY, 2);
 
   const profile: Record<number, { gender: number; birthday: Date; dept: string; job: string; since: number }> = {
     [CUSTOMER.userId]: { gender: 1, birthday: new Date(1982, 5, 15), dept: '工程部', job: '设备主管', since: 720 },

@@ -564,7 +564,7 @@ function seedWorkOrders(db: Db, today: Date): void {
 
 // ---------------------------------------------------------------- update information
 
-function seedUpdateInfo(db: Db): void {
+async function seedUpdateInfo(db: Db): Promise<void> {
   const rows: Array<[string, string]> = [
     ['appVersionCode', '110'],
     ['appVersionAPP', '1'],
@@ -572,7 +572,7 @@ function seedUpdateInfo(db: Db): void {
     ['appIOSUrl', 'https://apps.apple.com/cn/app/ormivex/id6450010109'],
     ['appAndroidUrl', 'https://download.ormivex.example/app/ormivex-1.1.0.apk'],
   ];
-  rows.forEach(([key, value], i) => putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1));
+  for (const [i, [key, value]] of rows.entries()) await putConfig(db, AGENT_STORE_ID, 'electricApp', key, value, i + 1);
 }
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
@@ -581,5 +581,5 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   seedMessages(db, ctx.today);
   seedWarns(db, ctx.today);
   seedWorkOrders(db, ctx.today);
-  seedUpdateInfo(db);
+  await seedUpdateInfo(db);
 }

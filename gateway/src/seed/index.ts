@@ -4,8 +4,9 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { stmt, type Db } from '../db/database.ts';
-import { run, sql, transaction } from '../db/query.ts';
+import type { Db } from '../db/engine.ts';
+import { settleIds } from '../db/ids.ts';
+import { column, run, sql, transaction, value } from '../db/query.ts';
 import type { GatewaySettings } from '../method.ts';
 import { dateTimeText } from '../dates.ts';
 
@@ -87,13 +88,13 @@ function setMeta(db: Db, key: string, text: string): Promise<number> {
   return run(db, sql`INSERT INTO meta (key, value) VALUES (${key}, ${text}) ON CONFLICT (key) DO UPDATE SET value = excluded.value`);
 }
 
-export function isSeeded(db: Db): boolean {
-  return stmt<[], string>(db, "SELECT value FROM meta WHERE key = 'seeded_at'").pluck().get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await value<string>(db, sql`SELECT value FROM meta WHERE key = 'seeded_at'`)) !== undefined;
 }
 
-function seededModules(db: Db): Set<string> {
-  const rows = stmt<[], string>(db, "SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all();
-  return new Set(rows.map((key) => key.slice('seeded:'.length)));
+async function seededModules(db: Db): Promise<Set<string>> {
+  const keys = await column<string>(db, sql`SELECT key FROM meta WHERE key LIKE 'seeded:%'`);
+  return new Set(keys.map((key) => key.slice('seeded:'.length)));
 }
 
 /**
@@ -103,8 +104,8 @@ function seededModules(db: Db): Set<string> {
  */
 export async function runSeeds(db: Db, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
   const all = await loadSeeds(dir);
-  const done = seededModules(db);
-  if (done.size === 0 && isSeeded(db)) {
+  const done = await seededModules(db);
+  if (done.size === 0 && (await isSeeded(db))) {
     // seeded before modules were recorded one by one: all it has counts as run
     await transaction(db, async (tx) => {
       for (const s of all) await setMeta(tx, `seeded:${s.file}`, dateTimeText(new Date()));
@@ -114,7 +115,7 @@ export async function runSeeds(db: Db, ctx: SeedContext, dir = SEED_DIR): Promis
   const seeds = all.filter((s) => !done.has(s.file));
   if (seeds.length === 0) return [];
   mkdirSync(ctx.cdnDir, { recursive: true });
-  const fresh = !isSeeded(db);
+  const fresh = !(await isSeeded(db));
   await transaction(db, async (tx) => {
     for (const { file, seed } of seeds) {
       try {
@@ -122,6 +123,8 @@ export async function runSeeds(db: Db, ctx: SeedContext, dir = SEED_DIR): Promis
       } catch (error) {
         throw new Error(`seed module ${file} failed: ${(error as Error).message}`, { cause: error });
       }
+      // the next module's rows without ids of their own come after this one's
+      await settleIds(tx);
       await setMeta(tx, `seeded:${file}`, dateTimeText(new Date()));
     }
     if (fresh) {
