@@ -79,7 +79,7 @@ export const coreCommands: CommandTable = {
     usage: 'expire',
     summary: 'end every login session (the app is sent back to the login screen on its next call)',
     async run(_args, ctx) {
-      ctx.print(`ended ${endAllSessions(await ctx.db())} session(s)`);
+      ctx.print(`ended ${await endAllSessions(await ctx.db())} session(s)`);
     },
   },
 };

@@ -112,11 +112,11 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
   const { db, settings, methods, now, files } = options;
 
   /** The session, the role, the declared fields and what they name; a refusal or the admitted call. */
-  function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): CallResult | Admitted | Promise<CallResult | Admitted> {
+  async function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): Promise<CallResult | Admitted> {
     const token = tokenOf(fields, input.authorization);
     let user: SessionUser | null = null;
     if (token) {
-      const found = findSession(db, token, at);
+      const found = await findSession(db, token, at);
       if (found.state === 'valid') user = found.user;
       else if (def.auth === 'user') return answer(refusal(MESSAGES.loginExpired, CODE.loginExpired));
     } else if (def.auth === 'user') {
@@ -126,7 +126,7 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
       return answer(refusal(user.templateId === 2 ? '服务商账号不能使用该功能' : '业主账号不能使用该功能', CODE.forbidden));
     }
 
-    const scope = user ? scopeFor(db, user) : NO_SCOPE;
+    const scope = user ? await scopeFor(db, user) : NO_SCOPE;
     const parsed = parseInput(def.fields, fields);
     if ('problem' in parsed) return answer(refusal(parsed.problem, CODE.badRequest));
     // before a login the method itself decides what an organisation field may name

@@ -32,7 +32,7 @@ export interface Scope {
   served: number[];
   /** For a customer: the service companies serving its organisations. */
   servers: number[];
-  /** The sites of the given organisations. */
+  /** The sites of the given organisations, of those the caller may reach (own, served, servers, the shared one). */
   sitesOf(storeIds: readonly number[]): number[];
 }
 

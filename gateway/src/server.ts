@@ -180,10 +180,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     app.post('/__test/expire-sessions', async (request) => {
       const token = (request.body as { token?: unknown } | undefined)?.token;
       if (typeof token === 'string' && token) {
-        endSession(db, token);
+        await endSession(db, token);
         return toWire({ success: true, model: 1 });
       }
-      return toWire({ success: true, model: endAllSessions(db) });
+      return toWire({ success: true, model: await endAllSessions(db) });
     });
   }
   await fileRoutes(app, settings, files);

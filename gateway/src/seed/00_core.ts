@@ -77,8 +77,8 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     seedPicture(ctx, 'launch/launch-2.png', () => placeholderPng(540, 960, '2E7CF6', 'B9D4FF')),
   ];
 
-  STORES.forEach((store, i) => {
-    insertStore(db, {
+  for (const [i, store] of STORES.entries()) {
+    await insertStore(db, {
       store_id: store.storeId,
       name: store.name,
       kind: store.kind,
@@ -89,7 +89,7 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       uv: 0,
       created_at: since(900 - i * 60),
     });
-  });
+  }
 
   await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'cdnUrl', '/cdn/', 1);
   await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'company', PLATFORM_COMPANY, 2);
@@ -118,7 +118,7 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   };
   for (const account of ACCOUNTS) {
     const extra = profile[account.userId] ?? { gender: 0, birthday: new Date(1990, 0, 1), dept: '', job: '', since: 365 };
-    insertUser(db, {
+    await insertUser(db, {
       user_id: account.userId,
       store_id: account.storeId,
       mobile: account.mobile,
@@ -134,13 +134,13 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       status: 1,
       created_at: since(extra.since),
     });
-    for (const storeId of new Set([account.storeId, ...account.memberOf])) addMember(db, account.userId, storeId);
+    for (const storeId of new Set([account.storeId, ...account.memberOf])) await addMember(db, account.userId, storeId);
   }
 
-  SERVED_STORES.forEach((rel, i) => addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30)));
+  for (const [i, rel] of SERVED_STORES.entries()) await addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30));
 
-  [...SITES, ...TENANT_B_SITES].forEach((site, i) => {
-    insertSite(db, {
+  for (const [i, site] of [...SITES, ...TENANT_B_SITES].entries()) {
+    await insertSite(db, {
       site_id: site.siteId,
       store_id: site.storeId,
       name: site.name,
@@ -149,5 +149,5 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       carbon_target: site.carbonTarget,
       created_at: since(680 - i * 20),
     });
-  });
+  }
 }
