@@ -65,7 +65,7 @@ export const methods: MethodTable = {
         return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
       }
       const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId, ctx.input.siteId);
+      const siteIds = await sitesFor(ctx, storeId, ctx.input.siteId);
       if (siteIds.length === 0) return ok([], 0);
       const rows = await listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
       return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
