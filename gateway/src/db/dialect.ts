@@ -59,3 +59,12 @@ export const TABLE_COLUMNS: Record<Engine, (table: string) => RawBuilder<{ name:
     WHERE c.table_schema = current_schema() AND c.table_name = ${table}
     ORDER BY c.ordinal_position`,
 };
+
+/**
+ * Holds a lock named by `key` until the transaction ends, for a count checked and then added to
+ * (null on SQLite, where a write transaction holds the whole database from its start).
+ */
+export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unknown>) | null> = {
+  sqlite: null,
+  postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
+};
