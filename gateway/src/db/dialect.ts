@@ -30,3 +30,22 @@ export const TABLE_NAMES: Record<Engine, string> = {
   sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   postgres: "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
 };
+
+/** The function giving where a text first holds another (1-based, 0 when it does not): `f(haystack, needle)`. */
+export const TEXT_POSITION: Record<Engine, string> = {
+  sqlite: 'instr',
+  postgres: 'strpos',
+};
+
+/** The columns of table `table` in their order (`name`), with their place in its primary key (`pk`, 0 for a column outside it). */
+export const TABLE_COLUMNS: Record<Engine, (table: string) => RawBuilder<{ name: string; pk: number }>> = {
+  sqlite: (table) => sql`SELECT name, pk FROM pragma_table_info(${table}) ORDER BY cid`,
+  postgres: (table) => sql`SELECT c.column_name AS name, COALESCE(k.ordinal_position, 0) AS pk
+    FROM information_schema.columns c
+    LEFT JOIN information_schema.table_constraints t
+      ON t.table_schema = c.table_schema AND t.table_name = c.table_name AND t.constraint_type = 'PRIMARY KEY'
+    LEFT JOIN information_schema.key_column_usage k
+      ON k.constraint_schema = t.constraint_schema AND k.constraint_name = t.constraint_name AND k.column_name = c.column_name
+    WHERE c.table_schema = current_schema() AND c.table_name = ${table}
+    ORDER BY c.ordinal_position`,
+};
