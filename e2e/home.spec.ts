@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, gatewayCall, HOME_ROUTE, loginAs, stored, test, topRoute } from './fixtures';
+import { seedOutboxRecord } from './offlineSupport';
 
 const RGB: Record<string, string> = {
   '#F5F7FA': 'rgb(245, 247, 250)',
@@ -209,23 +210,9 @@ for (const { who, taps, route } of [
 
 test('the dashboard comes first: the outbox and the live stream start once it is idle, and a waiting record is still sent', async ({ page }) => {
   const { user } = await loginAs(page, 'customer');
-  // a record left in the outbox by an earlier run of the app, waiting to be sent
-  await page.evaluate(async (owner) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('ormivex-outbox');
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('entries', 'readwrite');
-        const fields = { _api: 'el.work.order.review', _v: '1.0' }; // no order named: the gateway refuses it, nothing changes
-        tx.objectStore('entries').put({ clientId: 'waiting', owner, seq: 1, createdAt: Date.now(), state: 'pending', message: '', place: 'p', fields, photos: [], photoField: 'pictures', uploadFields: {}, uploaded: [] }, 'waiting');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-      };
-    });
-  }, `userId:${String(user.userId)}`);
+  // a record left in the outbox by an earlier run of the app, waiting to be sent (no order named:
+  // the gateway refuses it, nothing changes)
+  await seedOutboxRecord(page, `userId:${String(user.userId)}`, { clientId: 'waiting', state: 'pending', fields: { _api: 'el.work.order.review', _v: '1.0' } });
   const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/gateway' && (r.postData() ?? '').includes('clientRecordId=waiting'));
   const streamOpen = page.waitForResponse((r) => new URL(r.url()).pathname === '/live' && r.status() === 200);
   await page.reload();
