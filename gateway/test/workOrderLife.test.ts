@@ -106,7 +106,7 @@ async function take(action: Exclude<Action, 'dispatch'>, workId: number, who: Wh
     // only the assigned staff member has a client for these; for anybody else the table itself answers
     if (who !== 'staff') return moveRefusal(action, getWorkOrderUnscoped(gw.db, workId)!, ACTOR[who]) === null;
     try {
-      await orderCommand.run([String(workId), action], { settings: gw.settings, db: () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
+      await orderCommand.run([String(workId), action], { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
       return true;
     } catch {
       return false;
