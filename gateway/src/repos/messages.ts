@@ -1,6 +1,6 @@
 // Messages of an organisation: alarms (type 1) and notices (type 3), read or not yet read.
 import type { RawBuilder } from 'kysely';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
 import { rows, run, sql, value } from '../db/query.ts';
 
 export interface MessageRow {
@@ -19,12 +19,10 @@ export interface MessageRow {
 
 export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at' | 'redirect_url'> & { redirect_url?: string };
 
-export async function insertMessage(db: Db, m: MessageInsert): Promise<number> {
-  const id = await value<number>(
-    db,
-    sql`INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
-    VALUES (${m.store_id}, ${m.site_id}, ${m.type}, ${m.title}, ${m.message}, ${m.status}, ${m.created_at}, ${m.redirect_url ?? ''}) RETURNING message_id`,
-  );
+export async function insertMessage(db: Db, row: MessageInsert): Promise<number> {
+  const id = await value<number>(db, sql`INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
+    VALUES (${row.store_id}, ${row.site_id}, ${row.type}, ${row.title}, ${row.message}, ${row.status}, ${row.created_at}, ${row.redirect_url ?? ''})
+    RETURNING message_id`);
   return Number(id);
 }
 
