@@ -87,10 +87,10 @@ describe('the whole loop', () => {
 
     // steps are recorded only once accepted, and only by the assigned staff member
     expect((await record(wang)).msgInfo).toBe('工单当前状态不能记录流程');
-    expect(staffMove(gw.db, workId, 'arrive', new Date()).ok).toBe(false);
-    const accepted = staffMove(gw.db, workId, 'accept', new Date(2026, 11, 23, 10, 5));
+    expect((await staffMove(gw.db, workId, 'arrive', new Date())).ok).toBe(false);
+    const accepted = await staffMove(gw.db, workId, 'accept', new Date(2026, 11, 23, 10, 5));
     expect(accepted).toMatchObject({ ok: true, status: 3, review: { accept: { time: '2026-12-23 10:05:00' } } });
-    expect(staffMove(gw.db, workId, 'arrive', new Date(2026, 11, 23, 10, 40))).toMatchObject({ ok: true, status: 5, review: { arrive: { time: '2026-12-23 10:40:00' } } });
+    expect(await staffMove(gw.db, workId, 'arrive', new Date(2026, 11, 23, 10, 40))).toMatchObject({ ok: true, status: 5, review: { arrive: { time: '2026-12-23 10:40:00' } } });
     const liu = await loginMobile(LIU.mobile);
     expect((await record(liu)).msgInfo).toBe('只有该工单的负责人可以记录流程');
     expect((await record(provider)).success).toBe(false);
@@ -108,7 +108,7 @@ describe('the whole loop', () => {
 
     // nothing is checked or rated before it is handed in
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).success).toBe(false);
-    const handedIn = staffMove(gw.db, workId, 'submit', new Date(2026, 11, 23, 11, 30), '更换剩余电流互感器');
+    const handedIn = await staffMove(gw.db, workId, 'submit', new Date(2026, 11, 23, 11, 30), '更换剩余电流互感器');
     expect(handedIn).toMatchObject({ ok: true, status: 6, review: { submit: { pictures: [photo], finis: '更换剩余电流互感器' } } });
     expect((await call({ _api: 'el.work.order.review', workId, starNum: 2 }, customer)).msgInfo).toBe('只有验收通过的工单可以评价');
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, provider)).success).toBe(false);
@@ -144,18 +144,18 @@ describe('the whole loop', () => {
     expect((await edit({})).msgInfo).toBe('该工单已派单，不能再编辑');
 
     const zhang = await loginMobile('18913580022');
-    expect(staffMove(gw.db, planOrder, 'accept', new Date()).ok).toBe(true);
+    expect((await staffMove(gw.db, planOrder, 'accept', new Date())).ok).toBe(true);
     expect((await call({ _api: 'el.work.order.del', workId: planOrder }, customer)).msgInfo).toBe('任务已开始处理，不能取消');
-    expect(staffMove(gw.db, planOrder, 'giveup', new Date()).ok).toBe(true);
+    expect((await staffMove(gw.db, planOrder, 'giveup', new Date())).ok).toBe(true);
     expect(orderRow(planOrder).status).toBe(4);
-    expect(staffMove(gw.db, planOrder, 'submit', new Date())).toMatchObject({ ok: false, reason: expect.stringContaining('已放弃') });
+    expect(await staffMove(gw.db, planOrder, 'submit', new Date())).toMatchObject({ ok: false, reason: expect.stringContaining('已放弃') });
     expect((await call({ _api: 'el.work.order.list4C', inStatus: 2, pageNo: 1, pageSize: 50 }, zhang)).model.map((o: { workId: number }) => o.workId)).toContain(planOrder);
   });
 
   it('lets nobody check or rate the work assigned to themselves', async () => {
     const added = await call({ _api: 'el.work.order.add', title: '自派巡检', publishTimeStr: TODAY, orderAddress: '金鸡湖', status: 2, consumerStaff: 20021, orderType: 1, orderStoreid: 10101 }, customer);
     const workId = added.model.workId as number;
-    for (const move of ['accept', 'arrive', 'submit'] as const) expect(staffMove(gw.db, workId, move, new Date()).ok).toBe(true);
+    for (const move of ['accept', 'arrive', 'submit'] as const) expect((await staffMove(gw.db, workId, move, new Date())).ok).toBe(true);
     const li = await loginMobile('18913587206'); // 李国强, a customer account of the same organisation
     expect(await call({ _api: 'el.work.order.check', workId, status: 8 }, li)).toMatchObject({ success: false, msgInfo: '不能验收自己负责的工单' });
     expect(orderRow(workId).status).toBe(6);

@@ -8,13 +8,13 @@ const isStaffAction = (name: string | undefined): name is StaffAction => (STAFF_
 export const orderCommand: Command = {
   usage: 'order <workId> accept|arrive|submit [text]|giveup',
   summary: "move a work order on as the assigned staff member's own client would",
-  run(args, ctx) {
+  async run(args, ctx) {
     const [workIdText, moveName, ...text] = args;
     if (!workIdText || !/^\d{1,15}$/.test(workIdText) || !isStaffAction(moveName)) {
       throw new Error(`usage: npm run gateway -- ${orderCommand.usage}`);
     }
     const workId = Number(workIdText);
-    const result = staffMove(ctx.db(), workId, moveName, ctx.now, text.join(' ').trim());
+    const result = await staffMove(ctx.db(), workId, moveName, ctx.now, text.join(' ').trim());
     // the reason is printed by the command runner, which then exits with 1
     if (!result.ok) throw new Error(result.reason);
     ctx.print(`工单 ${workId} 已更新为 ${result.status}（${STATUS_NAMES[result.status]}）`);

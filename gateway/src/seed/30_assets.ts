@@ -376,7 +376,7 @@ export function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSeed[], d
   devices.forEach((d, i) => insertDevice(db, base(d, i)));
 }
 
-function seedPlans(db: Db, today: Date): void {
+async function seedPlans(db: Db, today: Date): Promise<void> {
   const day = (offset: number) => dateText(daysBefore(today, -offset));
   const stamp = dateTimeText(daysBefore(today, 30));
   const plans: Array<{ id: number; site: number; title: string; type: number; status: number; from: number; to: number; assets: number[]; content: string }> = [
@@ -393,7 +393,7 @@ function seedPlans(db: Db, today: Date): void {
   ];
   const storeOfSite = new Map(SITES.map((s) => [s.siteId, s.storeId]));
   for (const p of plans) {
-    insertPlan(db, { plan_id: p.id, store_id: storeOfSite.get(p.site) ?? 0, site_id: p.site, title: p.title, type: p.type, status: p.status, start_date: day(p.from), end_date: day(p.to), content: p.content, created_at: stamp, updated_at: stamp }, p.assets);
+    await insertPlan(db, { plan_id: p.id, store_id: storeOfSite.get(p.site) ?? 0, site_id: p.site, title: p.title, type: p.type, status: p.status, start_date: day(p.from), end_date: day(p.to), content: p.content, created_at: stamp, updated_at: stamp }, p.assets);
   }
 }
 
@@ -434,10 +434,10 @@ function seedWarns(db: Db, today: Date): void {
   }
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   seedCatalogue(db);
   insertAssetSeeds(db, ctx, assetSeeds(), SITES);
   insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, SITES);
-  seedPlans(db, ctx.today);
+  await seedPlans(db, ctx.today);
   seedWarns(db, ctx.today);
 }
