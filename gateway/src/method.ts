@@ -37,6 +37,8 @@ export interface Scope {
 
 export interface GatewaySettings {
   dataDir: string; // the database, the SMS log and the CDN folder live here
+  /** A PostgreSQL database to use instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   appId: string;
   appSecret: string;
   cdnDir: string; // folder of stored files, served under /cdn/

@@ -12,9 +12,9 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { openDb } from './db/open.ts';
 import { createDispatcher } from './dispatch.ts';
 import type { MethodDef, MethodTable } from './method.ts';
 import { CODE, MESSAGES, refusal, toWire } from './protocol.ts';
@@ -81,17 +81,17 @@ function loggerOptions(logger: BuildServerOptions['logger']) {
 /** Migrates and seeds the database file of the settings, then closes it (before the processes that answer calls open it). */
 export async function prepareDatabase(settings: ServerSettings, today = new Date()): Promise<void> {
   const { db } = await openSeeded({ settings, today }, () => today);
-  db.close();
+  await db.close();
 }
 
 async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Db; own: boolean }> {
   const { settings } = options;
   mkdirSync(settings.cdnDir, { recursive: true });
-  const db = options.db ?? openDatabase(join(settings.dataDir, DATABASE_FILE));
+  const db = options.db ?? (await openDb(settings));
   try {
     await seedOnce(db, makeSeedContext(options.today ?? now(), settings));
   } catch (error) {
-    if (!options.db) db.close();
+    if (!options.db) await db.close();
     throw error;
   }
   return { db, own: !options.db };

@@ -3,6 +3,8 @@
 //   PORT                    port to listen on (8787)
 //   HOST                    address to listen on (0.0.0.0)
 //   ORMIVEX_DATA_DIR        folder of the database, the CDN files, the SMS log and the app secret (./data)
+//   ORMIVEX_DATABASE_URL    a PostgreSQL database to keep the data in (postgres://user:pass@host/db, or
+//                           postgres:///db?host=/run/postgresql for a socket) instead of <data>/ormivex.db
 //   ORMIVEX_APP_ID          the client application id the app sends as `_appId` (1001)
 //   ORMIVEX_APP_SECRET      the app secret mixed into every digest; when unset it is read from
 //                           <data>/app-secret, which `npm start` creates on first run
@@ -125,12 +127,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (fixedSmsCode !== undefined && !/^\d{6}$/.test(fixedSmsCode)) throw new SettingsError('ORMIVEX_SMS_CODE must be six digits');
   const mqttUrl = text(env, 'ORMIVEX_MQTT_URL');
   if (mqttUrl !== undefined && !/^(mqtts?|wss?):\/\/[^\s]+$/.test(mqttUrl)) throw new SettingsError('ORMIVEX_MQTT_URL must be an mqtt://, mqtts://, ws:// or wss:// address');
+  const databaseUrl = text(env, 'ORMIVEX_DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S*$/.test(databaseUrl)) throw new SettingsError('ORMIVEX_DATABASE_URL must be a postgres:// or postgresql:// address');
   const publicUrl = (text(env, 'ORMIVEX_PUBLIC_URL') ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(publicUrl)) throw new SettingsError('ORMIVEX_PUBLIC_URL must be an http:// or https:// address');
   return {
     port: integer(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULT_HOST,
     dataDir,
+    databaseUrl,
     cdnDir: join(dataDir, 'cdn'),
     distDir: resolve(cwd, text(env, 'ORMIVEX_DIST_DIR') ?? './dist'),
     appId: text(env, 'ORMIVEX_APP_ID') ?? DEFAULT_APP_ID,

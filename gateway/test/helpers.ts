@@ -10,7 +10,8 @@ import { formEncode, signFields, type Fields, type SignedFields } from '../../sr
 import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import type { MethodTable } from '../src/method.ts';
 import { readSettings, type ServerSettings } from '../src/settings.ts';
-import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
+import { createDatabase, databaseUrl, dropDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B } from '../src/seed/fixtures.ts';
 import type { UserRecord } from '../src/repos/users.ts';
@@ -78,23 +79,31 @@ function testSettings(dataDir: string, options: TestGatewayOptions): ServerSetti
 // Seeding (password hashing, pictures, every seed module) is done once per test process, day
 // and demo password; each gateway then starts on a copy of that seeded data folder. Seed
 // modules therefore must depend on nothing else of the settings.
-const templates = new Map<string, Promise<string>>();
+interface SeededTemplate {
+  /** The seeded data folder (the CDN's files; the SQLite file when no cluster is named). */
+  dir: string;
+  /** On PostgreSQL: the seeded template database. */
+  database?: string;
+}
 
-function seededTemplate(today: Date, settings: ServerSettings): Promise<string> {
+const templates = new Map<string, Promise<SeededTemplate>>();
+
+function seededTemplate(today: Date, settings: ServerSettings): Promise<SeededTemplate> {
   const key = `${today.getTime()}|${settings.demoPassword}`;
   let template = templates.get(key);
   if (!template) {
     template = (async () => {
       const dir = mkdtempSync(join(tmpdir(), 'ormivex-seed-'));
-      const db = openDatabase(join(dir, DATABASE_FILE));
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+      const database = TEST_DATABASE_URL ? await createDatabase(TEST_DATABASE_URL) : undefined;
+      const db = await openDb({ dataDir: dir, databaseUrl: database && TEST_DATABASE_URL ? databaseUrl(TEST_DATABASE_URL, database) : undefined });
       try {
         await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }));
-        db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+        if (db.engine === 'sqlite') db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
-        db.close();
+        await db.close();
       }
-      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-      return dir;
+      return { dir, database };
     })();
     templates.set(key, template);
   }
@@ -105,7 +114,10 @@ export async function createTestGateway(options: TestGatewayOptions = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'ormivex-gw-'));
   const today = options.today ?? TEST_TODAY;
   const settings = testSettings(dataDir, options);
-  cpSync(await seededTemplate(today, settings), dataDir, { recursive: true });
+  const template = await seededTemplate(today, settings);
+  cpSync(template.dir, dataDir, { recursive: true });
+  const database = template.database && TEST_DATABASE_URL ? await createDatabase(TEST_DATABASE_URL, template.database) : undefined;
+  if (database && TEST_DATABASE_URL) settings.databaseUrl = databaseUrl(TEST_DATABASE_URL, database);
   const clock = createClock(today);
   const app = await buildServer({ settings, now: clock.now, today, extraMethods: options.methods, logger: options.logger, live: options.live });
   await app.ready();
@@ -118,6 +130,7 @@ export async function createTestGateway(options: TestGatewayOptions = {}): Promi
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (database && TEST_DATABASE_URL) await dropDatabase(TEST_DATABASE_URL, database);
     },
   };
 }

@@ -73,8 +73,8 @@ describe('one stamp per call', () => {
     expect(total()).toBe(3);
   });
 
-  it('starts afresh within a call once one of its reads wrote', () => {
-    withStampChecked(db, () => {
+  it('starts afresh within a call once one of its reads wrote', async () => {
+    await withStampChecked(db, () => {
       expect(total()).toBe(1);
       remembered(db, 'purge', () => stmt(db, 'INSERT INTO things (n) VALUES (5)').run());
       expect(total()).toBe(6);

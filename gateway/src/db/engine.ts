@@ -25,9 +25,14 @@ export class Db {
     /** True for the handle a transaction hands its work: a transaction in it joins it. */
     readonly inTransaction = false,
     private readonly closeEngine: () => Promise<void> = () => q.destroy(),
+    root?: Db,
   ) {
     this.#sqlite = sqlite;
+    this.root = root ?? this;
   }
+
+  /** The database's own handle (a transaction's handle names the one it runs on). */
+  readonly root: Db;
 
   /** The SQLite connection, for the statements that run synchronously on it. */
   get sqlite(): SqliteConnection {
@@ -37,7 +42,7 @@ export class Db {
 
   /** A handle on the same engine bound to a transaction's connection. */
   within(q: Kysely<Tables>): Db {
-    return new Db(this.engine, q, this.#sqlite, true, async () => {});
+    return new Db(this.engine, q, this.#sqlite, true, async () => {}, this.root);
   }
 
   close(): Promise<void> {

@@ -30,17 +30,31 @@ interface Memo {
   stamps: Map<string, number>;
   entries: Map<string, Entry>;
   bytes: number;
-}
-
-interface Statements {
+  source: StampSource;
   /** Every table, to find them in a statement's text. */
   names: RegExp;
   /** The tables each statement text reads (as stamped), and whether it writes. */
-  of: Map<string, { tables: readonly string[]; writes: boolean }>;
+  statements: Map<string, { tables: readonly string[]; writes: boolean }>;
 }
 
+/**
+ * How an engine tells the memo what was written: `refresh` brings `memo.seq` and `memo.stamps`
+ * up to the database's (synchronously on SQLite, by one query on PostgreSQL); `wrote` hears
+ * that a read of this process wrote to `tables`.
+ */
+export interface StampSource {
+  refresh(db: Db, memo: MemoStamps): void | Promise<void>;
+  wrote(db: Db, memo: MemoStamps, tables: readonly string[]): void;
+}
+
+export type MemoStamps = Pick<Memo, 'seq' | 'stamps'> & {
+  /** Forgets everything, its stamps too (the database is another one). */
+  clear(): void;
+  /** Drops every kept value; the stamps stay. */
+  dropEntries(): void;
+};
+
 const memos = new WeakMap<Db, Memo | null>();
-const statementInfo = new WeakMap<Db, Statements>();
 
 /** What the read of a kept value followed: its stamp, and the statements it used. */
 export interface ChangeMark {
@@ -48,35 +62,70 @@ export interface ChangeMark {
   statements: Set<string>;
 }
 
-function latestSeq(db: Db): number {
-  return stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+/** SQLite: the latest stamp is one indexed read on this process's own connection. */
+const sqliteStamps: StampSource = {
+  refresh(db, memo) {
+    const seq = stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+    if (seq === memo.seq) return;
+    // a lower stamp: the database is another one than the memo was read from
+    if (seq < memo.seq) memo.clear();
+    for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
+      memo.stamps.set(`${table}\u0000${org}`, at);
+      if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
+    }
+    memo.seq = seq;
+  },
+  // what it wrote is seen at once: the stamps are read again
+  wrote(db, memo) {
+    sqliteStamps.refresh(db, memo);
+  },
+};
+
+function newMemo(source: StampSource, tables: string[]): Memo {
+  const sorted = [...tables].sort((a, b) => b.length - a.length);
+  const memo: Memo = {
+    seq: -1,
+    stamps: new Map(),
+    entries: new Map(),
+    bytes: 0,
+    source,
+    names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'),
+    statements: new Map(),
+  };
+  return memo;
 }
 
-/** Brings the memo's stamps up to the database's. */
-function refresh(db: Db, memo: Memo): void {
-  const seq = latestSeq(db);
-  if (seq === memo.seq) return;
-  if (seq < memo.seq) {
-    // the database is another one than the memo was read from
-    memo.entries.clear();
-    memo.stamps.clear();
-    memo.bytes = 0;
-    memo.seq = 0;
-  }
-  for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
-    memo.stamps.set(`${table}\u0000${org}`, at);
-    if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
-  }
-  memo.seq = seq;
+function clearMemo(memo: Memo): void {
+  memo.entries.clear();
+  memo.stamps.clear();
+  memo.bytes = 0;
+  memo.seq = 0;
+}
+
+function stampsOf(memo: Memo): MemoStamps {
+  return Object.assign(memo, {
+    clear: () => clearMemo(memo),
+    dropEntries: () => {
+      memo.entries.clear();
+      memo.bytes = 0;
+    },
+  });
+}
+
+/** Gives a database on another engine its memo (SQLite's is made when first used). */
+export function useMemo(db: Db, source: StampSource, tables: string[] | null): void {
+  memos.set(db.root, tables ? newMemo(source, tables) : null);
 }
 
 function memoOf(db: Db): Memo | null {
-  let memo = memos.get(db);
+  const root = db.root;
+  let memo = memos.get(root);
   if (memo === undefined) {
     const stamped = db.sqlite.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'change_stamps'").pluck().get() !== undefined;
+    const tables = db.sqlite.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
     // a database without stamps (a bare test database) keeps nothing
-    memo = stamped ? { seq: -1, stamps: new Map(), entries: new Map(), bytes: 0 } : null;
-    memos.set(db, memo);
+    memo = stamped ? newMemo(sqliteStamps, tables) : null;
+    memos.set(root, memo);
   }
   return memo;
 }
@@ -85,10 +134,13 @@ function memoOf(db: Db): Memo | null {
 // within it the memo is used without reading the stamp again.
 const stampChecked = new AsyncLocalStorage<Db>();
 
+/** The memo, its stamps current; null when there is none, or when they cannot be made current now. */
 function currentMemo(db: Db): Memo | null {
   const memo = memoOf(db);
-  if (memo && stampChecked.getStore() !== db) refresh(db, memo);
-  return memo;
+  if (!memo || stampChecked.getStore() === db.root) return memo;
+  const refreshed = memo.source.refresh(db, stampsOf(memo));
+  // an engine that reads its stamps asynchronously keeps nothing outside a checked call
+  return refreshed instanceof Promise ? (refreshed.catch(() => {}), null) : memo;
 }
 
 /**
@@ -96,31 +148,19 @@ function currentMemo(db: Db): Memo | null {
  * stamp: memo reads within it, across its awaits, do not read it again. What a write made
  * meanwhile is newer than that reading, so nothing read within is kept past it.
  */
-export function withStampChecked<T>(db: Db, work: () => T): T {
+export async function withStampChecked<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
   const memo = memoOf(db);
-  if (memo) refresh(db, memo);
-  return stampChecked.run(db, work);
+  if (memo) await memo.source.refresh(db, stampsOf(memo));
+  return stampChecked.run(db.root, work);
 }
 
-function statementsOf(db: Db): Statements {
-  let info = statementInfo.get(db);
-  if (!info) {
-    const tables = db.sqlite.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-    const sorted = tables.sort((a, b) => b.length - a.length);
-    info = { names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'), of: new Map() };
-    statementInfo.set(db, info);
-  }
-  return info;
-}
-
-function describe(db: Db, sql: string): { tables: readonly string[]; writes: boolean } {
-  const info = statementsOf(db);
-  let found = info.of.get(sql);
+function describe(memo: Memo, sql: string): { tables: readonly string[]; writes: boolean } {
+  let found = memo.statements.get(sql);
   if (!found) {
     const tables = new Set<string>();
-    for (const match of sql.matchAll(info.names)) tables.add(READ_AS[match[1]] ?? match[1]);
+    for (const match of sql.matchAll(memo.names)) tables.add(READ_AS[match[1]] ?? match[1]);
     found = { tables: [...tables], writes: /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql) };
-    info.of.set(sql, found);
+    memo.statements.set(sql, found);
   }
   return found;
 }
@@ -133,10 +173,10 @@ function isFresh(memo: Memo, entry: Entry): boolean {
 /** Keeps `value`, read under `mark`, when the read wrote nothing; false when it did (nothing kept, the stamps read again). */
 function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark, orgs: readonly number[] | null, bytes: number): boolean {
   const keys = new Set<string>();
-  let wrote = false;
+  const written: string[] = [];
   for (const sql of mark.statements) {
-    const { tables, writes } = describe(db, sql);
-    wrote ||= writes;
+    const { tables, writes } = describe(memo, sql);
+    if (writes) written.push(...tables);
     for (const table of tables) {
       if (orgs === null) keys.add(table);
       else {
@@ -145,9 +185,9 @@ function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark,
       }
     }
   }
-  if (wrote) {
+  if (written.length > 0) {
     // a read that wrote (a purge, a first-use record) leaves nothing to keep, and what it wrote is seen at once
-    refresh(db, memo);
+    memo.source.wrote(db, stampsOf(memo), written);
     return false;
   }
   if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) {
