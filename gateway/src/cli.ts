@@ -5,17 +5,19 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
+import { openDb } from './db/open.ts';
 import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
+import { openFileStore } from './storage/open.ts';
 import { SMS_LOG_FILE } from './rules/smsCodes.ts';
 import { latestFeedback } from './repos/feedback.ts';
 import { applyStandInTimeZone } from './timeZone.ts';
 
 export interface CommandContext {
   settings: ServerSettings;
-  /** The data folder's database, opened (and migrated) on first use. */
-  db(): Db;
+  /** The database of the settings, opened (and migrated) on first use. */
+  db(): Promise<Db>;
   now: Date;
   print(line: string): void;
 }
@@ -33,17 +35,20 @@ export const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'comma
 export const coreCommands: CommandTable = {
   reset: {
     usage: 'reset',
-    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards)',
+    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards; a bucket keeps its files, the seed\'s are stored again)',
     async run(_args, ctx) {
-      const { dataDir, cdnDir } = ctx.settings;
+      const { dataDir, cdnDir, s3 } = ctx.settings;
+      if (ctx.settings.databaseUrl) throw new Error('reset deletes the data folder\'s SQLite file only: on PostgreSQL drop and create the database, then start the gateway');
       for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
-      rmSync(cdnDir, { recursive: true, force: true });
+      if (!s3) rmSync(cdnDir, { recursive: true, force: true });
       const db = openDatabase(join(dataDir, DATABASE_FILE));
+      const files = await openFileStore(ctx.settings);
       try {
-        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings));
-        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')})`);
+        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings, files));
+        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')}); files in ${files.where}`);
       } finally {
-        db.close();
+        files.close();
+        await db.close();
       }
     },
   },
@@ -64,8 +69,8 @@ export const coreCommands: CommandTable = {
   feedback: {
     usage: 'feedback [count]',
     summary: 'print the latest feedback sent from the app (10 by default)',
-    run(args, ctx) {
-      const rows = latestFeedback(ctx.db(), Math.max(1, Math.floor(Number(args[0]) || 10)));
+    async run(args, ctx) {
+      const rows = await latestFeedback(await ctx.db(), Math.max(1, Math.floor(Number(args[0]) || 10)));
       if (rows.length === 0) ctx.print('no feedback yet');
       rows.forEach((row) => ctx.print(`${row.created_at} #${row.id} store ${row.store_id} user ${row.user_id ?? '-'} ${row.mobile}: ${row.content.replace(/\s+/g, ' ')}`));
     },
@@ -73,8 +78,8 @@ export const coreCommands: CommandTable = {
   expire: {
     usage: 'expire',
     summary: 'end every login session (the app is sent back to the login screen on its next call)',
-    run(_args, ctx) {
-      ctx.print(`ended ${endAllSessions(ctx.db())} session(s)`);
+    async run(_args, ctx) {
+      ctx.print(`ended ${await endAllSessions(await ctx.db())} session(s)`);
     },
   },
 };
@@ -108,10 +113,10 @@ export async function runCli(argv: string[], settings = readSettings(), print: (
     help(table, print);
     return name && name !== 'help' && name !== '--help' ? 1 : 0;
   }
-  let db: Db | undefined;
+  let db: Promise<Db> | undefined;
   const ctx: CommandContext = {
     settings,
-    db: () => (db ??= openDatabase(join(settings.dataDir, DATABASE_FILE))),
+    db: () => (db ??= openDb(settings)),
     now: new Date(),
     print,
   };
@@ -119,7 +124,8 @@ export async function runCli(argv: string[], settings = readSettings(), print: (
     await command.run(args, ctx);
     return 0;
   } finally {
-    db?.close();
+    // a database that failed to open has nothing to close
+    await db?.then((opened) => opened.close(), () => undefined);
   }
 }
 

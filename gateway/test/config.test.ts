@@ -1,5 +1,6 @@
 // Start-up reads: configuration groups and keys, launch images, agreements, device records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rows, sql } from '../src/db/query.ts';
 import { STORES } from '../src/seed/fixtures.ts';
 import { createTestGateway, loginAs, postGateway, signedCall, signedFields, type TestGateway } from './helpers.ts';
 
@@ -100,7 +101,7 @@ describe('device records', () => {
   });
   afterAll(() => gw.close());
 
-  const rows = () => gw.db.sqlite.prepare('SELECT * FROM device_logins ORDER BY id').all() as Array<Record<string, unknown>>;
+  const deviceLogins = () => rows<Record<string, unknown>>(gw.db, sql`SELECT * FROM device_logins ORDER BY id`);
   const device = { brand: 'Xiaomi', model: 'Mi 11', sys: 'Android 13', platform: 'android', deviceId: 'dev-1', app: 'android', _api: 'el.user.userLogin.add', _v: '1.0' };
 
   it('records a start without a login, and a login with its user and organisation, never the token', async () => {
@@ -108,17 +109,17 @@ describe('device records', () => {
     const { token } = await loginAs(gw.app, 'customer');
     const res = await postGateway(gw.app, signedFields(gw.app, { ...device, se: token, isApp: 2, storeId: 10102, clientId: 'cid-9' }, token), token);
     expect(res.success).toBe(true);
-    const [start, login] = rows();
+    const [start, login] = await deviceLogins();
     expect(start).toMatchObject({ user_id: null, store_id: null, is_app: 1, brand: 'Xiaomi', device_id: 'dev-1' });
     expect(login).toMatchObject({ user_id: 20001, store_id: 10102, is_app: 2, client_id: 'cid-9' });
-    expect(JSON.stringify(rows())).not.toContain(token);
+    expect(JSON.stringify(await deviceLogins())).not.toContain(token);
   });
 
   it('ignores a dead token and a foreign organisation', async () => {
     const { token } = await loginAs(gw.app, 'provider');
     await signedCall(gw.app, { ...device, isApp: 2, storeId: 10020 }, token);
     await signedCall(gw.app, { ...device, isApp: 1 }, 'dead'.repeat(12));
-    const [provider, dead] = rows().slice(-2);
+    const [provider, dead] = (await deviceLogins()).slice(-2);
     expect(provider).toMatchObject({ user_id: 20002, store_id: 10201 });
     expect(dead).toMatchObject({ user_id: null });
     expect(await signedCall(gw.app, { ...device, isApp: 7 })).toMatchObject({ success: false });

@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
+import { column, rows, sql, value } from '../src/db/query.ts';
 import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { DEFAULT_SESSION_TTL_MS, ensureAppSecret, readSettings } from '../src/settings.ts';
 import { readdirSync } from 'node:fs';
 import { createTestGateway, loginAs, signedCall, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -21,28 +23,35 @@ afterEach(() => {
   while (dirs.length) rmSync(dirs.pop() as string, { recursive: true, force: true });
 });
 
+/** A seed module that records `key` in meta through the query layer. */
+const metaSeed = (key: string, text: string) =>
+  `import { run, sql } from ${JSON.stringify(new URL('../src/db/query.ts', import.meta.url).href)};
+export async function seed(db) { await run(db, sql\`INSERT INTO meta (key, value) VALUES (\${${JSON.stringify(key)}}, \${${JSON.stringify(text)}})\`); }
+`;
+
 describe('database and seed', () => {
-  it('applies every migration once, in name order, and records it', () => {
+  it('applies every migration once, in name order, and records it', async () => {
     const file = join(tempDir(), DATABASE_FILE);
     const db = openDatabase(file);
     const applied = db.sqlite.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all();
     expect(applied).toEqual(readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort());
     expect(db.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
-    db.close();
+    await db.close();
     const again = openDatabase(file);
     expect(again.sqlite.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(applied.length);
-    again.close();
+    await again.close();
   });
 
   it('seeds the same world for the same day, dated from that day', async () => {
     const dump = async (today: Date) => {
       const dir = tempDir();
       const db = openDatabase(join(dir, DATABASE_FILE));
-      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
-      const out = ['stores', 'config', 'sites', 'store_members', 'store_servers'].map((t) => db.sqlite.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
-      out.push(db.sqlite.prepare('SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1').all());
-      db.close();
+      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
+      const out: unknown[] = [];
+      for (const t of ['stores', 'config', 'sites', 'store_members', 'store_servers']) out.push(await rows(db, sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`));
+      out.push(await rows(db, sql`SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1`));
+      await db.close();
       return JSON.stringify(out);
     };
     const a = await dump(new Date(2026, 11, 23, 10));
@@ -53,35 +62,35 @@ describe('database and seed', () => {
   it('runs 00_core first and the rest by name, in one transaction', async () => {
     expect(seedModuleFiles()[0]).toBe('00_core.ts');
     const dir = tempDir();
-    writeFileSync(join(dir, '00_core.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', '1')\").run(); }\n");
+    writeFileSync(join(dir, '00_core.ts'), metaSeed('core', '1'));
     writeFileSync(join(dir, '05_bad.ts'), "export function seed() { throw new Error('broken on purpose'); }\n");
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     await expect(runSeeds(db, ctx, dir)).rejects.toThrow('seed module 05_bad.ts failed: broken on purpose');
-    expect(db.sqlite.prepare('SELECT COUNT(*) FROM meta').pluck().get()).toBe(0);
-    expect(isSeeded(db)).toBe(false);
-    db.close();
+    expect(await value(db, sql`SELECT COUNT(*) FROM meta`)).toBe(0);
+    expect(await isSeeded(db)).toBe(false);
+    await db.close();
   });
 
   it('adds only the modules that are new to a database seeded by an earlier version', async () => {
     const dir = tempDir();
-    const core = "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('core', 'x')\").run(); }\n";
-    writeFileSync(join(dir, '00_core.ts'), core);
+    writeFileSync(join(dir, '00_core.ts'), metaSeed('core', 'x'));
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     expect(await runSeeds(db, ctx, dir)).toEqual(['00_core.ts']);
-    writeFileSync(join(dir, '10_later.ts'), "export function seed(db) { db.sqlite.prepare(\"INSERT INTO meta (key, value) VALUES ('later', 'y')\").run(); }\n");
+    writeFileSync(join(dir, '10_later.ts'), metaSeed('later', 'y'));
     expect(await runSeeds(db, ctx, dir)).toEqual(['10_later.ts']);
     expect(await runSeeds(db, ctx, dir)).toEqual([]);
-    expect(db.sqlite.prepare("SELECT value FROM meta WHERE key IN ('core', 'later') ORDER BY key").pluck().all()).toEqual(['x', 'y']);
-    db.close();
+    expect(await column(db, sql`SELECT value FROM meta WHERE key IN ('core', 'later') ORDER BY key`)).toEqual(['x', 'y']);
+    await db.close();
   });
 
-  it('copies seed files only from inside the seed-files folder', () => {
+  it('copies seed files only from inside the seed-files folder', async () => {
     const dir = tempDir();
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, dir);
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')), dir);
     writeFileSync(join(dir, 'a.png'), 'x');
     expect(ctx.copySeedFile('a.png')).toBe('seed/a.png');
+    await ctx.storeFiles();
     expect(existsSync(join(dir, 'cdn', 'seed', 'a.png'))).toBe(true);
     for (const bad of ['../a.png', '/etc/passwd', 'x/../../a.png', '']) expect(() => ctx.copySeedFile(bad)).toThrow();
   });
@@ -158,9 +167,9 @@ describe('commands', () => {
     expect(await runCli(['reset'], gw.settings, print)).toBe(0);
     expect(existsSync(join(gw.settings.cdnDir, 'stray.png'))).toBe(false);
     const db = openDatabase(join(gw.dataDir, DATABASE_FILE));
-    expect(db.sqlite.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
-    expect(isSeeded(db)).toBe(true);
-    db.close();
+    expect(await value(db, sql`SELECT COUNT(*) FROM sessions`)).toBe(0);
+    expect(await isSeeded(db)).toBe(true);
+    await db.close();
     expect(readFileSync(join(gw.dataDir, 'sms.log'), 'utf8')).toContain(TEST_SMS_CODE); // the log is kept
   });
 

@@ -2,6 +2,7 @@
 // the daily upload quota, the security and cache headers, and paging bounds.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
+import { recordFailure, throttled } from '../src/rules/loginThrottle.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { CUSTOMER } from '../src/seed/fixtures.ts';
 import { createTestGateway, loginAs, postGateway, signedCall, signedFields, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -47,6 +48,13 @@ describe('login throttle', () => {
     expect((await signedCall(gw.app, byPassword(TEST_PASSWORD))).msgInfo).toBe('登录尝试次数过多，请1分钟后再试');
     gw.clock.advance(60_000);
     expect((await signedCall(gw.app, byPassword(TEST_PASSWORD))).success).toBe(true);
+  });
+
+  it('counts every one of the failures recorded at the same moment: ten together lock the account', async () => {
+    const who = { mobile: CUSTOMER.mobile, address: '10.9.9.9', lockAfter: { account: 10, address: 50 } };
+    const at = gw.app.gatewayNow();
+    await Promise.all(Array.from({ length: 10 }, () => recordFailure(gw.db, who, at)));
+    expect(await throttled(gw.db, who, at)).toBe('登录尝试次数过多，请15分钟后再试');
   });
 
   it('grows the delay after five failures, and forgets them after a good login', async () => {
@@ -108,6 +116,13 @@ describe('upload quota', () => {
     expect((await signedUpload(gw.app, { biz: 'avatar' }, { data: png }, other)).success).toBe(true); // per account
     gw.clock.advance(24 * 3600_000);
     expect((await signedUpload(gw.app, { biz: 'avatar' }, { data: png }, token)).success).toBe(true);
+  });
+
+  it('lets uploads sent at once pass the day\'s number of files no further than one by one', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signedUpload(gw.app, { biz: 'avatar' }, { data: png }, token)));
+    expect(answers.filter((a) => a.success)).toHaveLength(3);
+    expect(answers.filter((a) => !a.success).map((a) => a.msgInfo)).toEqual(['今日上传已达 3 个文件的上限，请明天再试', '今日上传已达 3 个文件的上限，请明天再试']);
   });
 
   it('refuses the upload that would pass the day\'s bytes', async () => {

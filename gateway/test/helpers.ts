@@ -2,6 +2,7 @@
 // signed exactly as the app signs them (the app's own signing module, so the two sides
 // cannot drift apart).
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +14,7 @@ import { readSettings, type ServerSettings } from '../src/settings.ts';
 import { openDb } from '../src/db/open.ts';
 import { createDatabase, databaseUrl, dropDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B } from '../src/seed/fixtures.ts';
 import type { UserRecord } from '../src/repos/users.ts';
 
@@ -98,7 +100,7 @@ function seededTemplate(today: Date, settings: ServerSettings): Promise<SeededTe
       const database = TEST_DATABASE_URL ? await createDatabase(TEST_DATABASE_URL) : undefined;
       const db = await openDb({ dataDir: dir, databaseUrl: database && TEST_DATABASE_URL ? databaseUrl(TEST_DATABASE_URL, database) : undefined });
       try {
-        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }));
+        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }, folderStore(join(dir, 'cdn'))));
         if (db.engine === 'sqlite') db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
         await db.close();
@@ -149,6 +151,38 @@ export interface TestEnvelope<M = any> {
 export function signedFields(app: FastifyInstance, fields: Fields, token = ''): SignedFields {
   const { appId, appSecret } = app.gatewaySettings;
   return signFields(fields, { appId, token, deviceDescriptor: 'android||2||390*844||Pixel 7||4||android', now: () => app.gatewayNow().getTime() }, appSecret);
+}
+
+/** An answer over the network: the envelope and the process (`x-gateway-process`) that answered. */
+export interface HttpAnswer {
+  process: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see TestEnvelope
+  body: TestEnvelope<any>;
+}
+
+/**
+ * One call, signed like the app's with the test app id and secret, to a gateway running at
+ * `base` (a process of its own), on a connection of its own.
+ */
+export function httpCall(base: string, fields: Fields, token = ''): Promise<HttpAnswer> {
+  const body = formEncode(signFields({ _v: '1.0', ...fields }, { appId: TEST_APP_ID, token, deviceDescriptor: '', now: Date.now }, TEST_SECRET));
+  return new Promise((done, fail) => {
+    const req = request(`${base}/gateway`, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, connection: 'close' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        try {
+          done({ process: String(res.headers['x-gateway-process']), body: JSON.parse(text) as TestEnvelope });
+        } catch {
+          fail(new Error(`answer ${res.statusCode} that is not JSON: ${text.slice(0, 200)}`));
+        }
+      });
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
 }
 
 /** Posts already-built fields to /gateway; `authorization` is the header the app sends. */

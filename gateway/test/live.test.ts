@@ -1,9 +1,9 @@
 // The live stream: tickets, the stream's framing, what each tenant hears, and events written
 // by another process.
 import { request, type IncomingMessage } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
+import { run, sql } from '../src/db/query.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';
@@ -77,9 +77,9 @@ async function streamOf(role: Role): Promise<Stream> {
 }
 
 /** A reading of a transformer over its winding limit. */
-function overheat(device: { deviceId: number; storeId: number }, wb = 97): void {
+async function overheat(device: { deviceId: number; storeId: number }, wb = 97): Promise<void> {
   const at = gw.clock.now();
-  const result = gw.app.readingIngest.receive(readingsTopic(device.storeId, device.deviceId), Buffer.from(readingBody({ Wb: wb }, at)), device);
+  const result = await gw.app.readingIngest.receive(readingsTopic(device.storeId, device.deviceId), Buffer.from(readingBody({ Wb: wb }, at)), device);
   expect(result).toMatchObject({ ok: true });
 }
 
@@ -87,7 +87,7 @@ beforeAll(async () => {
   gw = await createTestGateway({ settings: { readingsPerSecond: 1000 }, live: { pollMs: 20, heartbeatMs: 200, sessionCheckMs: 100 } });
   base = await gw.app.listen({ port: 0, host: '127.0.0.1' });
   tokens = await loginAll(gw.app);
-  gw.db.sqlite.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2").run();
+  await run(gw.db, sql`UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wb' AND severity = 2`);
 });
 afterAll(() => gw.close());
 
@@ -142,7 +142,7 @@ describe('what each tenant hears', () => {
     const b = await streamOf('customerB');
     const providerA = await streamOf('provider');
     try {
-      overheat(DEVICES.transformerA);
+      await overheat(DEVICES.transformerA);
       await until(() => a.events.length >= 2, 2000, "customer A's events");
       const [warn, message] = a.events;
       expect(warn).toMatchObject({ event: 'warn', data: { storeId: 10101, siteId: 30001, title: '温度告警', level: 2, storeName: '苏州金鸡湖物业管理有限公司', content: '2# 变压器 B相绕组温度 97°C，超过 95°C 预警值' } });
@@ -151,7 +151,7 @@ describe('what each tenant hears', () => {
       expect(Object.keys(message.data).sort()).toEqual(['content', 'messageId', 'redirectUrl', 'storeId', 'title']);
 
       // customer B's own event reaches B as its first: nothing of A's came before it
-      overheat(DEVICES.transformerB);
+      await overheat(DEVICES.transformerB);
       await until(() => b.events.length >= 2, 2000, "customer B's events");
       expect(b.events.map((e) => e.data.storeId)).toEqual([10103, 10103]);
       expect(a.events).toHaveLength(2);
@@ -192,20 +192,20 @@ describe('what each tenant hears', () => {
 
   it('hears events another process wrote to the database', async () => {
     const a = await streamOf('customer');
-    const other = openDatabase(join(gw.dataDir, DATABASE_FILE));
+    const other = await openDb(gw.settings);
     try {
       appendLiveEvent(other, 'message', [10101], { messageId: 1, storeId: 10101, title: '系统通知', content: '另一进程', redirectUrl: '' }, Date.now());
       await until(() => a.events.length === 1, 2000, 'the event of the other process');
       expect(a.events[0]).toMatchObject({ event: 'message', data: { content: '另一进程' } });
     } finally {
-      other.close();
+      await other.close();
       a.close();
     }
   });
 
   it('replays what a reconnecting stream missed since its last event id', async () => {
     const a = await streamOf('customer');
-    overheat(DEVICES.transformerA, 120);
+    await overheat(DEVICES.transformerA, 120);
     await until(() => a.events.length >= 2, 2000, 'the events');
     const lastSeen = a.events[0].id;
     a.close();

@@ -10,9 +10,10 @@ let made = 0;
 
 /** The address of database `name` on the cluster of `url`. */
 export function databaseUrl(url: string, name: string): string {
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return address.toString();
+  // a socket address (postgres://user@/db?host=/dir) is no URL the URL class takes
+  const match = /^(postgres(?:ql)?:\/\/[^/?]*)(?:\/[^?]*)?(\?.*)?$/.exec(url);
+  if (!match) throw new Error(`not a postgres:// address: ${url}`);
+  return `${match[1]}/${name}${match[2] ?? ''}`;
 }
 
 async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {

@@ -8,9 +8,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formEncode, signFields, type Fields } from '../../src/common/signing.ts';
+import type { Fields } from '../../src/common/signing.ts';
 import { freePort, until } from './mqttHelpers.ts';
-import { TEST_APP_ID, TEST_PASSWORD, TEST_SECRET } from './helpers.ts';
+import { httpCall, TEST_APP_ID, TEST_PASSWORD, TEST_SECRET, type HttpAnswer } from './helpers.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WORKERS = 3;
@@ -21,28 +21,11 @@ let dir = '';
 let base = '';
 let log = '';
 
-interface Answer {
-  process: string;
-  body: { success: boolean; model?: unknown; msgInfo?: string; count?: number };
-}
-
 /** One call on a connection of its own (the cluster hands each connection to one process). */
-function call(fields: Fields, token = ''): Promise<Answer> {
-  const body = formEncode(signFields({ _v: '1.0', ...fields }, { appId: TEST_APP_ID, token, deviceDescriptor: '', now: Date.now }, TEST_SECRET));
-  return new Promise((done, fail) => {
-    const req = request(`${base}/gateway`, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, connection: 'close' } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => done({ process: String(res.headers['x-gateway-process']), body: JSON.parse(text) as Answer['body'] }));
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-}
+const call = (fields: Fields, token = ''): Promise<HttpAnswer> => httpCall(base, fields, token);
 
 /** The call answered by a process other than `not` (or than any of them). */
-async function callElsewhere(not: string[], fields: Fields, token = ''): Promise<Answer> {
+async function callElsewhere(not: string[], fields: Fields, token = ''): Promise<HttpAnswer> {
   for (let i = 0; i < 30; i++) {
     const answer = await call(fields, token);
     if (!not.includes(answer.process)) return answer;
@@ -50,7 +33,7 @@ async function callElsewhere(not: string[], fields: Fields, token = ''): Promise
   throw new Error('every call went to the same process');
 }
 
-async function login(mobile: string, password = TEST_PASSWORD): Promise<Answer & { token: string }> {
+async function login(mobile: string, password = TEST_PASSWORD): Promise<HttpAnswer & { token: string }> {
   const answer = await call({ agentId: '10020', mobile, password, _api: 'el.manager.login4B' });
   return { ...answer, token: String((answer.body.model as { sessionId?: string } | undefined)?.sessionId ?? '') };
 }

@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { TABLE_NAMES } from '../src/db/dialect.ts';
+import { column, rows, sql } from '../src/db/query.ts';
 import { dateTimeText } from '../src/dates.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { readSettings } from '../src/settings.ts';
 
 const dirs: string[] = [];
@@ -19,18 +22,18 @@ async function seededMoments(today: Date): Promise<Array<{ at: string; where: st
   const dir = mkdtempSync(join(tmpdir(), 'ormivex-seed-clock-'));
   dirs.push(dir);
   const db = openDatabase(join(dir, DATABASE_FILE));
-  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
+  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
   const found: Array<{ at: string; where: string }> = [];
-  const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('meta', 'schema_migrations')").pluck().all() as string[];
+  const tables = (await column<string>(db, sql.raw(TABLE_NAMES[db.engine]))).filter((name) => name !== 'meta' && name !== 'schema_migrations');
   for (const table of tables) {
-    for (const row of db.sqlite.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
+    for (const row of await rows<Record<string, unknown>>(db, sql`SELECT * FROM ${sql.table(table)}`)) {
       for (const [column, value] of Object.entries(row)) {
         if (typeof value !== 'string') continue;
         for (const at of value.match(MOMENT) ?? []) found.push({ at: at.replace('T', ' ').padEnd(19, ':00').slice(0, 19), where: `${table}.${column}` });
       }
     }
   }
-  db.close();
+  await db.close();
   return found;
 }
 

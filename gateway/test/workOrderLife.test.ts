@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderCommand } from '../src/commands/order.ts';
 import { column, rows, sql, value } from '../src/db/query.ts';
-import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrderRecords, toWorkOrder } from '../src/repos/workOrders.ts';
+import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrders, toWorkOrder } from '../src/repos/workOrders.ts';
 import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
@@ -109,7 +109,7 @@ async function take(action: Exclude<Action, 'dispatch'>, workId: number, who: Wh
     // only the assigned staff member has a client for these; for anybody else the table itself answers
     if (who !== 'staff') return moveRefusal(action, getWorkOrderUnscoped(gw.db, workId)!, ACTOR[who]) === null;
     try {
-      await orderCommand.run([String(workId), action], { settings: gw.settings, db: () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
+      await orderCommand.run([String(workId), action], { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
       return true;
     } catch {
       return false;
@@ -167,7 +167,7 @@ describe('the seeded orders', () => {
   it('read the same in a list and alone', async () => {
     const ids = await seeded();
     const stores = await column<number>(gw.db, sql`SELECT DISTINCT order_store_id FROM work_orders`);
-    const records = listWorkOrderRecords(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
+    const { records } = listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
     const listed = new Map(records.map((r) => [r.workId as number, r]));
     for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));
   });

@@ -7,13 +7,11 @@ import { encodePng } from '../src/seed/png.ts';
 import { row, sql, value } from '../src/db/query.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';
 import { orderCommand } from '../src/commands/order.ts';
+import { D1, EVENT, eventOrderFields } from './orders.ts';
 import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
 const PNG = encodePng(4, 4, (x, y) => [x * 60, y * 60, 90]);
 const TODAY = '2026-12-23';
-// seeded: an unhandled event of the D1 low-voltage cabinet (site 30002), which provider A serves
-const EVENT = 70004;
-const D1 = 41103;
 const WANG = { uid: 20011, mobile: '13962153847' };
 const LIU = { uid: 20012, mobile: '15850126374' };
 
@@ -43,28 +41,7 @@ const warnStatus = (warnId: number) => value<number>(gw.db, sql`SELECT status FR
 /** The first column of the query's first row, which a test expects to exist. */
 const first = async (query: Parameters<typeof value>[1]) => (await value<number>(gw.db, query)) as number;
 
-/** The dispatch editor's save from an event, with overrides. */
-function eventOrder(over: Fields = {}): Fields {
-  return {
-    _api: 'el.work.order.add',
-    assetName: 'D1 低压进线柜',
-    title: 'D1 低压进线柜监控报警',
-    publishTimeStr: TODAY,
-    orderAddress: '苏州工业园区星港街 18 号 配电房',
-    content: '动力回路剩余电流 320mA，超过 300mA 限值',
-    type: 601,
-    extend: JSON.stringify({ assetName: 'D1 低压进线柜', consumerName: '', consumerType: 2, process: [8001, 8009] }),
-    orderType: 2,
-    orderId: EVENT,
-    orderStoreid: 10101,
-    orderSiteid: 30002,
-    orderAssetid: D1,
-    orderAsset: JSON.stringify([D1]),
-    status: 1,
-    storeId: 10201,
-    ...over,
-  };
-}
+const eventOrder = (over: Fields = {}) => eventOrderFields(TODAY, over);
 
 describe('the whole loop', () => {
   it('runs from an event to a rated order, refusing each action out of turn', async () => {
@@ -184,7 +161,7 @@ describe('the whole loop', () => {
 describe('the staff client command', () => {
   it('moves an order on and says why when it cannot, changing nothing then', async () => {
     const lines: string[] = [];
-    const run = (...args: string[]) => orderCommand.run(args, { settings: gw.settings, db: () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: (l) => lines.push(l) });
+    const run = (...args: string[]) => orderCommand.run(args, { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: (l) => lines.push(l) });
     const assignedToStaff = 50002; // seeded in status 2
     await run(String(assignedToStaff), 'accept');
     expect(lines.pop()).toContain('已更新为 3');

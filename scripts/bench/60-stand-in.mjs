@@ -12,59 +12,21 @@
 //   BENCH_LOAD_MS    how long each load lasts (5000 ms, after a 1.5 s warm-up)
 //   BENCH_CPU_PROF   a folder: the stand-in runs with --cpu-prof and writes its profile there
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, GATEWAY_MAIN } from './lib/app.mjs';
-import { stopGroup } from './lib/processGroup.mjs';
+import { identicalLoad, LIST, loadRun, mixLoad, startBareRoute, startStandIn } from './lib/standIn.mjs';
 
 export const title = 'Stand-in gateway under load: a realistic mix of many sessions, beside a bare Fastify route';
 export const needs = [];
 
-const MOBILE = '13951120001';
-const PASSWORD = process.env.ORMIVEX_DEMO_PASSWORD ?? 'Ormivex@2026';
-const APP_ID = '1001';
-const LIST = { storeId: '10101', pageNo: '1', pageSize: '20', orderBy: '3', _api: 'el.work.order.list', _v: '1.0' };
-// every kind of account the seed holds: customers and their staff, service companies and theirs
-const ACCOUNTS = ['13951120001', '13862110002', '18913587206', '13962153847', '13861020041', '15850126374', '18913580022', '13776020031', '15850120013'];
-const SEARCH_SHARE = 0.15;
 const SEARCH_HEAVY_SHARE = 0.6;
-const WRITE_SHARE = 0.05;
 const MANY_ORDERS = 100_000;
 const RATIO_AIM = 0.35;
 const P99_AIM_MS = 50;
 const LARGE_KEPT_AIM = 0.8;
 const SEARCH_P99_AIM_MS = 100;
 const AFTER_CHANGE_ROUNDS = 200;
-
-function child(root, args, env, name) {
-  let log = '';
-  const proc = spawn(process.execPath, args, { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
-  // the gateway's own log is read (as a terminal would) but kept only for an error message
-  const keep = (chunk) => {
-    log = (log + chunk.toString()).slice(-4000);
-  };
-  proc.stdout.on('data', keep);
-  proc.stderr.on('data', keep);
-  const stop = () => stopGroup(proc, 8000);
-  return { proc, stop, log: () => `${name}: ${log}` };
-}
-
-/** Runs scripts/bench/lib/load-run.ts with a task; resolves to its JSON answer. */
-function loadRun(root, task) {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/lib/load-run.ts', JSON.stringify(task)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    proc.stdout.on('data', (c) => (out += c));
-    proc.stderr.on('data', (c) => (err += c));
-    proc.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`load run failed: ${err.slice(-1500)}`));
-      resolve(JSON.parse(out.trim().split('\n').at(-1)));
-    });
-  });
-}
 
 function runTsx(root, script, args) {
   return new Promise((resolve, reject) => {
@@ -75,66 +37,34 @@ function runTsx(root, script, args) {
   });
 }
 
-async function waitFor(check, what, stopped, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (stopped()) throw new Error(`${what} stopped`);
-    try {
-      if (await check()) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not start within ${timeoutMs / 1000} s`);
-}
-
 export async function run(ctx) {
   const { root } = ctx;
   const loadMs = Number(process.env.BENCH_LOAD_MS) || 5000;
   const temp = mkdtempSync(join(tmpdir(), 'ormivex-bench-stand-in-'));
-  const dataDir = join(temp, 'data');
-  mkdirSync(dataDir, { recursive: true });
-  const secret = randomBytes(12).toString('hex');
-  const port = Number(process.env.BENCH_PORT) || (await freePort());
-  const barePort = await freePort();
   const profile = process.env.BENCH_CPU_PROF;
-  const gateway = child(
-    root,
-    [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), '--import', 'tsx', GATEWAY_MAIN],
-    { PORT: String(port), HOST: '127.0.0.1', ORMIVEX_DATA_DIR: dataDir, ORMIVEX_DIST_DIR: join(temp, 'no-dist'), ORMIVEX_APP_SECRET: secret, ORMIVEX_APP_ID: APP_ID, ORMIVEX_MQTT_PORT: String(await freePort()), ...(process.env.BENCH_WORKERS ? { ORMIVEX_WORKERS: process.env.BENCH_WORKERS } : {}) },
-    'stand-in',
-  );
+  let gateway;
   let bare;
   try {
-    const url = `http://127.0.0.1:${port}/gateway`;
-    const signer = { url, secret, appId: APP_ID };
-    let token = '';
-    await waitFor(async () => {
-      token = (await loadRun(root, { login: { ...signer, mobile: MOBILE, password: PASSWORD } })).token;
-      return true;
-    }, 'the stand-in gateway', () => gateway.proc.exitCode !== null).catch((error) => {
-      throw new Error(`${error.message}\n${gateway.log()}`);
+    gateway = await startStandIn(root, temp, {
+      port: Number(process.env.BENCH_PORT) || undefined,
+      nodeArgs: profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
+      env: process.env.BENCH_WORKERS ? { ORMIVEX_WORKERS: process.env.BENCH_WORKERS } : {},
     });
-
+    const { url, signer, token, dataDir } = gateway;
     const answerText = await listAnswerText(root, signer, token);
     if (!answerText.startsWith('{"success":true')) throw new Error(`the list call was refused: ${answerText.slice(0, 200)}`);
     // the load comes from one client process per 50 clients, so that the clients are not what is measured
-    const mix = (clients, searchShare = SEARCH_SHARE) =>
-      spread(clients, (part, i) => runScript(root, 'scripts/bench/lib/mix-run.ts', { ...signer, password: PASSWORD, accounts: ACCOUNTS, clients: part, ms: loadMs, searchShare, writeShare: WRITE_SHARE, keepLatencies: true, firstAccount: i * part }));
-    const identical = (target, clients) => spread(clients, (part) => loadRun(root, { load: { ...signer, url: target, token, fields: LIST, clients: part, ms: loadMs, keepLatencies: true } }));
+    const mix = (clients, searchShare) => mixLoad(root, signer, clients, loadMs, searchShare);
+    const identical = (target, clients) => identicalLoad(root, signer, target, token, LIST, clients, loadMs);
     const dbFile = join(dataDir, 'ormivex.db');
     const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
     const figures = {};
 
     // the mix's answers average some size: the bare route sends a JSON text of that size
     figures.seedMix50 = await mix(50);
-    const answerFile = join(temp, 'answer.json');
     const bareBytes = Math.max(64, Math.round(figures.seedMix50.meanBytes));
-    writeFileSync(answerFile, sameSizeAnswer(bareBytes));
-    bare = child(root, ['scripts/bench/lib/bare-server.mjs'], { PORT: String(barePort), ANSWER_FILE: answerFile }, 'bare route');
-    const bareUrl = `http://127.0.0.1:${barePort}/bare`;
-    await waitFor(async () => (await fetch(bareUrl, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' })).ok, 'the bare route', () => bare.proc.exitCode !== null);
+    bare = await startBareRoute(root, temp, bareBytes);
+    const bareUrl = bare.url;
 
     for (const clients of [50, 200]) figures[`bare${clients}`] = await identical(bareUrl, clients);
     figures.seedMix200 = await mix(200);
@@ -180,53 +110,9 @@ export async function run(ctx) {
     return rows;
   } finally {
     await bare?.stop();
-    await gateway.stop();
+    await gateway?.stop();
     rmSync(temp, { recursive: true, force: true });
   }
-}
-
-/** A JSON answer of `bytes` bytes, shaped as the gateway's. */
-function sameSizeAnswer(bytes) {
-  const head = '{"success":true,"model":"';
-  const tail = '","msgCode":"0","msgInfo":"","count":0}';
-  return head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
-}
-
-const CLIENTS_PER_PROCESS = 50;
-
-/** A load of `clients` from one process per 50 of them, at once; their figures merged. */
-async function spread(clients, runPart) {
-  const parts = Math.max(1, Math.ceil(clients / CLIENTS_PER_PROCESS));
-  const results = await Promise.all(Array.from({ length: parts }, (_, i) => runPart(Math.round(clients / parts), i)));
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  const sum = (key) => results.reduce((n, r) => n + (r[key] ?? 0), 0);
-  return {
-    calls: latencies.length,
-    perSecond: sum('perSecond'),
-    p50: at(0.5),
-    p99: at(0.99),
-    failed: sum('failed'),
-    failures: results.flatMap((r) => r.failures ?? []),
-    meanBytes: results.reduce((n, r) => n + (r.meanBytes ?? 0) * r.calls, 0) / Math.max(1, sum('calls')),
-    writes: sum('writes'),
-    byApi: results[0].byApi,
-  };
-}
-
-/** Runs a bench script with a task as its argument; resolves to its JSON answer. */
-function runScript(root, script, task) {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(task)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    proc.stdout.on('data', (c) => (out += c));
-    proc.stderr.on('data', (c) => (err += c));
-    proc.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`${script} failed: ${err.slice(-1500)}`));
-      resolve(JSON.parse(out.trim().split('\n').at(-1)));
-    });
-  });
 }
 
 /** The stand-in's answer text to the list call. */

@@ -5,10 +5,10 @@
 import type { SqliteConnection } from './engine.ts';
 
 /** Columns naming the organisation a row belongs to. */
-const ORGANISATION_COLUMNS = ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'];
+export const ORGANISATION_COLUMNS: readonly string[] = ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'];
 
 /** Columns whose change no kept answer reads: a visit counted changes no list. */
-const UNREAD_COLUMNS: Record<string, readonly string[]> = { stores: ['uv'] };
+export const UNREAD_COLUMNS: Record<string, readonly string[]> = { stores: ['uv'] };
 
 /**
  * Tables written only with another (by its triggers) and read as part of it: a read of one is
@@ -18,10 +18,12 @@ export const READ_AS: Record<string, string> = {
   work_order_titles: 'work_orders',
   work_order_title_pairs: 'work_orders',
   work_order_tally: 'work_orders',
+  work_order_search_terms: 'work_orders',
+  work_order_search_tally: 'work_orders',
 };
 
 /** Tables no kept answer reads: the stamps themselves, the schema's record, fixed helpers. */
-const UNSTAMPED = new Set(['change_stamps', 'schema_migrations', 'title_positions']);
+export const UNSTAMPED: ReadonlySet<string> = new Set(['change_stamps', 'schema_migrations', 'title_positions']);
 
 const TRIGGER_PREFIX = 'stamp_';
 

@@ -2,12 +2,13 @@
 // migrations/sqlite/*.sql in file-name order, each file once (recorded in schema_migrations).
 import BetterSqlite3 from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChangeStamps } from './changeStamps.ts';
 import { sqliteDb, type Db, type SqliteConnection } from './engine.ts';
 import { noteStatement } from './follow.ts';
+import { migrationFiles } from './migrationFiles.ts';
 
 export type { Db, SqliteConnection, Statement };
 
@@ -36,9 +37,7 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
 export function migrate(db: SqliteConnection, migrationsDir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
-    .sort();
+  const files = migrationFiles(migrationsDir);
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   const done: string[] = [];
   for (const name of files) {

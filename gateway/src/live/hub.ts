@@ -22,14 +22,18 @@ export interface LiveHubOptions {
 }
 
 export interface LiveHub {
-  /** Takes over a response as an event stream for the listener; `lastEventId` replays what it missed. */
-  open(res: ServerResponse, listener: Listener, lastEventId?: number): void;
+  /**
+   * Takes over a response as an event stream for the listener once it has read what is there
+   * (`lastEventId` replays what it missed); rejects, with nothing written, when the database
+   * cannot be read.
+   */
+  open(res: ServerResponse, listener: Listener, lastEventId?: number): Promise<void>;
   /** This process may have written live events: read them on soon (once for many nudges). */
   nudge(): void;
   /** Open streams. */
   size(): number;
-  /** Ends every stream and stops the timers. */
-  close(): void;
+  /** Ends every stream, stops the timers and waits for the reads under way. */
+  close(): Promise<void>;
 }
 
 const RETRY_MS = 3000;
@@ -74,6 +78,20 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   let timers: NodeJS.Timeout[] = [];
   let lastPurge = 0;
   let nudged = false;
+  // Reading on and a stream joining take turns, so that every stream hears each event once
+  // and in order: the work of one turn starts when the one before it has ended.
+  let turn: Promise<unknown> = Promise.resolve();
+  /** The read waiting for its turn, which every call for one more read joins. */
+  let readWaiting: Promise<void> | undefined;
+  let reading = false;
+  let checking: Promise<void> | undefined;
+  let closed = false;
+
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = turn.then(work);
+    turn = result.catch(() => undefined);
+    return result;
+  }
 
   function write(stream: Stream, text: string): void {
     if (stream.res.destroyed || stream.res.writableEnded) return drop(stream);
@@ -91,33 +109,46 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     if (streams.size === 0) stopTimers();
   }
 
-  function poll(): void {
-    try {
-      for (;;) {
-        const rows = liveEventsAfter(db, cursor, BATCH);
-        for (const row of rows) {
-          const audience = audienceOf(row);
-          const text = frame(row);
-          for (const stream of streams) if (hears(stream.listener, audience)) write(stream, text);
-          cursor = row.event_id;
-        }
-        if (rows.length < BATCH) break;
+  /** Sends the events after the cursor to the streams that hear them. */
+  async function readOn(): Promise<void> {
+    for (;;) {
+      const rows = await liveEventsAfter(db, cursor, BATCH);
+      for (const row of rows) {
+        const audience = audienceOf(row);
+        const text = frame(row);
+        for (const stream of streams) if (hears(stream.listener, audience)) write(stream, text);
+        cursor = row.event_id;
       }
-      const at = now().getTime();
-      if (at - lastPurge > PURGE_EVERY_MS) {
-        lastPurge = at;
-        purgeLiveEvents(db, at - KEEP_EVENTS_MS);
-      }
-    } catch (error) {
-      // the database busy with another process: the next tick reads on from the same id
-      log.warn({ err: error }, 'live events not read');
+      if (rows.length < BATCH) break;
+    }
+    const at = now().getTime();
+    if (at - lastPurge > PURGE_EVERY_MS) {
+      lastPurge = at;
+      await purgeLiveEvents(db, at - KEEP_EVENTS_MS);
     }
   }
 
-  function checkSessions(): void {
+  /** Reads on in the next turn; a read that has not started yet is joined, not doubled. */
+  function poll(): Promise<void> {
+    readWaiting ??= inTurn(async () => {
+      readWaiting = undefined;
+      reading = true;
+      try {
+        await readOn();
+      } catch (error) {
+        // the database busy with another process: the next tick reads on from the same id
+        log.warn({ err: error }, 'live events not read');
+      } finally {
+        reading = false;
+      }
+    });
+    return readWaiting;
+  }
+
+  async function checkSessions(): Promise<void> {
     const at = now();
     for (const stream of [...streams]) {
-      const listener = listenerOf(db, stream.listener.sessionHash, at);
+      const listener = await listenerOf(db, stream.listener.sessionHash, at);
       if (!listener) drop(stream);
       else stream.listener = listener;
     }
@@ -125,15 +156,23 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   function startTimers(): void {
     if (timers.length > 0) return;
-    cursor = Math.max(cursor, lastLiveEventId(db));
     const every = (ms: number, run: () => void) => {
       const timer = setInterval(run, ms);
       timer.unref();
       timers.push(timer);
     };
-    every(pollMs, poll);
+    // a tick while a read is under way or waiting adds none: reads never pile up behind a slow one
+    every(pollMs, () => {
+      if (!reading && !readWaiting) void poll();
+    });
     every(heartbeatMs, () => streams.forEach((s) => write(s, ': keep-alive\n\n')));
-    every(sessionCheckMs, checkSessions);
+    every(sessionCheckMs, () => {
+      checking ??= checkSessions()
+        .catch((error: unknown) => log.warn({ err: error }, 'live sessions not checked'))
+        .finally(() => {
+          checking = undefined;
+        });
+    });
   }
 
   function stopTimers(): void {
@@ -143,41 +182,56 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
 
   return {
     open(res, listener, lastEventId) {
-      // read what is there before this stream joins, so that it hears only what comes after
-      // (or what it missed since `lastEventId`)
-      if (timers.length > 0) poll();
-      startTimers();
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'no-referrer',
-      });
-      const stream: Stream = { res, listener };
-      streams.add(stream);
-      res.on('close', () => drop(stream));
-      write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
-      if (lastEventId !== undefined && lastEventId < cursor) {
-        const missed = liveEventsAfter(db, Math.max(lastEventId, cursor - 10 * MAX_REPLAY), 10 * MAX_REPLAY)
-          .filter((row) => row.event_id <= cursor && hears(listener, audienceOf(row)))
-          .slice(-MAX_REPLAY);
+      return inTurn(async () => {
+        // read what is there before this stream joins, so that it hears only what comes after
+        // (or what it missed since `lastEventId`)
+        if (timers.length > 0) {
+          await readOn().catch((error: unknown) => log.warn({ err: error }, 'live events not read'));
+        } else {
+          cursor = Math.max(cursor, await lastLiveEventId(db));
+        }
+        let missed: LiveEventRow[] = [];
+        if (lastEventId !== undefined && lastEventId < cursor) {
+          const upTo = cursor;
+          missed = (await liveEventsAfter(db, Math.max(lastEventId, upTo - 10 * MAX_REPLAY), 10 * MAX_REPLAY))
+            .filter((row) => row.event_id <= upTo && hears(listener, audienceOf(row)))
+            .slice(-MAX_REPLAY);
+        }
+        if (closed) {
+          // the server is stopping: the app reconnects to another process or after the restart
+          res.writeHead(503, { 'Cache-Control': 'no-store' }).end();
+          return;
+        }
+        startTimers();
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-store',
+          Connection: 'keep-alive',
+          'X-Accel-Buffering': 'no',
+          'X-Content-Type-Options': 'nosniff',
+          'Referrer-Policy': 'no-referrer',
+        });
+        const stream: Stream = { res, listener };
+        streams.add(stream);
+        res.on('close', () => drop(stream));
+        write(stream, `retry: ${RETRY_MS}\n: connected\n\n`);
         for (const row of missed) write(stream, frame(row));
-      }
+      });
     },
     nudge() {
       if (nudged || streams.size === 0) return;
       nudged = true;
       setImmediate(() => {
         nudged = false;
-        if (streams.size > 0) poll();
+        if (streams.size > 0) void poll();
       });
     },
     size: () => streams.size,
-    close() {
+    async close() {
+      closed = true;
       stopTimers();
       for (const stream of [...streams]) drop(stream);
+      await Promise.all([turn, checking]);
     },
   };
 }

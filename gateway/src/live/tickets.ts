@@ -15,11 +15,11 @@ import { hashToken } from '../sessions.ts';
 export const TICKET_LIFE_S = 60;
 const TICKET = /^[0-9a-f]{48}$/;
 
-export function issueTicket(db: Db, sessionToken: string, now: Date): { ticket: string; expiresIn: number } {
+export async function issueTicket(db: Db, sessionToken: string, now: Date): Promise<{ ticket: string; expiresIn: number }> {
   const ticket = randomBytes(24).toString('hex');
   const at = now.getTime();
-  purgeTickets(db, at);
-  insertTicket(db, hashToken(ticket), hashToken(sessionToken), at + TICKET_LIFE_S * 1000);
+  await purgeTickets(db, at);
+  await insertTicket(db, hashToken(ticket), hashToken(sessionToken), at + TICKET_LIFE_S * 1000);
   return { ticket, expiresIn: TICKET_LIFE_S };
 }
 
@@ -32,18 +32,18 @@ export interface Listener {
 }
 
 /** The listener of a live session, or null when the session has ended (logout, expiry, a disabled account). */
-export function listenerOf(db: Db, sessionHash: string, now: Date): Listener | null {
-  const session = sessionByHash(db, sessionHash);
+export async function listenerOf(db: Db, sessionHash: string, now: Date): Promise<Listener | null> {
+  const session = await sessionByHash(db, sessionHash);
   if (!session || session.revoked || session.expires_at <= now.getTime()) return null;
-  const user = userById(db, session.user_id);
+  const user = await userById(db, session.user_id);
   if (!user || user.status !== 1) return null;
   const caller: SessionUser = { userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile, token: '' };
-  return { sessionHash, userId: user.user_id, stores: new Set(scopeFor(db, caller).own) };
+  return { sessionHash, userId: user.user_id, stores: new Set((await scopeFor(db, caller)).own) };
 }
 
 /** Uses a ticket: the listener it admits, or null for a ticket that is unknown, used, expired or of an ended session. */
-export function admitTicket(db: Db, ticket: unknown, now: Date): Listener | null {
+export async function admitTicket(db: Db, ticket: unknown, now: Date): Promise<Listener | null> {
   if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null;
-  const sessionHash = useTicket(db, hashToken(ticket), now.getTime());
+  const sessionHash = await useTicket(db, hashToken(ticket), now.getTime());
   return sessionHash ? listenerOf(db, sessionHash, now) : null;
 }

@@ -31,14 +31,15 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { storeId, status, title } = ctx.input;
       // readers see published articles only: drafts belong to the editors' back office
       if (status === 0) return ok([], 0);
       const storeIds = storeId !== undefined ? readable(ctx).filter((id) => id === storeId) : readable(ctx);
       const filter = { storeIds, title };
       const { limit, offset } = paging(ctx.input);
-      return ok(listArticles(ctx.db, filter, limit, offset).map(toListItem), countArticles(ctx.db, filter));
+      const list = await listArticles(ctx.db, filter, limit, offset);
+      return ok(list.map(toListItem), await countArticles(ctx.db, filter));
     },
   }),
 
@@ -49,8 +50,8 @@ export const methods: MethodTable = {
       storeId: f.store(READERS),
       artId: f.id({ required: true }),
     },
-    handle(ctx) {
-      const row = getArticle(ctx.db, ctx.input.artId, readable(ctx));
+    async handle(ctx) {
+      const row = await getArticle(ctx.db, ctx.input.artId, readable(ctx));
       return row ? ok(toArticle(row)) : fail('文章不存在');
     },
   }),
@@ -58,9 +59,9 @@ export const methods: MethodTable = {
   'el.article.updateView': defineMethod({
     auth: 'user',
     fields: { artId: f.id({ required: true }) },
-    handle(ctx) {
+    async handle(ctx) {
       const { artId } = ctx.input;
-      const views = addArticleView(ctx.db, artId, readable(ctx));
+      const views = await addArticleView(ctx.db, artId, readable(ctx));
       return views === undefined ? fail('文章不存在') : ok({ artId, views });
     },
   }),

@@ -10,11 +10,11 @@ export const methods: MethodTable = {
   'el.feedback.add': defineMethod({
     auth: 'user',
     fields: { storeId: f.store({ customer: ['own'], provider: ['own'] }), content: f.text({ max: FEEDBACK_MAX }), mobile: f.text({ max: FEEDBACK_PHONE_MAX }) },
-    handle(ctx) {
+    async handle(ctx) {
       const { content = '', mobile = '' } = ctx.input;
       const error = validation({ content, mobile }, FEEDBACK_RULES);
       if (error) return fail(error);
-      const id = insertFeedback(ctx.db, { store_id: ctx.storeId(), user_id: ctx.user?.userId ?? null, content, mobile, created_at: dateTimeText(ctx.now) });
+      const id = await insertFeedback(ctx.db, { store_id: ctx.storeId(), user_id: ctx.user?.userId ?? null, content, mobile, created_at: dateTimeText(ctx.now) });
       return { ...ok({ id }), msgInfo: '操作成功' };
     },
   }),

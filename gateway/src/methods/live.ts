@@ -6,9 +6,9 @@ export const methods: MethodTable = {
   'el.live.ticket': defineMethod({
     auth: 'user',
     fields: {},
-    handle(ctx) {
+    async handle(ctx) {
       if (!ctx.user) return fail('请先登录');
-      return ok(issueTicket(ctx.db, ctx.user.token, ctx.now));
+      return ok(await issueTicket(ctx.db, ctx.user.token, ctx.now));
     },
   }),
 };

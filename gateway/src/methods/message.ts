@@ -45,7 +45,7 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ownStore(ctx);
       if (storeId === undefined) return fail('无权查看该机构');
       const { type, status, startTimeStr, endTimeStr } = ctx.input;
@@ -57,17 +57,18 @@ export const methods: MethodTable = {
         to: endTimeStr ? `${endTimeStr} 23:59:59` : undefined,
       };
       const { limit, offset } = paging(ctx.input);
-      return ok(listMessages(ctx.db, filter, limit, offset).map(toMessage), countMessages(ctx.db, filter));
+      const list = await listMessages(ctx.db, filter, limit, offset);
+      return ok(list.map(toMessage), await countMessages(ctx.db, filter));
     },
   }),
 
   'el.message.readByStore': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(OWN) },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ownStore(ctx);
       if (storeId === undefined) return fail('无权查看该机构');
-      return ok({ storeId, read: markStoreRead(ctx.db, storeId, dateTimeText(ctx.now)) });
+      return ok({ storeId, read: await markStoreRead(ctx.db, storeId, dateTimeText(ctx.now)) });
     },
   }),
 };

@@ -87,17 +87,17 @@ interface Executor {
  * Who carries the order out: status 1 a service company serving the order's organisation,
  * status 2 an active member of the order's organisation (or of the own organisation named).
  */
-function executorOf(ctx: DispatchContext, orderStoreId: number): Executor | string {
+async function executorOf(ctx: DispatchContext, orderStoreId: number): Promise<Executor | string> {
   const { status, storeId, consumerStaff } = ctx.input;
   if (status === 1) {
     if (consumerStaff !== undefined) return '派给服务公司时不能指定负责人';
-    if (storeId === undefined || !serversOf(ctx.db, orderStoreId).includes(storeId)) return '请选择为该机构服务的服务公司';
-    return { serverStoreId: storeId, staff: null, storeName: getStore(ctx.db, storeId)?.name ?? '' };
+    if (storeId === undefined || !(await serversOf(ctx.db, orderStoreId)).includes(storeId)) return '请选择为该机构服务的服务公司';
+    return { serverStoreId: storeId, staff: null, storeName: (await getStore(ctx.db, storeId))?.name ?? '' };
   }
   if (consumerStaff === undefined) return '请选择内部员工';
   const staffStore = storeId ?? orderStoreId;
   if (staffStore !== orderStoreId && !ctx.scope.own.includes(staffStore)) return '请选择本机构的员工';
-  const member = staffMember(ctx.db, staffStore, consumerStaff);
+  const member = await staffMember(ctx.db, staffStore, consumerStaff);
   if (!member || member.status !== 1) return '员工不存在或已停用';
   return { serverStoreId: null, staff: { userId: member.user_id, realName: member.real_name, mobile: member.mobile }, storeName: member.store_name ?? '' };
 }
@@ -143,13 +143,13 @@ async function stepsPlan(ctx: MethodContext, assets: AssetView[], process: numbe
   return perAsset;
 }
 
-function orderAssetsOf(ctx: MethodContext<InputOf<typeof ADD_FIELDS>>, siteId: number | null, storeId: number): AssetView[] | string {
+async function orderAssetsOf(ctx: MethodContext<InputOf<typeof ADD_FIELDS>>, siteId: number | null, storeId: number): Promise<AssetView[] | string> {
   const { orderAsset = [], orderAssetid } = ctx.input;
   const ids = orderAsset.map(Number);
   if (orderAssetid !== undefined && !ids.includes(orderAssetid)) ids.unshift(orderAssetid);
   const assets: AssetView[] = [];
   for (const id of new Set(ids)) {
-    const asset = Number.isSafeInteger(id) && id > 0 ? getAsset(ctx.db, id) : undefined;
+    const asset = Number.isSafeInteger(id) && id > 0 ? await getAsset(ctx.db, id) : undefined;
     if (!asset || asset.store_id !== storeId || (siteId !== null && asset.site_id !== siteId)) return '资产不存在';
     assets.push(asset);
   }
@@ -185,7 +185,7 @@ export const methods: MethodTable = {
       if (refused) return fail(refused);
       let siteId: number | null = null;
       if (fl.orderSiteid !== undefined) {
-        const site = getSite(ctx.db, fl.orderSiteid);
+        const site = await getSite(ctx.db, fl.orderSiteid);
         if (!site || site.store_id !== orderStoreId) return fail('站点不存在');
         siteId = site.site_id;
       }
@@ -193,7 +193,7 @@ export const methods: MethodTable = {
       let warnId: number | null = null;
       let planId: number | null = null;
       if (orderType === 2) {
-        const warn = fl.orderId !== undefined ? getWarn(ctx.db, fl.orderId, ctx.scope.own) : undefined;
+        const warn = fl.orderId !== undefined ? await getWarn(ctx.db, fl.orderId, ctx.scope.own) : undefined;
         if (!warn || warn.store_id !== orderStoreId) return fail('事件不存在');
         if (warn.status !== 0) return fail('该事件已处理，不能再派单');
         if (siteId !== null && warn.site_id !== siteId) return fail('事件不属于该站点');
@@ -205,9 +205,9 @@ export const methods: MethodTable = {
         siteId ??= plan.site_id;
         planId = plan.plan_id;
       }
-      const assets = orderAssetsOf(ctx, siteId, orderStoreId);
+      const assets = await orderAssetsOf(ctx, siteId, orderStoreId);
       if (typeof assets === 'string') return fail(assets);
-      const executor = executorOf(ctx, orderStoreId);
+      const executor = await executorOf(ctx, orderStoreId);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const steps = await stepsPlan(ctx, assets, extend.process);
@@ -254,11 +254,11 @@ export const methods: MethodTable = {
       const fl = ctx.input;
       const order = movable(ctx, 'edit', fl.workId);
       if (isEnvelope(order)) return order;
-      const executor = executorOf(ctx, order.order_store_id);
+      const executor = await executorOf(ctx, order.order_store_id);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const assetIds: number[] = JSON.parse(order.asset_ids ?? '[]') as number[];
-      const assets = assetIds.map((id) => getAsset(ctx.db, id)).filter((a): a is AssetView => a !== undefined);
+      const assets = (await Promise.all(assetIds.map((id) => getAsset(ctx.db, id)))).filter((a): a is AssetView => a !== undefined);
       const steps = await stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
       const moved = await takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, async (tx) => {
@@ -296,7 +296,7 @@ export const methods: MethodTable = {
       // the company the order was given to, which the move's party belongs to
       const company = order.server_store_id;
       if (company === null) return fail(NOT_FOUND);
-      const member = staffMember(ctx.db, company, ctx.input.consumerStaff);
+      const member = await staffMember(ctx.db, company, ctx.input.consumerStaff);
       if (!member || member.status !== 1) return fail('员工不存在或已停用');
       const moved = await takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, (tx) => {
         setOrderStaff(tx, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });

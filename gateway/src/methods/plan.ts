@@ -35,7 +35,7 @@ export const methods: MethodTable = {
       pageSize: f.pageSize(),
     },
     async handle(ctx) {
-      const subject = listSubjectOf(ctx, ctx.input);
+      const subject = await listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
       const filter = { storeIds: [storeId], siteId: ctx.input.siteId, assetId, status: ctx.input.status };

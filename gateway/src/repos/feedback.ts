@@ -1,5 +1,6 @@
 // Feedback sent from the app, newest last.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
+import { rows, sql, value } from '../db/query.ts';
 
 export interface FeedbackRow {
   id: number;
@@ -10,12 +11,13 @@ export interface FeedbackRow {
   created_at: string;
 }
 
-export function insertFeedback(db: Db, row: Omit<FeedbackRow, 'id'>): number {
-  const info = stmt(db, 'INSERT INTO feedback (store_id, user_id, content, mobile, created_at) VALUES (@store_id, @user_id, @content, @mobile, @created_at)').run(row);
-  return Number(info.lastInsertRowid);
+export async function insertFeedback(db: Db, row: Omit<FeedbackRow, 'id'>): Promise<number> {
+  const id = await value<number>(db, sql`INSERT INTO feedback (store_id, user_id, content, mobile, created_at)
+    VALUES (${row.store_id}, ${row.user_id}, ${row.content}, ${row.mobile}, ${row.created_at}) RETURNING id`);
+  return Number(id);
 }
 
 /** The latest `count` entries, oldest of them first. */
-export function latestFeedback(db: Db, count: number): FeedbackRow[] {
-  return stmt<[number], FeedbackRow>(db, 'SELECT * FROM (SELECT * FROM feedback ORDER BY id DESC LIMIT ?) ORDER BY id').all(count);
+export function latestFeedback(db: Db, count: number): Promise<FeedbackRow[]> {
+  return rows<FeedbackRow>(db, sql`SELECT * FROM (SELECT * FROM feedback ORDER BY id DESC LIMIT ${count}) AS latest ORDER BY id`);
 }

@@ -1,5 +1,6 @@
 // Uploaded files; the bytes live under the CDN folder at `filename`.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
+import { run, sql, value } from '../db/query.ts';
 
 export interface FileRow {
   store_id: number | null;
@@ -11,8 +12,13 @@ export interface FileRow {
   created_at: string;
 }
 
-export function insertFile(db: Db, row: FileRow): number {
-  const info = stmt(db, `INSERT INTO files (store_id, user_id, biz, filename, mime, size, created_at)
-    VALUES (@store_id, @user_id, @biz, @filename, @mime, @size, @created_at)`).run(row);
-  return Number(info.lastInsertRowid);
+export async function insertFile(db: Db, row: FileRow): Promise<number> {
+  const id = await value<number>(db, sql`INSERT INTO files (store_id, user_id, biz, filename, mime, size, created_at)
+    VALUES (${row.store_id}, ${row.user_id}, ${row.biz}, ${row.filename}, ${row.mime}, ${row.size}, ${row.created_at}) RETURNING id`);
+  return Number(id);
+}
+
+/** Forgets a stored file whose bytes could not be written. */
+export async function deleteFile(db: Db, id: number): Promise<void> {
+  await run(db, sql`DELETE FROM files WHERE id = ${id}`);
 }

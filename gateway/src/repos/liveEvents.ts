@@ -1,5 +1,6 @@
 // The live stream's events, appended by whichever process made the change and read on by id.
 import { stmt, type Db } from '../db/database.ts';
+import { rows, run, sql, value } from '../db/query.ts';
 
 export type LiveKind = 'warn' | 'message' | 'order';
 
@@ -13,21 +14,22 @@ export interface LiveEventRow {
 }
 
 /** Appends an event heard by the users of `storeIds`; returns its id. */
+// Still synchronous: work-order moves and alarms announce inside their synchronous transactions.
 export function appendLiveEvent(db: Db, kind: LiveKind, storeIds: readonly number[], data: Record<string, unknown>, at: number): number {
   const info = stmt(db, 'INSERT INTO live_events (kind, store_ids, data, created_at) VALUES (?, ?, ?, ?)').run(kind, JSON.stringify([...new Set(storeIds)]), JSON.stringify(data), at);
   return Number(info.lastInsertRowid);
 }
 
 /** Events after `afterId`, oldest first, at most `limit`. */
-export function liveEventsAfter(db: Db, afterId: number, limit: number): LiveEventRow[] {
-  return stmt<[number, number], LiveEventRow>(db, 'SELECT * FROM live_events WHERE event_id > ? ORDER BY event_id LIMIT ?').all(afterId, limit);
+export function liveEventsAfter(db: Db, afterId: number, limit: number): Promise<LiveEventRow[]> {
+  return rows<LiveEventRow>(db, sql`SELECT * FROM live_events WHERE event_id > ${afterId} ORDER BY event_id LIMIT ${limit}`);
 }
 
-export function lastLiveEventId(db: Db): number {
-  return stmt<[], number>(db, 'SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get() ?? 0;
+export async function lastLiveEventId(db: Db): Promise<number> {
+  return (await value<number>(db, sql`SELECT COALESCE(MAX(event_id), 0) FROM live_events`)) ?? 0;
 }
 
 /** Drops events older than `before` (ms); a stream that reconnects later has missed them anyway. */
-export function purgeLiveEvents(db: Db, before: number): number {
-  return stmt(db, 'DELETE FROM live_events WHERE created_at < ?').run(before).changes;
+export function purgeLiveEvents(db: Db, before: number): Promise<number> {
+  return run(db, sql`DELETE FROM live_events WHERE created_at < ${before}`);
 }

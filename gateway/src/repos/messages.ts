@@ -1,5 +1,7 @@
 // Messages of an organisation: alarms (type 1) and notices (type 3), read or not yet read.
-import { stmt, type Db } from '../db/database.ts';
+import type { RawBuilder } from 'kysely';
+import type { Db } from '../db/engine.ts';
+import { rows, run, sql, value } from '../db/query.ts';
 
 export interface MessageRow {
   message_id: number;
@@ -17,10 +19,11 @@ export interface MessageRow {
 
 export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at' | 'redirect_url'> & { redirect_url?: string };
 
-export function insertMessage(db: Db, row: MessageInsert): number {
-  const info = stmt(db, `INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
-    VALUES (@store_id, @site_id, @type, @title, @message, @status, @created_at, @redirect_url)`).run({ redirect_url: '', ...row });
-  return Number(info.lastInsertRowid);
+export async function insertMessage(db: Db, row: MessageInsert): Promise<number> {
+  const id = await value<number>(db, sql`INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
+    VALUES (${row.store_id}, ${row.site_id}, ${row.type}, ${row.title}, ${row.message}, ${row.status}, ${row.created_at}, ${row.redirect_url ?? ''})
+    RETURNING message_id`);
+  return Number(id);
 }
 
 export interface MessageFilter {
@@ -33,41 +36,26 @@ export interface MessageFilter {
   to?: string;
 }
 
-function where(filter: MessageFilter): { sql: string; params: Record<string, unknown> } {
-  const parts = ['store_id = @storeId'];
-  const params: Record<string, unknown> = { storeId: filter.storeId };
-  if (filter.type !== undefined) {
-    parts.push('type = @type');
-    params.type = filter.type;
-  }
-  if (filter.status !== undefined) {
-    parts.push('status = @status');
-    params.status = filter.status;
-  }
-  if (filter.from !== undefined) {
-    parts.push('created_at >= @from');
-    params.from = filter.from;
-  }
-  if (filter.to !== undefined) {
-    parts.push('created_at <= @to');
-    params.to = filter.to;
-  }
-  return { sql: parts.join(' AND '), params };
+function where(filter: MessageFilter): RawBuilder<unknown> {
+  const parts = [sql`store_id = ${filter.storeId}`];
+  if (filter.type !== undefined) parts.push(sql`type = ${filter.type}`);
+  if (filter.status !== undefined) parts.push(sql`status = ${filter.status}`);
+  if (filter.from !== undefined) parts.push(sql`created_at >= ${filter.from}`);
+  if (filter.to !== undefined) parts.push(sql`created_at <= ${filter.to}`);
+  return sql.join(parts, sql` AND `);
 }
 
 /** Newest first. */
-export function listMessages(db: Db, filter: MessageFilter, limit: number, offset: number): MessageRow[] {
-  const w = where(filter);
-  return stmt<[Record<string, unknown>], MessageRow>(db, `SELECT * FROM messages WHERE ${w.sql}
-    ORDER BY created_at DESC, message_id DESC LIMIT @limit OFFSET @offset`).all({ ...w.params, limit, offset });
+export function listMessages(db: Db, filter: MessageFilter, limit: number, offset: number): Promise<MessageRow[]> {
+  return rows<MessageRow>(db, sql`SELECT * FROM messages WHERE ${where(filter)}
+    ORDER BY created_at DESC, message_id DESC LIMIT ${limit} OFFSET ${offset}`);
 }
 
-export function countMessages(db: Db, filter: MessageFilter): number {
-  const w = where(filter);
-  return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM messages WHERE ${w.sql}`).pluck().get(w.params) ?? 0;
+export async function countMessages(db: Db, filter: MessageFilter): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM messages WHERE ${where(filter)}`)) ?? 0;
 }
 
 /** Marks every unread message of an organisation read; returns how many changed. */
-export function markStoreRead(db: Db, storeId: number, at: string): number {
-  return stmt(db, 'UPDATE messages SET status = 1, read_at = ? WHERE store_id = ? AND status = 0').run(at, storeId).changes;
+export function markStoreRead(db: Db, storeId: number, at: string): Promise<number> {
+  return run(db, sql`UPDATE messages SET status = 1, read_at = ${at} WHERE store_id = ${storeId} AND status = 0`);
 }

@@ -13,15 +13,15 @@ export function readableSiteIds(ctx: MethodContext): number[] {
  * The sites of an organisation a call may list: the one named (when it belongs to the
  * organisation and may be read), else all the caller may read of it.
  */
-export function sitesFor(ctx: MethodContext, storeId: number, siteId: number | undefined): number[] {
+export async function sitesFor(ctx: MethodContext, storeId: number, siteId: number | undefined): Promise<number[]> {
   const readable = new Set(readableSiteIds(ctx));
-  const own = siteIdsOfStore(ctx.db, storeId).filter((id) => readable.has(id));
+  const own = (await siteIdsOfStore(ctx.db, storeId)).filter((id) => readable.has(id));
   if (siteId === undefined) return own;
   return own.includes(siteId) ? [siteId] : [];
 }
 
 /** The asset named when the caller may read it; 'bad' for one it may not (or that does not exist); undefined when none is named. */
-export function visibleAsset(ctx: MethodContext, assetId: number | undefined): AssetView | 'bad' | undefined {
+export async function visibleAsset(ctx: MethodContext, assetId: number | undefined): Promise<AssetView | 'bad' | undefined> {
   if (assetId === undefined) return undefined;
-  return assetWithin(ctx.db, assetId, readableSiteIds(ctx)) ?? 'bad';
+  return (await assetWithin(ctx.db, assetId, readableSiteIds(ctx))) ?? 'bad';
 }

@@ -4,7 +4,7 @@
 // at most a minute); the tenth locks the subject for 15 minutes. A failure older than the lock period is forgotten; a
 // successful login clears its account's count (never the address's).
 import type { Db } from '../db/database.ts';
-import { clearFailures, failuresOf, putFailures, type FailureRow } from '../repos/loginFailures.ts';
+import { clearFailures, countFailure, failuresOf, type FailureRow } from '../repos/loginFailures.ts';
 
 export interface ThrottleLimits {
   delayAfter: number;
@@ -52,22 +52,18 @@ function waitText(ms: number): string {
 }
 
 /** The refusal for an attempt made too soon, or null when the attempt may go ahead. */
-export function throttled(db: Db, who: LoginSubject, now: Date): string | null {
+export async function throttled(db: Db, who: LoginSubject, now: Date): Promise<string | null> {
   let until = 0;
-  for (const { key, limits } of subjects(who)) until = Math.max(until, notBefore(current(failuresOf(db, key), now.getTime()), limits));
+  for (const { key, limits } of subjects(who)) until = Math.max(until, notBefore(current(await failuresOf(db, key), now.getTime()), limits));
   if (until <= now.getTime()) return null;
   return `登录尝试次数过多，请${waitText(until - now.getTime())}后再试`;
 }
 
-export function recordFailure(db: Db, who: LoginSubject, now: Date): void {
-  const at = now.getTime();
-  for (const { key, limits } of subjects(who)) {
-    const row = current(failuresOf(db, key), at);
-    const failures = (row?.failures ?? 0) + 1;
-    putFailures(db, { subject: key, failures, last_failure_at: at, locked_until: failures >= limits.lockAfter ? at + LOCK_MS : 0 });
-  }
+export async function recordFailure(db: Db, who: LoginSubject, now: Date): Promise<void> {
+  // forgotten as `current` forgets: after a quiet lock period, or once the lock has ended
+  for (const { key, limits } of subjects(who)) await countFailure(db, key, now.getTime(), { lockAfter: limits.lockAfter, lockMs: LOCK_MS, forgetMs: LOCK_MS });
 }
 
-export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): void {
-  clearFailures(db, `mobile:${who.mobile}`);
+export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): Promise<void> {
+  return clearFailures(db, `mobile:${who.mobile}`);
 }

@@ -1,6 +1,8 @@
 // What an upload may store: real images only (told by their first bytes, not their name), at
 // most 5 MB each, and per account a daily quota of files and bytes (settings).
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
+import { LOCK_UNTIL_COMMIT } from '../db/dialect.ts';
+import { row, rows, sql } from '../db/query.ts';
 import { dateText } from '../dates.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -27,13 +29,16 @@ export interface UploadQuota {
   bytesPerDay: number;
 }
 
-/** Why the account may not store `size` more bytes today, or null when it may. */
-export function quotaProblem(db: Db, userId: number, size: number, now: Date, quota: UploadQuota): string | null {
+/** Why the account may not store `size` more bytes today, or null when it may; inside the transaction that counts the file. */
+export async function quotaProblem(db: Db, userId: number, size: number, now: Date, quota: UploadQuota): Promise<string | null> {
+  // the account's uploads on other connections wait until this one is counted and recorded
+  const lock = LOCK_UNTIL_COMMIT[db.engine];
+  if (lock) await rows(db, lock(`upload-quota:${userId}`));
   const day = dateText(now);
-  const used = stmt<[number, string, string], { files: number; bytes: number | null }>(
+  const used = (await row<{ files: number; bytes: number | null }>(
     db,
-    'SELECT COUNT(*) AS files, SUM(size) AS bytes FROM files WHERE user_id = ? AND created_at >= ? AND created_at <= ?',
-  ).get(userId, `${day} 00:00:00`, `${day} 23:59:59`) ?? { files: 0, bytes: 0 };
+    sql`SELECT COUNT(*) AS files, SUM(size) AS bytes FROM files WHERE user_id = ${userId} AND created_at >= ${`${day} 00:00:00`} AND created_at <= ${`${day} 23:59:59`}`,
+  )) ?? { files: 0, bytes: 0 };
   if (used.files >= quota.filesPerDay) return `今日上传已达 ${quota.filesPerDay} 个文件的上限，请明天再试`;
   if ((used.bytes ?? 0) + size > quota.bytesPerDay) return `今日上传已达 ${Math.floor(quota.bytesPerDay / 1024 / 1024)}MB 的上限，请明天再试`;
   return null;

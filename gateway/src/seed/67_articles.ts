@@ -46,7 +46,7 @@ const ENERGY = `<h2>提高功率因数</h2><p>企业月平均功率因数低于 
 
 const SHORT = (topic: string, points: string[]) => `<p>${topic}</p><ul>${points.map((p) => `<li>${p}</li>`).join('')}</ul>`;
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const { today } = ctx;
   const file = (name: string) => ctx.copySeedFile(`articles/${name}`);
   const pictures = { switching: file('pic-switching.png'), ppe: file('pic-ppe.png') };
@@ -85,7 +85,7 @@ export function seed(db: Db, ctx: SeedContext): void {
     [ARTICLE_IDS.draft, '（草稿）年度检修计划编制说明', 0, '', '<p>编写中</p>', '', 0],
     [ARTICLE_IDS.tenantB, '恒通运维内部：无锡片区值班安排', 0, '', '<p>仅限无锡恒通电力运维有限公司内部阅读。</p>', '', 1, 10202],
   ];
-  articles.forEach(([art_id, title, type, cover, pc_content, vedio, status = 1, store_id = AGENT_STORE_ID], i) => {
-    insertArticle(db, { art_id, store_id, title, type, cover, pc_content, vedio, status, views: 20 + ((i * 37) % 300), sort: i, created_at: dateTimeText(daysBefore(today, 5 + i * 9)) });
-  });
+  for (const [i, [art_id, title, type, cover, pc_content, vedio, status = 1, store_id = AGENT_STORE_ID]] of articles.entries()) {
+    await insertArticle(db, { art_id, store_id, title, type, cover, pc_content, vedio, status, views: 20 + ((i * 37) % 300), sort: i, created_at: dateTimeText(daysBefore(today, 5 + i * 9)) });
+  }
 }

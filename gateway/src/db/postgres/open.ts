@@ -1,6 +1,17 @@
-// PostgreSQL: the pool, the migrations, the stamp triggers and the memo's stamps.
-import type { Db } from '../engine.ts';
+// PostgreSQL as the gateway's database: the pool (migrated, its stamp triggers made), the query
+// layer over it, and the read memo's stamps read the PostgreSQL way.
+import { sql } from 'kysely';
+import { Db } from '../engine.ts';
+import { useMemo } from '../readMemo.ts';
+import { postgresStamps } from './memoStamps.ts';
+import { openPostgres, type PostgresOptions } from './pool.ts';
 
-export async function openPostgresDb(_url: string): Promise<Db> {
-  throw new Error('PostgreSQL is not wired in yet');
+export async function openPostgresDb(url: string, options: PostgresOptions = {}): Promise<Db> {
+  const { q } = await openPostgres(url, options);
+  // the pool ends with the query layer
+  const db = new Db('postgres', q, undefined, false, () => q.destroy());
+  const { rows } = await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(q);
+  const tables = rows.map((r) => r.name);
+  useMemo(db, postgresStamps, tables.includes('change_stamps') ? tables : null);
+  return db;
 }
