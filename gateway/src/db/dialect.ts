@@ -14,6 +14,16 @@ export function inList(values: readonly unknown[]): RawBuilder<unknown> {
   return values.length === 0 ? sql`(NULL)` : sql`(${sql.join(values)})`;
 }
 
+/**
+ * Ends a SELECT that locks the rows it read of the table under `alias` until the transaction
+ * ends, so that a second transaction about the same rows waits. SQLite's write transaction
+ * holds the whole database already.
+ */
+export const LOCK_ROWS_OF: Record<Engine, (alias: string) => RawBuilder<unknown>> = {
+  sqlite: () => sql``,
+  postgres: (alias) => sql`FOR UPDATE OF ${sql.ref(alias)}`,
+};
+
 /** `part` taken literally in a LIKE pattern that matches any text containing it. */
 function containsPattern(part: string): string {
   return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -48,4 +58,13 @@ export const TABLE_COLUMNS: Record<Engine, (table: string) => RawBuilder<{ name:
       ON k.constraint_schema = t.constraint_schema AND k.constraint_name = t.constraint_name AND k.column_name = c.column_name
     WHERE c.table_schema = current_schema() AND c.table_name = ${table}
     ORDER BY c.ordinal_position`,
+};
+
+/**
+ * Holds a lock named by `key` until the transaction ends, for a count checked and then added to
+ * (null on SQLite, where a write transaction holds the whole database from its start).
+ */
+export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unknown>) | null> = {
+  sqlite: null,
+  postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
 };
