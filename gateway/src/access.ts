@@ -3,40 +3,34 @@
 // those); a service provider (templateId 2) its own organisation, the customer organisations
 // it serves and their sites. Nobody logged in reaches nothing.
 import type { Db } from './db/database.ts';
-import { remembered } from './db/readMemo.ts';
+import { rememberedAsync } from './db/readMemo.ts';
 import type { FieldSpecs, RoleName, StoreRule } from './declare.ts';
 import type { Scope, SessionUser } from './method.ts';
-import { customersOf, memberStoreIds, serversOf, siteIdsOfStore } from './repos/stores.ts';
+import { customersOf, memberStoreIds, serversOf, siteIdsOfStores } from './repos/stores.ts';
 
 export const NO_SCOPE: Scope = { own: [], served: [], servers: [], sitesOf: () => [] };
 
 /** The caller's organisations by relation: own, served (provider) and servers (customer). */
-export function scopeFor(db: Db, user: SessionUser | null): Scope {
-  if (!user) return NO_SCOPE;
-  return remembered(db, `scope:${user.userId}:${user.storeId}:${user.templateId}`, () => readScope(db, user));
+export function scopeFor(db: Db, user: SessionUser | null): Promise<Scope> {
+  if (!user) return Promise.resolve(NO_SCOPE);
+  return rememberedAsync(db, `scope:${user.userId}:${user.storeId}:${user.templateId}`, () => readScope(db, user));
 }
 
-function readScope(db: Db, user: SessionUser): Scope {
-  const own = [...new Set<number>([user.storeId, ...memberStoreIds(db, user.userId)])].sort((a, b) => a - b);
+async function readScope(db: Db, user: SessionUser): Promise<Scope> {
+  const own = [...new Set<number>([user.storeId, ...(await memberStoreIds(db, user.userId))])].sort((a, b) => a - b);
   const served = new Set<number>();
   const servers = new Set<number>();
   for (const storeId of own) {
-    if (user.templateId === 2) customersOf(db, storeId).forEach((id) => served.add(id));
-    else serversOf(db, storeId).forEach((id) => servers.add(id));
+    if (user.templateId === 2) (await customersOf(db, storeId)).forEach((id) => served.add(id));
+    else (await serversOf(db, storeId)).forEach((id) => servers.add(id));
   }
   const sorted = (ids: Set<number>) => [...ids].filter((id) => !own.includes(id)).sort((a, b) => a - b);
-  // the scope is kept only while the database does not change, and its sites with it
-  const sites = new Map<number, number[]>();
-  const sitesOfStore = (storeId: number): number[] => {
-    let ids = sites.get(storeId);
-    if (!ids) sites.set(storeId, (ids = siteIdsOfStore(db, storeId)));
-    return ids;
-  };
+  const scope = { own, served: sorted(served), servers: sorted(servers) };
+  // the sites of every organisation a rule may let the caller name, read with the scope and kept with it
+  const sites = await siteIdsOfStores(db, [...new Set([...scope.own, ...scope.served, ...scope.servers, AGENT_STORE_ID])]);
   return {
-    own,
-    served: sorted(served),
-    servers: sorted(servers),
-    sitesOf: (storeIds) => [...new Set(storeIds)].flatMap((storeId) => sitesOfStore(storeId)).sort((a, b) => a - b),
+    ...scope,
+    sitesOf: (storeIds) => [...new Set(storeIds)].flatMap((storeId) => sites.get(storeId) ?? []).sort((a, b) => a - b),
   };
 }
 

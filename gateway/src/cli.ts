@@ -9,6 +9,7 @@ import { openDb } from './db/open.ts';
 import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
+import { openFileStore } from './storage/open.ts';
 import { SMS_LOG_FILE } from './rules/smsCodes.ts';
 import { latestFeedback } from './repos/feedback.ts';
 import { applyStandInTimeZone } from './timeZone.ts';
@@ -34,17 +35,19 @@ export const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'comma
 export const coreCommands: CommandTable = {
   reset: {
     usage: 'reset',
-    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards)',
+    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards; a bucket keeps its files, the seed\'s are stored again)',
     async run(_args, ctx) {
-      const { dataDir, cdnDir } = ctx.settings;
+      const { dataDir, cdnDir, s3 } = ctx.settings;
       if (ctx.settings.databaseUrl) throw new Error('reset deletes the data folder\'s SQLite file only: on PostgreSQL drop and create the database, then start the gateway');
       for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
-      rmSync(cdnDir, { recursive: true, force: true });
+      if (!s3) rmSync(cdnDir, { recursive: true, force: true });
       const db = openDatabase(join(dataDir, DATABASE_FILE));
+      const files = await openFileStore(ctx.settings);
       try {
-        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings));
-        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')})`);
+        const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings, files));
+        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')}); files in ${files.where}`);
       } finally {
+        files.close();
         await db.close();
       }
     },
@@ -76,7 +79,7 @@ export const coreCommands: CommandTable = {
     usage: 'expire',
     summary: 'end every login session (the app is sent back to the login screen on its next call)',
     async run(_args, ctx) {
-      ctx.print(`ended ${endAllSessions(await ctx.db())} session(s)`);
+      ctx.print(`ended ${await endAllSessions(await ctx.db())} session(s)`);
     },
   },
 };

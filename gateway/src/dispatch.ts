@@ -10,6 +10,7 @@ import { parseInput } from './fields.ts';
 import type { Envelope, Fields, GatewaySettings, MethodContext, MethodDef, Scope, SessionUser, UploadedFile } from './method.ts';
 import { CODE, checkCaller, MESSAGES, refusal, toWire, type WireEnvelope } from './protocol.ts';
 import { findSession, tokenOf } from './sessions.ts';
+import type { FileStore } from './storage/fileStore.ts';
 
 export type Route = 'gateway' | 'upload';
 
@@ -31,6 +32,7 @@ export interface DispatcherOptions {
   settings: GatewaySettings;
   methods: ReadonlyMap<string, MethodDef>;
   now: () => Date;
+  files: FileStore;
 }
 
 export const CLOCK_MESSAGE = '手机时间与服务器相差过大，请校准手机时间后重试';
@@ -87,6 +89,7 @@ class CallContext implements MethodContext {
     readonly settings: GatewaySettings,
     readonly clientAddress: string,
     readonly file: UploadedFile | undefined,
+    readonly files: FileStore,
   ) {}
 
   // a call that names no organisation is about the caller's own, or the agent's before a login
@@ -106,14 +109,14 @@ interface Admitted {
 }
 
 export function createDispatcher(options: DispatcherOptions): (input: CallInput) => Promise<CallResult> {
-  const { db, settings, methods, now } = options;
+  const { db, settings, methods, now, files } = options;
 
   /** The session, the role, the declared fields and what they name; a refusal or the admitted call. */
-  function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): CallResult | Admitted | Promise<CallResult | Admitted> {
+  async function admit(input: CallInput, fields: Fields, api: string, def: MethodDef, at: Date): Promise<CallResult | Admitted> {
     const token = tokenOf(fields, input.authorization);
     let user: SessionUser | null = null;
     if (token) {
-      const found = findSession(db, token, at);
+      const found = await findSession(db, token, at);
       if (found.state === 'valid') user = found.user;
       else if (def.auth === 'user') return answer(refusal(MESSAGES.loginExpired, CODE.loginExpired));
     } else if (def.auth === 'user') {
@@ -123,13 +126,13 @@ export function createDispatcher(options: DispatcherOptions): (input: CallInput)
       return answer(refusal(user.templateId === 2 ? '服务商账号不能使用该功能' : '业主账号不能使用该功能', CODE.forbidden));
     }
 
-    const scope = user ? scopeFor(db, user) : NO_SCOPE;
+    const scope = user ? await scopeFor(db, user) : NO_SCOPE;
     const parsed = parseInput(def.fields, fields);
     if ('problem' in parsed) return answer(refusal(parsed.problem, CODE.badRequest));
     // before a login the method itself decides what an organisation field may name
     const denied = user ? checkDeclaredScope(def.fields, parsed.input, user, scope) : null;
     if (denied) return answer(refusal(denied.kind === 'site' ? MESSAGES.siteForbidden : MESSAGES.storeForbidden, CODE.forbidden));
-    return { api, def, fields, ctx: new CallContext(parsed.input, user, scope, db, at, input.log, settings, input.clientAddress, input.file) };
+    return { api, def, fields, ctx: new CallContext(parsed.input, user, scope, db, at, input.log, settings, input.clientAddress, input.file, files) };
   }
 
   /** A read method's answer: the kept text, else built now (and kept while nothing changed meanwhile). */

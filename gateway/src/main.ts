@@ -35,7 +35,7 @@ async function serve(settings: ServerSettings): Promise<void> {
     closeBroker = broker.close;
     mqtt = `mqtt://${settings.host}:${broker.port}`;
   }
-  app.log.info({ dataDir: settings.dataDir, appId: settings.appId, testHooks: settings.testHooks, ...(mqtt ? { mqtt } : {}) }, 'stand-in gateway ready');
+  app.log.info({ dataDir: settings.dataDir, appId: settings.appId, files: app.fileStore.where, testHooks: settings.testHooks, ...(mqtt ? { mqtt } : {}) }, 'stand-in gateway ready');
 }
 
 async function main(): Promise<void> {

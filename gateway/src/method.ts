@@ -4,6 +4,7 @@
 import type { Db } from './db/engine.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { FieldSpecs, InputOf } from './declare.ts';
+import type { FileStore } from './storage/fileStore.ts';
 
 export type Fields = Record<string, string>;
 
@@ -31,7 +32,7 @@ export interface Scope {
   served: number[];
   /** For a customer: the service companies serving its organisations. */
   servers: number[];
-  /** The sites of the given organisations. */
+  /** The sites of the given organisations, of those the caller may reach (own, served, servers, the shared one). */
   sitesOf(storeIds: readonly number[]): number[];
 }
 
@@ -41,7 +42,7 @@ export interface GatewaySettings {
   databaseUrl?: string;
   appId: string;
   appSecret: string;
-  cdnDir: string; // folder of stored files, served under /cdn/
+  cdnDir: string; // the folder of stored files when no bucket keeps them (served under /cdn/)
   sessionTtlMs: number;
   fixedSmsCode?: string; // tests may fix the SMS code
   demoPassword: string;
@@ -73,6 +74,8 @@ export interface MethodContext<I = Readonly<Record<string, unknown>>> {
   clientAddress?: string;
   /** The image of an upload (the part "imageFile"); absent on plain gateway calls. */
   file?: UploadedFile;
+  /** Where uploaded files are stored. */
+  files: FileStore;
 }
 
 export interface UploadedFile {

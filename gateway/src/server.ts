@@ -1,7 +1,7 @@
 // The stand-in gateway over HTTP, on one port:
 //   POST /gateway   every call, as signed form fields; the method is named by `_api`
 //   POST /upload    an image in the part "imageFile" plus signed fields (upload methods only)
-//   GET  /cdn/*     stored files, only from inside the CDN folder
+//   GET  /cdn/*     stored files, from the file store (a folder or a bucket; storage/)
 //   GET  /web/*     the web edition's own pages (the PDF viewer) and the stored files
 //   GET  /live      the live stream of a logged-in user (Server-Sent Events, opened with a ticket)
 //   GET  /          the built app
@@ -11,7 +11,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { mkdirSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import type { Db } from './db/database.ts';
 import { openDb } from './db/open.ts';
@@ -28,6 +27,8 @@ import { MULTIPART_LIMITS, uploadRoute } from './routes/upload.ts';
 import { makeSeedContext, seedOnce } from './seed/index.ts';
 import { endAllSessions, endSession } from './sessions.ts';
 import type { ServerSettings } from './settings.ts';
+import type { FileStore } from './storage/fileStore.ts';
+import { openFileStore } from './storage/open.ts';
 
 export { loadMethods, METHODS_DIR } from './registry.ts';
 
@@ -42,6 +43,8 @@ declare module 'fastify' {
     readingIngest: ReadingIngest;
     /** The open live streams. */
     liveHub: LiveHub;
+    /** Where uploaded and seeded files are kept. */
+    fileStore: FileStore;
   }
 }
 
@@ -49,6 +52,8 @@ export interface BuildServerOptions {
   settings: ServerSettings;
   /** An open database; by default <dataDir>/ormivex.db is opened (and closed with the server). */
   db?: Db;
+  /** An open file store; by default the one the settings name (closed with the server). */
+  files?: FileStore;
   /** The clock of the methods (SMS expiry, sessions, the `_t` window); tests fix it. */
   now?: () => Date;
   /** The day the seed data is dated from, when the database is fresh (default: now). */
@@ -62,7 +67,7 @@ export interface BuildServerOptions {
   live?: Pick<LiveHubOptions, 'pollMs' | 'heartbeatMs' | 'sessionCheckMs'>;
 }
 
-const REDACT = ['req.headers.authorization', 'headers.authorization', 'authorization', '*._se', '*.password', '*.checkcode', '*.checkCode', '*.sessionId', '*.token', '*.appSecret'];
+const REDACT = ['req.headers.authorization', 'headers.authorization', 'authorization', '*._se', '*.password', '*.checkcode', '*.checkCode', '*.sessionId', '*.token', '*.appSecret', '*.secretAccessKey'];
 
 function loggerOptions(logger: BuildServerOptions['logger']) {
   if (!logger) return false;
@@ -78,18 +83,22 @@ function loggerOptions(logger: BuildServerOptions['logger']) {
   };
 }
 
-/** Migrates and seeds the database file of the settings, then closes it (before the processes that answer calls open it). */
+/** Migrates and seeds the database of the settings (its pictures into the file store), then closes both (before the processes that answer calls open them). */
 export async function prepareDatabase(settings: ServerSettings, today = new Date()): Promise<void> {
-  const { db } = await openSeeded({ settings, today }, () => today);
-  await db.close();
+  const files = await openFileStore(settings);
+  try {
+    const { db } = await openSeeded({ settings, today }, files, () => today);
+    await db.close();
+  } finally {
+    files.close();
+  }
 }
 
-async function openSeeded(options: BuildServerOptions, now: () => Date): Promise<{ db: Db; own: boolean }> {
+async function openSeeded(options: BuildServerOptions, files: FileStore, now: () => Date): Promise<{ db: Db; own: boolean }> {
   const { settings } = options;
-  mkdirSync(settings.cdnDir, { recursive: true });
   const db = options.db ?? (await openDb(settings));
   try {
-    await seedOnce(db, makeSeedContext(options.today ?? now(), settings));
+    await seedOnce(db, makeSeedContext(options.today ?? now(), settings, files));
   } catch (error) {
     if (!options.db) await db.close();
     throw error;
@@ -107,11 +116,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     checkMethodDef(name, def);
     methods.set(name, def);
   }
-  const { db, own } = await openSeeded(options, now);
+  const files = options.files ?? (await openFileStore(settings));
+  let opened: { db: Db; own: boolean };
+  try {
+    opened = await openSeeded(options, files, now);
+  } catch (error) {
+    if (!options.files) files.close();
+    throw error;
+  }
+  const { db, own } = opened;
 
   const app = Fastify({ logger: loggerOptions(options.logger), trustProxy: false, logController: new LogController({ disableRequestLogging: true }) });
   app.decorate('gatewaySettings', settings);
   app.decorate('db', db);
+  app.decorate('fileStore', files);
   app.decorate('methods', methods);
   app.decorate('gatewayNow', now);
   const hub = createLiveHub({ ...options.live, db, now, log: app.log.child({ part: 'live' }) });
@@ -122,6 +140,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // the streams never end by themselves: end them before the server waits for its requests
   app.addHook('preClose', async () => hub.close());
   if (own) app.addHook('onClose', async () => db.close());
+  if (!options.files) app.addHook('onClose', async () => files.close());
 
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
@@ -142,7 +161,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     });
   }
 
-  const dispatch = createDispatcher({ db, settings, methods, now });
+  const dispatch = createDispatcher({ db, settings, methods, now, files });
   gatewayRoute(app, dispatch);
   uploadRoute(app, dispatch);
   liveRoute(app, hub);
@@ -161,12 +180,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     app.post('/__test/expire-sessions', async (request) => {
       const token = (request.body as { token?: unknown } | undefined)?.token;
       if (typeof token === 'string' && token) {
-        endSession(db, token);
+        await endSession(db, token);
         return toWire({ success: true, model: 1 });
       }
-      return toWire({ success: true, model: endAllSessions(db) });
+      return toWire({ success: true, model: await endAllSessions(db) });
     });
   }
-  await fileRoutes(app, settings);
+  await fileRoutes(app, settings, files);
   return app;
 }

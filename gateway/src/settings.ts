@@ -5,6 +5,14 @@
 //   ORMIVEX_DATA_DIR        folder of the database, the CDN files, the SMS log and the app secret (./data)
 //   ORMIVEX_DATABASE_URL    a PostgreSQL database to keep the data in (postgres://user:pass@host/db, or
 //                           postgres:///db?host=/run/postgresql for a socket) instead of <data>/ormivex.db
+//   ORMIVEX_STORAGE_URL     where uploaded and seeded files are kept: a folder (a path, or file:///path;
+//                           <data>/cdn by default; a mount several gateways share), or an S3-compatible
+//                           bucket as s3://bucket/prefix with the four settings below
+//   ORMIVEX_S3_ENDPOINT     the S3-compatible server (http(s)://host:port; unset: the public service)
+//   ORMIVEX_S3_REGION       its region (us-east-1)
+//   ORMIVEX_S3_ACCESS_KEY_ID, ORMIVEX_S3_SECRET_ACCESS_KEY
+//                           the bucket's credentials, both or neither (neither: the client library's own
+//                           lookup: environment, instance role); the secret is never logged
 //   ORMIVEX_APP_ID          the client application id the app sends as `_appId` (1001)
 //   ORMIVEX_APP_SECRET      the app secret mixed into every digest; when unset it is read from
 //                           <data>/app-secret, which `npm start` creates on first run
@@ -34,8 +42,11 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { GatewaySettings } from './method.ts';
+import { isStorageKey } from './storage/keys.ts';
+import type { S3StorageSettings } from './storage/s3Store.ts';
 
 export interface ServerSettings extends GatewaySettings {
   port: number;
@@ -54,6 +65,8 @@ export interface ServerSettings extends GatewaySettings {
   publicUrl: string;
   /** The font file of the asset labels; "file.ttc#PostScriptName" picks a font of a collection. */
   labelFont: string;
+  /** The bucket stored files are kept in; unset: the folder `cdnDir`. */
+  s3?: S3StorageSettings;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -73,6 +86,7 @@ export const DEFAULT_MQTT_PORT = 1883;
 export const DEFAULT_READINGS_PER_SECOND = 5;
 export const DEFAULT_WORKERS = 8;
 export const DEFAULT_PUBLIC_URL = 'http://localhost:8787';
+export const DEFAULT_S3_REGION = 'us-east-1';
 export const DEFAULT_LABEL_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc#NotoSansCJKsc-Regular';
 
 const SECRET_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -96,6 +110,35 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+/** Where stored files are kept: a folder, or a bucket (with its settings). */
+function readStorage(env: NodeJS.ProcessEnv, cwd: string, dataDir: string): { cdnDir: string; s3?: S3StorageSettings } {
+  const url = text(env, 'ORMIVEX_STORAGE_URL');
+  if (url === undefined) return { cdnDir: join(dataDir, 'cdn') };
+  if (!url.startsWith('s3://')) {
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url) && !url.startsWith('file://')) throw new SettingsError('ORMIVEX_STORAGE_URL must be a folder, a file:// address or s3://bucket/prefix');
+    const folder = url.startsWith('file://') ? fileURLToPath(url) : url;
+    return { cdnDir: isAbsolute(folder) ? folder : resolve(cwd, folder) };
+  }
+  const [bucket, ...names] = url.slice('s3://'.length).split('/');
+  const prefix = names.filter(Boolean).join('/');
+  if (!BUCKET.test(bucket) || (prefix && !isStorageKey(prefix))) throw new SettingsError('ORMIVEX_STORAGE_URL must be s3://bucket/prefix, with a bucket name of 3 to 63 of a-z, 0-9, "." and "-"');
+  const endpoint = text(env, 'ORMIVEX_S3_ENDPOINT');
+  if (endpoint !== undefined && !/^https?:\/\/[^\s/]+\/?$/.test(endpoint)) throw new SettingsError('ORMIVEX_S3_ENDPOINT must be an http:// or https:// address of a server');
+  const accessKeyId = text(env, 'ORMIVEX_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'ORMIVEX_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new SettingsError('ORMIVEX_S3_ACCESS_KEY_ID and ORMIVEX_S3_SECRET_ACCESS_KEY go together');
+  const s3: S3StorageSettings = {
+    bucket,
+    prefix: prefix ? `${prefix}/` : '',
+    region: text(env, 'ORMIVEX_S3_REGION') ?? DEFAULT_S3_REGION,
+    ...(endpoint ? { endpoint: endpoint.replace(/\/$/, '') } : {}),
+    ...(accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : {}),
+  };
+  return { cdnDir: join(dataDir, 'cdn'), s3 };
 }
 
 /** The app secret stored in the data folder, or undefined when there is none. */
@@ -136,7 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: text(env, 'HOST') ?? DEFAULT_HOST,
     dataDir,
     databaseUrl,
-    cdnDir: join(dataDir, 'cdn'),
+    ...readStorage(env, cwd, dataDir),
     distDir: resolve(cwd, text(env, 'ORMIVEX_DIST_DIR') ?? './dist'),
     appId: text(env, 'ORMIVEX_APP_ID') ?? DEFAULT_APP_ID,
     appSecret: text(env, 'ORMIVEX_APP_SECRET') ?? readAppSecret(dataDir) ?? '',

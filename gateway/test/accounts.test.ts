@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { migrate } from '../src/db/database.ts';
+import { column, row, run, sql, value } from '../src/db/query.ts';
 import { createSession } from '../src/sessions.ts';
 import { CUSTOMER, CUSTOMER_B } from '../src/seed/fixtures.ts';
 import { addressParts } from '../src/seed/60_accounts.ts';
@@ -16,8 +17,8 @@ const registration = (fields: Record<string, string> = {}) => ({
 });
 const passwordLogin = (mobile: string, password: string) => ({ agentId: '10020', mobile, password, _api: 'el.manager.login4B', _v: '1.0' });
 
-function userCount(gw: TestGateway): number {
-  return gw.db.sqlite.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+async function userCount(gw: TestGateway): Promise<number | undefined> {
+  return value<number>(gw.db, sql`SELECT COUNT(*) FROM users`);
 }
 
 async function loginB(gw: TestGateway): Promise<string> {
@@ -42,7 +43,7 @@ describe('accounts', () => {
     expect(res).toMatchObject({ success: true, model: { templateId: 1, mobile: NEW_MOBILE, realName: '林小雨', storeName: '林小雨' } });
     const own = Number(res.model.storeId);
     expect([10020, 10101]).not.toContain(own);
-    expect(gw.db.sqlite.prepare('SELECT user_id FROM store_members WHERE store_id = ?').pluck().all(own)).toEqual([res.model.userId]);
+    expect(await column(gw.db, sql`SELECT user_id FROM store_members WHERE store_id = ${own}`)).toEqual([res.model.userId]);
     const me = await signedCall(gw.app, { storeId: String(own), _api: 'el.user.get4C', _v: '1.0' }, res.model.sessionId);
     expect(me.model).toMatchObject({ realname: '林小雨', mobile: NEW_MOBILE, storeId: own });
     // it starts with the agent's look under its own name
@@ -52,11 +53,11 @@ describe('accounts', () => {
     // the agent's organisation and its members are not its to see
     expect((await signedCall(gw.app, { storeId: '10020', _api: 'el.user.list4B', _v: '1.0' }, res.model.sessionId)).success).toBe(false);
     expect((await signedCall(gw.app, passwordLogin(NEW_MOBILE, 'abc12345'))).success).toBe(true);
-    const before = userCount(gw);
+    const before = await userCount(gw);
     gw.clock.advance(61_000);
     const again = await signedCall(gw.app, registration({ _api: api, _v: version }));
     expect(again).toMatchObject({ success: false, msgInfo: '该手机号已注册' });
-    expect(userCount(gw)).toBe(before);
+    expect(await userCount(gw)).toBe(before);
   });
 
   it('moves accounts registered into the agent organisation before to organisations of their own', async () => {
@@ -77,7 +78,7 @@ describe('accounts', () => {
     }
     expect(gw.db.sqlite.prepare('SELECT user_id, store_id FROM users WHERE user_id NOT IN (?, ?) ORDER BY 1').all(...ids)).toEqual(untouched);
     // one of them lists itself alone now
-    const token = createSession(gw.db, ids[0], gw.clock.now(), 3600_000);
+    const token = await createSession(gw.db, ids[0], gw.clock.now(), 3600_000);
     const list = await signedCall(gw.app, { storeId: String(moved[0].store_id), _api: 'el.user.list4B', _v: '1.0' }, token);
     expect(list.success).toBe(true);
     expect(JSON.stringify(list.model)).toContain('甲先生');
@@ -86,7 +87,7 @@ describe('accounts', () => {
 
   it('refuses registrations with a clear message and stores nothing', async () => {
     await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
-    const before = userCount(gw);
+    const before = await userCount(gw);
     const cases: Array<[Record<string, string>, string]> = [
       [{ checkCode: '135799' }, '验证码错误或已过期'],
       [{ checkCode: '' }, '请输入手机验证码'],
@@ -100,7 +101,7 @@ describe('accounts', () => {
     for (const [fields, msgInfo] of cases) {
       expect(await signedCall(gw.app, registration(fields)), JSON.stringify(fields)).toMatchObject({ success: false, msgInfo });
     }
-    expect(userCount(gw)).toBe(before);
+    expect(await userCount(gw)).toBe(before);
     // a code sent to another number does not register this one; the right one still works after a wrong guess
     expect(await signedCall(gw.app, registration({ mobile: '13700000002' }))).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
     expect((await signedCall(gw.app, registration())).success).toBe(true);
@@ -113,13 +114,13 @@ describe('accounts', () => {
     await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
     expect((await signedCall(gw.app, registration())).success).toBe(true);
     // the account goes again, the code stays used
-    const userId = gw.db.sqlite.prepare('SELECT user_id FROM users WHERE mobile = ?').pluck().get(NEW_MOBILE);
-    for (const table of ['sessions', 'store_members', 'users']) gw.db.sqlite.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    const userId = await value<number>(gw.db, sql`SELECT user_id FROM users WHERE mobile = ${NEW_MOBILE}`);
+    for (const table of ['sessions', 'store_members', 'users']) await run(gw.db, sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${userId}`);
     expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '验证码错误或已过期' });
   });
 
   it('demands the identity number when the organisation binds identities', async () => {
-    gw.db.sqlite.prepare("UPDATE config SET c_value = '2' WHERE store_id = 10020 AND c_key = 'bindMobile'").run();
+    await run(gw.db, sql`UPDATE config SET c_value = '2' WHERE store_id = 10020 AND c_key = 'bindMobile'`);
     await signedCall(gw.app, sendCode(NEW_MOBILE, 'register'));
     expect(await signedCall(gw.app, registration())).toMatchObject({ success: false, msgInfo: '请填入身份证号' });
     expect((await signedCall(gw.app, registration({ idcard: '11010519491231002x' }))).model.mobile).toBe(NEW_MOBILE);
@@ -165,13 +166,13 @@ describe('accounts', () => {
     expect((await edit({ birthday: '2099-01-01' })).success).toBe(false);
     expect((await edit({ avatar: upload.model[0].filename, gender: '2', birthday: '1990-05-17' })).model).toMatchObject({ avatar: upload.model[0].filename, gender: 2, birthday: '1990-05-17' });
     // naming another account changes nothing of it
-    const rowB = () => gw.db.sqlite.prepare('SELECT real_name, avatar, gender FROM users WHERE user_id = ?').get(CUSTOMER_B.userId);
-    const beforeB = rowB();
+    const rowB = () => row(gw.db, sql`SELECT real_name, avatar, gender FROM users WHERE user_id = ${CUSTOMER_B.userId}`);
+    const beforeB = await rowB();
     await signedCall(gw.app, { storeId: '10101', userId: String(CUSTOMER_B.userId), realname: '张冒名', _api: 'kx.user.edit', _v: '1.0' }, token);
     await edit({ userId: String(CUSTOMER_B.userId), gender: '1' });
-    expect(rowB()).toEqual(beforeB);
+    expect(await rowB()).toEqual(beforeB);
     expect((await edit({ storeId: '10103', gender: '1' }, token)).success).toBe(false);
-    expect(rowB()).toEqual(beforeB);
+    expect(await rowB()).toEqual(beforeB);
   });
 
   it('changes the name, nickname and, with a code sent to it, the mobile number', async () => {

@@ -8,6 +8,7 @@ import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
 import { column, rows, sql, value } from '../src/db/query.ts';
 import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { DEFAULT_SESSION_TTL_MS, ensureAppSecret, readSettings } from '../src/settings.ts';
 import { readdirSync } from 'node:fs';
 import { createTestGateway, loginAs, signedCall, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -46,7 +47,7 @@ describe('database and seed', () => {
     const dump = async (today: Date) => {
       const dir = tempDir();
       const db = openDatabase(join(dir, DATABASE_FILE));
-      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
+      await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
       const out: unknown[] = [];
       for (const t of ['stores', 'config', 'sites', 'store_members', 'store_servers']) out.push(await rows(db, sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`));
       out.push(await rows(db, sql`SELECT user_id, mobile, real_name, template_id, created_at FROM users ORDER BY 1`));
@@ -64,7 +65,7 @@ describe('database and seed', () => {
     writeFileSync(join(dir, '00_core.ts'), metaSeed('core', '1'));
     writeFileSync(join(dir, '05_bad.ts'), "export function seed() { throw new Error('broken on purpose'); }\n");
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     await expect(runSeeds(db, ctx, dir)).rejects.toThrow('seed module 05_bad.ts failed: broken on purpose');
     expect(await value(db, sql`SELECT COUNT(*) FROM meta`)).toBe(0);
     expect(await isSeeded(db)).toBe(false);
@@ -75,7 +76,7 @@ describe('database and seed', () => {
     const dir = tempDir();
     writeFileSync(join(dir, '00_core.ts'), metaSeed('core', 'x'));
     const db = openDatabase(':memory:');
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' });
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')));
     expect(await runSeeds(db, ctx, dir)).toEqual(['00_core.ts']);
     writeFileSync(join(dir, '10_later.ts'), metaSeed('later', 'y'));
     expect(await runSeeds(db, ctx, dir)).toEqual(['10_later.ts']);
@@ -84,11 +85,12 @@ describe('database and seed', () => {
     await db.close();
   });
 
-  it('copies seed files only from inside the seed-files folder', () => {
+  it('copies seed files only from inside the seed-files folder', async () => {
     const dir = tempDir();
-    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, dir);
+    const ctx = makeSeedContext(new Date(), { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn')), dir);
     writeFileSync(join(dir, 'a.png'), 'x');
     expect(ctx.copySeedFile('a.png')).toBe('seed/a.png');
+    await ctx.storeFiles();
     expect(existsSync(join(dir, 'cdn', 'seed', 'a.png'))).toBe(true);
     for (const bad of ['../a.png', '/etc/passwd', 'x/../../a.png', '']) expect(() => ctx.copySeedFile(bad)).toThrow();
   });

@@ -110,6 +110,13 @@ describe('upload quota', () => {
     expect((await signedUpload(gw.app, { biz: 'avatar' }, { data: png }, token)).success).toBe(true);
   });
 
+  it('lets uploads sent at once pass the day\'s number of files no further than one by one', async () => {
+    const { token } = await loginAs(gw.app, 'customer');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signedUpload(gw.app, { biz: 'avatar' }, { data: png }, token)));
+    expect(answers.filter((a) => a.success)).toHaveLength(3);
+    expect(answers.filter((a) => !a.success).map((a) => a.msgInfo)).toEqual(['今日上传已达 3 个文件的上限，请明天再试', '今日上传已达 3 个文件的上限，请明天再试']);
+  });
+
   it('refuses the upload that would pass the day\'s bytes', async () => {
     const { token } = await loginAs(gw.app, 'customer');
     const big = Buffer.concat([png, Buffer.alloc(700 * 1024)]);

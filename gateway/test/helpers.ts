@@ -14,6 +14,7 @@ import { readSettings, type ServerSettings } from '../src/settings.ts';
 import { openDb } from '../src/db/open.ts';
 import { createDatabase, databaseUrl, dropDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER, PROVIDER_B } from '../src/seed/fixtures.ts';
 import type { UserRecord } from '../src/repos/users.ts';
 
@@ -99,7 +100,7 @@ function seededTemplate(today: Date, settings: ServerSettings): Promise<SeededTe
       const database = TEST_DATABASE_URL ? await createDatabase(TEST_DATABASE_URL) : undefined;
       const db = await openDb({ dataDir: dir, databaseUrl: database && TEST_DATABASE_URL ? databaseUrl(TEST_DATABASE_URL, database) : undefined });
       try {
-        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }));
+        await runSeeds(db, makeSeedContext(today, { ...settings, dataDir: dir, cdnDir: join(dir, 'cdn') }, folderStore(join(dir, 'cdn'))));
         if (db.engine === 'sqlite') db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
       } finally {
         await db.close();

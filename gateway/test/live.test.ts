@@ -1,9 +1,8 @@
 // The live stream: tickets, the stream's framing, what each tenant hears, and events written
 // by another process.
 import { request, type IncomingMessage } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
 import { run, sql } from '../src/db/query.ts';
 import { readingBody } from '../src/mqtt/deviceClient.ts';
 import { appendLiveEvent } from '../src/repos/liveEvents.ts';
@@ -193,13 +192,13 @@ describe('what each tenant hears', () => {
 
   it('hears events another process wrote to the database', async () => {
     const a = await streamOf('customer');
-    const other = openDatabase(join(gw.dataDir, DATABASE_FILE));
+    const other = await openDb(gw.settings);
     try {
       appendLiveEvent(other, 'message', [10101], { messageId: 1, storeId: 10101, title: '系统通知', content: '另一进程', redirectUrl: '' }, Date.now());
       await until(() => a.events.length === 1, 2000, 'the event of the other process');
       expect(a.events[0]).toMatchObject({ event: 'message', data: { content: '另一进程' } });
     } finally {
-      other.close();
+      await other.close();
       a.close();
     }
   });

@@ -2,6 +2,7 @@
 // checked, every other call is answered about as fast as on an idle gateway, and a burst too
 // big to queue is turned away at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql, value } from '../src/db/query.ts';
 import { HASHES_AT_ONCE, HASHES_WAITING } from '../src/passwords.ts';
 import { createTestGateway, signedCall, type TestGateway } from './helpers.ts';
 
@@ -52,7 +53,7 @@ describe('logins under load', () => {
     const answers = await Promise.all(burst);
     expect(answers.filter((a) => a.msgInfo === '服务繁忙，请稍后再试')).toHaveLength(extra);
     expect(answers.filter((a) => a.msgInfo === '账号或密码错误')).toHaveLength(HASHES_AT_ONCE + HASHES_WAITING);
-    const counted = gw.db.sqlite.prepare("SELECT COUNT(*) FROM login_failures WHERE subject LIKE 'mobile:13700001%'").pluck().get();
+    const counted = await value(gw.db, sql`SELECT COUNT(*) FROM login_failures WHERE subject LIKE 'mobile:13700001%'`);
     expect(counted).toBe(HASHES_AT_ONCE + HASHES_WAITING);
   });
 });

@@ -9,6 +9,7 @@ import { TABLE_NAMES } from '../src/db/dialect.ts';
 import { column, rows, sql } from '../src/db/query.ts';
 import { dateTimeText } from '../src/dates.ts';
 import { makeSeedContext, runSeeds } from '../src/seed/index.ts';
+import { folderStore } from '../src/storage/folderStore.ts';
 import { readSettings } from '../src/settings.ts';
 
 const dirs: string[] = [];
@@ -21,7 +22,7 @@ async function seededMoments(today: Date): Promise<Array<{ at: string; where: st
   const dir = mkdtempSync(join(tmpdir(), 'ormivex-seed-clock-'));
   dirs.push(dir);
   const db = openDatabase(join(dir, DATABASE_FILE));
-  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }));
+  await runSeeds(db, makeSeedContext(today, { ...readSettings({ ORMIVEX_DATA_DIR: dir }, dir), appSecret: 'x' }, folderStore(join(dir, 'cdn'))));
   const found: Array<{ at: string; where: string }> = [];
   const tables = (await column<string>(db, sql.raw(TABLE_NAMES[db.engine]))).filter((name) => name !== 'meta' && name !== 'schema_migrations');
   for (const table of tables) {

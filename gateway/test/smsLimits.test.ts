@@ -3,6 +3,7 @@
 // meet the limits alike and get the same answer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
+import { sql, value } from '../src/db/query.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER } from '../src/seed/fixtures.ts';
 import { DEFAULT_SMS_PER_ADDRESS_HOUR, DEFAULT_SMS_PER_NUMBER_HOUR } from '../src/settings.ts';
 import { createTestGateway, signedFields, type TestEnvelope, type TestGateway } from './helpers.ts';
@@ -22,19 +23,19 @@ describe('SMS limits', () => {
     const res = await gw.app.inject({ method: 'POST', url: '/gateway', remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formEncode(fields) });
     return res.json() as TestEnvelope;
   }
-  const sentCodes = () => gw.db.sqlite.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get() as number;
+  const sentCodes = () => value<number>(gw.db, sql`SELECT COUNT(*) FROM sms_codes`);
 
   it('limits one address within an hour, whether its numbers have accounts or not', async () => {
     const numbers = Array.from({ length: DEFAULT_SMS_PER_ADDRESS_HOUR }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
     numbers[0] = CUSTOMER.mobile;
     numbers[1] = PROVIDER.mobile;
     for (const mobile of numbers) expect((await askCode(mobile, '10.0.0.1')).msgInfo).not.toMatch(LIMITED);
-    const before = sentCodes();
+    const before = await sentCodes();
     const known = await askCode(CUSTOMER_B.mobile, '10.0.0.1');
     const unknown = await askCode('13700009999', '10.0.0.1');
     expect(known).toMatchObject({ success: false, msgInfo: expect.stringMatching(LIMITED) });
     expect(unknown).toEqual(known);
-    expect(sentCodes()).toBe(before);
+    expect(await sentCodes()).toBe(before);
     // another address is not held up, and the first may again once its first request is an hour old
     expect(await askCode(CUSTOMER_B.mobile, '10.0.0.2')).toMatchObject({ success: true });
     gw.clock.advance(HOUR - 60_000);

@@ -285,7 +285,7 @@ describe.each([
       for (const id of candidates(field, decl?.kind, foreign)) tries.push([`${field}=${id}`, { ...base, [field]: String(id) }]);
     }
     for (const [what, fields] of tries) {
-      const res = await callMethod(gw.app, m, fields, session());
+      const res = await callMethod(gw.app, m, fields, await session());
       const leaked = leaks(res, foreign);
       if (leaked.length) failures.push(`${what}: answered ${leaked.join(', ')}`);
       if (res.statusCode >= 500) failures.push(`${what}: HTTP ${res.statusCode}`);

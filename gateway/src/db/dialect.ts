@@ -30,3 +30,9 @@ export const TABLE_NAMES: Record<Engine, string> = {
   sqlite: "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   postgres: "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
 };
+
+/** The function giving where a text first holds another (1-based, 0 when it does not): `f(haystack, needle)`. */
+export const TEXT_POSITION: Record<Engine, string> = {
+  sqlite: 'instr',
+  postgres: 'strpos',
+};

@@ -85,6 +85,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   let readWaiting: Promise<void> | undefined;
   let reading = false;
   let checking: Promise<void> | undefined;
+  let closed = false;
 
   function inTurn<T>(work: () => Promise<T>): Promise<T> {
     const result = turn.then(work);
@@ -196,6 +197,11 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
             .filter((row) => row.event_id <= upTo && hears(listener, audienceOf(row)))
             .slice(-MAX_REPLAY);
         }
+        if (closed) {
+          // the server is stopping: the app reconnects to another process or after the restart
+          res.writeHead(503, { 'Cache-Control': 'no-store' }).end();
+          return;
+        }
         startTimers();
         res.writeHead(200, {
           'Content-Type': 'text/event-stream; charset=utf-8',
@@ -222,6 +228,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     },
     size: () => streams.size,
     async close() {
+      closed = true;
       stopTimers();
       for (const stream of [...streams]) drop(stream);
       await Promise.all([turn, checking]);

@@ -33,12 +33,12 @@ export interface Listener {
 
 /** The listener of a live session, or null when the session has ended (logout, expiry, a disabled account). */
 export async function listenerOf(db: Db, sessionHash: string, now: Date): Promise<Listener | null> {
-  const session = sessionByHash(db, sessionHash);
+  const session = await sessionByHash(db, sessionHash);
   if (!session || session.revoked || session.expires_at <= now.getTime()) return null;
-  const user = userById(db, session.user_id);
+  const user = await userById(db, session.user_id);
   if (!user || user.status !== 1) return null;
   const caller: SessionUser = { userId: user.user_id, storeId: user.store_id, templateId: user.template_id, mobile: user.mobile, token: '' };
-  return { sessionHash, userId: user.user_id, stores: new Set(scopeFor(db, caller).own) };
+  return { sessionHash, userId: user.user_id, stores: new Set((await scopeFor(db, caller)).own) };
 }
 
 /** Uses a ticket: the listener it admits, or null for a ticket that is unknown, used, expired or of an ended session. */

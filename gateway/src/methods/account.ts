@@ -24,8 +24,8 @@ const WRONG_CODE = '验证码错误或已过期';
  * when it is the agent's, else the agent's. A new account joins none of them: it starts in an
  * organisation of its own, and sees nobody else's data until an organisation admits it.
  */
-function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): number | undefined {
-  const named = ctx.input.storeId !== undefined ? getStore(ctx.db, ctx.input.storeId) : undefined;
+async function signUpStore(ctx: MethodContext<{ readonly storeId?: number }>): Promise<number | undefined> {
+  const named = ctx.input.storeId !== undefined ? await getStore(ctx.db, ctx.input.storeId) : undefined;
   if (named && named.kind === 'agent') return named.store_id;
   return agentStoreId(ctx.db);
 }
@@ -44,7 +44,7 @@ const REGISTER_FIELDS = {
 
 async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { readonly idcard?: string }>, withIdcard: boolean): Promise<Envelope> {
   const fields = ctx.input;
-  const storeId = signUpStore(ctx);
+  const storeId = await signUpStore(ctx);
   if (storeId === undefined) return fail('暂不开放注册');
   const idcard = withIdcard ? (fields.idcard ?? '').toUpperCase() : '';
   if (withIdcard && !idcard && (await identityRequired(ctx, storeId))) return fail('请填入身份证号');
@@ -53,15 +53,15 @@ async function register(ctx: MethodContext<InputOf<typeof REGISTER_FIELDS> & { r
   // the rules refuse a call without them
   if (error || mobile === undefined || password === undefined || realname === undefined) return fail(error);
   if (idcard && !isIdCard(idcard, ctx.now)) return fail('身份证号不合规');
-  if (userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
+  if (await userByMobile(ctx.db, mobile)) return fail('该手机号已注册');
   // hashed first: the code is used and the account made in one turn, with nothing in between
   const passwordHash = await hashPasswordOffLoop(password);
-  if (!useCode(ctx, mobile, 'register', fields.checkCode)) return fail(WRONG_CODE);
-  const created = createAccount(ctx.db, { mobile, password_hash: passwordHash, real_name: realname, idcard, template_id: 1, created_at: dateTimeText(ctx.now) }, { name: realname, lookOf: storeId });
-  const user = created === undefined ? undefined : userById(ctx.db, created.userId);
+  if (!(await useCode(ctx, mobile, 'register', fields.checkCode))) return fail(WRONG_CODE);
+  const created = await createAccount(ctx.db, { mobile, password_hash: passwordHash, real_name: realname, idcard, template_id: 1, created_at: dateTimeText(ctx.now) }, { name: realname, lookOf: storeId });
+  const user = created === undefined ? undefined : await userById(ctx.db, created.userId);
   if (!user) return fail('该手机号已注册');
-  const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
-  return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '注册成功' };
+  const token = await createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
+  return { ...ok(await userRecord(ctx.db, user, token)), msgInfo: '注册成功' };
 }
 
 /** The profile of an account as the personal centre and the profile screens read it. */
@@ -69,7 +69,7 @@ async function profile(ctx: MethodContext, user: UserRow, storeId: number) {
   return {
     userId: user.user_id,
     storeId: user.store_id,
-    storeName: getStore(ctx.db, user.store_id)?.name ?? '',
+    storeName: (await getStore(ctx.db, user.store_id))?.name ?? '',
     templateId: user.template_id,
     mobile: user.mobile,
     realname: user.real_name,
@@ -81,17 +81,17 @@ async function profile(ctx: MethodContext, user: UserRow, storeId: number) {
   };
 }
 
-function signedInUser(ctx: MethodContext): UserRow | undefined {
+async function signedInUser(ctx: MethodContext): Promise<UserRow | undefined> {
   return ctx.user ? userById(ctx.db, ctx.user.userId) : undefined;
 }
 
 /** Applies a profile patch of the caller and answers the changed profile. */
 async function editProfile(ctx: MethodContext, patch: ProfilePatch): Promise<Envelope> {
-  const user = signedInUser(ctx);
+  const user = await signedInUser(ctx);
   if (!user) return fail('用户不存在');
   if (Object.keys(patch).length === 0) return fail('请填写要修改的内容');
-  if (!updateProfile(ctx.db, user.user_id, patch)) return fail(patch.mobile !== undefined ? '该手机号已被其他账号使用' : '修改失败');
-  const changed = userById(ctx.db, user.user_id);
+  if (!(await updateProfile(ctx.db, user.user_id, patch))) return fail(patch.mobile !== undefined ? '该手机号已被其他账号使用' : '修改失败');
+  const changed = await userById(ctx.db, user.user_id);
   return changed ? { ...ok(await profile(ctx, changed, ctx.storeId())), msgInfo: '修改成功' } : fail('用户不存在');
 }
 
@@ -118,13 +118,13 @@ export const methods: MethodTable = {
       const error = validation(ctx.input, [MOBILE_RULE, { name: 'checkCode', rule: ['required'], msg: ['请输入验证码'] }, { ...PASSWORD_RULE, msg: ['请输入新密码', ...PASSWORD_RULE.msg.slice(1)] }]);
       // the rules above refuse a call without them
       if (error || mobile === undefined || password === undefined) return fail(error);
-      const user = userByMobile(ctx.db, mobile);
+      const user = await userByMobile(ctx.db, mobile);
       if (!user) return fail('该手机号尚未注册');
       const passwordHash = await hashPasswordOffLoop(password);
-      if (!useCode(ctx, mobile, 'forgot', checkCode)) return fail(WRONG_CODE);
-      setPasswordHash(ctx.db, user.user_id, passwordHash);
+      if (!(await useCode(ctx, mobile, 'forgot', checkCode))) return fail(WRONG_CODE);
+      await setPasswordHash(ctx.db, user.user_id, passwordHash);
       // whoever was logged in with the old password is logged out
-      revokeUserSessions(ctx.db, user.user_id);
+      await revokeUserSessions(ctx.db, user.user_id);
       return { ...ok(true), msgInfo: '密码已重置' };
     },
   }),
@@ -134,7 +134,7 @@ export const methods: MethodTable = {
     read: true,
     fields: { storeId: OWN_STORE },
     async handle(ctx) {
-      const user = signedInUser(ctx);
+      const user = await signedInUser(ctx);
       return user ? ok(await profile(ctx, user, ctx.storeId())) : fail('用户不存在');
     },
   }),
@@ -143,8 +143,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { storeId: OWN_STORE },
-    handle(ctx) {
-      const store = storeDetails(ctx.db, ctx.storeId());
+    async handle(ctx) {
+      const store = await storeDetails(ctx.db, ctx.storeId());
       if (!store) return fail('机构不存在');
       return ok({
         storeId: store.store_id,
@@ -167,7 +167,7 @@ export const methods: MethodTable = {
       const { avatar, gender, birthday } = ctx.input;
       const patch: ProfilePatch = {};
       if (avatar) {
-        if (!ctx.user || !isOwnUpload(ctx.db, ctx.user.userId, avatar)) return fail('头像图片不存在，请重新上传');
+        if (!ctx.user || !(await isOwnUpload(ctx.db, ctx.user.userId, avatar))) return fail('头像图片不存在，请重新上传');
         patch.avatar = avatar;
       }
       if (gender !== undefined) patch.gender = gender;
@@ -194,9 +194,9 @@ export const methods: MethodTable = {
       if (mobile) {
         if (!isMobile(mobile)) return fail('手机号码不合规');
         if (!checkCode) return fail('请输入验证码');
-        const holder = userByMobile(ctx.db, mobile);
+        const holder = await userByMobile(ctx.db, mobile);
         if (holder && holder.user_id !== ctx.user?.userId) return fail('该手机号已被其他账号使用');
-        if (!useCode(ctx, mobile, 'edit', checkCode)) return fail(WRONG_CODE);
+        if (!(await useCode(ctx, mobile, 'edit', checkCode))) return fail(WRONG_CODE);
         patch.mobile = mobile;
       }
       return await editProfile(ctx, patch);

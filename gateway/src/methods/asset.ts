@@ -62,9 +62,9 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), catId: f.id(), assetName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId, ctx.input.siteId);
+      const siteIds = await sitesFor(ctx, storeId, ctx.input.siteId);
       const { limit, offset } = paging(ctx.input, 20);
       if (siteIds.length === 0) return ok([], 0);
       const rows = listAssets(ctx.db, { storeId, siteIds, catId: ctx.input.catId, name: ctx.input.assetName }, limit, offset);

@@ -54,7 +54,7 @@ export const methods: MethodTable = {
   'el.device.list4B': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), assetId: f.id(), type: f.oneOf([1, 2]), modelId: f.id(), deviceName: f.text({ max: 50 }), pageNo: f.pageNo(), pageSize: f.pageSize(500) },
-    handle(ctx) {
+    async handle(ctx) {
       const { type, modelId, deviceName: name } = ctx.input;
       const { limit, offset } = paging(ctx.input, 20);
       const asset = visibleAsset(ctx, ctx.input.assetId);
@@ -65,7 +65,7 @@ export const methods: MethodTable = {
         return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
       }
       const storeId = ctx.storeId();
-      const siteIds = sitesFor(ctx, storeId, ctx.input.siteId);
+      const siteIds = await sitesFor(ctx, storeId, ctx.input.siteId);
       if (siteIds.length === 0) return ok([], 0);
       const rows = listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
       return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);

@@ -1,7 +1,5 @@
-// Image uploads, stored under <cdn>/upload/YYYYMMDD/<random>.<ext>, within the account's daily quota.
+// Image uploads, stored in the file store as upload/YYYYMMDD/<random>.<ext>, within the account's daily quota.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { compactDate, dateTimeText } from '../dates.ts';
 import { f } from '../declare.ts';
 import { defineMethod, fail, ok, type MethodTable } from '../method.ts';
@@ -49,9 +47,7 @@ export const methods: MethodTable = {
       });
       if ('problem' in counted) return fail(counted.problem);
       try {
-        const target = join(ctx.settings.cdnDir, ...filename.split('/'));
-        mkdirSync(join(target, '..'), { recursive: true });
-        writeFileSync(target, file.data, { flag: 'wx' });
+        await ctx.files.put(filename, file.data, kind.mime);
       } catch (error) {
         await deleteFile(ctx.db, counted.id);
         throw error;

@@ -86,17 +86,17 @@ interface Executor {
  * Who carries the order out: status 1 a service company serving the order's organisation,
  * status 2 an active member of the order's organisation (or of the own organisation named).
  */
-function executorOf(ctx: DispatchContext, orderStoreId: number): Executor | string {
+async function executorOf(ctx: DispatchContext, orderStoreId: number): Promise<Executor | string> {
   const { status, storeId, consumerStaff } = ctx.input;
   if (status === 1) {
     if (consumerStaff !== undefined) return '派给服务公司时不能指定负责人';
-    if (storeId === undefined || !serversOf(ctx.db, orderStoreId).includes(storeId)) return '请选择为该机构服务的服务公司';
-    return { serverStoreId: storeId, staff: null, storeName: getStore(ctx.db, storeId)?.name ?? '' };
+    if (storeId === undefined || !(await serversOf(ctx.db, orderStoreId)).includes(storeId)) return '请选择为该机构服务的服务公司';
+    return { serverStoreId: storeId, staff: null, storeName: (await getStore(ctx.db, storeId))?.name ?? '' };
   }
   if (consumerStaff === undefined) return '请选择内部员工';
   const staffStore = storeId ?? orderStoreId;
   if (staffStore !== orderStoreId && !ctx.scope.own.includes(staffStore)) return '请选择本机构的员工';
-  const member = staffMember(ctx.db, staffStore, consumerStaff);
+  const member = await staffMember(ctx.db, staffStore, consumerStaff);
   if (!member || member.status !== 1) return '员工不存在或已停用';
   return { serverStoreId: null, staff: { userId: member.user_id, realName: member.real_name, mobile: member.mobile }, storeName: member.store_name ?? '' };
 }
@@ -177,7 +177,7 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: ADD_FIELDS,
-    handle(ctx) {
+    async handle(ctx) {
       const fl = ctx.input;
       const orderStoreId = fl.orderStoreid;
       const refused = refusal(ctx, 'dispatch', { status: null, order_store_id: orderStoreId, server_store_id: null, consumer_staff: null });
@@ -206,7 +206,7 @@ export const methods: MethodTable = {
       }
       const assets = orderAssetsOf(ctx, siteId, orderStoreId);
       if (typeof assets === 'string') return fail(assets);
-      const executor = executorOf(ctx, orderStoreId);
+      const executor = await executorOf(ctx, orderStoreId);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const steps = stepsPlan(ctx, assets, extend.process);
@@ -249,11 +249,11 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: { ...DISPATCH_FIELDS, workId: f.id({ required: true }) },
-    handle(ctx) {
+    async handle(ctx) {
       const fl = ctx.input;
       const order = movable(ctx, 'edit', fl.workId);
       if (isEnvelope(order)) return order;
-      const executor = executorOf(ctx, order.order_store_id);
+      const executor = await executorOf(ctx, order.order_store_id);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const assetIds: number[] = JSON.parse(order.asset_ids ?? '[]') as number[];
@@ -289,13 +289,13 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [2],
     fields: { workId: f.id({ required: true }), consumerStaff: f.id({ required: true }), status: f.oneOf([2]) },
-    handle(ctx) {
+    async handle(ctx) {
       const order = movable(ctx, 'assign', ctx.input.workId);
       if (isEnvelope(order)) return order;
       // the company the order was given to, which the move's party belongs to
       const company = order.server_store_id;
       if (company === null) return fail(NOT_FOUND);
-      const member = staffMember(ctx.db, company, ctx.input.consumerStaff);
+      const member = await staffMember(ctx.db, company, ctx.input.consumerStaff);
       if (!member || member.status !== 1) return fail('员工不存在或已停用');
       const moved = takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, () => {
         setOrderStaff(ctx.db, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });

@@ -53,12 +53,12 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { storeId, serverStoreid, type, title } = ctx.input;
       const storeIds = ctx.user?.templateId === PROVIDER ? named(ctx, serverStoreid, storeId) : named(ctx, storeId);
       const filter = { side: sideOf(ctx, storeIds), type, title };
       const { limit, offset } = paging(ctx.input);
-      return ok(listRelations(ctx.db, filter, limit, offset).map(toRelation), countRelations(ctx.db, filter));
+      return ok((await listRelations(ctx.db, filter, limit, offset)).map(toRelation), await countRelations(ctx.db, filter));
     },
   }),
 
@@ -68,8 +68,8 @@ export const methods: MethodTable = {
       storeId: f.store({ customer: ['own'], provider: ['own'] }),
       serverId: f.id({ required: true }),
     },
-    handle(ctx) {
-      const row = getRelation(ctx.db, ctx.input.serverId, sideOf(ctx, named(ctx, ctx.input.storeId)));
+    async handle(ctx) {
+      const row = await getRelation(ctx.db, ctx.input.serverId, sideOf(ctx, named(ctx, ctx.input.storeId)));
       return row ? ok(toRelation(row)) : fail('客户关系不存在');
     },
   }),
@@ -81,8 +81,8 @@ export const methods: MethodTable = {
       storeId: f.store({ provider: ['own'] }),
       serverId: f.id({ required: true }),
     },
-    handle(ctx) {
-      const row = deleteRelation(ctx.db, ctx.input.serverId, named(ctx, ctx.input.storeId));
+    async handle(ctx) {
+      const row = await deleteRelation(ctx.db, ctx.input.serverId, named(ctx, ctx.input.storeId));
       return row ? ok(toRelation(row)) : fail('客户关系不存在');
     },
   }),

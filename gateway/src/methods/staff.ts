@@ -45,12 +45,12 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ctx.storeId();
       const allowed = ctx.user?.templateId === 2 ? [...ctx.scope.own, ...ctx.scope.served] : ctx.scope.own;
       if (!allowed.includes(storeId)) return fail('无权查看该机构');
       const { limit, offset } = paging(ctx.input, 50);
-      const rows = listStaff(ctx.db, { storeId, uid: ctx.input.uid, realname: ctx.input.realname }, limit, offset);
+      const rows = await listStaff(ctx.db, { storeId, uid: ctx.input.uid, realname: ctx.input.realname }, limit, offset);
       return ok(rows.map(staffRecord), rows.length);
     },
   }),
@@ -64,12 +64,12 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ctx.storeId();
       const allowed = ctx.user?.templateId === 2 ? ctx.scope.own : [...ctx.scope.own, ...ctx.scope.servers];
       if (!allowed.includes(storeId)) return fail('无权查看该机构');
       const { limit, offset } = paging(ctx.input, 100);
-      const rows = listStaff(ctx.db, { storeId, activeOnly: true }, limit, offset);
+      const rows = await listStaff(ctx.db, { storeId, activeOnly: true }, limit, offset);
       return ok(rows.map(staffRecord), rows.length);
     },
   }),

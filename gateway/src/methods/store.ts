@@ -8,9 +8,9 @@ export const methods: MethodTable = {
     auth: 'user',
     // a visit counts only for the caller's own organisations
     fields: { storeId: f.store(OWN_ONLY) },
-    handle(ctx) {
+    async handle(ctx) {
       const storeId = ctx.storeId();
-      const uv = addStoreVisit(ctx.db, storeId);
+      const uv = await addStoreVisit(ctx.db, storeId);
       return uv === undefined ? fail('机构不存在') : ok({ storeId, uv });
     },
   }),

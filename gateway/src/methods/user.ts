@@ -29,11 +29,11 @@ export const methods: MethodTable = {
       if (!isMobile(mobile)) return fail('手机号码不合规');
       if (!password && !checkcode) return fail('请输入密码或验证码');
       const who = { mobile, address: ctx.clientAddress, lockAfter: { account: ctx.settings.loginLockAfter, address: ctx.settings.addressLockAfter } };
-      const wait = throttled(ctx.db, who, ctx.now);
+      const wait = await throttled(ctx.db, who, ctx.now);
       if (wait) return fail(wait);
       let user;
       if (password) {
-        const checked = userByMobile(ctx.db, mobile)?.password_hash;
+        const checked = (await userByMobile(ctx.db, mobile))?.password_hash;
         let matches: boolean;
         try {
           matches = password.length <= 128 && (await verifyPassword(password, checked));
@@ -43,25 +43,25 @@ export const methods: MethodTable = {
         }
         // read again after the wait: the password may have changed, and attempts made meanwhile
         // may have locked the account
-        user = userByMobile(ctx.db, mobile);
+        user = await userByMobile(ctx.db, mobile);
         if (!matches || !user || user.password_hash !== checked) {
-          recordFailure(ctx.db, who, ctx.now);
+          await recordFailure(ctx.db, who, ctx.now);
           return fail(WRONG_PASSWORD);
         }
-        const lockedMeanwhile = throttled(ctx.db, who, ctx.now);
+        const lockedMeanwhile = await throttled(ctx.db, who, ctx.now);
         if (lockedMeanwhile) return fail(lockedMeanwhile);
       } else {
-        if (!useCode(ctx, mobile, 'login', checkcode)) {
-          recordFailure(ctx.db, who, ctx.now);
+        if (!(await useCode(ctx, mobile, 'login', checkcode))) {
+          await recordFailure(ctx.db, who, ctx.now);
           return fail(WRONG_CODE);
         }
-        user = userByMobile(ctx.db, mobile);
+        user = await userByMobile(ctx.db, mobile);
         if (!user) return fail('该手机号尚未注册');
       }
-      recordSuccess(ctx.db, who);
+      await recordSuccess(ctx.db, who);
       if (user.status !== 1) return fail('该账号已停用，请联系管理员');
-      const token = createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
-      return { ...ok(userRecord(ctx.db, user, token)), msgInfo: '登录成功' };
+      const token = await createSession(ctx.db, user.user_id, ctx.now, ctx.settings.sessionTtlMs);
+      return { ...ok(await userRecord(ctx.db, user, token)), msgInfo: '登录成功' };
     },
   }),
 
@@ -70,8 +70,8 @@ export const methods: MethodTable = {
   'el.user.logout': defineMethod({
     auth: 'public',
     fields: {},
-    handle(ctx) {
-      if (ctx.user) endSession(ctx.db, ctx.user.token);
+    async handle(ctx) {
+      if (ctx.user) await endSession(ctx.db, ctx.user.token);
       return ok(true);
     },
   }),
@@ -91,12 +91,12 @@ export const methods: MethodTable = {
       app: f.text({ max: 64 }),
       clientId: f.text({ max: 256 }),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const given = ctx.input;
       const isApp = given.isApp ?? 1;
       let storeId: number | null = null;
       if (ctx.user) storeId = ctx.scope.own.includes(ctx.storeId()) ? ctx.storeId() : ctx.user.storeId;
-      insertDeviceLogin(ctx.db, {
+      await insertDeviceLogin(ctx.db, {
         user_id: ctx.user?.userId ?? null,
         store_id: storeId,
         device_id: deviceText(given.deviceId),

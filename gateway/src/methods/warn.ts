@@ -44,12 +44,12 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { siteId, status, type, title } = ctx.input;
       const subject = listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
-      let siteIds = siteIdsOfStore(ctx.db, storeId);
+      let siteIds = await siteIdsOfStore(ctx.db, storeId);
       if (siteId !== undefined) siteIds = siteIds.filter((id) => id === siteId);
       if (siteIds.length === 0) return ok([], 0);
       const filter = { storeId, siteIds, assetId, status, type, title };

@@ -1,5 +1,6 @@
 // Device starts (is_app 1) and logins (is_app 2) reported by the app.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { run, sql } from '../db/query.ts';
 
 export interface DeviceLoginRow {
   user_id: number | null;
@@ -15,7 +16,8 @@ export interface DeviceLoginRow {
   created_at: string;
 }
 
-export function insertDeviceLogin(db: Db, row: DeviceLoginRow): void {
-  stmt(db, `INSERT INTO device_logins (user_id, store_id, device_id, brand, model, sys, platform, app, client_id, is_app, created_at)
-    VALUES (@user_id, @store_id, @device_id, @brand, @model, @sys, @platform, @app, @client_id, @is_app, @created_at)`).run(row);
+export async function insertDeviceLogin(db: Db, login: DeviceLoginRow): Promise<void> {
+  await run(db, sql`INSERT INTO device_logins (user_id, store_id, device_id, brand, model, sys, platform, app, client_id, is_app, created_at)
+    VALUES (${login.user_id}, ${login.store_id}, ${login.device_id}, ${login.brand}, ${login.model}, ${login.sys}, ${login.platform}, ${login.app},
+      ${login.client_id}, ${login.is_app}, ${login.created_at})`);
 }

@@ -1,7 +1,9 @@
 // Service relations between a service company and the customer organisations it serves, as
 // the customer directory and the dispatch editor read them. Every query is bounded by the
 // organisations the caller may act for on its side of the relation.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { CONTAINS_ANY_CASE, inList } from '../db/dialect.ts';
+import { row, rows, run, sql, transaction, value } from '../db/query.ts';
 
 export interface RelationRow {
   server_id: number;
@@ -32,7 +34,7 @@ export interface RelationFilter {
   title?: string;
 }
 
-const SELECT = `SELECT r.server_id, r.server_store_id, s.name AS server_name,
+const SELECT = sql`SELECT r.server_id, r.server_store_id, s.name AS server_name,
     r.customer_store_id, c.name AS customer_name, c.mobile AS customer_mobile, c.contact AS customer_contact,
     c.address AS customer_address, c.province AS customer_province, c.city AS customer_city, c.area AS customer_district,
     c.street AS customer_street, COALESCE(p.industry, '') AS industry,
@@ -42,58 +44,43 @@ const SELECT = `SELECT r.server_id, r.server_store_id, s.name AS server_name,
   JOIN stores c ON c.store_id = r.customer_store_id
   LEFT JOIN store_profiles p ON p.store_id = r.customer_store_id`;
 
-function sideWhere(side: RelationSide): { sql: string; ids: string } {
-  // ids travel as one JSON text so that the statement stays the same for any number of them
-  if ('servers' in side) return { sql: 'r.server_store_id IN (SELECT value FROM json_each(@ids))', ids: JSON.stringify(side.servers) };
-  return { sql: 'r.customer_store_id IN (SELECT value FROM json_each(@ids))', ids: JSON.stringify(side.customers) };
+function sideWhere(side: RelationSide) {
+  if ('servers' in side) return sql`r.server_store_id IN ${inList(side.servers)}`;
+  return sql`r.customer_store_id IN ${inList(side.customers)}`;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function where(filter: RelationFilter): { sql: string; params: Record<string, unknown> } {
-  const side = sideWhere(filter.side);
-  const parts = [side.sql];
-  const params: Record<string, unknown> = { ids: side.ids };
-  if (filter.type !== undefined) {
-    parts.push('r.type = @type');
-    params.type = filter.type;
-  }
-  if (filter.title !== undefined) {
-    parts.push("c.name LIKE @title ESCAPE '\\'");
-    params.title = likePattern(filter.title);
-  }
-  return { sql: parts.join(' AND '), params };
+function where(db: Db, filter: RelationFilter) {
+  const parts = [sideWhere(filter.side)];
+  if (filter.type !== undefined) parts.push(sql`r.type = ${filter.type}`);
+  if (filter.title !== undefined) parts.push(CONTAINS_ANY_CASE[db.engine](sql`c.name`, filter.title));
+  return sql.join(parts, sql` AND `);
 }
 
 /** Newest relation first. */
-export function listRelations(db: Db, filter: RelationFilter, limit: number, offset: number): RelationRow[] {
-  const w = where(filter);
-  return stmt<[Record<string, unknown>], RelationRow>(db, `${SELECT} WHERE ${w.sql}
-    ORDER BY r.created_at DESC, r.server_id DESC LIMIT @limit OFFSET @offset`).all({ ...w.params, limit, offset });
+export function listRelations(db: Db, filter: RelationFilter, limit: number, offset: number): Promise<RelationRow[]> {
+  return rows<RelationRow>(db, sql`${SELECT} WHERE ${where(db, filter)}
+    ORDER BY r.created_at DESC, r.server_id DESC LIMIT ${limit} OFFSET ${offset}`);
 }
 
-export function countRelations(db: Db, filter: RelationFilter): number {
-  const w = where(filter);
-  return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM store_servers r JOIN stores c ON c.store_id = r.customer_store_id
-    WHERE ${w.sql}`).pluck().get(w.params) ?? 0;
+export async function countRelations(db: Db, filter: RelationFilter): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM store_servers r JOIN stores c ON c.store_id = r.customer_store_id
+    WHERE ${where(db, filter)}`)) ?? 0;
 }
 
 /** The relation, when it lies on the caller's side; undefined otherwise. */
-export function getRelation(db: Db, serverId: number, side: RelationSide): RelationRow | undefined {
-  const s = sideWhere(side);
-  return stmt<[Record<string, unknown>], RelationRow>(db, `${SELECT} WHERE r.server_id = @serverId AND ${s.sql}`).get({ serverId, ids: s.ids });
+export function getRelation(db: Db, serverId: number, side: RelationSide): Promise<RelationRow | undefined> {
+  return row<RelationRow>(db, sql`${SELECT} WHERE r.server_id = ${serverId} AND ${sideWhere(side)}`);
 }
 
 /** Ends a relation of one of the given service companies; the removed relation, or undefined. */
-export function deleteRelation(db: Db, serverId: number, serverStoreIds: readonly number[]): RelationRow | undefined {
-  return db.sqlite.transaction(() => {
-    const row = getRelation(db, serverId, { servers: serverStoreIds });
-    if (!row) return undefined;
-    stmt(db, 'DELETE FROM store_servers WHERE server_id = ?').run(serverId);
-    return row;
-  }).immediate();
+export function deleteRelation(db: Db, serverId: number, serverStoreIds: readonly number[]): Promise<RelationRow | undefined> {
+  return transaction(db, async (tx) => {
+    const found = await getRelation(tx, serverId, { servers: serverStoreIds });
+    if (!found) return undefined;
+    // another call that ended it meanwhile leaves nothing to delete
+    const deleted = await run(tx, sql`DELETE FROM store_servers WHERE server_id = ${serverId}`);
+    return deleted === 1 ? found : undefined;
+  });
 }
 
 export interface RelationTerms {
@@ -105,13 +92,13 @@ export interface RelationTerms {
 }
 
 /** Adds a relation, or sets the terms of the one the two organisations already have. */
-export function putRelation(db: Db, terms: RelationTerms): void {
-  stmt(db, `INSERT INTO store_servers (server_store_id, customer_store_id, type, expire_time, created_at)
-    VALUES (@serverStoreId, @customerStoreId, @type, @expireTime, @createdAt)
-    ON CONFLICT (server_store_id, customer_store_id) DO UPDATE SET type = excluded.type, expire_time = excluded.expire_time`).run(terms);
+export async function putRelation(db: Db, terms: RelationTerms): Promise<void> {
+  await run(db, sql`INSERT INTO store_servers (server_store_id, customer_store_id, type, expire_time, created_at)
+    VALUES (${terms.serverStoreId}, ${terms.customerStoreId}, ${terms.type}, ${terms.expireTime}, ${terms.createdAt})
+    ON CONFLICT (server_store_id, customer_store_id) DO UPDATE SET type = excluded.type, expire_time = excluded.expire_time`);
 }
 
-export function putStoreIndustry(db: Db, storeId: number, industry: string): void {
-  stmt(db, `INSERT INTO store_profiles (store_id, industry) VALUES (?, ?)
-    ON CONFLICT (store_id) DO UPDATE SET industry = excluded.industry`).run(storeId, industry);
+export async function putStoreIndustry(db: Db, storeId: number, industry: string): Promise<void> {
+  await run(db, sql`INSERT INTO store_profiles (store_id, industry) VALUES (${storeId}, ${industry})
+    ON CONFLICT (store_id) DO UPDATE SET industry = excluded.industry`);
 }

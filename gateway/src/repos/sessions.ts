@@ -1,5 +1,6 @@
 // Login sessions, found by the hash of their token.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { row, run, sql } from '../db/query.ts';
 
 export interface SessionRow {
   token_hash: string;
@@ -9,27 +10,27 @@ export interface SessionRow {
   revoked: number;
 }
 
-export function insertSession(db: Db, tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, userId, createdAt, expiresAt);
+export async function insertSession(db: Db, tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+  await run(db, sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (${tokenHash}, ${userId}, ${createdAt}, ${expiresAt})`);
 }
 
-export function sessionByHash(db: Db, tokenHash: string): SessionRow | undefined {
-  return stmt<[string], SessionRow>(db, 'SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash);
+export function sessionByHash(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  return row<SessionRow>(db, sql`SELECT * FROM sessions WHERE token_hash = ${tokenHash}`);
 }
 
-export function revokeSession(db: Db, tokenHash: string): void {
-  stmt(db, 'UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(tokenHash);
+export async function revokeSession(db: Db, tokenHash: string): Promise<void> {
+  await run(db, sql`UPDATE sessions SET revoked = 1 WHERE token_hash = ${tokenHash}`);
 }
 
-export function revokeUserSessions(db: Db, userId: number): number {
-  return stmt(db, 'UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId).changes;
+export function revokeUserSessions(db: Db, userId: number): Promise<number> {
+  return run(db, sql`UPDATE sessions SET revoked = 1 WHERE user_id = ${userId} AND revoked = 0`);
 }
 
-export function revokeAllSessions(db: Db): number {
-  return stmt(db, 'UPDATE sessions SET revoked = 1 WHERE revoked = 0').run().changes;
+export function revokeAllSessions(db: Db): Promise<number> {
+  return run(db, sql`UPDATE sessions SET revoked = 1 WHERE revoked = 0`);
 }
 
 /** Drops sessions that ended before `before` (ms). */
-export function purgeSessions(db: Db, before: number): void {
-  stmt(db, 'DELETE FROM sessions WHERE expires_at < ?').run(before);
+export async function purgeSessions(db: Db, before: number): Promise<void> {
+  await run(db, sql`DELETE FROM sessions WHERE expires_at < ${before}`);
 }

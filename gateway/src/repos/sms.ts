@@ -1,5 +1,6 @@
 // SMS codes sent by the stand-in: one row per code, burnt when used or guessed at too often.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { row, rows, run, sql, transaction, value } from '../db/query.ts';
 
 export interface SmsCodeRow {
   id: number;
@@ -12,35 +13,37 @@ export interface SmsCodeRow {
   attempts: number;
 }
 
-export function insertSmsCode(db: Db, mobile: string, sign: string, code: string, sentAt: number, expiresAt: number): void {
-  stmt(db, 'INSERT INTO sms_codes (mobile, sign, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, sign, code, sentAt, expiresAt);
+export async function insertSmsCode(db: Db, mobile: string, sign: string, code: string, sentAt: number, expiresAt: number): Promise<void> {
+  await run(db, sql`INSERT INTO sms_codes (mobile, sign, code, sent_at, expires_at) VALUES (${mobile}, ${sign}, ${code}, ${sentAt}, ${expiresAt})`);
 }
 
 /** When a code last went to this number (any purpose), or undefined. */
-export function lastSentAt(db: Db, mobile: string): number | undefined {
-  return stmt<[string], number | null>(db, 'SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) ?? undefined;
+export async function lastSentAt(db: Db, mobile: string): Promise<number | undefined> {
+  return (await value<number | null>(db, sql`SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ${mobile}`)) ?? undefined;
 }
 
 /** Codes of a number and purpose that can still be used at `now`, newest first. */
-export function liveSmsCodes(db: Db, mobile: string, sign: string, now: number): SmsCodeRow[] {
-  return stmt<[string, string, number], SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND sign = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC').all(mobile, sign, now);
+export function liveSmsCodes(db: Db, mobile: string, sign: string, now: number): Promise<SmsCodeRow[]> {
+  return rows<SmsCodeRow>(db, sql`SELECT * FROM sms_codes WHERE mobile = ${mobile} AND sign = ${sign} AND used = 0 AND expires_at > ${now} ORDER BY sent_at DESC, id DESC`);
 }
 
 /** Marks a code used; false when another call used it first. */
-export function useSmsCode(db: Db, id: number): boolean {
-  return stmt(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1;
+export async function useSmsCode(db: Db, id: number): Promise<boolean> {
+  return (await run(db, sql`UPDATE sms_codes SET used = 1 WHERE id = ${id} AND used = 0`)) === 1;
 }
 
 /** Counts a wrong guess against every live code of the number and purpose; burns those at the limit. */
-export function countWrongGuess(db: Db, mobile: string, sign: string, now: number, limit: number): void {
-  stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND sign = ? AND used = 0 AND expires_at > ?').run(mobile, sign, now);
-  stmt(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND sign = ? AND used = 0 AND attempts >= ?').run(mobile, sign, limit);
+export async function countWrongGuess(db: Db, mobile: string, sign: string, now: number, limit: number): Promise<void> {
+  await transaction(db, async (tx) => {
+    await run(tx, sql`UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ${mobile} AND sign = ${sign} AND used = 0 AND expires_at > ${now}`);
+    await run(tx, sql`UPDATE sms_codes SET used = 1 WHERE mobile = ${mobile} AND sign = ${sign} AND used = 0 AND attempts >= ${limit}`);
+  });
 }
 
 /** Records a request for a code that the limits let through; requests older than `forgetBefore` go. */
-export function insertSmsRequest(db: Db, mobile: string, address: string, at: number, forgetBefore: number): void {
-  stmt(db, 'DELETE FROM sms_requests WHERE at < ?').run(forgetBefore);
-  stmt(db, 'INSERT INTO sms_requests (mobile, address, at) VALUES (?, ?, ?)').run(mobile, address, at);
+export async function insertSmsRequest(db: Db, mobile: string, address: string, at: number, forgetBefore: number): Promise<void> {
+  await run(db, sql`DELETE FROM sms_requests WHERE at < ${forgetBefore}`);
+  await run(db, sql`INSERT INTO sms_requests (mobile, address, at) VALUES (${mobile}, ${address}, ${at})`);
 }
 
 export interface RequestWindow {
@@ -49,10 +52,10 @@ export interface RequestWindow {
   oldest: number | null;
 }
 
-export function smsRequestsOfNumber(db: Db, mobile: string, since: number): RequestWindow {
-  return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE mobile = ? AND at >= ?').get(mobile, since) ?? { count: 0, oldest: null };
+export async function smsRequestsOfNumber(db: Db, mobile: string, since: number): Promise<RequestWindow> {
+  return (await row<RequestWindow>(db, sql`SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE mobile = ${mobile} AND at >= ${since}`)) ?? { count: 0, oldest: null };
 }
 
-export function smsRequestsOfAddress(db: Db, address: string, since: number): RequestWindow {
-  return stmt<[string, number], RequestWindow>(db, 'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE address = ? AND at >= ?').get(address, since) ?? { count: 0, oldest: null };
+export async function smsRequestsOfAddress(db: Db, address: string, since: number): Promise<RequestWindow> {
+  return (await row<RequestWindow>(db, sql`SELECT COUNT(*) AS count, MIN(at) AS oldest FROM sms_requests WHERE address = ${address} AND at >= ${since}`)) ?? { count: 0, oldest: null };
 }

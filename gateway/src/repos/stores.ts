@@ -1,5 +1,7 @@
 // Organisations, their memberships and service relations, and the sites they own.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inList } from '../db/dialect.ts';
+import { column, row, rows, run, sql } from '../db/query.ts';
 
 export interface StoreRow {
   store_id: number;
@@ -13,35 +15,36 @@ export interface StoreRow {
   created_at: string;
 }
 
-export function insertStore(db: Db, row: StoreRow): void {
-  stmt(db, `INSERT INTO stores (store_id, name, kind, address, contact, mobile, logo, uv, created_at)
-    VALUES (@store_id, @name, @kind, @address, @contact, @mobile, @logo, @uv, @created_at)`).run(row);
+export async function insertStore(db: Db, store: StoreRow): Promise<void> {
+  await run(db, sql`INSERT INTO stores (store_id, name, kind, address, contact, mobile, logo, uv, created_at)
+    VALUES (${store.store_id}, ${store.name}, ${store.kind}, ${store.address}, ${store.contact}, ${store.mobile}, ${store.logo}, ${store.uv}, ${store.created_at})`);
 }
 
-export function getStore(db: Db, storeId: number): StoreRow | undefined {
-  return stmt<[number], StoreRow>(db, 'SELECT * FROM stores WHERE store_id = ?').get(storeId);
+export function getStore(db: Db, storeId: number): Promise<StoreRow | undefined> {
+  return row<StoreRow>(db, sql`SELECT * FROM stores WHERE store_id = ${storeId}`);
 }
 
-export function addMember(db: Db, userId: number, storeId: number): void {
-  stmt(db, 'INSERT OR IGNORE INTO store_members (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
+export async function addMember(db: Db, userId: number, storeId: number): Promise<void> {
+  await run(db, sql`INSERT INTO store_members (user_id, store_id) VALUES (${userId}, ${storeId}) ON CONFLICT DO NOTHING`);
 }
 
-export function memberStoreIds(db: Db, userId: number): number[] {
-  return stmt<[number], number>(db, 'SELECT store_id FROM store_members WHERE user_id = ? ORDER BY store_id').pluck().all(userId);
+export function memberStoreIds(db: Db, userId: number): Promise<number[]> {
+  return column<number>(db, sql`SELECT store_id FROM store_members WHERE user_id = ${userId} ORDER BY store_id`);
 }
 
-export function addServedStore(db: Db, serverStoreId: number, customerStoreId: number, createdAt: string): void {
-  stmt(db, 'INSERT OR IGNORE INTO store_servers (server_store_id, customer_store_id, created_at) VALUES (?, ?, ?)').run(serverStoreId, customerStoreId, createdAt);
+export async function addServedStore(db: Db, serverStoreId: number, customerStoreId: number, createdAt: string): Promise<void> {
+  await run(db, sql`INSERT INTO store_servers (server_store_id, customer_store_id, created_at) VALUES (${serverStoreId}, ${customerStoreId}, ${createdAt})
+    ON CONFLICT DO NOTHING`);
 }
 
 /** Customer organisations served by a service company. */
-export function customersOf(db: Db, serverStoreId: number): number[] {
-  return stmt<[number], number>(db, 'SELECT customer_store_id FROM store_servers WHERE server_store_id = ? ORDER BY customer_store_id').pluck().all(serverStoreId);
+export function customersOf(db: Db, serverStoreId: number): Promise<number[]> {
+  return column<number>(db, sql`SELECT customer_store_id FROM store_servers WHERE server_store_id = ${serverStoreId} ORDER BY customer_store_id`);
 }
 
 /** Service companies serving a customer organisation. */
-export function serversOf(db: Db, customerStoreId: number): number[] {
-  return stmt<[number], number>(db, 'SELECT server_store_id FROM store_servers WHERE customer_store_id = ? ORDER BY server_store_id').pluck().all(customerStoreId);
+export function serversOf(db: Db, customerStoreId: number): Promise<number[]> {
+  return column<number>(db, sql`SELECT server_store_id FROM store_servers WHERE customer_store_id = ${customerStoreId} ORDER BY server_store_id`);
 }
 
 export interface SiteRow {
@@ -54,11 +57,19 @@ export interface SiteRow {
   created_at: string;
 }
 
-export function insertSite(db: Db, row: SiteRow): void {
-  stmt(db, `INSERT INTO sites (site_id, store_id, name, address, capacity_kva, carbon_target, created_at)
-    VALUES (@site_id, @store_id, @name, @address, @capacity_kva, @carbon_target, @created_at)`).run(row);
+export async function insertSite(db: Db, site: SiteRow): Promise<void> {
+  await run(db, sql`INSERT INTO sites (site_id, store_id, name, address, capacity_kva, carbon_target, created_at)
+    VALUES (${site.site_id}, ${site.store_id}, ${site.name}, ${site.address}, ${site.capacity_kva}, ${site.carbon_target}, ${site.created_at})`);
 }
 
-export function siteIdsOfStore(db: Db, storeId: number): number[] {
-  return stmt<[number], number>(db, 'SELECT site_id FROM sites WHERE store_id = ? ORDER BY site_id').pluck().all(storeId);
+export function siteIdsOfStore(db: Db, storeId: number): Promise<number[]> {
+  return column<number>(db, sql`SELECT site_id FROM sites WHERE store_id = ${storeId} ORDER BY site_id`);
+}
+
+/** The sites of each of the given organisations (none for one without sites), in id order. */
+export async function siteIdsOfStores(db: Db, storeIds: readonly number[]): Promise<Map<number, number[]>> {
+  const found = new Map<number, number[]>(storeIds.map((id) => [id, []]));
+  const pairs = await rows<{ store_id: number; site_id: number }>(db, sql`SELECT store_id, site_id FROM sites WHERE store_id IN ${inList(storeIds)} ORDER BY site_id`);
+  for (const pair of pairs) found.get(pair.store_id)?.push(pair.site_id);
+  return found;
 }

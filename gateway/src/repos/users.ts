@@ -1,5 +1,6 @@
 // Accounts and the user record a login answers with.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { row, run, sql, value } from '../db/query.ts';
 
 export interface UserRow {
   user_id: number;
@@ -18,21 +19,22 @@ export interface UserRow {
   created_at: string;
 }
 
-export function insertUser(db: Db, row: UserRow): void {
-  stmt(db, `INSERT INTO users (user_id, store_id, mobile, password_hash, real_name, nick_name, avatar, gender, birthday, template_id, dept, job, status, created_at)
-    VALUES (@user_id, @store_id, @mobile, @password_hash, @real_name, @nick_name, @avatar, @gender, @birthday, @template_id, @dept, @job, @status, @created_at)`).run(row);
+export async function insertUser(db: Db, user: UserRow): Promise<void> {
+  await run(db, sql`INSERT INTO users (user_id, store_id, mobile, password_hash, real_name, nick_name, avatar, gender, birthday, template_id, dept, job, status, created_at)
+    VALUES (${user.user_id}, ${user.store_id}, ${user.mobile}, ${user.password_hash}, ${user.real_name}, ${user.nick_name}, ${user.avatar}, ${user.gender},
+      ${user.birthday}, ${user.template_id}, ${user.dept}, ${user.job}, ${user.status}, ${user.created_at})`);
 }
 
-export function userById(db: Db, userId: number): UserRow | undefined {
-  return stmt<[number], UserRow>(db, 'SELECT * FROM users WHERE user_id = ?').get(userId);
+export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
+  return row<UserRow>(db, sql`SELECT * FROM users WHERE user_id = ${userId}`);
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | undefined {
-  return stmt<[string], UserRow>(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile);
+export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return row<UserRow>(db, sql`SELECT * FROM users WHERE mobile = ${mobile}`);
 }
 
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  stmt(db, 'UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userId);
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await run(db, sql`UPDATE users SET password_hash = ${passwordHash} WHERE user_id = ${userId}`);
 }
 
 /** The user record of the app: the `model` of a login, kept by the app under "userInfo". */
@@ -52,8 +54,8 @@ export interface UserRecord {
   sessionId: string;
 }
 
-export function userRecord(db: Db, user: UserRow, sessionId: string): UserRecord {
-  const storeName = stmt<[number], string>(db, 'SELECT name FROM stores WHERE store_id = ?').pluck().get(user.store_id) ?? '';
+export async function userRecord(db: Db, user: UserRow, sessionId: string): Promise<UserRecord> {
+  const storeName = (await value<string>(db, sql`SELECT name FROM stores WHERE store_id = ${user.store_id}`)) ?? '';
   return {
     userId: user.user_id,
     storeId: user.store_id,

@@ -9,6 +9,8 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MESSAGES, refusal } from '../protocol.ts';
 import type { ServerSettings } from '../settings.ts';
+import type { FileStore } from '../storage/fileStore.ts';
+import { storedFileRoute } from './storedFiles.ts';
 
 const POLICY = [
   "default-src 'self'",
@@ -57,7 +59,7 @@ export function isAppPage(path: string): boolean {
   return /^\/pages(\/[A-Za-z0-9_-]+)+\/?$/.test(path);
 }
 
-export async function fileRoutes(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+export async function fileRoutes(app: FastifyInstance, settings: ServerSettings, store: FileStore): Promise<void> {
   // a callback hook: every answer passes here, and a promise per answer is work for nothing
   app.addHook('onSend', (request, reply, payload, done) => {
     secure(request.url, reply);
@@ -75,11 +77,15 @@ export async function fileRoutes(app: FastifyInstance, settings: ServerSettings)
     return reply.status(404).send(refusal(message));
   });
 
-  // stored files: no listings, no index pages, no dot files
-  const storedFiles = { decorateReply: false, index: false, list: false, dotfiles: 'deny', redirect: false } as const;
-  await app.register(fastifyStatic, { ...storedFiles, root: settings.cdnDir, prefix: '/cdn/' });
+  // stored files, from the store (a path that names no stored file is not found)
+  storedFileRoute(app, store, '/cdn/');
+  storedFileRoute(app, store, '/web/');
+  // the web pages are the built app's own files, each a route of its own, so they come before
+  // the stored files under the same base
   const webDir = join(settings.distDir, 'web');
-  await app.register(fastifyStatic, { ...storedFiles, root: existsSync(webDir) ? [webDir, settings.cdnDir] : settings.cdnDir, prefix: '/web/' });
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/web/', wildcard: false, decorateReply: false, index: false, list: false, dotfiles: 'deny', redirect: false });
+  }
   if (existsSync(distIndex)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny', decorateReply: false });
   }

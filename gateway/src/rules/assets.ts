@@ -13,9 +13,9 @@ export function readableSiteIds(ctx: MethodContext): number[] {
  * The sites of an organisation a call may list: the one named (when it belongs to the
  * organisation and may be read), else all the caller may read of it.
  */
-export function sitesFor(ctx: MethodContext, storeId: number, siteId: number | undefined): number[] {
+export async function sitesFor(ctx: MethodContext, storeId: number, siteId: number | undefined): Promise<number[]> {
   const readable = new Set(readableSiteIds(ctx));
-  const own = siteIdsOfStore(ctx.db, storeId).filter((id) => readable.has(id));
+  const own = (await siteIdsOfStore(ctx.db, storeId)).filter((id) => readable.has(id));
   if (siteId === undefined) return own;
   return own.includes(siteId) ? [siteId] : [];
 }

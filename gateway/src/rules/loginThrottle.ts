@@ -52,22 +52,22 @@ function waitText(ms: number): string {
 }
 
 /** The refusal for an attempt made too soon, or null when the attempt may go ahead. */
-export function throttled(db: Db, who: LoginSubject, now: Date): string | null {
+export async function throttled(db: Db, who: LoginSubject, now: Date): Promise<string | null> {
   let until = 0;
-  for (const { key, limits } of subjects(who)) until = Math.max(until, notBefore(current(failuresOf(db, key), now.getTime()), limits));
+  for (const { key, limits } of subjects(who)) until = Math.max(until, notBefore(current(await failuresOf(db, key), now.getTime()), limits));
   if (until <= now.getTime()) return null;
   return `登录尝试次数过多，请${waitText(until - now.getTime())}后再试`;
 }
 
-export function recordFailure(db: Db, who: LoginSubject, now: Date): void {
+export async function recordFailure(db: Db, who: LoginSubject, now: Date): Promise<void> {
   const at = now.getTime();
   for (const { key, limits } of subjects(who)) {
-    const row = current(failuresOf(db, key), at);
+    const row = current(await failuresOf(db, key), at);
     const failures = (row?.failures ?? 0) + 1;
-    putFailures(db, { subject: key, failures, last_failure_at: at, locked_until: failures >= limits.lockAfter ? at + LOCK_MS : 0 });
+    await putFailures(db, { subject: key, failures, last_failure_at: at, locked_until: failures >= limits.lockAfter ? at + LOCK_MS : 0 });
   }
 }
 
-export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): void {
-  clearFailures(db, `mobile:${who.mobile}`);
+export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): Promise<void> {
+  return clearFailures(db, `mobile:${who.mobile}`);
 }

@@ -29,23 +29,23 @@ function newCode(ctx: MethodContext): string {
 }
 
 /** Sends ("sends") a code to `mobile` for `sign`; shared by the SMS methods of both namespaces. */
-export function sendSmsCode(ctx: MethodContext, mobile: string | undefined, sign: string | undefined): Envelope {
+export async function sendSmsCode(ctx: MethodContext, mobile: string | undefined, sign: string | undefined): Promise<Envelope> {
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('请输入正确的手机号码');
   if (!isSign(sign)) return fail('验证码类型不正确');
-  const limited = admitSmsRequest(ctx.db, { mobile, address: ctx.clientAddress, perNumber: ctx.settings.smsPerNumberPerHour, perAddress: ctx.settings.smsPerAddressPerHour }, ctx.now.getTime());
+  const limited = await admitSmsRequest(ctx.db, { mobile, address: ctx.clientAddress, perNumber: ctx.settings.smsPerNumberPerHour, perAddress: ctx.settings.smsPerAddressPerHour }, ctx.now.getTime());
   if (limited) return fail(limited);
-  const account = userByMobile(ctx.db, mobile);
+  const account = await userByMobile(ctx.db, mobile);
   if ((sign === 'login' || sign === 'forgot') && !account) return fail('该手机号尚未注册');
   if ((sign === 'register' || sign === 'edit') && account) return fail('该手机号已注册');
   const now = ctx.now.getTime();
-  const last = lastSentAt(ctx.db, mobile);
+  const last = await lastSentAt(ctx.db, mobile);
   if (last !== undefined && now - last < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000);
     return fail(`验证码发送过于频繁，请${wait}秒后再试`);
   }
   const code = newCode(ctx);
-  insertSmsCode(ctx.db, mobile, sign, code, now, now + SMS_TTL_MS);
+  await insertSmsCode(ctx.db, mobile, sign, code, now, now + SMS_TTL_MS);
   ctx.log.info({ mobile, sign, code }, 'SMS code sent (stand-in: not delivered)');
   try {
     mkdirSync(ctx.settings.dataDir, { recursive: true });
@@ -60,16 +60,16 @@ export function sendSmsCode(ctx: MethodContext, mobile: string | undefined, sign
  * Uses up a code: true when `code` is a live code of `mobile` for `sign`. A wrong guess counts
  * against the live codes, which are burnt after a few.
  */
-export function useCode(ctx: MethodContext, mobile: string, sign: SmsSign, code: string | undefined): boolean {
+export async function useCode(ctx: MethodContext, mobile: string, sign: SmsSign, code: string | undefined): Promise<boolean> {
   const now = ctx.now.getTime();
   const given = (code ?? '').trim();
   if (!/^\d{6}$/.test(given)) {
-    if (given) countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
+    if (given) await countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
     return false;
   }
-  const match = liveSmsCodes(ctx.db, mobile, sign, now).find((row) => row.code === given);
+  const match = (await liveSmsCodes(ctx.db, mobile, sign, now)).find((row) => row.code === given);
   if (!match) {
-    countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
+    await countWrongGuess(ctx.db, mobile, sign, now, SMS_MAX_ATTEMPTS);
     return false;
   }
   return useSmsCode(ctx.db, match.id);

@@ -19,12 +19,12 @@ function waitText(ms: number): string {
 }
 
 /** The refusal of a request over a limit, or null after counting the request. */
-export function admitSmsRequest(db: Db, who: SmsRequester, now: number): string | null {
+export async function admitSmsRequest(db: Db, who: SmsRequester, now: number): Promise<string | null> {
   const since = now - SMS_WINDOW_MS;
   const address = who.address ?? '';
   const windows: Array<[RequestWindow, number]> = [
-    [smsRequestsOfNumber(db, who.mobile, since), who.perNumber],
-    [smsRequestsOfAddress(db, address, since), who.perAddress],
+    [await smsRequestsOfNumber(db, who.mobile, since), who.perNumber],
+    [await smsRequestsOfAddress(db, address, since), who.perAddress],
   ];
   let until = 0;
   for (const [window, limit] of windows) {
@@ -32,6 +32,6 @@ export function admitSmsRequest(db: Db, who: SmsRequester, now: number): string 
     if (window.count >= limit && window.oldest !== null) until = Math.max(until, window.oldest + SMS_WINDOW_MS);
   }
   if (until > now) return `验证码请求次数过多，请${waitText(until - now)}后再试`;
-  insertSmsRequest(db, who.mobile, address, now, since);
+  await insertSmsRequest(db, who.mobile, address, now, since);
   return null;
 }

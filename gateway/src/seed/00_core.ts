@@ -1,7 +1,5 @@
 // The core of the seeded world: organisations, their configuration, the demo accounts,
 // memberships, service relations and sites.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { dateText, dateTimeText, daysBefore } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
@@ -9,7 +7,7 @@ import { putConfig } from '../repos/config.ts';
 import { addMember, addServedStore, insertSite, insertStore } from '../repos/stores.ts';
 import { insertUser } from '../repos/users.ts';
 import { ACCOUNTS, CUSTOMER, CUSTOMER_B, AGENT_STORE_ID, PLATFORM_STORE_ID, PROVIDER, PROVIDER_B, SERVED_STORES, SITES, STORES, TENANT_B_SITES } from './fixtures.ts';
-import { SEED_CDN_FOLDER, SeedFileMissingError, type SeedContext } from './index.ts';
+import { SeedFileMissingError, type SeedContext } from './index.ts';
 import { placeholderPng } from './png.ts';
 
 /** Theme colours (`style`, six hex digits without "#") of the organisations with an app face. */
@@ -26,16 +24,13 @@ export const PLATFORM_COMPANY = '恒曜智能电力科技有限公司';
 
 const warned = new Set<string>();
 
-/** Copies a drawn seed picture; stores a generated placeholder when the drawing is missing. */
+/** Stores a drawn seed picture; a generated placeholder when the drawing is missing. */
 export function seedPicture(ctx: SeedContext, relPath: string, placeholder: () => Buffer): string {
   try {
     return ctx.copySeedFile(relPath);
   } catch (error) {
     if (!(error instanceof SeedFileMissingError)) throw error;
-    const stored = `${SEED_CDN_FOLDER}/${error.relPath}`;
-    const target = join(ctx.cdnDir, stored);
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, placeholder());
+    const stored = ctx.storeSeedFile(error.relPath, placeholder());
     if (!warned.has(error.relPath)) console.warn(`[seed] gateway/seed-files/${error.relPath} is missing; stored a generated placeholder instead`);
     warned.add(error.relPath);
     return stored;
@@ -82,8 +77,8 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     seedPicture(ctx, 'launch/launch-2.png', () => placeholderPng(540, 960, '2E7CF6', 'B9D4FF')),
   ];
 
-  STORES.forEach((store, i) => {
-    insertStore(db, {
+  for (const [i, store] of STORES.entries()) {
+    await insertStore(db, {
       store_id: store.storeId,
       name: store.name,
       kind: store.kind,
@@ -94,7 +89,7 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       uv: 0,
       created_at: since(900 - i * 60),
     });
-  });
+  }
 
   await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'cdnUrl', '/cdn/', 1);
   await putConfig(db, PLATFORM_STORE_ID, 'pattern', 'company', PLATFORM_COMPANY, 2);
@@ -123,7 +118,7 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   };
   for (const account of ACCOUNTS) {
     const extra = profile[account.userId] ?? { gender: 0, birthday: new Date(1990, 0, 1), dept: '', job: '', since: 365 };
-    insertUser(db, {
+    await insertUser(db, {
       user_id: account.userId,
       store_id: account.storeId,
       mobile: account.mobile,
@@ -139,13 +134,13 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       status: 1,
       created_at: since(extra.since),
     });
-    for (const storeId of new Set([account.storeId, ...account.memberOf])) addMember(db, account.userId, storeId);
+    for (const storeId of new Set([account.storeId, ...account.memberOf])) await addMember(db, account.userId, storeId);
   }
 
-  SERVED_STORES.forEach((rel, i) => addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30)));
+  for (const [i, rel] of SERVED_STORES.entries()) await addServedStore(db, rel.serverStoreId, rel.customerStoreId, since(600 - i * 30));
 
-  [...SITES, ...TENANT_B_SITES].forEach((site, i) => {
-    insertSite(db, {
+  for (const [i, site] of [...SITES, ...TENANT_B_SITES].entries()) {
+    await insertSite(db, {
       site_id: site.siteId,
       store_id: site.storeId,
       name: site.name,
@@ -154,5 +149,5 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
       carbon_target: site.carbonTarget,
       created_at: since(680 - i * 20),
     });
-  });
+  }
 }

@@ -436,11 +436,11 @@ export const STAFF = {
 } satisfies Record<string, Staff>;
 
 /** Accounts of the staff other than the demo ones; nobody logs in with them, the password is the demo one. */
-function seedStaff(db: Db, ctx: SeedContext): void {
+async function seedStaff(db: Db, ctx: SeedContext): Promise<void> {
   const staff: Staff[] = Object.values(STAFF);
   for (const person of staff) {
     if (person.userId === PROVIDER.userId || person.userId === CUSTOMER.userId) continue;
-    insertUser(db, {
+    await insertUser(db, {
       user_id: person.userId,
       store_id: person.storeId,
       mobile: person.mobile,
@@ -456,7 +456,7 @@ function seedStaff(db: Db, ctx: SeedContext): void {
       status: 1,
       created_at: dateTimeText(daysBefore(ctx.today, person.since)),
     });
-    addMember(db, person.userId, person.storeId);
+    await addMember(db, person.userId, person.storeId);
   }
 }
 
@@ -576,7 +576,7 @@ async function seedUpdateInfo(db: Db): Promise<void> {
 }
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
-  seedStaff(db, ctx);
+  await seedStaff(db, ctx);
   insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
   seedMessages(db, ctx.today);
   seedWarns(db, ctx.today);

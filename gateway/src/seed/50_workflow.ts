@@ -79,13 +79,13 @@ export const PEOPLE: Person[] = [
   { userId: 20043, store: 10103, name: '林芳', mobile: '13861020043', dept: null, job: '客服专员', grades: [] },
 ];
 
-function seedStaff(db: Db, ctx: SeedContext): void {
-  DEPARTMENTS.forEach((d, i) => insertDepartment(db, { dept_id: d.id, store_id: d.store, name: d.name, sort: i + 1 }));
+async function seedStaff(db: Db, ctx: SeedContext): Promise<void> {
+  for (const [i, d] of DEPARTMENTS.entries()) await insertDepartment(db, { dept_id: d.id, store_id: d.store, name: d.name, sort: i + 1 });
   const deptName = new Map(DEPARTMENTS.map((d) => [d.id, d.name]));
   const hash = hashPassword(ctx.settings.demoPassword);
-  PEOPLE.forEach((p, i) => {
+  for (const [i, p] of PEOPLE.entries()) {
     if (!p.existing) {
-      insertUser(db, {
+      await insertUser(db, {
         user_id: p.userId,
         store_id: p.store,
         mobile: p.mobile,
@@ -101,10 +101,10 @@ function seedStaff(db: Db, ctx: SeedContext): void {
         status: p.disabled ? 0 : 1,
         created_at: dateTimeText(daysBefore(ctx.today, 300 - i * 7)),
       });
-      addMember(db, p.userId, p.store);
+      await addMember(db, p.userId, p.store);
     }
-    putStaffProfile(db, { user_id: p.userId, dept_id: p.dept, member_no: `GH${String(p.userId).slice(-4)}`, grades: p.grades, is_admin: p.admin ? 1 : 0 });
-  });
+    await putStaffProfile(db, { user_id: p.userId, dept_id: p.dept, member_no: `GH${String(p.userId).slice(-4)}`, grades: p.grades, is_admin: p.admin ? 1 : 0 });
+  }
 }
 
 const person = (userId: number): Person => {
@@ -431,10 +431,10 @@ function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, photo: str
   }
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const assets = new Map(assetSeeds().map((a) => [a.id, { id: a.id, site: a.site, cat: a.cat, name: a.name }]));
   const photo = ctx.copySeedFile('assets/nameplate.png');
-  seedStaff(db, ctx);
+  await seedStaff(db, ctx);
   seedChecklists(db);
   seedEarlierSteps(db, assets, photo, ctx.today);
   seedEvents(db, ctx.today);

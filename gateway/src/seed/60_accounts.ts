@@ -15,6 +15,6 @@ export function addressParts(address: string): AddressParts {
   return { province, city: m[2], area: m[3] ?? '', street: (m[4] ?? '').trim() };
 }
 
-export function seed(db: Db, _ctx: SeedContext): void {
-  for (const store of storeAddresses(db)) setStoreAddressParts(db, store.store_id, addressParts(store.address));
+export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
+  for (const store of await storeAddresses(db)) await setStoreAddressParts(db, store.store_id, addressParts(store.address));
 }

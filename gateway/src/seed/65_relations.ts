@@ -53,11 +53,11 @@ const SMALL_CUSTOMERS: Array<[string, string, string, string, string, string, nu
   ['苏州平江路历史街区管理办公室', '陶红', '13912345622', '姑苏区', '平江路 148 号', '', 1],
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const { today } = ctx;
-  for (const p of INDUSTRIES) putStoreIndustry(db, p.storeId, p.industry);
+  for (const p of INDUSTRIES) await putStoreIndustry(db, p.storeId, p.industry);
   for (const t of TERMS) {
-    putRelation(db, {
+    await putRelation(db, {
       serverStoreId: t.server,
       customerStoreId: t.customer,
       type: t.type,
@@ -65,14 +65,14 @@ export function seed(db: Db, ctx: SeedContext): void {
       createdAt: dateTimeText(daysBefore(today, 600)), // kept for existing rows: only the terms are set
     });
   }
-  SMALL_CUSTOMERS.forEach(([name, contact, mobile, district, street, industry, type], i) => {
+  for (const [i, [name, contact, mobile, district, street, industry, type]] of SMALL_CUSTOMERS.entries()) {
     const storeId = SMALL_CUSTOMER_FIRST_ID + i;
     const since = dateTimeText(daysBefore(today, 400 - i * 15));
-    insertStore(db, { store_id: storeId, name, kind: 'customer', address: `江苏省苏州市${district}${street}`, contact, mobile, logo: '', uv: 0, created_at: since });
-    setStoreAddressParts(db, storeId, { province: '江苏省', city: '苏州市', area: district, street });
-    putStoreIndustry(db, storeId, industry);
+    await insertStore(db, { store_id: storeId, name, kind: 'customer', address: `江苏省苏州市${district}${street}`, contact, mobile, logo: '', uv: 0, created_at: since });
+    await setStoreAddressParts(db, storeId, { province: '江苏省', city: '苏州市', area: district, street });
+    await putStoreIndustry(db, storeId, industry);
     // every third relation is open-ended
     const expireTime = i % 3 === 2 ? null : dateText(daysBefore(today, -(30 + i * 20)));
-    putRelation(db, { serverStoreId: 10201, customerStoreId: storeId, type, expireTime, createdAt: since });
-  });
+    await putRelation(db, { serverStoreId: 10201, customerStoreId: storeId, type, expireTime, createdAt: since });
+  }
 }

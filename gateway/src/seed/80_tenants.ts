@@ -1,7 +1,8 @@
 // The second tenant's site data, made as the first tenant's: assets with their transformers,
 // gateways and devices, three days of AI assessments, past warnings and the green share. It
 // exists so that tests can name the other tenant's ids and see nothing of theirs come back.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { run, sql } from '../db/query.ts';
 import { daysBefore } from '../dates.ts';
 import { insertWarn } from '../repos/warns.ts';
 import { ASSESSMENTS, insertAssessments } from './20_monitoring.ts';
@@ -78,14 +79,12 @@ function seedWarns(db: Db, today: Date): void {
   }
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   insertAssetSeeds(db, ctx, assets(), TENANT_B_SITES);
   insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, TENANT_B_SITES);
   // the first tenant's rooms serve as the pattern of the assessments
   const pattern: Record<number, number> = { 30101: 30001, 30102: 30003 };
   insertAssessments(db, ctx.today, TENANT_B_SITES, (siteId) => ASSESSMENTS[pattern[siteId]]);
   seedWarns(db, ctx.today);
-  const green = stmt(db, 'INSERT INTO site_green_energy (site_id, green_share, source) VALUES (?, ?, ?)');
-  green.run(30101, 0.12, '屋顶光伏');
-  green.run(30102, 0, '');
+  await run(db, sql`INSERT INTO site_green_energy (site_id, green_share, source) VALUES (30101, ${0.12}, ${'屋顶光伏'}), (30102, ${0}, ${''})`);
 }

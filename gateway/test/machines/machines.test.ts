@@ -99,7 +99,7 @@ describe('two gateways on two machines', () => {
     const gateways = answers.map((answer) => answer.process);
     expect(new Set(gateways)).toEqual(new Set([a.pid(), b.pid()]));
     gateways.slice(1).forEach((gateway, i) => expect(gateway, `call ${i + 1} went where call ${i} went`).not.toBe(gateways[i]));
-  });
+  }, 60_000);
 
   it('take a login made through one on the other, and end it on both by a logout through one', async () => {
     const token = await login(a.url, CUSTOMER);
@@ -107,7 +107,7 @@ describe('two gateways on two machines', () => {
     expect((await httpCall(b.url, list, token)).body.success).toBe(true);
     expect((await httpCall(b.url, { _api: 'el.user.logout' }, token)).body.success).toBe(true);
     expect((await httpCall(a.url, list, token)).body.success).toBe(false);
-  });
+  }, 30_000);
 
   it('count failed logins across both', async () => {
     for (let i = 0; i < LOCK_AFTER; i++) {
@@ -119,7 +119,7 @@ describe('two gateways on two machines', () => {
       expect(locked.body.success).toBe(false);
       expect(locked.body.msgInfo).not.toBe('账号或密码错误');
     }
-  });
+  }, 30_000);
 
   it('answer a read kept on one afresh after a write through the other', async () => {
     const token = await login(a.url, CUSTOMER);
@@ -129,7 +129,7 @@ describe('two gateways on two machines', () => {
     expect((await httpCall(a.url, search, token)).body.count).toBe(before.body.count);
     expect((await httpCall(b.url, plainOrder('跨机器巡检'), token)).body.success).toBe(true);
     expect((await httpCall(a.url, search, token)).body.count).toBe(Number(before.body.count) + 1);
-  });
+  }, 30_000);
 
   it('carry an alarm raised through one to a live stream held on the other', async () => {
     const token = await login(a.url, CUSTOMER);
@@ -152,7 +152,7 @@ describe('two gateways on two machines', () => {
       await disconnect(device);
       stream.destroy();
     }
-  });
+  }, 30_000);
 
   it('keep answering when one is killed during writes, lose no answered write, and start the killed one again', async () => {
     const token = await login(proxy!.url, CUSTOMER);
@@ -164,10 +164,11 @@ describe('two gateways on two machines', () => {
     const writer = async () => {
       while (writing) {
         const title = `断电写入 ${n++}`;
+        const sentAfterKill = killed;
         const answer = await httpCall(proxy!.url, plainOrder(title), token).catch(() => null);
         if (!answer?.body.success) continue; // cut off with its gateway: not answered, so not promised
         answered.set(Number(answer.body.model.workId), title);
-        if (killed) afterKill.add(answer.process);
+        if (sentAfterKill) afterKill.add(answer.process);
       }
     };
     const writers = Array.from({ length: 4 }, writer);
