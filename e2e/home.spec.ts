@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, gatewayCall, HOME_ROUTE, loginAs, stored, test, topRoute } from './fixtures';
+import { seedOutboxRecord } from './offlineSupport';
 
 const RGB: Record<string, string> = {
   '#F5F7FA': 'rgb(245, 247, 250)',
@@ -206,3 +207,27 @@ for (const { who, taps, route } of [
     }
   });
 }
+
+test('the dashboard comes first: the outbox and the live stream start once it is idle, and a waiting record is still sent', async ({ page }) => {
+  const { user } = await loginAs(page, 'customer');
+  // a record left in the outbox by an earlier run of the app, waiting to be sent (no order named:
+  // the gateway refuses it, nothing changes)
+  await seedOutboxRecord(page, `userId:${String(user.userId)}`, { clientId: 'waiting', state: 'pending', fields: { _api: 'el.work.order.review', _v: '1.0' } });
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/gateway' && (r.postData() ?? '').includes('clientRecordId=waiting'));
+  const streamOpen = page.waitForResponse((r) => new URL(r.url()).pathname === '/live' && r.status() === 200);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await sent;
+  await streamOpen;
+  const { idleAt, started } = await page.evaluate(() => ({
+    idleAt: performance.getEntriesByName('home-idle')[0]?.startTime ?? null,
+    started: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/(outbox|offlineSupport|live)-[^/]+\.js$/.test(new URL(e.name).pathname))
+      .map((e) => ({ file: new URL(e.name).pathname.split('/').pop()?.split('-')[0], at: e.startTime })),
+  }));
+  expect(idleAt).not.toBeNull();
+  expect(started.map((s) => s.file).sort()).toEqual(['live', 'offlineSupport', 'outbox']);
+  // resource times are whole milliseconds
+  for (const s of started) expect(s.at, s.file).toBeGreaterThanOrEqual(Math.floor(idleAt ?? Infinity));
+});

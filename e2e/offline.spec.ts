@@ -4,7 +4,7 @@
 // nothing of the user on the phone.
 import type { Page } from '@playwright/test';
 import { test, expect, loginAs, pageAt, expireSessions, isCall, ROUTE, watchCalls } from './fixtures';
-import { assignToStaff, dispatchedOrder, offlineReady, STAFF } from './offlineSupport';
+import { assignToStaff, dispatchedOrder, offlineReady, seedOutboxRecord, STAFF } from './offlineSupport';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -34,25 +34,6 @@ function offlineEntries(page: Page, dbName: string): Promise<number> {
 }
 
 const cachedPictures = (page: Page) => page.evaluate(async () => ((await caches.keys()).includes('ormivex-cdn-pictures') ? (await (await caches.open('ormivex-cdn-pictures')).keys()).length : 0));
-
-/** Puts a record into the outbox as a form would have while offline. */
-function seedOutboxRecord(page: Page, owner: string) {
-  return page.evaluate(async (who) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('ormivex-outbox');
-      open.onupgradeneeded = () => open.result.createObjectStore('entries');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ clientId: 'seeded', owner: who, seq: 1, state: 'refused', place: 'p', fields: { _api: 'el.work.order.review' }, photos: [], uploaded: [] }, 'seeded');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-      };
-    });
-  }, owner);
-}
 
 test('after one online visit every route opens offline, and the app shell starts offline', async ({ page, context }) => {
   const failedLoads: string[] = [];

@@ -68,3 +68,31 @@ export async function assignToStaff(workId: string, place: OrderPlace = PLACE_A)
 
 /** A logged-in page of the account with this mobile number, on the home route. */
 export { signedIn } from './fixtures';
+
+export interface SeededRecord {
+  clientId: string;
+  state: 'pending' | 'refused';
+  fields: Record<string, string>;
+}
+
+/** Puts a record of the owner into the outbox as a form would have while offline. */
+export function seedOutboxRecord(page: Page, owner: string, record: SeededRecord = { clientId: 'seeded', state: 'refused', fields: { _api: 'el.work.order.review' } }) {
+  return page.evaluate(
+    async ([who, { clientId, state, fields }]) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ormivex-outbox');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put({ clientId, owner: who, seq: 1, createdAt: Date.now(), state, message: '', place: 'p', fields, photos: [], photoField: 'pictures', uploadFields: {}, uploaded: [] }, clientId);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      });
+    },
+    [owner, record] as const,
+  );
+}

@@ -14,6 +14,10 @@ import { startAddress } from '@/platform/startAddress';
 import { UPLOAD_GATEWAY } from '@/components/kxUpload/uploadGateway';
 import { insideNativeShell } from '@/platform/nativeShell';
 import { awaitDeviceInfoSource } from '@/platform/device';
+import { afterFirstScreen, watchFirstScreen } from '@/platform/firstScreen';
+
+// the dashboard says itself when it is idle: once its own timed calls are out
+const TELLS_OWN_IDLE: ReadonlySet<string> = new Set([ROUTE.home]);
 
 // inside the native shell its adapters go behind the platform seams before anything starts
 const nativeShell = insideNativeShell()
@@ -44,6 +48,17 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   (window as unknown as { __ormivexOpen?: (url: string, first?: boolean) => void }).__ormivexOpen = (url, first) => (first ? nav.reLaunch(url, 'none') : nav.navigateTo(url));
 }
 
+/** Starts what a chunk holds once it has loaded; a chunk that failed is asked for again when the network returns. */
+function startWhenLoaded<T>(load: () => Promise<T>, run: (chunk: T) => void): void {
+  load().then(run, () => {
+    const stop = onNetworkStatusChange((status) => {
+      if (!status.isConnected) return;
+      stop();
+      startWhenLoaded(load, run);
+    });
+  });
+}
+
 function start(inShell: boolean): void {
   // network status is watched from 100 ms after start
   setTimeout(() => onNetworkStatusChange((status) => shared.commit('networkChange', { isConnected: status.isConnected })), 100);
@@ -60,11 +75,21 @@ function start(inShell: boolean): void {
       openLink(startLink);
     }),
   );
-  // the offline side (service worker, outbox, stale pages) is its own chunk, started after the
-  // first paint; the shell loads the app from its package and registers no service worker
-  void import('@/offline/offlineSupport').then(({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD && !inShell, bus }));
-  // the live stream (new events, messages, moved orders) is its own chunk too
-  void import('@/app/live').then(({ startLiveUpdates }) => startLiveUpdates(G, bus));
+  // the pages answered from the phone are marked from the first read on
+  startWhenLoaded(() => import('@/offline/staleAnswers'), ({ startStaleAnswers }) => startStaleAnswers(G));
+  // the offline side (service worker, outbox) and the live stream (new events, messages, moved
+  // orders) are chunks of their own (the shell loads the app from its package and registers no
+  // service worker)
+  const startBackground = (): void => {
+    startWhenLoaded(() => import('@/offline/offlineSupport'), ({ startOfflineSupport }) => startOfflineSupport(G, { serviceWorker: import.meta.env.PROD && !inShell, bus }));
+    startWhenLoaded(() => import('@/app/live'), ({ startLiveUpdates }) => startLiveUpdates(G, bus));
+  };
+  // someone logged in opens on the dashboard (or a linked page), whose own code and calls come
+  // first: these wait until that screen is idle; nobody logged in, they come while the launch
+  // screen shows, as the login screens ask for little
+  watchFirstScreen(nav, ROUTE.launch, TELLS_OWN_IDLE);
+  if (G.isLogin()) afterFirstScreen(startBackground);
+  else startBackground();
 }
 
 if (nativeShell) {

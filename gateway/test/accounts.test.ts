@@ -6,6 +6,7 @@ import { column, row, run, sql, value } from '../src/db/query.ts';
 import { createSession } from '../src/sessions.ts';
 import { CUSTOMER, CUSTOMER_B } from '../src/seed/fixtures.ts';
 import { addressParts } from '../src/seed/60_accounts.ts';
+import { TEST_DATABASE_URL } from './postgresDatabases.ts';
 import { createTestGateway, loginAs, signedCall, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
 
 const NEW_MOBILE = '13700000001';
@@ -60,7 +61,8 @@ describe('accounts', () => {
     expect(await userCount(gw)).toBe(before);
   });
 
-  it('moves accounts registered into the agent organisation before to organisations of their own', async () => {
+  // a migration of the SQLite file: PostgreSQL starts from a baseline that has made it already
+  it.skipIf(TEST_DATABASE_URL !== undefined)('moves accounts registered into the agent organisation before to organisations of their own', async () => {
     // two strangers as registration made them before: members of the agent's organisation
     const put = gw.db.sqlite.prepare("INSERT INTO users (store_id, mobile, password_hash, real_name, template_id, created_at) VALUES (10020, ?, '', ?, 1, '2026-06-01 09:00:00')");
     const ids = [put.run('13700005001', '甲先生').lastInsertRowid, put.run('13700005002', '乙女士').lastInsertRowid].map(Number);

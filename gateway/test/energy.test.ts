@@ -5,6 +5,7 @@ import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } 
 import { TRANSFORMERS } from '../src/seed/fixtures.ts';
 import { hourEnergyKwh } from '../src/series/load.ts';
 import { energyToday } from '../src/methods/dashboard.ts';
+import { run, sql } from '../src/db/query.ts';
 
 let gw: TestGateway;
 let token = '';
@@ -45,7 +46,7 @@ describe('comparisons', () => {
     const today = expected(30001, new Date(2026, 11, 23), 10);
     const yesterday = expected(30001, new Date(2026, 11, 22), 10);
     expect(res.model.toYG).toBeCloseTo(today.kwh, 1);
-    expect(res.model.toYG).toBeCloseTo(energyToday(gw.db, 30001, TEST_TODAY), 1); // the dashboard's figure
+    expect(res.model.toYG).toBeCloseTo(await energyToday(gw.db, 30001, TEST_TODAY), 1); // the dashboard's figure
     expect(res.model.preYG).toBeCloseTo(yesterday.kwh, 1);
     expect(res.model.toFee).toBeCloseTo(today.fee, 1);
     expect(res.model.preFee).toBeCloseTo(yesterday.fee, 1);
@@ -115,13 +116,13 @@ describe('carbon summary', () => {
   });
 
   it('leaves out an absent target, and counts nothing for a day to come', async () => {
-    gw.db.sqlite.prepare('UPDATE sites SET carbon_target = NULL WHERE site_id = 30003').run();
+    await run(gw.db, sql`UPDATE sites SET carbon_target = NULL WHERE site_id = 30003`);
     try {
       const res = await call('el.stat.elesHB', { siteId: 30003, ymd: 'd', date: '2026-12-23' });
       expect(res.model).not.toHaveProperty('carbonBiao');
       expect(res.model.carbonY).toBeGreaterThan(0);
     } finally {
-      gw.db.sqlite.prepare('UPDATE sites SET carbon_target = 1 WHERE site_id = 30003').run();
+      await run(gw.db, sql`UPDATE sites SET carbon_target = 1 WHERE site_id = 30003`);
     }
     const future = await call('el.stat.elesHB', { ymd: 'd', date: '2026-12-24' });
     expect([future.model.toYG, future.model.carbonD, future.model.hb]).toEqual([0, 0, 0]);

@@ -2,6 +2,7 @@
 // the daily upload quota, the security and cache headers, and paging bounds.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
+import { recordFailure, throttled } from '../src/rules/loginThrottle.ts';
 import { encodePng } from '../src/seed/png.ts';
 import { CUSTOMER } from '../src/seed/fixtures.ts';
 import { createTestGateway, loginAs, postGateway, signedCall, signedFields, signedUpload, TEST_PASSWORD, TEST_SMS_CODE, type TestGateway } from './helpers.ts';
@@ -47,6 +48,13 @@ describe('login throttle', () => {
     expect((await signedCall(gw.app, byPassword(TEST_PASSWORD))).msgInfo).toBe('登录尝试次数过多，请1分钟后再试');
     gw.clock.advance(60_000);
     expect((await signedCall(gw.app, byPassword(TEST_PASSWORD))).success).toBe(true);
+  });
+
+  it('counts every one of the failures recorded at the same moment: ten together lock the account', async () => {
+    const who = { mobile: CUSTOMER.mobile, address: '10.9.9.9', lockAfter: { account: 10, address: 50 } };
+    const at = gw.app.gatewayNow();
+    await Promise.all(Array.from({ length: 10 }, () => recordFailure(gw.db, who, at)));
+    expect(await throttled(gw.db, who, at)).toBe('登录尝试次数过多，请15分钟后再试');
   });
 
   it('grows the delay after five failures, and forgets them after a good login', async () => {

@@ -54,8 +54,8 @@ describe('npm run gateway -- labels', () => {
     gateway = await createTestGateway();
     dir = mkdtempSync(join(tmpdir(), 'ormivex-labels-'));
     // the second site gets more assets than one page holds
-    const [model] = listAssets(gateway.db, { storeId: SITES[1].storeId, siteIds: [SITES[1].siteId] }, 1, 0);
-    for (let i = 1; i <= LABELS_PER_PAGE; i++) insertAsset(gateway.db, { ...model, asset_id: 49_000 + i, name: `备用柜 ${i}`, asset_no: `BY-${i}` });
+    const [model] = await listAssets(gateway.db, { storeId: SITES[1].storeId, siteIds: [SITES[1].siteId] }, 1, 0);
+    for (let i = 1; i <= LABELS_PER_PAGE; i++) await insertAsset(gateway.db, { ...model, asset_id: 49_000 + i, name: `备用柜 ${i}`, asset_no: `BY-${i}` });
   });
   afterAll(async () => {
     await gateway.close();
@@ -69,7 +69,7 @@ describe('npm run gateway -- labels', () => {
   ])('prints %s: each QR code reads back as its asset’s link', async (_case, site) => {
     const pdf = join(dir, `site-${site.siteId}.pdf`);
     await run([String(site.siteId), '--out', pdf]);
-    const assets = listAssets(gateway.db, { storeId: site.storeId, siteIds: [site.siteId] }, 10_000, 0);
+    const assets = await listAssets(gateway.db, { storeId: site.storeId, siteIds: [site.siteId] }, 10_000, 0);
     expect(assets.length).toBeGreaterThan(0);
     const pages = Math.ceil(assets.length / LABELS_PER_PAGE);
     const links = Array.from({ length: pages }, (_, i) => readPage(pdf, i + 1, dir)).flat();

@@ -77,9 +77,9 @@ async function streamOf(role: Role): Promise<Stream> {
 }
 
 /** A reading of a transformer over its winding limit. */
-function overheat(device: { deviceId: number; storeId: number }, wb = 97): void {
+async function overheat(device: { deviceId: number; storeId: number }, wb = 97): Promise<void> {
   const at = gw.clock.now();
-  const result = gw.app.readingIngest.receive(readingsTopic(device.storeId, device.deviceId), Buffer.from(readingBody({ Wb: wb }, at)), device);
+  const result = await gw.app.readingIngest.receive(readingsTopic(device.storeId, device.deviceId), Buffer.from(readingBody({ Wb: wb }, at)), device);
   expect(result).toMatchObject({ ok: true });
 }
 
@@ -142,7 +142,7 @@ describe('what each tenant hears', () => {
     const b = await streamOf('customerB');
     const providerA = await streamOf('provider');
     try {
-      overheat(DEVICES.transformerA);
+      await overheat(DEVICES.transformerA);
       await until(() => a.events.length >= 2, 2000, "customer A's events");
       const [warn, message] = a.events;
       expect(warn).toMatchObject({ event: 'warn', data: { storeId: 10101, siteId: 30001, title: '温度告警', level: 2, storeName: '苏州金鸡湖物业管理有限公司', content: '2# 变压器 B相绕组温度 97°C，超过 95°C 预警值' } });
@@ -151,7 +151,7 @@ describe('what each tenant hears', () => {
       expect(Object.keys(message.data).sort()).toEqual(['content', 'messageId', 'redirectUrl', 'storeId', 'title']);
 
       // customer B's own event reaches B as its first: nothing of A's came before it
-      overheat(DEVICES.transformerB);
+      await overheat(DEVICES.transformerB);
       await until(() => b.events.length >= 2, 2000, "customer B's events");
       expect(b.events.map((e) => e.data.storeId)).toEqual([10103, 10103]);
       expect(a.events).toHaveLength(2);
@@ -205,7 +205,7 @@ describe('what each tenant hears', () => {
 
   it('replays what a reconnecting stream missed since its last event id', async () => {
     const a = await streamOf('customer');
-    overheat(DEVICES.transformerA, 120);
+    await overheat(DEVICES.transformerA, 120);
     await until(() => a.events.length >= 2, 2000, 'the events');
     const lastSeen = a.events[0].id;
     a.close();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FULL_FIELDS, MASK_FIELDS } from '../../src/pages/iot/electric/safe/fields.ts';
 import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } from './helpers.ts';
 import { SITES } from '../src/seed/fixtures.ts';
+import { rows, sql } from '../src/db/query.ts';
 
 const TODAY = '2026-12-23';
 const AI_APIS = ['el.ai.search', 'el.ai.aq.search', 'el.ai.load.search', 'el.ai.la.search', 'el.ai.fire.search', 'el.ai.temp.search', 'el.ai.quality.search', 'el.ai.env.search'];
@@ -177,13 +178,16 @@ describe('work orders', () => {
 });
 
 describe('seeded world', () => {
-  it('gives every order a real staff account of the executing organisation and a real origin', () => {
-    const orders = gw.db.sqlite.prepare(`SELECT w.work_no, w.order_type, w.order_id, w.server_store_id, w.order_store_id, w.site_id,
+  it('gives every order a real staff account of the executing organisation and a real origin', async () => {
+    const orders = await rows<Record<string, number | string | null>>(
+      gw.db,
+      sql`SELECT w.work_no, w.order_type, w.order_id, w.server_store_id, w.order_store_id, w.site_id,
         w.consumer_staff, w.consumer_user, w.consumer_mobile, u.real_name, u.mobile, u.store_id AS staff_store, u.template_id,
         p.site_id AS plan_site, d.site_id AS warn_site
       FROM work_orders w LEFT JOIN users u ON u.user_id = w.consumer_staff
       LEFT JOIN work_plans p ON p.plan_id = w.order_id AND w.order_type = 1
-      LEFT JOIN device_warns d ON d.warn_id = w.order_id AND w.order_type = 2`).all() as Array<Record<string, number | string | null>>;
+      LEFT JOIN device_warns d ON d.warn_id = w.order_id AND w.order_type = 2`,
+    );
     expect(orders.length).toBeGreaterThan(10);
     const staffed = orders.filter((o) => o.consumer_user !== '');
     expect(staffed.length).toBeGreaterThan(5);
@@ -195,10 +199,13 @@ describe('seeded world', () => {
     for (const o of orders) expect(o.order_type === 1 ? o.plan_site : o.warn_site, `origin of ${o.work_no}`).toBe(o.site_id);
   });
 
-  it('raises the events from devices and assets of their own site', () => {
-    const warns = gw.db.sqlite.prepare(`SELECT w.warn_id, w.site_id, w.device_id, w.device_name, w.asset_id, w.asset_name,
+  it('raises the events from devices and assets of their own site', async () => {
+    const warns = await rows<Record<string, number | string | null>>(
+      gw.db,
+      sql`SELECT w.warn_id, w.site_id, w.device_id, w.device_name, w.asset_id, w.asset_name,
         d.site_id AS device_site, d.name AS device_real_name, d.asset_id AS device_asset, a.site_id AS asset_site, a.name AS asset_real_name
-      FROM device_warns w LEFT JOIN devices d ON d.device_id = w.device_id LEFT JOIN assets a ON a.asset_id = w.asset_id`).all() as Array<Record<string, number | string | null>>;
+      FROM device_warns w LEFT JOIN devices d ON d.device_id = w.device_id LEFT JOIN assets a ON a.asset_id = w.asset_id`,
+    );
     const withDevice = warns.filter((w) => w.device_id !== null);
     expect(withDevice.length).toBeGreaterThan(5);
     for (const w of withDevice) expect(w, `event ${w.warn_id}`).toMatchObject({ device_site: w.site_id, device_real_name: w.device_name, device_asset: w.asset_id });

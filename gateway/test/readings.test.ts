@@ -7,15 +7,16 @@ import { signReading } from '../src/rules/deviceCredentials.ts';
 import { connectDevice, disconnect, publishRaw, publishReading, readingBody, type DeviceConnection } from '../src/mqtt/deviceClient.ts';
 import { subscribeToBroker } from '../src/mqtt/brokerSubscriber.ts';
 import { readingsTopic, type RefusalReason } from '../src/rules/readingIngest.ts';
+import { row, rows, run, sql, value } from '../src/db/query.ts';
 import { createTestGateway, loginAs, signedCall, TEST_TODAY, type TestGateway } from './helpers.ts';
 import { DEVICES, embeddedBroker, identityOf, outsideBroker, until } from './mqttHelpers.ts';
 
 const AT = new Date(TEST_TODAY.getTime() + 5 * 60_000); // 10:05
 const NORMAL = { Wa: 61.2, Wb: 63.4, Wc: 60.8, UA: 401.2 };
 
-function stored(gw: TestGateway): { readings: number; warns: number; messages: number; live: number } {
-  const count = (table: string) => gw.db.sqlite.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-  return { readings: count('device_readings'), warns: count('device_warns'), messages: count('messages'), live: count('live_events') };
+async function stored(gw: TestGateway): Promise<{ readings: number; warns: number; messages: number; live: number }> {
+  const count = async (table: string) => (await value<number>(gw.db, sql`SELECT COUNT(*) FROM ${sql.table(table)}`)) ?? 0;
+  return { readings: await count('device_readings'), warns: await count('device_warns'), messages: await count('messages'), live: await count('live_events') };
 }
 
 describe('the embedded broker and the intake', () => {
@@ -36,10 +37,10 @@ describe('the embedded broker and the intake', () => {
   });
 
   it('takes a reading of a device that logged in with its own secret', async () => {
-    const before = stored(gw);
+    const before = await stored(gw);
     await publishReading(device, NORMAL, AT);
     await until(() => gw.app.readingIngest.counts().accepted === 1);
-    expect(stored(gw)).toEqual({ ...before, readings: before.readings + 1 });
+    expect(await stored(gw)).toEqual({ ...before, readings: before.readings + 1 });
   });
 
   it.each([
@@ -73,12 +74,12 @@ describe('the embedded broker and the intake', () => {
     // each case on a connection of its own: a publish on a foreign topic closes it
     const conn = await connectDevice(identityOf(gw, DEVICES.transformerA), { url: broker.url });
     try {
-      const before = stored(gw);
+      const before = await stored(gw);
       const counts = gw.app.readingIngest.counts();
       const { topic = readingsTopic(10101, DEVICES.transformerA.deviceId), payload } = message(conn);
       publishRaw(conn, topic, payload).catch(() => {});
       await until(() => gw.app.readingIngest.counts()[reason] === counts[reason] + 1, 3000, `a refusal for ${reason}`);
-      expect(stored(gw)).toEqual(before);
+      expect(await stored(gw)).toEqual(before);
       expect(gw.app.readingIngest.counts().accepted).toBe(counts.accepted);
     } finally {
       // a refused publish is never answered: drop it
@@ -122,58 +123,61 @@ describe('limits', () => {
   let seeded = 0;
   /** The events raised here (the device has seeded ones too). */
   const warnsOf = () =>
-    gw.db.sqlite.prepare('SELECT warn_id, type, status, centent FROM device_warns WHERE device_id = ? AND warn_id > ? ORDER BY warn_id').all(transformer.deviceId, seeded) as Array<{ warn_id: number; type: number; status: number; centent: string }>;
+    rows<{ warn_id: number; type: number; status: number; centent: string }>(
+      gw.db,
+      sql`SELECT warn_id, type, status, centent FROM device_warns WHERE device_id = ${transformer.deviceId} AND warn_id > ${seeded} ORDER BY warn_id`,
+    );
 
   beforeAll(async () => {
     gw = await createTestGateway({ settings: { readingsPerSecond: 1000 } });
-    seeded = gw.db.sqlite.prepare('SELECT MAX(warn_id) FROM device_warns').pluck().get() as number;
+    seeded = (await value<number>(gw.db, sql`SELECT MAX(warn_id) FROM device_warns`)) ?? 0;
   });
   afterAll(() => gw.close());
 
   it('raises one event per episode, with a message to the organisation and the live stream told', async () => {
-    const before = stored(gw);
-    const liveBefore = gw.db.sqlite.prepare('SELECT COALESCE(MAX(event_id), 0) FROM live_events').pluck().get();
-    const first = send({ Wb: 96.2 });
+    const before = await stored(gw);
+    const liveBefore = await value<number>(gw.db, sql`SELECT COALESCE(MAX(event_id), 0) FROM live_events`);
+    const first = await send({ Wb: 96.2 });
     expect(first).toMatchObject({ ok: true, raised: [{ quantity: 'Wb' }] });
-    const [warn] = warnsOf();
+    const [warn] = await warnsOf();
     expect(warn).toMatchObject({ type: 2, status: 0, centent: '2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值' });
-    const message = gw.db.sqlite.prepare('SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1').get();
+    const message = await row(gw.db, sql`SELECT store_id, type, status, title, message, redirect_url FROM messages ORDER BY message_id DESC LIMIT 1`);
     expect(message).toEqual({ store_id: 10101, type: 1, status: 0, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器 B相绕组温度 96.2°C，超过 95°C 预警值', redirect_url: `/pages/devops/workorder/event?warnId=${warn.warn_id}` });
-    const live = gw.db.sqlite.prepare('SELECT kind, store_ids FROM live_events WHERE event_id > ? ORDER BY event_id').all(liveBefore);
+    const live = await rows(gw.db, sql`SELECT kind, store_ids FROM live_events WHERE event_id > ${liveBefore} ORDER BY event_id`);
     expect(live).toEqual([{ kind: 'warn', store_ids: '[10101]' }, { kind: 'message', store_ids: '[10101]' }]);
 
     // still beyond, and back under the limit but within its deadband: the same episode
-    for (const wb of [97.5, 99, 93.5]) expect(send({ Wb: wb })).toMatchObject({ ok: true, raised: [] });
-    expect(stored(gw)).toMatchObject({ warns: before.warns + 1, messages: before.messages + 1 });
+    for (const wb of [97.5, 99, 93.5]) expect(await send({ Wb: wb })).toMatchObject({ ok: true, raised: [] });
+    expect(await stored(gw)).toMatchObject({ warns: before.warns + 1, messages: before.messages + 1 });
     // back to normal: the event says so
-    send({ Wb: 88 });
-    expect(warnsOf()[0].status).toBe(1);
+    await send({ Wb: 88 });
+    expect((await warnsOf())[0].status).toBe(1);
     // beyond again: a new episode, a new event
-    expect(send({ Wb: 96.8 }).ok && send({ Wb: 96.9 }).ok).toBe(true);
-    expect(warnsOf().map((w) => [w.type, w.status])).toEqual([
+    expect((await send({ Wb: 96.8 })).ok && (await send({ Wb: 96.9 })).ok).toBe(true);
+    expect((await warnsOf()).map((w) => [w.type, w.status])).toEqual([
       [2, 1],
       [2, 0],
     ]);
   });
 
-  it('raises another event only when a severer limit is passed', () => {
-    const count = warnsOf().length;
-    expect(send({ Wb: 112 })).toMatchObject({ raised: [{ quantity: 'Wb' }] });
-    expect(send({ Wb: 100 })).toMatchObject({ raised: [] });
-    expect(send({ Wb: 113 })).toMatchObject({ raised: [] });
-    const severe = warnsOf().slice(count);
+  it('raises another event only when a severer limit is passed', async () => {
+    const count = (await warnsOf()).length;
+    expect(await send({ Wb: 112 })).toMatchObject({ raised: [{ quantity: 'Wb' }] });
+    expect(await send({ Wb: 100 })).toMatchObject({ raised: [] });
+    expect(await send({ Wb: 113 })).toMatchObject({ raised: [] });
+    const severe = (await warnsOf()).slice(count);
     expect(severe.map((w) => [w.type, w.centent])).toEqual([[3, '2# 变压器 B相绕组温度 112°C，超过 110°C 告警值']]);
   });
 
-  it("applies each organisation's own limits", () => {
-    gw.db.sqlite.prepare("UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wa' AND severity = 2").run();
+  it("applies each organisation's own limits", async () => {
+    await run(gw.db, sql`UPDATE reading_limits SET value = 60 WHERE store_id = 10103 AND quantity = 'Wa' AND severity = 2`);
     const b = DEVICES.transformerB;
     const at = gw.clock.now();
-    const result = gw.app.readingIngest.receive(readingsTopic(b.storeId, b.deviceId), Buffer.from(readingBody({ Wa: 61.5 }, at)), b);
+    const result = await gw.app.readingIngest.receive(readingsTopic(b.storeId, b.deviceId), Buffer.from(readingBody({ Wa: 61.5 }, at)), b);
     expect(result).toMatchObject({ ok: true, raised: [{ quantity: 'Wa' }] });
-    expect(gw.db.sqlite.prepare('SELECT store_id, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get()).toEqual({ store_id: 10103, centent: '1# 变压器 A相绕组温度 61.5°C，超过 60°C 预警值' });
+    expect(await row(gw.db, sql`SELECT store_id, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1`)).toEqual({ store_id: 10103, centent: '1# 变压器 A相绕组温度 61.5°C，超过 60°C 预警值' });
     // customer A's same reading is well within its limits
-    expect(send({ Wa: 61.5 })).toMatchObject({ raised: [] });
+    expect(await send({ Wa: 61.5 })).toMatchObject({ raised: [] });
   });
 });
 
@@ -187,7 +191,7 @@ describe('the monitoring screens show what arrived', () => {
     token = (await loginAs(gw.app, 'customer')).token;
     gw.clock.set(new Date(TEST_TODAY.getTime() + 6 * 60_000));
     const t = DEVICES.transformerA;
-    expect(gw.app.readingIngest.receive(readingsTopic(t.storeId, t.deviceId), Buffer.from(readingBody({ Wb: 96.5, IA: 777.7 }, AT)), t).ok).toBe(true);
+    expect((await gw.app.readingIngest.receive(readingsTopic(t.storeId, t.deviceId), Buffer.from(readingBody({ Wb: 96.5, IA: 777.7 }, AT)), t)).ok).toBe(true);
   });
   afterAll(() => gw.close());
 
@@ -218,7 +222,7 @@ describe('the monitoring screens show what arrived', () => {
     // 51004, the thermostat of the 2# transformer, went offline two days ago
     const thermostat = { deviceId: 51004, storeId: 10101 };
     const before = await call({ deviceId: thermostat.deviceId, pageNo: 1, pageSize: 1, _api: 'el.device.log.list' });
-    expect(gw.app.readingIngest.receive(readingsTopic(10101, 51004), Buffer.from(readingBody({ Wa: 58.1, Wb: 59.9, Wc: 57.6 }, AT)), thermostat).ok).toBe(true);
+    expect((await gw.app.readingIngest.receive(readingsTopic(10101, 51004), Buffer.from(readingBody({ Wa: 58.1, Wb: 59.9, Wc: 57.6 }, AT)), thermostat)).ok).toBe(true);
     const res = await call({ assetId: 40102, _api: 'el.asset.iot.getLast' });
     const block = (res.model.devices as Array<{ deviceId: number; status: number; lastTime: string }>).find((d) => d.deviceId === 51004);
     expect(block).toMatchObject({ status: 1, lastTime: '2026-12-23 10:05:00' });
@@ -274,7 +278,7 @@ describe('through an outside broker (mosquitto)', () => {
       await publishRaw(conn, readingsTopic(10103, identity.deviceId), signReading(identity.secret, readingBody(NORMAL, new Date(at.getTime() + 2000))));
       await until(() => counts().organisation === 1, 5000, 'the organisation refusal');
       expect(counts().accepted).toBe(1);
-      expect(gw.db.sqlite.prepare('SELECT COUNT(*) FROM device_readings').pluck().get()).toBe(1);
+      expect(await value(gw.db, sql`SELECT COUNT(*) FROM device_readings`)).toBe(1);
     } finally {
       await disconnect(conn);
     }
@@ -322,14 +326,14 @@ describe('the simulator', () => {
     gw.clock.set(new Date());
     const lines: string[] = [];
     const ctx = { settings: gw.settings, db: async () => gw.db, now: new Date(), print: (line: string) => lines.push(line) };
-    const online = gw.db.sqlite.prepare("SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''").pluck().get() as number;
-    const warnsBefore = stored(gw).warns;
+    const online = await value<number>(gw.db, sql`SELECT COUNT(*) FROM devices WHERE site_id = 30001 AND type = 2 AND status = 1 AND kind <> ''`);
+    const warnsBefore = (await stored(gw)).warns;
     for (let round = 0; round < 2; round++) await commands.simulate.run(['30001', '--fault', '--once', '--broker', broker.url], ctx);
-    await until(() => gw.app.readingIngest.counts().accepted === 2 * online, 3000, 'every reading');
+    await until(() => gw.app.readingIngest.counts().accepted === 2 * (online ?? 0), 3000, 'every reading');
     expect(Object.entries(gw.app.readingIngest.counts()).filter(([reason, n]) => reason !== 'accepted' && n > 0)).toEqual([]);
-    expect(stored(gw).warns).toBe(warnsBefore + 1);
-    const warn = gw.db.sqlite.prepare('SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1').get() as { type: number; centent: string };
-    expect(warn.centent).toMatch(/^1# 变压器 B相绕组温度 9[6-8](\.\d)?°C，超过 95°C 预警值$/);
+    expect((await stored(gw)).warns).toBe(warnsBefore + 1);
+    const warn = await row<{ type: number; centent: string }>(gw.db, sql`SELECT type, centent FROM device_warns ORDER BY warn_id DESC LIMIT 1`);
+    expect(warn?.centent).toMatch(/^1# 变压器 B相绕组温度 9[6-8](\.\d)?°C，超过 95°C 预警值$/);
     expect(lines.at(-1)).toMatch(new RegExp(`sent ${online} reading\\(s\\)`));
   });
 });

@@ -127,7 +127,7 @@ describe('the schema on both engines', () => {
     }
   });
 
-  it('keeps the title pieces, the order tally and the stamps of the same writes alike on both', async () => {
+  it('keeps the title pieces, the order tallies and the stamps of the same writes alike on both', async () => {
     const at = "'2026-01-01 08:00:00'";
     const order = (id: number, title: string, status: number, store: number, server: number | null, site: number | null, day: string) =>
       `INSERT INTO work_orders (work_id, work_no, title, status, publish_date, order_store_id, server_store_id, site_id, created_at, updated_at)
@@ -135,6 +135,8 @@ describe('the schema on both engines', () => {
     const writes = [
       ...[1, 2, 3].map((id) => `INSERT INTO stores (store_id, name, kind, created_at) VALUES (${id}, 'org ${id}', 'customer', ${at})`),
       `INSERT INTO sites (site_id, store_id, name, created_at) VALUES (10, 1, 'room', ${at})`,
+      // texts searched before: their counts are kept by the same writes
+      "INSERT INTO work_order_search_terms (term, seq) VALUES ('巡检', 1), ('检', 2), ('b', 3)",
       order(1, '变压器巡检A', 1, 1, 2, 10, '2026-01-05'),
       order(2, 'ab', 2, 1, null, null, '2026-01-06'),
       order(3, '变压器巡检A', 2, 3, 2, null, '2026-01-06'),
@@ -146,6 +148,7 @@ describe('the schema on both engines', () => {
     const reads = [
       'SELECT pair, work_id, order_store_id, server_store_id, status, publish_date FROM work_order_title_pairs ORDER BY pair, work_id',
       'SELECT order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n FROM work_order_tally ORDER BY 1, 2, 3, 4, 5, 6, 7',
+      'SELECT term, order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n FROM work_order_search_tally ORDER BY 1, 2, 3, 4, 5, 6, 7, 8',
       'SELECT tbl, store_id FROM change_stamps ORDER BY tbl, store_id',
     ];
     const sqlite = openDatabase(':memory:');

@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
 import { sql, value } from '../src/db/query.ts';
+import type { MethodContext } from '../src/method.ts';
+import { sendSmsCode } from '../src/rules/smsCodes.ts';
 import { CUSTOMER, CUSTOMER_B, PROVIDER } from '../src/seed/fixtures.ts';
 import { DEFAULT_SMS_PER_ADDRESS_HOUR, DEFAULT_SMS_PER_NUMBER_HOUR } from '../src/settings.ts';
 import { createTestGateway, signedFields, type TestEnvelope, type TestGateway } from './helpers.ts';
@@ -42,6 +44,15 @@ describe('SMS limits', () => {
     expect((await askCode('13700009998', '10.0.0.1')).msgInfo).toBe('验证码请求次数过多，请1分钟后再试');
     gw.clock.advance(60_000);
     expect((await askCode('13700009998', '10.0.0.1')).msgInfo).toBe('该手机号尚未注册');
+  });
+
+  it('takes requests made at once one after the other: one code goes out, and the address counts them all', async () => {
+    // the rule itself, called at once as calls of several connections would
+    const ctx = { db: gw.db, settings: gw.settings, now: gw.app.gatewayNow(), clientAddress: '10.0.3.1', log: gw.app.log } as unknown as MethodContext;
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sendSmsCode(ctx, CUSTOMER.mobile, 'login')));
+    expect(answers.filter((a) => a.success)).toHaveLength(1);
+    expect(await sentCodes()).toBe(1);
+    expect(await value(gw.db, sql`SELECT COUNT(*) FROM sms_requests WHERE address = '10.0.3.1'`)).toBe(4);
   });
 
   it('limits one number within an hour from any address, known and unknown alike', async () => {

@@ -6,7 +6,9 @@
 // registered on their own see nothing of each other, whatever they name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { inList, TABLE_COLUMNS, TABLE_NAMES } from '../src/db/dialect.ts';
 import type { Db } from '../src/db/engine.ts';
+import { column, rows, sql } from '../src/db/query.ts';
 import type { FieldSpec } from '../src/declare.ts';
 import { dateText } from '../src/dates.ts';
 import { createSession } from '../src/sessions.ts';
@@ -27,36 +29,48 @@ interface Foreign {
   words: string[];
 }
 
-const ids = (db: Db, sql: string, ...params: number[]): number[] => db.sqlite.prepare(sql).pluck().all(...params) as number[];
-const marks = (list: number[]) => list.map(() => '?').join(',');
+const columnsOf = new Map<string, Promise<Array<{ name: string; pk: number }>>>();
+
+/** The columns of a table with their place in its primary key (the schema is the same for every test gateway). */
+function tableColumns(db: Db, table: string): Promise<Array<{ name: string; pk: number }>> {
+  const key = `${db.engine}:${table}`;
+  let columns = columnsOf.get(key);
+  if (!columns) {
+    columns = rows(db, TABLE_COLUMNS[db.engine](table));
+    columnsOf.set(key, columns);
+  }
+  return columns;
+}
+
+/** `"column" IN (…)` for each column, joined by OR. */
+const anyIn = (columns: Array<[string, number[]]>) => sql.join(columns.map(([c, values]) => sql`${sql.ref(c)} IN ${inList(values)}`), sql` OR `);
 
 /** Primary keys of a table's rows whose given columns hold one of the values (none when the table or columns are missing). */
-function rowIds(db: Db, table: string, columns: string[], values: number[]): number[] {
-  const info = db.sqlite.prepare('SELECT name, pk FROM pragma_table_info(?)').all(table) as Array<{ name: string; pk: number }>;
+async function rowIds(db: Db, table: string, columns: string[], values: number[]): Promise<number[]> {
+  const info = await tableColumns(db, table);
   const keys = info.filter((c) => c.pk > 0);
   const usable = columns.filter((c) => info.some((i) => i.name === c));
   if (keys.length !== 1 || usable.length === 0 || values.length === 0) return [];
-  const where = usable.map((c) => `"${c}" IN (${marks(values)})`).join(' OR ');
-  return ids(db, `SELECT "${keys[0].name}" FROM "${table}" WHERE ${where} ORDER BY 1`, ...usable.flatMap(() => values));
+  return column<number>(db, sql`SELECT ${sql.ref(keys[0].name)} FROM ${sql.table(table)} WHERE ${anyIn(usable.map((c) => [c, values]))} ORDER BY 1`);
 }
 
-function foreignOf(db: Db, stores: number[], words: string[]): Foreign {
-  const sites = rowIds(db, 'sites', ['store_id'], stores);
+async function foreignOf(db: Db, stores: number[], words: string[]): Promise<Foreign> {
+  const sites = await rowIds(db, 'sites', ['store_id'], stores);
   const owned = (table: string) => rowIds(db, table, ['store_id', 'order_store_id', 'server_store_id', 'customer_store_id'], stores);
   return {
     stores,
     sites,
-    users: rowIds(db, 'users', ['store_id'], stores),
+    users: await rowIds(db, 'users', ['store_id'], stores),
     objects: {
-      asset: rowIds(db, 'assets', ['site_id'], sites),
-      device: rowIds(db, 'devices', ['site_id'], sites),
-      warn: owned('device_warns'),
-      plan: owned('work_plans'),
-      order: owned('work_orders'),
-      message: owned('messages'),
-      file: owned('files'),
-      relation: owned('store_servers'),
-      article: owned('articles'),
+      asset: await rowIds(db, 'assets', ['site_id'], sites),
+      device: await rowIds(db, 'devices', ['site_id'], sites),
+      warn: await owned('device_warns'),
+      plan: await owned('work_plans'),
+      order: await owned('work_orders'),
+      message: await owned('messages'),
+      file: await owned('files'),
+      relation: await owned('store_servers'),
+      article: await owned('articles'),
     },
     words,
   };
@@ -86,28 +100,24 @@ function candidates(field: string, kind: string | undefined, foreign: Foreign): 
 }
 
 /** A checksum of every row that belongs to the foreign side (by its organisation, site or user columns). */
-function foreignChecksum(db: Db, foreign: Foreign, storeColumns = /store(_id)?$|^order_store_id$|^server_store_id$|^customer_store_id$/): string {
+async function foreignChecksum(db: Db, foreign: Foreign, storeColumns = /store(_id)?$|^order_store_id$|^server_store_id$|^customer_store_id$/): Promise<string> {
   const hash = createHash('sha256');
-  const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  const tables = (await column<string>(db, sql.raw(TABLE_NAMES[db.engine]))).sort();
   const belongs: Array<[RegExp, number[]]> = [
     [storeColumns, foreign.stores],
     [/^site_id$/, foreign.sites],
     [/^user_id$|^consumer_staff$|^created_by$/, foreign.users],
   ];
   for (const table of tables) {
-    const columns = (db.sqlite.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter((c) => belongs.some(([p]) => p.test(c)));
-    if (columns.length === 0) continue;
-    const where: string[] = [];
-    const params: number[] = [];
-    for (const c of columns) {
-      const list = belongs.find(([p]) => p.test(c))![1];
-      if (list.length === 0) continue;
-      where.push(`"${c}" IN (${marks(list)})`);
-      params.push(...list);
+    const where: Array<[string, number[]]> = [];
+    for (const { name } of await tableColumns(db, table)) {
+      const list = belongs.find(([p]) => p.test(name))?.[1];
+      if (list && list.length > 0) where.push([name, list]);
     }
     if (where.length === 0) continue;
-    const rows = db.sqlite.prepare(`SELECT * FROM "${table}" WHERE ${where.join(' OR ')} ORDER BY rowid`).all(...params);
-    hash.update(`${table}:${JSON.stringify(rows)}\n`);
+    // in a fixed order on either engine: the rows' texts sorted
+    const found = (await rows(db, sql`SELECT * FROM ${sql.table(table)} WHERE ${anyIn(where)}`)).map((r) => JSON.stringify(r)).sort();
+    hash.update(`${table}:${found.join('\n')}\n`);
   }
   return hash.digest('hex');
 }
@@ -157,7 +167,7 @@ describe.each(['customer', 'provider'] as const)('the other tenant, as %s A', (r
     token = (await loginAs(gw.app, role)).token;
     today = dateText(gw.app.gatewayNow());
     // provider B serves customer A's 10101: to the customer it is its own service company
-    foreign = role === 'customer' ? foreignOf(gw.db, [10103], CUSTOMER_B_WORDS) : foreignOf(gw.db, [10103, 10202], [...CUSTOMER_B_WORDS, ...PROVIDER_B_WORDS]);
+    foreign = role === 'customer' ? await foreignOf(gw.db, [10103], CUSTOMER_B_WORDS) : await foreignOf(gw.db, [10103, 10202], [...CUSTOMER_B_WORDS, ...PROVIDER_B_WORDS]);
   });
   afterAll(() => gw.close());
 
@@ -169,7 +179,7 @@ describe.each(['customer', 'provider'] as const)('the other tenant, as %s A', (r
   it.each(METHODS.map((m) => [m.name, m] as const))('%s answers nothing of theirs and writes nothing of theirs', async (_name, m) => {
     if (m.def.roles && !m.def.roles.includes(role === 'customer' ? 1 : 2)) return;
     const failures: string[] = [];
-    const before = foreignChecksum(gw.db, foreign);
+    const before = await foreignChecksum(gw.db, foreign);
     const base = requiredFields(m, OWN[role], today);
     for (const [field, decl] of Object.entries(m.fields)) {
       for (const id of candidates(field, decl?.kind, foreign)) {
@@ -179,7 +189,7 @@ describe.each(['customer', 'provider'] as const)('the other tenant, as %s A', (r
         if (res.statusCode >= 500) failures.push(`${field}=${id}: HTTP ${res.statusCode}`);
       }
     }
-    if (foreignChecksum(gw.db, foreign) !== before) failures.push("changed the other tenant's rows");
+    if ((await foreignChecksum(gw.db, foreign)) !== before) failures.push("changed the other tenant's rows");
     expect(failures).toEqual([]);
   });
 });
@@ -200,7 +210,7 @@ describe('the service company, as customer A', () => {
       stores: [10201],
       sites: [],
       users: [],
-      objects: { asset: [], device: [], warn: [], plan: own('work_plans'), order: [], message: own('messages'), file: own('files'), relation: [], article: own('articles') },
+      objects: { asset: [], device: [], warn: [], plan: await own('work_plans'), order: [], message: await own('messages'), file: await own('files'), relation: [], article: await own('articles') },
       words: [],
     };
   });
@@ -214,10 +224,10 @@ describe('the service company, as customer A', () => {
   const aboutTheRelation = (decl: FieldSpec | undefined) => decl?.kind === 'store' && (decl.rule.customer ?? []).includes('servers');
   it.each(METHODS.filter((m) => 'storeId' in m.fields && !aboutTheRelation(m.fields.storeId)).map((m) => [m.name, m] as const))('%s with storeId 10201 answers and writes nothing of the provider\'s own', async (_name, m) => {
     if (m.def.roles && !m.def.roles.includes(1)) return;
-    const before = foreignChecksum(gw.db, provider, /^store_id$/);
+    const before = await foreignChecksum(gw.db, provider, /^store_id$/);
     const res = await callMethod(gw.app, m, { ...requiredFields(m, OWN.customer, today), storeId: '10201' }, token);
     expect(leaks(res, provider)).toEqual([]);
-    expect(foreignChecksum(gw.db, provider, /^store_id$/)).toBe(before);
+    expect(await foreignChecksum(gw.db, provider, /^store_id$/)).toBe(before);
   });
 });
 
@@ -260,16 +270,16 @@ describe.each([
     const strangers = [await registerStranger(gw, '13700007001', '甄远航', '远航号'), await registerStranger(gw, '13700007002', '卜静怡', '静怡呀')];
     gw.clock.advance(61_000);
     [caller, other] = me === 0 ? strangers : [strangers[1], strangers[0]];
-    foreign = foreignOf(gw.db, [other.storeId], other.words);
+    foreign = await foreignOf(gw.db, [other.storeId], other.words);
     today = dateText(gw.app.gatewayNow());
   });
   afterAll(() => gw.close());
 
-  it('finds the other stranger in an organisation of its own, with data of its own', () => {
+  it('finds the other stranger in an organisation of its own, with data of its own', async () => {
     expect(other.storeId).not.toBe(caller.storeId);
     expect(foreign.users).toEqual([other.userId]);
     expect(foreign.objects.file).toHaveLength(1);
-    expect(rowIds(gw.db, 'feedback', ['store_id'], [other.storeId])).toHaveLength(1);
+    expect(await rowIds(gw.db, 'feedback', ['store_id'], [other.storeId])).toHaveLength(1);
   });
 
   // a session of its own for every method, so that a method ending the caller's session ends only that one
@@ -278,7 +288,7 @@ describe.each([
   it.each(METHODS.map((m) => [m.name, m] as const))('%s answers nothing of the other and writes nothing of its', async (_name, m) => {
     if (m.def.roles && !m.def.roles.includes(1)) return;
     const failures: string[] = [];
-    const before = foreignChecksum(gw.db, foreign);
+    const before = await foreignChecksum(gw.db, foreign);
     const base = requiredFields(m, { storeId: caller.storeId, siteId: 1 }, today);
     const tries: Array<[string, Record<string, string>]> = [['its own fields', base]];
     for (const [field, decl] of Object.entries(m.fields)) {
@@ -290,7 +300,7 @@ describe.each([
       if (leaked.length) failures.push(`${what}: answered ${leaked.join(', ')}`);
       if (res.statusCode >= 500) failures.push(`${what}: HTTP ${res.statusCode}`);
     }
-    if (foreignChecksum(gw.db, foreign) !== before) failures.push("changed the other's rows");
+    if ((await foreignChecksum(gw.db, foreign)) !== before) failures.push("changed the other's rows");
     expect(failures).toEqual([]);
   });
 

@@ -4,7 +4,7 @@
 // orders carry only histories the life allows, and an order reads the same in a list and alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderCommand } from '../src/commands/order.ts';
-import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrderRecords, toWorkOrder } from '../src/repos/workOrders.ts';
+import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrders, toWorkOrder } from '../src/repos/workOrders.ts';
 import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
@@ -165,7 +165,7 @@ describe('the seeded orders', () => {
   it('read the same in a list and alone', () => {
     const ids = seeded();
     const stores = gw.db.sqlite.prepare('SELECT DISTINCT order_store_id FROM work_orders').pluck().all() as number[];
-    const rows = listWorkOrderRecords(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
+    const rows = listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0).records;
     const listed = new Map(rows.map((r) => [r.workId as number, r]));
     for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));
   });

@@ -1,34 +1,16 @@
-// The offline side of the web edition put together: the service worker, the last-seen
-// answers and their banner, and the outbox, which sends when the network returns. A wipe
-// of the session wipes all that the phone kept for the user.
-import { onBackOnline, reachable, reportUnreachable, setProbeUrl } from '@/platform/offline/connectivity';
+// The offline side of the web edition put together: the service worker and the outbox, which
+// sends when the network returns (the last-seen answers and their banner start with the app,
+// see staleAnswers). A wipe of the session wipes all that the phone kept for the user.
+import { onBackOnline, reachable, reportUnreachable } from '@/platform/offline/connectivity';
 import { OFFLINE_DATABASES, phoneStore } from '@/platform/offline/kvStore';
 import { clearRuntimeCaches } from '@/platform/offline/runtimeCaches';
 import { registerServiceWorker } from '@/platform/offline/serviceWorker';
-import { startStalePages } from '@/platform/offline/stalePages';
 import { drafts } from './drafts';
 import { lastSeen, storedOwner } from './lastSeen';
 import { Outbox, RECORD_SYNCED, type OutboxGateway, type OutboxRecord, type RecordSynced } from './outbox';
 import type { EventBus } from '@/common/eventBus';
-import { ROUTE } from '@/common/routePaths';
 
 export const outbox = new Outbox({ store: phoneStore<OutboxRecord>(OFFLINE_DATABASES.outbox), owner: storedOwner, online: reachable, unreachable: reportUnreachable });
-
-// Forms keep what the user is typing: when the network returns only their banner goes.
-const FORM_ROUTES: ReadonlySet<string> = new Set([
-  ROUTE.login,
-  ROUTE.forget,
-  ROUTE.register,
-  ROUTE.settingNickname,
-  ROUTE.settingRealname,
-  ROUTE.settingMobile,
-  ROUTE.feedback,
-  ROUTE.memberEdit,
-  ROUTE.orderSubmit,
-  ROUTE.orderReview,
-  ROUTE.orderSubmitProcess,
-  ROUTE.dispatchEdit,
-]);
 
 /** Forgets the kept answers, the outbox, the drafts and the runtime caches; resolves when all are gone. */
 export function wipeOfflineData(): Promise<void> {
@@ -51,11 +33,8 @@ export interface OfflineSupportOptions {
 
 export const STEP_RECORD_API = 'el.work.process.add';
 
-export function startOfflineSupport(gateway: OutboxGateway & { interfaceUrl(): string }, options: OfflineSupportOptions): void {
-  setProbeUrl(gateway.interfaceUrl());
+export function startOfflineSupport(gateway: OutboxGateway, options: OfflineSupportOptions): void {
   if (options.serviceWorker) registerServiceWorker();
-  const pages = startStalePages({ keepsPage: (route) => FORM_ROUTES.has(route) });
-  lastSeen.listen(pages);
   outbox.connect(gateway);
   outbox.onSent((record, answer) => {
     const synced: RecordSynced = { api: String(record.fields._api ?? ''), fields: { ...record.fields }, answer };

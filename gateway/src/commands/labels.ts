@@ -19,9 +19,9 @@ export const labelsCommand: Command = {
     const out = outAt >= 0 ? rest[outAt + 1] : undefined;
     if (!siteText || !/^\d{1,15}$/.test(siteText) || (outAt >= 0 && !out)) throw new Error(`usage: npm run gateway -- ${labelsCommand.usage}`);
     const db = await ctx.db();
-    const site = getSite(db, Number(siteText));
+    const site = await getSite(db, Number(siteText));
     if (!site) throw new Error(`站点 ${siteText} 不存在`);
-    const labels: AssetLabel[] = listAssets(db, { storeId: site.store_id, siteIds: [site.site_id] }, ALL_ASSETS, 0).map((asset) => ({
+    const labels: AssetLabel[] = (await listAssets(db, { storeId: site.store_id, siteIds: [site.site_id] }, ALL_ASSETS, 0)).map((asset) => ({
       name: asset.name,
       number: asset.asset_no,
       site: site.name,

@@ -95,15 +95,15 @@ export function simulatedValues(device: SimulatedDevice, at: Date, faulty: boole
 
 async function runSimulation(options: SimulateOptions, ctx: CommandContext): Promise<void> {
   const db = await ctx.db();
-  const views = listDevices(db, { siteIds: [options.siteId], type: 2 }, 500, 0).filter((d) => d.status === 1 && sourceOf(d) !== null);
+  const views = (await listDevices(db, { siteIds: [options.siteId], type: 2 }, 500, 0)).filter((d) => d.status === 1 && sourceOf(d) !== null);
   if (views.length === 0) throw new Error(`site ${options.siteId} has no online device that sends readings`);
   const key = readDeviceKey(ctx.settings.dataDir);
   const broker = brokerOf(ctx.settings, options.broker);
   const devices: SimulatedDevice[] = [];
   try {
     for (const view of views) {
-      const device = reportingDevice(db, view.device_id);
-      const limits = device?.cat_id != null ? limitsOf(db, view.store_id, device.cat_id) : [];
+      const device = await reportingDevice(db, view.device_id);
+      const limits = device?.cat_id != null ? await limitsOf(db, view.store_id, device.cat_id) : [];
       const connection = await connectDevice({ deviceId: view.device_id, storeId: view.store_id, secret: deviceSecret(key, view.device_id) }, broker);
       devices.push({ view, limits, connection });
     }
@@ -143,7 +143,7 @@ const device: Command = {
   summary: 'print the MQTT topic, user name and secret a real device sends its readings with',
   async run(args, ctx) {
     const id = /^\d{1,15}$/.test(args[0] ?? '') ? Number(args[0]) : NaN;
-    const found = Number.isNaN(id) ? undefined : reportingDevice(await ctx.db(), id);
+    const found = Number.isNaN(id) ? undefined : await reportingDevice(await ctx.db(), id);
     if (!found || found.type !== 2) throw new Error(`usage: npm run gateway -- ${device.usage} (a device that sends readings)`);
     const broker = brokerOf(ctx.settings);
     ctx.print(`device   ${found.device_id} ${found.name} (organisation ${found.store_id}, site ${found.site_id})`);

@@ -14,6 +14,16 @@ export function inList(values: readonly unknown[]): RawBuilder<unknown> {
   return values.length === 0 ? sql`(NULL)` : sql`(${sql.join(values)})`;
 }
 
+/**
+ * Ends a SELECT that locks the rows it read of the table under `alias` until the transaction
+ * ends, so that a second transaction about the same rows waits. SQLite's write transaction
+ * holds the whole database already.
+ */
+export const LOCK_ROWS_OF: Record<Engine, (alias: string) => RawBuilder<unknown>> = {
+  sqlite: () => sql``,
+  postgres: (alias) => sql`FOR UPDATE OF ${sql.ref(alias)}`,
+};
+
 /** `part` taken literally in a LIKE pattern that matches any text containing it. */
 function containsPattern(part: string): string {
   return `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -35,4 +45,26 @@ export const TABLE_NAMES: Record<Engine, string> = {
 export const TEXT_POSITION: Record<Engine, string> = {
   sqlite: 'instr',
   postgres: 'strpos',
+};
+
+/** The columns of table `table` in their order (`name`), with their place in its primary key (`pk`, 0 for a column outside it). */
+export const TABLE_COLUMNS: Record<Engine, (table: string) => RawBuilder<{ name: string; pk: number }>> = {
+  sqlite: (table) => sql`SELECT name, pk FROM pragma_table_info(${table}) ORDER BY cid`,
+  postgres: (table) => sql`SELECT c.column_name AS name, COALESCE(k.ordinal_position, 0) AS pk
+    FROM information_schema.columns c
+    LEFT JOIN information_schema.table_constraints t
+      ON t.table_schema = c.table_schema AND t.table_name = c.table_name AND t.constraint_type = 'PRIMARY KEY'
+    LEFT JOIN information_schema.key_column_usage k
+      ON k.constraint_schema = t.constraint_schema AND k.constraint_name = t.constraint_name AND k.column_name = c.column_name
+    WHERE c.table_schema = current_schema() AND c.table_name = ${table}
+    ORDER BY c.ordinal_position`,
+};
+
+/**
+ * Holds a lock named by `key` until the transaction ends, for a count checked and then added to
+ * (null on SQLite, where a write transaction holds the whole database from its start).
+ */
+export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unknown>) | null> = {
+  sqlite: null,
+  postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
 };

@@ -20,18 +20,18 @@ function toAssessment(row: AiRow): Record<string, unknown> {
 const AI_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA), pageNo: f.pageNo(), pageSize: f.pageSize() };
 
 function search(indicator: Indicator) {
-  return (ctx: MethodContext<InputOf<typeof AI_FIELDS>>) => {
+  return async (ctx: MethodContext<InputOf<typeof AI_FIELDS>>) => {
     const { limit, offset } = paging(ctx.input, 1);
     const { siteId } = ctx.input;
     if (siteId === undefined) {
       // no site: the organisation's sites together
       const storeId = ctx.storeId();
       if (!ctx.scope.own.includes(storeId) && !ctx.scope.served.includes(storeId)) return fail('无权查看该机构');
-      return ok(storeAssessments(ctx.db, indicator, storeId, limit, offset).map(toAssessment), countStoreAssessments(ctx.db, indicator, storeId));
+      return ok((await storeAssessments(ctx.db, indicator, storeId, limit, offset)).map(toAssessment), await countStoreAssessments(ctx.db, indicator, storeId));
     }
-    const site = getSite(ctx.db, siteId);
+    const site = await getSite(ctx.db, siteId);
     if (!site || !readableSiteIds(ctx).includes(siteId) || (ctx.input.storeId !== undefined && site.store_id !== ctx.storeId())) return fail('站点不存在');
-    return ok(siteAssessments(ctx.db, indicator, siteId, limit, offset).map(toAssessment), countSiteAssessments(ctx.db, indicator, siteId));
+    return ok((await siteAssessments(ctx.db, indicator, siteId, limit, offset)).map(toAssessment), await countSiteAssessments(ctx.db, indicator, siteId));
   };
 }
 

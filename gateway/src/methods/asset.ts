@@ -40,19 +40,22 @@ export const methods: MethodTable = {
   'el.asset.cat.tree': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), pid: f.id(), modelId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
-    handle(ctx) {
+    async handle(ctx) {
       const { pid = 0, modelId = DEFAULT_MODEL } = ctx.input;
       const storeId = ctx.storeId();
       const { limit, offset } = paging(ctx.input, 100);
-      const rows = listCategories(ctx.db, storeId, pid, modelId, limit, offset).map((c) => ({
-        catId: c.cat_id,
-        pid: c.pid,
-        modelId: c.model_id,
-        title: c.title,
-        catName: c.title,
-        sort: c.sort,
-        children: childCategories(ctx.db, storeId, c.cat_id, modelId).map((k) => ({ catId: k.cat_id, pid: k.pid, title: k.title, catName: k.title, sort: k.sort, children: [] })),
-      }));
+      const rows = [];
+      for (const c of await listCategories(ctx.db, storeId, pid, modelId, limit, offset)) {
+        rows.push({
+          catId: c.cat_id,
+          pid: c.pid,
+          modelId: c.model_id,
+          title: c.title,
+          catName: c.title,
+          sort: c.sort,
+          children: (await childCategories(ctx.db, storeId, c.cat_id, modelId)).map((k) => ({ catId: k.cat_id, pid: k.pid, title: k.title, catName: k.title, sort: k.sort, children: [] })),
+        });
+      }
       return ok(rows, rows.length);
     },
   }),
@@ -67,7 +70,7 @@ export const methods: MethodTable = {
       const siteIds = await sitesFor(ctx, storeId, ctx.input.siteId);
       const { limit, offset } = paging(ctx.input, 20);
       if (siteIds.length === 0) return ok([], 0);
-      const rows = listAssets(ctx.db, { storeId, siteIds, catId: ctx.input.catId, name: ctx.input.assetName }, limit, offset);
+      const rows = await listAssets(ctx.db, { storeId, siteIds, catId: ctx.input.catId, name: ctx.input.assetName }, limit, offset);
       return ok(rows.map(listItem), rows.length);
     },
   }),
@@ -76,8 +79,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { assetId: f.id() },
-    handle(ctx) {
-      const asset = visibleAsset(ctx, ctx.input.assetId);
+    async handle(ctx) {
+      const asset = await visibleAsset(ctx, ctx.input.assetId);
       if (asset === undefined) return fail('请选择资产');
       if (asset === 'bad') return fail('资产不存在');
       const model: Record<string, unknown> = {
@@ -91,7 +94,7 @@ export const methods: MethodTable = {
         picture: parseJson<string[]>(asset.picture, []),
         files: parseJson<Array<{ filename: string; url: string }>>(asset.files, []),
         status: asset.status,
-        warnCount: countAssetWarns(ctx.db, asset.asset_id),
+        warnCount: await countAssetWarns(ctx.db, asset.asset_id),
         createdTimeStr: asset.created_at,
       };
       if (asset.extend !== null) model.extend = parseJson<Record<string, unknown>>(asset.extend, {});
@@ -103,11 +106,12 @@ export const methods: MethodTable = {
   'el.asset.iot.getLast': defineMethod({
     auth: 'user',
     fields: { assetId: f.id() },
-    handle(ctx) {
-      const asset = visibleAsset(ctx, ctx.input.assetId);
+    async handle(ctx) {
+      const asset = await visibleAsset(ctx, ctx.input.assetId);
       if (asset === undefined) return fail('请选择资产');
       if (asset === 'bad') return fail('资产不存在');
-      const devices = devicesOfAsset(ctx.db, asset.asset_id).map((d) => lastReadings(ctx.db, d, ctx.now));
+      const devices = [];
+      for (const d of await devicesOfAsset(ctx.db, asset.asset_id)) devices.push(await lastReadings(ctx.db, d, ctx.now));
       return ok({ assetId: asset.asset_id, assetName: asset.name, devices });
     },
   }),

@@ -12,10 +12,10 @@ import { STATUS_GROUPS } from '../rules/workOrderLife.ts';
 import { hourEnergyKwh } from '../series/load.ts';
 
 /** Energy of the site's transformers (the assets with a rated power) from midnight until `now`, kWh. */
-export function energyToday(db: Db, siteId: number, now: Date): number {
+export async function energyToday(db: Db, siteId: number, now: Date): Promise<number> {
   const midnight = startOfDay(now);
   let sum = 0;
-  for (const t of siteTransformers(db, siteId)) {
+  for (const t of await siteTransformers(db, siteId)) {
     for (let h = 0; ; h++) {
       const start = new Date(midnight.getTime() + h * 3600000);
       if (start.getTime() >= now.getTime()) break;
@@ -33,16 +33,16 @@ export const methods: MethodTable = {
       storeId: f.store({ customer: ['own'], provider: ['own', 'served'] }),
       siteId: f.site({ customer: ['own'], provider: ['served'] }, { required: true, message: '请先选择站点' }),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { siteId } = ctx.input;
-      const site = getSite(ctx.db, siteId);
+      const site = await getSite(ctx.db, siteId);
       if (!site || !readableStores(ctx).includes(site.store_id) || (ctx.input.storeId !== undefined && site.store_id !== ctx.storeId())) return fail('站点不存在');
       const day = dateText(ctx.now);
-      const eventNum = countSiteWarns(ctx.db, siteId, `${day} 00:00:00`, `${day} 23:59:59`);
+      const eventNum = await countSiteWarns(ctx.db, siteId, `${day} 00:00:00`, `${day} 23:59:59`);
       // a provider's figure counts only the orders given to it
       const scope: WorkOrderScope = ctx.user?.templateId === 2 ? { customerStoreIds: [], serverStoreIds: ctx.scope.own } : { customerStoreIds: [site.store_id], serverStoreIds: [] };
       const taskNum = countWorkOrders(ctx.db, { scope, siteId, publishDate: day, statuses: STATUS_GROUPS[6] });
-      return ok({ siteId, siteName: site.name, eventNum, yg: energyToday(ctx.db, siteId, ctx.now), taskNum });
+      return ok({ siteId, siteName: site.name, eventNum, yg: await energyToday(ctx.db, siteId, ctx.now), taskNum });
     },
   }),
 };

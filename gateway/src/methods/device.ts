@@ -36,13 +36,13 @@ function visibleDevice(ctx: MethodContext<{ readonly storeId?: number }>, d: Dev
  * The devices a reading call is about: the one named by `deviceId`, else the devices of the
  * asset `assetId`. A message when neither is given or the caller may not see them.
  */
-function readingDevices(ctx: MethodContext<{ readonly storeId?: number; readonly deviceId?: number; readonly assetId?: number }>): DeviceView[] | string {
+async function readingDevices(ctx: MethodContext<{ readonly storeId?: number; readonly deviceId?: number; readonly assetId?: number }>): Promise<DeviceView[] | string> {
   const { deviceId } = ctx.input;
   if (deviceId !== undefined) {
-    const device = deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
+    const device = await deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
     return visibleDevice(ctx, device) && device.type === 2 ? [device] : '设备不存在';
   }
-  const asset = visibleAsset(ctx, ctx.input.assetId);
+  const asset = await visibleAsset(ctx, ctx.input.assetId);
   if (asset === undefined) return '请选择设备';
   if (asset === 'bad') return '资产不存在';
   return devicesOfAsset(ctx.db, asset.asset_id);
@@ -57,17 +57,17 @@ export const methods: MethodTable = {
     async handle(ctx) {
       const { type, modelId, deviceName: name } = ctx.input;
       const { limit, offset } = paging(ctx.input, 20);
-      const asset = visibleAsset(ctx, ctx.input.assetId);
+      const asset = await visibleAsset(ctx, ctx.input.assetId);
       if (asset === 'bad') return fail('资产不存在');
       if (asset) {
         if (ctx.input.storeId !== undefined && asset.store_id !== ctx.storeId()) return ok([], 0);
-        const rows = listDevices(ctx.db, { storeId: asset.store_id, assetId: asset.asset_id, type: type ?? 2, modelId, name }, limit, offset);
+        const rows = await listDevices(ctx.db, { storeId: asset.store_id, assetId: asset.asset_id, type: type ?? 2, modelId, name }, limit, offset);
         return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
       }
       const storeId = ctx.storeId();
       const siteIds = await sitesFor(ctx, storeId, ctx.input.siteId);
       if (siteIds.length === 0) return ok([], 0);
-      const rows = listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
+      const rows = await listDevices(ctx.db, { storeId, siteIds, type, modelId, name }, limit, offset);
       return ok(rows.map((d) => deviceItem(d, ctx.now)), rows.length);
     },
   }),
@@ -75,10 +75,10 @@ export const methods: MethodTable = {
   'el.device.get': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id() },
-    handle(ctx) {
+    async handle(ctx) {
       const { deviceId } = ctx.input;
       if (deviceId === undefined) return fail('请选择设备');
-      const device = deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
+      const device = await deviceWithin(ctx.db, deviceId, readableSiteIds(ctx));
       if (!visibleDevice(ctx, device)) return fail('设备不存在');
       return ok(deviceItem(device, ctx.now));
     },
@@ -89,15 +89,15 @@ export const methods: MethodTable = {
   'el.device.log.echart': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), type: f.int({ min: 1, max: 6 }), ymd: f.oneOf(['d', 'm', 'y']), startTimeStr: f.date(), endTimeStr: f.date() },
-    handle(ctx) {
+    async handle(ctx) {
       const { type = 1, ymd = 'd', startTimeStr: start, endTimeStr: end } = ctx.input;
       if (!QUANTITY_GROUPS[type]) return fail('数据类别不正确');
       if (ymd !== 'd') return fail('只支持按日查询');
       const day = parseLocal(start ?? end ?? null) ?? ctx.now;
-      const devices = readingDevices(ctx);
+      const devices = await readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const device = devices[0];
-      const chart = chartOf(ctx.db, device, day, type, ctx.now);
+      const chart = await chartOf(ctx.db, device, day, type, ctx.now);
       return ok({ ...chart, deviceId: device?.device_id ?? null, deviceName: device?.name ?? '', type });
     },
   }),
@@ -106,11 +106,11 @@ export const methods: MethodTable = {
   'el.device.log.list': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(SITE_DATA), deviceId: f.id(), assetId: f.id(), pageNo: f.pageNo(), pageSize: f.pageSize() },
-    handle(ctx) {
-      const devices = readingDevices(ctx);
+    async handle(ctx) {
+      const devices = await readingDevices(ctx);
       if (typeof devices === 'string') return fail(devices);
       const { limit, offset } = paging(ctx.input, 20);
-      const { records, total } = logPage(ctx.db, devices, ctx.now, limit, offset);
+      const { records, total } = await logPage(ctx.db, devices, ctx.now, limit, offset);
       return ok(records, total);
     },
   }),

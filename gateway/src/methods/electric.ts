@@ -11,11 +11,11 @@ export const methods: MethodTable = {
   'el.electric.setting.item.list': defineMethod({
     auth: 'user',
     fields: { setId: f.id(), type: f.oneOf([1, 2]), orderBy: f.int({ min: 0, max: 9 }), pageNo: f.pageNo(), pageSize: f.pageSize() },
-    handle(ctx) {
+    async handle(ctx) {
       const { setId, type = 1, orderBy } = ctx.input;
       if (setId === undefined) return fail('没有配置系统类型');
       const { limit, offset } = paging(ctx.input, 50);
-      const rows = listSettingItems(ctx.db, setId, type, orderBy === FORM_ORDER, limit, offset).map((i) => ({
+      const rows = (await listSettingItems(ctx.db, setId, type, orderBy === FORM_ORDER, limit, offset)).map((i) => ({
         itemId: i.item_id,
         setId: i.set_id,
         type: i.type,

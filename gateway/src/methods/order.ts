@@ -142,13 +142,13 @@ function stepsPlan(ctx: MethodContext, assets: AssetView[], process: number[]): 
   return perAsset;
 }
 
-function orderAssetsOf(ctx: MethodContext<InputOf<typeof ADD_FIELDS>>, siteId: number | null, storeId: number): AssetView[] | string {
+async function orderAssetsOf(ctx: MethodContext<InputOf<typeof ADD_FIELDS>>, siteId: number | null, storeId: number): Promise<AssetView[] | string> {
   const { orderAsset = [], orderAssetid } = ctx.input;
   const ids = orderAsset.map(Number);
   if (orderAssetid !== undefined && !ids.includes(orderAssetid)) ids.unshift(orderAssetid);
   const assets: AssetView[] = [];
   for (const id of new Set(ids)) {
-    const asset = Number.isSafeInteger(id) && id > 0 ? getAsset(ctx.db, id) : undefined;
+    const asset = Number.isSafeInteger(id) && id > 0 ? await getAsset(ctx.db, id) : undefined;
     if (!asset || asset.store_id !== storeId || (siteId !== null && asset.site_id !== siteId)) return '资产不存在';
     assets.push(asset);
   }
@@ -184,7 +184,7 @@ export const methods: MethodTable = {
       if (refused) return fail(refused);
       let siteId: number | null = null;
       if (fl.orderSiteid !== undefined) {
-        const site = getSite(ctx.db, fl.orderSiteid);
+        const site = await getSite(ctx.db, fl.orderSiteid);
         if (!site || site.store_id !== orderStoreId) return fail('站点不存在');
         siteId = site.site_id;
       }
@@ -192,7 +192,7 @@ export const methods: MethodTable = {
       let warnId: number | null = null;
       let planId: number | null = null;
       if (orderType === 2) {
-        const warn = fl.orderId !== undefined ? getWarn(ctx.db, fl.orderId, ctx.scope.own) : undefined;
+        const warn = fl.orderId !== undefined ? await getWarn(ctx.db, fl.orderId, ctx.scope.own) : undefined;
         if (!warn || warn.store_id !== orderStoreId) return fail('事件不存在');
         if (warn.status !== 0) return fail('该事件已处理，不能再派单');
         if (siteId !== null && warn.site_id !== siteId) return fail('事件不属于该站点');
@@ -204,7 +204,7 @@ export const methods: MethodTable = {
         siteId ??= plan.site_id;
         planId = plan.plan_id;
       }
-      const assets = orderAssetsOf(ctx, siteId, orderStoreId);
+      const assets = await orderAssetsOf(ctx, siteId, orderStoreId);
       if (typeof assets === 'string') return fail(assets);
       const executor = await executorOf(ctx, orderStoreId);
       if (typeof executor === 'string') return fail(executor);
@@ -257,7 +257,7 @@ export const methods: MethodTable = {
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const assetIds: number[] = JSON.parse(order.asset_ids ?? '[]') as number[];
-      const assets = assetIds.map((id) => getAsset(ctx.db, id)).filter((a): a is AssetView => a !== undefined);
+      const assets = (await Promise.all(assetIds.map((id) => getAsset(ctx.db, id)))).filter((a): a is AssetView => a !== undefined);
       const steps = stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
       const moved = takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, () => {

@@ -34,8 +34,8 @@ export const methods: MethodTable = {
       pageNo: f.pageNo(),
       pageSize: f.pageSize(),
     },
-    handle(ctx) {
-      const subject = listSubjectOf(ctx, ctx.input);
+    async handle(ctx) {
+      const subject = await listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
       const filter = { storeIds: [storeId], siteId: ctx.input.siteId, assetId, status: ctx.input.status };

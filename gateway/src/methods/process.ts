@@ -15,8 +15,8 @@ import { clientIdField, onceByClientId } from '../rules/onceByClientId.ts';
 
 const MAX_PHOTOS = 9;
 
-function assetInScope(ctx: MethodContext, assetId: number): AssetView | undefined {
-  const asset = getAsset(ctx.db, assetId);
+async function assetInScope(ctx: MethodContext, assetId: number): Promise<AssetView | undefined> {
+  const asset = await getAsset(ctx.db, assetId);
   return asset && readableStores(ctx).includes(asset.store_id) ? asset : undefined;
 }
 
@@ -63,10 +63,10 @@ export const methods: MethodTable = {
   'el.asset.getAddress': defineMethod({
     auth: 'user',
     fields: { assetId: f.id({ required: true }) },
-    handle(ctx) {
-      const asset = assetInScope(ctx, ctx.input.assetId);
+    async handle(ctx) {
+      const asset = await assetInScope(ctx, ctx.input.assetId);
       if (!asset) return fail('资产不存在');
-      const site = getSite(ctx.db, asset.site_id);
+      const site = await getSite(ctx.db, asset.site_id);
       const address = [site?.address ?? '', asset.location].filter(Boolean).join(' ');
       return ok({ assetId: asset.asset_id, siteId: asset.site_id, siteName: site?.name ?? '', address });
     },
@@ -76,8 +76,8 @@ export const methods: MethodTable = {
   'el.asset.getProcess': defineMethod({
     auth: 'user',
     fields: { assetId: f.id({ required: true }), type: f.int({ min: 0, max: 999 }) },
-    handle(ctx) {
-      const asset = assetInScope(ctx, ctx.input.assetId);
+    async handle(ctx) {
+      const asset = await assetInScope(ctx, ctx.input.assetId);
       if (!asset) return fail('资产不存在');
       const groups = checklistOf(ctx.db, asset.cat_id, ctx.input.type).map(({ group, items }) => ({
         groupId: group.group_id,

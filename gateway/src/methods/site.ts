@@ -9,15 +9,14 @@ export const methods: MethodTable = {
   'el.user.siteRoleList4C': defineMethod({
     auth: 'user',
     fields: { storeId: f.store(OWN_ONLY), pageNo: f.pageNo(), pageSize: f.pageSize() },
-    handle(ctx) {
+    async handle(ctx) {
       const user = ctx.user!;
       const { offset } = paging(ctx.input, 100);
       const storeIds = ctx.scope.own;
-      const orgs = storeNames(ctx.db, storeIds).map((store) => ({
-        id: store.store_id,
-        name: store.name,
-        children: sitesOfStore(ctx.db, store.store_id).map((site) => ({ id: site.site_id, name: site.name })),
-      }));
+      const orgs = [];
+      for (const store of await storeNames(ctx.db, storeIds)) {
+        orgs.push({ id: store.store_id, name: store.name, children: (await sitesOfStore(ctx.db, store.store_id)).map((site) => ({ id: site.site_id, name: site.name })) });
+      }
       const role = { userId: user.userId, storeId: ctx.storeId(), roleName: user.templateId === 2 ? '服务商' : '业主', sites: JSON.stringify(orgs) };
       return ok(offset === 0 ? [role] : [], 1);
     },

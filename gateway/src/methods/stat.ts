@@ -12,8 +12,8 @@ const RANKED_FIELDS = { ...STAT_FIELDS, pageNo: f.pageNo(), pageSize: f.pageSize
 type StatContext = MethodContext<InputOf<typeof STAT_FIELDS>>;
 type RankedContext = MethodContext<InputOf<typeof RANKED_FIELDS>>;
 
-function comparison(ctx: StatContext): Envelope {
-  const scope = energyScope(ctx, ctx.input);
+async function comparison(ctx: StatContext): Promise<Envelope> {
+  const scope = await energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const { current, previous } = comparePeriods(scope.units, scope.period, scope.ref, scope.until, scope.tariff);
   const model: Record<string, unknown> = {
@@ -42,8 +42,8 @@ function comparison(ctx: StatContext): Envelope {
   return ok(model);
 }
 
-function consumption(ctx: StatContext): Envelope {
-  const scope = energyScope(ctx, ctx.input);
+async function consumption(ctx: StatContext): Promise<Envelope> {
+  const scope = await energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const eles: Array<{ K: string; yg: number; fee: number }> = [];
   const types: string[] = [];
@@ -67,8 +67,8 @@ function consumption(ctx: StatContext): Envelope {
   return ok({ ymd: scope.period, eles, types, price, totalYG: round(totalKwh, 2), totalFee: round(totalFee, 2) });
 }
 
-function ranking(ctx: RankedContext): Envelope {
-  const scope = energyScope(ctx, ctx.input);
+async function ranking(ctx: RankedContext): Promise<Envelope> {
+  const scope = await energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);
@@ -90,8 +90,8 @@ function ranking(ctx: RankedContext): Envelope {
   return ok(rows.slice(offset, offset + limit), rows.length);
 }
 
-function carbonByAsset(ctx: RankedContext): Envelope {
-  const scope = energyScope(ctx, ctx.input);
+async function carbonByAsset(ctx: RankedContext): Promise<Envelope> {
+  const scope = await energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);

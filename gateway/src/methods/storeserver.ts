@@ -13,8 +13,8 @@ const SITE_FIELDS = { storeId: f.store(SITE_DATA), siteId: f.site(SITE_DATA) };
 const CARBON_FIELDS = { ...SITE_FIELDS, ymd: f.oneOf(['d', 'm', 'y']), date: f.date() };
 const SKU_FIELDS = { ...SITE_FIELDS, sku: f.text({ max: 50 }), h: f.oneOf([24, 12, 8], { message: '运行时长只能是24、12或8小时' }) };
 
-function carbonIndex(ctx: MethodContext<InputOf<typeof CARBON_FIELDS>>): Envelope {
-  const scope = energyScope(ctx, ctx.input);
+async function carbonIndex(ctx: MethodContext<InputOf<typeof CARBON_FIELDS>>): Promise<Envelope> {
+  const scope = await energyScope(ctx, ctx.input);
   if (!isScope(scope)) return scope;
   const start = periodStart(scope.period, scope.ref);
   const end = periodEnd(scope.period, scope.ref);
@@ -34,8 +34,8 @@ function carbonIndex(ctx: MethodContext<InputOf<typeof CARBON_FIELDS>>): Envelop
   return ok(model);
 }
 
-function storeIndex(ctx: MethodContext<InputOf<typeof SITE_FIELDS>>): Envelope {
-  const scope = energyScope(ctx, { siteId: ctx.input.siteId });
+async function storeIndex(ctx: MethodContext<InputOf<typeof SITE_FIELDS>>): Promise<Envelope> {
+  const scope = await energyScope(ctx, { siteId: ctx.input.siteId });
   if (!isScope(scope)) return scope;
   const year = sumHours(scope.units, periodStart('y', scope.ref), periodEnd('y', scope.ref), scope.until, scope.tariff);
   const green = year.kwh * scope.site.greenShare;
@@ -49,15 +49,15 @@ function storeIndex(ctx: MethodContext<InputOf<typeof SITE_FIELDS>>): Envelope {
   });
 }
 
-function skuIndex(ctx: MethodContext<InputOf<typeof SKU_FIELDS>>): Envelope {
+async function skuIndex(ctx: MethodContext<InputOf<typeof SKU_FIELDS>>): Promise<Envelope> {
   const { sku = '', h = 24 } = ctx.input;
-  const scope = energyScope(ctx, { siteId: ctx.input.siteId });
+  const scope = await energyScope(ctx, { siteId: ctx.input.siteId });
   if (!isScope(scope)) return scope;
   if (!sku) return fail(NO_MODEL);
   const units = scope.units.filter((u) => u.sku === sku);
   const current = units[0];
   if (!current || current.kind === null || current.p0Kw === null || current.pkKw === null) return fail(NO_MODEL);
-  const offers = gradeOffers(ctx.db, current.kind, current.ratedKva);
+  const offers = await gradeOffers(ctx.db, current.kind, current.ratedKva);
   if (offers.length === 0) return fail(NO_MODEL);
   const hours = operatingHours(h);
   const model: Record<string, unknown> = { sku, h, num: units.length, grade: current.grade ?? 0, ratedKva: current.ratedKva };

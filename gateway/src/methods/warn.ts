@@ -27,7 +27,7 @@ export function warnItem(w: WarnView): Record<string, unknown> {
 
 const NOT_FOUND = '事件不存在';
 
-function warnOf(ctx: MethodContext, warnId: number): WarnView | undefined {
+function warnOf(ctx: MethodContext, warnId: number): Promise<WarnView | undefined> {
   return getWarn(ctx.db, warnId, readableStores(ctx));
 }
 
@@ -46,7 +46,7 @@ export const methods: MethodTable = {
     },
     async handle(ctx) {
       const { siteId, status, type, title } = ctx.input;
-      const subject = listSubjectOf(ctx, ctx.input);
+      const subject = await listSubjectOf(ctx, ctx.input);
       if (typeof subject === 'string') return fail(subject);
       const { storeId, assetId } = subject;
       let siteIds = await siteIdsOfStore(ctx.db, storeId);
@@ -54,7 +54,7 @@ export const methods: MethodTable = {
       if (siteIds.length === 0) return ok([], 0);
       const filter = { storeId, siteIds, assetId, status, type, title };
       const { limit, offset } = paging(ctx.input, 20);
-      return ok(listWarns(ctx.db, filter, limit, offset).map(warnItem), countWarns(ctx.db, filter));
+      return ok((await listWarns(ctx.db, filter, limit, offset)).map(warnItem), await countWarns(ctx.db, filter));
     },
   }),
 
@@ -62,8 +62,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { warnId: f.id({ required: true }) },
-    handle(ctx) {
-      const warn = warnOf(ctx, ctx.input.warnId);
+    async handle(ctx) {
+      const warn = await warnOf(ctx, ctx.input.warnId);
       return warn ? ok(warnItem(warn)) : fail(NOT_FOUND);
     },
   }),
@@ -73,12 +73,12 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: { warnId: f.id({ required: true }), status: f.oneOf([3], { required: true }) },
-    handle(ctx) {
-      const warn = warnOf(ctx, ctx.input.warnId);
+    async handle(ctx) {
+      const warn = await warnOf(ctx, ctx.input.warnId);
       if (!warn || !ctx.scope.own.includes(warn.store_id)) return fail(NOT_FOUND);
       if (warn.status !== 0) return fail('只能关闭未处理的事件');
       if (!setWarnStatus(ctx.db, warn.warn_id, [0], 3, dateTimeText(ctx.now))) return fail('事件状态已变化，请刷新后重试');
-      const updated = getWarn(ctx.db, warn.warn_id, [warn.store_id]);
+      const updated = await getWarn(ctx.db, warn.warn_id, [warn.store_id]);
       return ok(updated ? warnItem(updated) : { warnId: warn.warn_id, status: 3 });
     },
   }),

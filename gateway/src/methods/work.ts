@@ -4,7 +4,7 @@
 // organisations; everybody the orders assigned to them as staff.
 import { f, type InputOf } from '../declare.ts';
 import { defineMethod, fail, ok, paging, type MethodContext, type MethodTable } from '../method.ts';
-import { countWorkOrders, listWorkOrderRecords, orderDays, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
+import { countWorkOrders, listWorkOrders, orderDays, toWorkOrder, type WorkOrderFilter } from '../repos/workOrders.ts';
 import { callerOrderScope, orderInScope } from '../rules/orders.ts';
 import { STATUS_GROUP_KEYS, STATUS_GROUPS } from '../rules/workOrderLife.ts';
 const NOT_FOUND = '工单不存在';
@@ -79,7 +79,8 @@ const PAGE_FIELDS = { pageNo: f.pageNo(), pageSize: f.pageSize(), orderBy: f.one
 
 function listAnswer(ctx: MethodContext<InputOf<typeof PAGE_FIELDS>>, filter: WorkOrderFilter) {
   const { limit, offset } = paging(ctx.input);
-  return ok(listWorkOrderRecords(ctx.db, filter, ctx.input.orderBy, limit, offset), countWorkOrders(ctx.db, filter));
+  const { records, count } = listWorkOrders(ctx.db, filter, ctx.input.orderBy, limit, offset);
+  return ok(records, count);
 }
 
 // The longest range of marker days one call may ask for.

@@ -49,7 +49,7 @@ export function subscribeToBroker(url: string, ingest: ReadingIngest, log: Fasti
       }
     });
   });
-  client.on('message', (topic, payload) => ingest.receive(topic, payload, null));
+  client.on('message', (topic, payload) => void ingest.receive(topic, payload, null));
   client.on('error', (error) => {
     if (!down) log.warn({ broker: redactedUrl(url), err: error.message }, 'mqtt broker not reached');
     down = true;

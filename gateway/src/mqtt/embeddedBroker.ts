@@ -35,10 +35,14 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
     heartbeatInterval: 60_000,
   });
   broker.authenticate = (client, username, password, done) => {
-    const login = ingest.login(username, password);
-    if (!login) return done(new RefusedLogin('refused') as RefusedLogin & { returnCode: 4 }, false);
-    logins.set(client, login);
-    done(null, true);
+    void ingest.login(username, password).then(
+      (login) => {
+        if (!login) return done(new RefusedLogin('refused') as RefusedLogin & { returnCode: 4 }, false);
+        logins.set(client, login);
+        done(null, true);
+      },
+      (error: Error) => done(error as Error & { returnCode: 3 }, false),
+    );
   };
   broker.authorizePublish = (client, packet, done) => {
     const login = client ? logins.get(client) : undefined;
@@ -51,8 +55,9 @@ export async function startEmbeddedBroker(options: EmbeddedBrokerOptions): Promi
   broker.authorizeSubscribe = (_client, _subscription, done) => done(null, null);
   broker.published = (packet, client, done) => {
     const login = client ? logins.get(client) : undefined;
-    if (login && typeof packet.topic === 'string' && Buffer.isBuffer(packet.payload)) ingest.receive(packet.topic, packet.payload, login);
-    done(null);
+    // acknowledged once taken (receive never throws)
+    if (login && typeof packet.topic === 'string' && Buffer.isBuffer(packet.payload)) void ingest.receive(packet.topic, packet.payload, login).then(() => done(null));
+    else done(null);
   };
   broker.on('clientError', (client, error) => log.debug({ clientId: client?.id, err: error.message }, 'mqtt client error'));
   broker.on('connectionError', (_client, error) => log.debug({ err: error.message }, 'mqtt connection error'));

@@ -1,5 +1,7 @@
 // Assets, their catalogue categories and the setting sets (asset forms, device models).
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inList, TEXT_POSITION } from '../db/dialect.ts';
+import { row, rows, run, sql, value } from '../db/query.ts';
 
 export interface CategoryRow {
   cat_id: number;
@@ -10,20 +12,20 @@ export interface CategoryRow {
   sort: number;
 }
 
-export function insertCategory(db: Db, row: CategoryRow): void {
-  stmt(db, 'INSERT INTO asset_categories (cat_id, pid, model_id, store_id, title, sort) VALUES (@cat_id, @pid, @model_id, @store_id, @title, @sort)').run(row);
+export async function insertCategory(db: Db, c: CategoryRow): Promise<void> {
+  await run(db, sql`INSERT INTO asset_categories (cat_id, pid, model_id, store_id, title, sort) VALUES (${c.cat_id}, ${c.pid}, ${c.model_id}, ${c.store_id}, ${c.title}, ${c.sort})`);
 }
 
 /** Categories under a parent that an organisation sees: the platform's (store 0) and its own. */
-export function listCategories(db: Db, storeId: number, pid: number, modelId: number, limit: number, offset: number): CategoryRow[] {
-  return stmt<[number, number, number, number, number], CategoryRow>(
+export function listCategories(db: Db, storeId: number, pid: number, modelId: number, limit: number, offset: number): Promise<CategoryRow[]> {
+  return rows<CategoryRow>(
     db,
-    'SELECT * FROM asset_categories WHERE store_id IN (0, ?) AND pid = ? AND model_id = ? ORDER BY sort, cat_id LIMIT ? OFFSET ?',
-  ).all(storeId, pid, modelId, limit, offset);
+    sql`SELECT * FROM asset_categories WHERE store_id IN (0, ${storeId}) AND pid = ${pid} AND model_id = ${modelId} ORDER BY sort, cat_id LIMIT ${limit} OFFSET ${offset}`,
+  );
 }
 
-export function childCategories(db: Db, storeId: number, pid: number, modelId: number): CategoryRow[] {
-  return stmt<[number, number, number], CategoryRow>(db, 'SELECT * FROM asset_categories WHERE store_id IN (0, ?) AND pid = ? AND model_id = ? ORDER BY sort, cat_id').all(storeId, pid, modelId);
+export function childCategories(db: Db, storeId: number, pid: number, modelId: number): Promise<CategoryRow[]> {
+  return rows<CategoryRow>(db, sql`SELECT * FROM asset_categories WHERE store_id IN (0, ${storeId}) AND pid = ${pid} AND model_id = ${modelId} ORDER BY sort, cat_id`);
 }
 
 export interface SettingSetRow {
@@ -32,8 +34,8 @@ export interface SettingSetRow {
   name: string;
 }
 
-export function insertSettingSet(db: Db, row: SettingSetRow): void {
-  stmt(db, 'INSERT INTO setting_sets (set_id, type, name) VALUES (@set_id, @type, @name)').run(row);
+export async function insertSettingSet(db: Db, set: SettingSetRow): Promise<void> {
+  await run(db, sql`INSERT INTO setting_sets (set_id, type, name) VALUES (${set.set_id}, ${set.type}, ${set.name})`);
 }
 
 export interface SettingItemRow {
@@ -46,14 +48,18 @@ export interface SettingItemRow {
   sort: number;
 }
 
-export function insertSettingItem(db: Db, row: SettingItemRow): void {
-  stmt(db, 'INSERT INTO setting_items (item_id, set_id, type, item_name, sign, item_value, sort) VALUES (@item_id, @set_id, @type, @item_name, @sign, @item_value, @sort)').run(row);
+export async function insertSettingItem(db: Db, i: SettingItemRow): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO setting_items (item_id, set_id, type, item_name, sign, item_value, sort)
+      VALUES (${i.item_id}, ${i.set_id}, ${i.type}, ${i.item_name}, ${i.sign}, ${i.item_value}, ${i.sort})`,
+  );
 }
 
 /** Items of a set; `bySort` lists them in their form order, else by id. */
-export function listSettingItems(db: Db, setId: number, type: number, bySort: boolean, limit: number, offset: number): SettingItemRow[] {
-  const order = bySort ? 'sort, item_id' : 'item_id';
-  return stmt<[number, number, number, number], SettingItemRow>(db, `SELECT * FROM setting_items WHERE set_id = ? AND type = ? ORDER BY ${order} LIMIT ? OFFSET ?`).all(setId, type, limit, offset);
+export function listSettingItems(db: Db, setId: number, type: number, bySort: boolean, limit: number, offset: number): Promise<SettingItemRow[]> {
+  const order = bySort ? sql`sort, item_id` : sql`item_id`;
+  return rows<SettingItemRow>(db, sql`SELECT * FROM setting_items WHERE set_id = ${setId} AND type = ${type} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`);
 }
 
 export interface AssetRow {
@@ -85,14 +91,17 @@ export interface AssetView extends AssetRow {
   store_name: string | null;
 }
 
-export function insertAsset(db: Db, row: AssetRow): void {
-  stmt(db, `INSERT INTO assets (asset_id, store_id, site_id, cat_id, template_id, name, asset_no, sku, specs, brand, rated_kva,
+export async function insertAsset(db: Db, a: AssetRow): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO assets (asset_id, store_id, site_id, cat_id, template_id, name, asset_no, sku, specs, brand, rated_kva,
       install_date, location, pictures, picture, extend, files, status, sort, created_at)
-    VALUES (@asset_id, @store_id, @site_id, @cat_id, @template_id, @name, @asset_no, @sku, @specs, @brand, @rated_kva,
-      @install_date, @location, @pictures, @picture, @extend, @files, @status, @sort, @created_at)`).run(row);
+    VALUES (${a.asset_id}, ${a.store_id}, ${a.site_id}, ${a.cat_id}, ${a.template_id}, ${a.name}, ${a.asset_no}, ${a.sku}, ${a.specs}, ${a.brand}, ${a.rated_kva},
+      ${a.install_date}, ${a.location}, ${a.pictures}, ${a.picture}, ${a.extend}, ${a.files}, ${a.status}, ${a.sort}, ${a.created_at})`,
+  );
 }
 
-const VIEW = `SELECT a.*, c.title AS cat_name, s.name AS site_name, st.name AS store_name
+const VIEW = sql`SELECT a.*, c.title AS cat_name, s.name AS site_name, st.name AS store_name
   FROM assets a
   LEFT JOIN asset_categories c ON c.cat_id = a.cat_id
   LEFT JOIN sites s ON s.site_id = a.site_id
@@ -107,38 +116,32 @@ export interface AssetFilter {
   name?: string;
 }
 
-export function listAssets(db: Db, filter: AssetFilter, limit: number, offset: number): AssetView[] {
-  return stmt<[Record<string, unknown>], AssetView>(
+export function listAssets(db: Db, filter: AssetFilter, limit: number, offset: number): Promise<AssetView[]> {
+  const none = sql``;
+  return rows<AssetView>(
     db,
-    `${VIEW} WHERE a.store_id = @storeId
-      AND (@siteIds IS NULL OR a.site_id IN (SELECT value FROM json_each(@siteIds)))
-      AND (@catId IS NULL OR a.cat_id = @catId)
-      AND (@name IS NULL OR instr(a.name, @name) > 0)
-    ORDER BY a.site_id, a.sort, a.asset_id LIMIT @limit OFFSET @offset`,
-  ).all({
-    storeId: filter.storeId,
-    siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null,
-    catId: filter.catId ?? null,
-    name: filter.name ? filter.name : null,
-    limit,
-    offset,
-  });
+    sql`${VIEW} WHERE a.store_id = ${filter.storeId}
+      ${filter.siteIds ? sql`AND a.site_id IN ${inList(filter.siteIds)}` : none}
+      ${filter.catId !== undefined ? sql`AND a.cat_id = ${filter.catId}` : none}
+      ${filter.name ? sql`AND ${sql.raw(TEXT_POSITION[db.engine])}(a.name, ${filter.name}) > 0` : none}
+    ORDER BY a.site_id, a.sort, a.asset_id LIMIT ${limit} OFFSET ${offset}`,
+  );
 }
 
-export function getAsset(db: Db, assetId: number): AssetView | undefined {
-  return stmt<[number], AssetView>(db, `${VIEW} WHERE a.asset_id = ?`).get(assetId);
+export function getAsset(db: Db, assetId: number): Promise<AssetView | undefined> {
+  return row<AssetView>(db, sql`${VIEW} WHERE a.asset_id = ${assetId}`);
 }
 
 /** The asset when it stands on one of the sites given (those the caller may read); else nothing. */
-export function assetWithin(db: Db, assetId: number, siteIds: readonly number[]): AssetView | undefined {
-  return stmt<[number, string], AssetView>(db, `${VIEW} WHERE a.asset_id = ? AND a.site_id IN (SELECT value FROM json_each(?))`).get(assetId, JSON.stringify(siteIds));
+export function assetWithin(db: Db, assetId: number, siteIds: readonly number[]): Promise<AssetView | undefined> {
+  return row<AssetView>(db, sql`${VIEW} WHERE a.asset_id = ${assetId} AND a.site_id IN ${inList(siteIds)}`);
 }
 
 /** Transformers of a site (assets with a rated power), by asset id. */
-export function siteTransformers(db: Db, siteId: number): AssetRow[] {
-  return stmt<[number], AssetRow>(db, 'SELECT * FROM assets WHERE site_id = ? AND rated_kva IS NOT NULL ORDER BY asset_id').all(siteId);
+export function siteTransformers(db: Db, siteId: number): Promise<AssetRow[]> {
+  return rows<AssetRow>(db, sql`SELECT * FROM assets WHERE site_id = ${siteId} AND rated_kva IS NOT NULL ORDER BY asset_id`);
 }
 
-export function countAssetWarns(db: Db, assetId: number): number {
-  return stmt<[number], number>(db, 'SELECT COUNT(*) FROM device_warns WHERE asset_id = ?').pluck().get(assetId) ?? 0;
+export async function countAssetWarns(db: Db, assetId: number): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM device_warns WHERE asset_id = ${assetId}`)) ?? 0;
 }

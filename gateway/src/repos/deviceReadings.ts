@@ -1,5 +1,6 @@
 // Readings the devices sent, one row per device and quarter hour (the latest of it).
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { row, rows, run, sql, value } from '../db/query.ts';
 import { LOG_INTERVAL_MS } from '../series/readings.ts';
 
 export interface StoredReading {
@@ -35,32 +36,35 @@ export function slotOf(time: number): number {
  * earlier one, values it does not carry are taken over from it. False when a later reading of
  * that quarter hour is kept already.
  */
-export function keepReading(db: Db, deviceId: number, time: number, values: Record<string, number>): boolean {
+export async function keepReading(db: Db, deviceId: number, time: number, values: Record<string, number>): Promise<boolean> {
   const slot = slotOf(time);
-  const known = stmt<[number, number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? AND slot = ?').get(deviceId, slot);
+  const known = await row<Row>(db, sql`SELECT slot, time, vals FROM device_readings WHERE device_id = ${deviceId} AND slot = ${slot}`);
   if (known && known.time > time) return false;
   const merged = known ? { ...parsed(known).values, ...values } : values;
-  stmt(db, `INSERT INTO device_readings (device_id, slot, time, vals) VALUES (?, ?, ?, ?)
-    ON CONFLICT (device_id, slot) DO UPDATE SET time = excluded.time, vals = excluded.vals`).run(deviceId, slot, time, JSON.stringify(merged));
+  await run(
+    db,
+    sql`INSERT INTO device_readings (device_id, slot, time, vals) VALUES (${deviceId}, ${slot}, ${time}, ${JSON.stringify(merged)})
+    ON CONFLICT (device_id, slot) DO UPDATE SET time = excluded.time, vals = excluded.vals`,
+  );
   return true;
 }
 
 /** The device's latest kept reading. */
-export function latestReading(db: Db, deviceId: number): StoredReading | undefined {
-  const row = stmt<[number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? ORDER BY slot DESC LIMIT 1').get(deviceId);
-  return row ? parsed(row) : undefined;
+export async function latestReading(db: Db, deviceId: number): Promise<StoredReading | undefined> {
+  const found = await row<Row>(db, sql`SELECT slot, time, vals FROM device_readings WHERE device_id = ${deviceId} ORDER BY slot DESC LIMIT 1`);
+  return found ? parsed(found) : undefined;
 }
 
 /** Kept readings of a device with `from` <= slot < `to`, oldest first. */
-export function readingsBetween(db: Db, deviceId: number, from: number, to: number): StoredReading[] {
-  return stmt<[number, number, number], Row>(db, 'SELECT slot, time, vals FROM device_readings WHERE device_id = ? AND slot >= ? AND slot < ? ORDER BY slot').all(deviceId, from, to).map(parsed);
+export async function readingsBetween(db: Db, deviceId: number, from: number, to: number): Promise<StoredReading[]> {
+  return (await rows<Row>(db, sql`SELECT slot, time, vals FROM device_readings WHERE device_id = ${deviceId} AND slot >= ${from} AND slot < ${to} ORDER BY slot`)).map(parsed);
 }
 
-export function countReadings(db: Db): number {
-  return stmt<[], number>(db, 'SELECT COUNT(*) FROM device_readings').pluck().get() ?? 0;
+export async function countReadings(db: Db): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM device_readings`)) ?? 0;
 }
 
 /** Drops kept readings older than `before` (ms); the logs reach back only so far. */
-export function purgeReadings(db: Db, before: number): number {
-  return stmt(db, 'DELETE FROM device_readings WHERE slot < ?').run(before).changes;
+export function purgeReadings(db: Db, before: number): Promise<number> {
+  return run(db, sql`DELETE FROM device_readings WHERE slot < ${before}`);
 }

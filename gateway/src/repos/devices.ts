@@ -1,5 +1,7 @@
 // IoT gateways (type 1) and devices (type 2) of the sites.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inList, TEXT_POSITION, LOCK_ROWS_OF } from '../db/dialect.ts';
+import { row, rows, run, sql } from '../db/query.ts';
 
 export interface DeviceRow {
   device_id: number;
@@ -36,14 +38,17 @@ export interface DeviceView extends DeviceRow {
   last_reading_at: number | null;
 }
 
-export function insertDevice(db: Db, row: DeviceRow): void {
-  stmt(db, `INSERT INTO devices (device_id, store_id, site_id, type, gateway_id, asset_id, model_id, setting_id, source_asset_id, load_share,
+export async function insertDevice(db: Db, d: DeviceRow): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO devices (device_id, store_id, site_id, type, gateway_id, asset_id, model_id, setting_id, source_asset_id, load_share,
       name, device_no, kind, status, offline_since, switch_state, sort, created_at)
-    VALUES (@device_id, @store_id, @site_id, @type, @gateway_id, @asset_id, @model_id, @setting_id, @source_asset_id, @load_share,
-      @name, @device_no, @kind, @status, @offline_since, @switch_state, @sort, @created_at)`).run(row);
+    VALUES (${d.device_id}, ${d.store_id}, ${d.site_id}, ${d.type}, ${d.gateway_id}, ${d.asset_id}, ${d.model_id}, ${d.setting_id}, ${d.source_asset_id}, ${d.load_share},
+      ${d.name}, ${d.device_no}, ${d.kind}, ${d.status}, ${d.offline_since}, ${d.switch_state}, ${d.sort}, ${d.created_at})`,
+  );
 }
 
-const VIEW = `SELECT d.*, g.name AS gateway_name, a.name AS asset_name, s.name AS site_name, src.sku AS source_sku, src.rated_kva AS source_kva,
+const VIEW = sql`SELECT d.*, g.name AS gateway_name, a.name AS asset_name, s.name AS site_name, src.sku AS source_sku, src.rated_kva AS source_kva,
     (SELECT r.time FROM device_readings r WHERE r.device_id = d.device_id ORDER BY r.slot DESC LIMIT 1) AS last_reading_at
   FROM devices d
   LEFT JOIN devices g ON g.device_id = d.gateway_id
@@ -61,36 +66,29 @@ export interface DeviceFilter {
   name?: string;
 }
 
-export function listDevices(db: Db, filter: DeviceFilter, limit: number, offset: number): DeviceView[] {
-  return stmt<[Record<string, unknown>], DeviceView>(
+export function listDevices(db: Db, filter: DeviceFilter, limit: number, offset: number): Promise<DeviceView[]> {
+  const none = sql``;
+  return rows<DeviceView>(
     db,
-    `${VIEW} WHERE (@storeId IS NULL OR d.store_id = @storeId)
-      AND (@siteIds IS NULL OR d.site_id IN (SELECT value FROM json_each(@siteIds)))
-      AND (@type IS NULL OR d.type = @type)
-      AND (@modelId IS NULL OR d.model_id = @modelId)
-      AND (@assetId IS NULL OR d.asset_id = @assetId)
-      AND (@name IS NULL OR instr(d.name, @name) > 0)
-    ORDER BY d.site_id, d.type, d.sort, d.device_id LIMIT @limit OFFSET @offset`,
-  ).all({
-    storeId: filter.storeId ?? null,
-    siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null,
-    type: filter.type ?? null,
-    modelId: filter.modelId ?? null,
-    assetId: filter.assetId ?? null,
-    name: filter.name ? filter.name : null,
-    limit,
-    offset,
-  });
+    sql`${VIEW} WHERE 1 = 1
+      ${filter.storeId !== undefined ? sql`AND d.store_id = ${filter.storeId}` : none}
+      ${filter.siteIds ? sql`AND d.site_id IN ${inList(filter.siteIds)}` : none}
+      ${filter.type !== undefined ? sql`AND d.type = ${filter.type}` : none}
+      ${filter.modelId !== undefined ? sql`AND d.model_id = ${filter.modelId}` : none}
+      ${filter.assetId !== undefined ? sql`AND d.asset_id = ${filter.assetId}` : none}
+      ${filter.name ? sql`AND ${sql.raw(TEXT_POSITION[db.engine])}(d.name, ${filter.name}) > 0` : none}
+    ORDER BY d.site_id, d.type, d.sort, d.device_id LIMIT ${limit} OFFSET ${offset}`,
+  );
 }
 
 /** The device when it stands on one of the sites given (those the caller may read); else nothing. */
-export function deviceWithin(db: Db, deviceId: number, siteIds: readonly number[]): DeviceView | undefined {
-  return stmt<[number, string], DeviceView>(db, `${VIEW} WHERE d.device_id = ? AND d.site_id IN (SELECT value FROM json_each(?))`).get(deviceId, JSON.stringify(siteIds));
+export function deviceWithin(db: Db, deviceId: number, siteIds: readonly number[]): Promise<DeviceView | undefined> {
+  return row<DeviceView>(db, sql`${VIEW} WHERE d.device_id = ${deviceId} AND d.site_id IN ${inList(siteIds)}`);
 }
 
 /** The devices (type 2) reporting on an asset, in their order. */
-export function devicesOfAsset(db: Db, assetId: number): DeviceView[] {
-  return stmt<[number], DeviceView>(db, `${VIEW} WHERE d.asset_id = ? AND d.type = 2 ORDER BY d.sort, d.device_id`).all(assetId);
+export function devicesOfAsset(db: Db, assetId: number): Promise<DeviceView[]> {
+  return rows<DeviceView>(db, sql`${VIEW} WHERE d.asset_id = ${assetId} AND d.type = 2 ORDER BY d.sort, d.device_id`);
 }
 
 /** What the reading intake needs of a device: its place, credentials and the asset it reports on. */
@@ -114,26 +112,30 @@ export interface ReportingDevice {
   last_reading_at: number | null;
 }
 
-export function reportingDevice(db: Db, deviceId: number): ReportingDevice | undefined {
-  return stmt<[number], ReportingDevice>(
+/**
+ * The device as the reading intake sees it. `lock`: inside a transaction, other transactions
+ * about the same device wait until this one ends.
+ */
+export function reportingDevice(db: Db, deviceId: number, lock = false): Promise<ReportingDevice | undefined> {
+  return row<ReportingDevice>(
     db,
-    `SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.status, d.name, d.secret_hash, d.public_key, d.asset_id,
+    sql`SELECT d.device_id, d.store_id, d.site_id, d.type, d.kind, d.status, d.name, d.secret_hash, d.public_key, d.asset_id,
         a.name AS asset_name, a.cat_id, s.name AS site_name, st.name AS store_name,
         (SELECT r.time FROM device_readings r WHERE r.device_id = d.device_id ORDER BY r.slot DESC LIMIT 1) AS last_reading_at
       FROM devices d
       LEFT JOIN assets a ON a.asset_id = d.asset_id
       LEFT JOIN sites s ON s.site_id = d.site_id
       LEFT JOIN stores st ON st.store_id = d.store_id
-      WHERE d.device_id = ?`,
-  ).get(deviceId);
+      WHERE d.device_id = ${deviceId} ${lock ? LOCK_ROWS_OF[db.engine]('d') : sql``}`,
+  );
 }
 
 /** A device that reports is online (the time it went offline stays: the computed series ends there). */
-export function markOnline(db: Db, deviceId: number): void {
-  stmt(db, 'UPDATE devices SET status = 1 WHERE device_id = ? AND status <> 1').run(deviceId);
+export async function markOnline(db: Db, deviceId: number): Promise<void> {
+  await run(db, sql`UPDATE devices SET status = 1 WHERE device_id = ${deviceId} AND status <> 1`);
 }
 
 /** Sets a device's credentials (the hash of its secret and its public key). */
-export function setDeviceCredentials(db: Db, deviceId: number, secretHash: string, publicKey: string): void {
-  stmt(db, 'UPDATE devices SET secret_hash = ?, public_key = ? WHERE device_id = ?').run(secretHash, publicKey, deviceId);
+export async function setDeviceCredentials(db: Db, deviceId: number, secretHash: string, publicKey: string): Promise<void> {
+  await run(db, sql`UPDATE devices SET secret_hash = ${secretHash}, public_key = ${publicKey} WHERE device_id = ${deviceId}`);
 }

@@ -1,15 +1,17 @@
 // Energy and carbon data: the tariff, the emission factor, the metered transformers of a site
 // with their models and efficiency grades, the grade limits and the green share.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inList } from '../db/dialect.ts';
+import { row, rows, sql, value } from '../db/query.ts';
 import { siteTransformers as transformerAssets } from './assets.ts';
 import type { Band, GradeLimit, Tariff } from '../series/energy.ts';
 
 /** Carbon per kWh when no factor is stored (kg). */
 export const DEFAULT_EMISSION_FACTOR = 0.272;
 
-export function tariff(db: Db): Tariff {
-  const bands = stmt<[], { band: Band; price_yuan: number }>(db, 'SELECT band, price_yuan FROM tariff_bands').all();
-  const hours = stmt<[], { hour: number; band: Band }>(db, 'SELECT hour, band FROM tariff_hours ORDER BY hour').all();
+export async function tariff(db: Db): Promise<Tariff> {
+  const bands = await rows<{ band: Band; price_yuan: number }>(db, sql`SELECT band, price_yuan FROM tariff_bands`);
+  const hours = await rows<{ hour: number; band: Band }>(db, sql`SELECT hour, band FROM tariff_hours ORDER BY hour`);
   const priceOfBand: Record<Band, number> = { f: 0, p: 0, g: 0 };
   for (const b of bands) priceOfBand[b.band] = b.price_yuan;
   const bandOfHour: Band[] = Array.from({ length: 24 }, () => 'p');
@@ -17,9 +19,9 @@ export function tariff(db: Db): Tariff {
   return { bandOfHour, priceOfBand };
 }
 
-export function emissionFactor(db: Db): number {
-  const value = stmt<[string], number>(db, 'SELECT value FROM energy_factors WHERE key = ?').pluck().get('emission_factor');
-  return typeof value === 'number' && value > 0 ? value : DEFAULT_EMISSION_FACTOR;
+export async function emissionFactor(db: Db): Promise<number> {
+  const factor = await value<number>(db, sql`SELECT value FROM energy_factors WHERE key = ${'emission_factor'}`);
+  return typeof factor === 'number' && factor > 0 ? factor : DEFAULT_EMISSION_FACTOR;
 }
 
 export interface EnergySite {
@@ -30,15 +32,15 @@ export interface EnergySite {
   greenShare: number;
 }
 
-export function energySite(db: Db, siteId: number): EnergySite | undefined {
-  const row = stmt<[number], { site_id: number; store_id: number; carbon_target: number | null; green_share: number | null }>(
+export async function energySite(db: Db, siteId: number): Promise<EnergySite | undefined> {
+  const site = await row<{ site_id: number; store_id: number; carbon_target: number | null; green_share: number | null }>(
     db,
-    `SELECT s.site_id, s.store_id, s.carbon_target, g.green_share
+    sql`SELECT s.site_id, s.store_id, s.carbon_target, g.green_share
        FROM sites s LEFT JOIN site_green_energy g ON g.site_id = s.site_id
-      WHERE s.site_id = ?`,
-  ).get(siteId);
-  if (!row) return undefined;
-  return { siteId: row.site_id, storeId: row.store_id, carbonTarget: row.carbon_target, greenShare: row.green_share ?? 0 };
+      WHERE s.site_id = ${siteId}`,
+  );
+  if (!site) return undefined;
+  return { siteId: site.site_id, storeId: site.store_id, carbonTarget: site.carbon_target, greenShare: site.green_share ?? 0 };
 }
 
 export interface MeteredTransformer {
@@ -55,10 +57,16 @@ export interface MeteredTransformer {
 }
 
 /** The metered transformers of a site with their models and efficiency grades. */
-export function siteTransformers(db: Db, siteId: number): MeteredTransformer[] {
-  const model = stmt<[string], { grade: number; kind: 'oil' | 'dry'; p0_kw: number; pk_kw: number }>(db, 'SELECT grade, kind, p0_kw, pk_kw FROM transformer_models WHERE sku = ?');
-  return transformerAssets(db, siteId).map((a) => ({ assetId: a.asset_id, ratedKva: a.rated_kva ?? 0, name: a.name, sku: a.sku, specs: a.specs })).map((t) => {
-    const m = model.get(t.sku);
+export async function siteTransformers(db: Db, siteId: number): Promise<MeteredTransformer[]> {
+  const assets = await transformerAssets(db, siteId);
+  const skus = [...new Set(assets.map((a) => a.sku))];
+  const models = await rows<{ sku: string; grade: number; kind: 'oil' | 'dry'; p0_kw: number; pk_kw: number }>(
+    db,
+    sql`SELECT sku, grade, kind, p0_kw, pk_kw FROM transformer_models WHERE sku IN ${inList(skus)}`,
+  );
+  const modelOf = new Map(models.map((m) => [m.sku, m]));
+  return assets.map((a) => ({ assetId: a.asset_id, ratedKva: a.rated_kva ?? 0, name: a.name, sku: a.sku, specs: a.specs })).map((t) => {
+    const m = modelOf.get(t.sku);
     return {
       assetId: t.assetId,
       ratedKva: t.ratedKva,
@@ -78,11 +86,11 @@ export interface GradeOffer extends GradeLimit {
 }
 
 /** Limits and prices of grades one to three for a kind and capacity, best grade first. */
-export function gradeOffers(db: Db, kind: 'oil' | 'dry', ratedKva: number): GradeOffer[] {
-  return stmt<[string, number], { grade: 1 | 2 | 3; p0_kw: number; pk_kw: number; price_yuan: number }>(
-    db,
-    'SELECT grade, p0_kw, pk_kw, price_yuan FROM efficiency_grades WHERE kind = ? AND rated_kva = ? ORDER BY grade',
-  )
-    .all(kind, ratedKva)
-    .map((r) => ({ grade: r.grade, p0Kw: r.p0_kw, pkKw: r.pk_kw, priceYuan: r.price_yuan }));
+export async function gradeOffers(db: Db, kind: 'oil' | 'dry', ratedKva: number): Promise<GradeOffer[]> {
+  return (
+    await rows<{ grade: 1 | 2 | 3; p0_kw: number; pk_kw: number; price_yuan: number }>(
+      db,
+      sql`SELECT grade, p0_kw, pk_kw, price_yuan FROM efficiency_grades WHERE kind = ${kind} AND rated_kva = ${ratedKva} ORDER BY grade`,
+    )
+  ).map((r) => ({ grade: r.grade, p0Kw: r.p0_kw, pkKw: r.pk_kw, priceYuan: r.price_yuan }));
 }

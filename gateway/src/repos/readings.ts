@@ -3,7 +3,8 @@
 // where a device sent readings itself (deviceReadings.ts): a quarter hour it sent takes the
 // place of the computed one, with the values it carried.
 import { dateTimeText } from '../dates.ts';
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { rows, sql } from '../db/query.ts';
 import { dayChart, dayHours, KIND_KEYS, LOG_DAYS, LOG_INTERVAL_MS, logTimes, QUANTITY_GROUPS, quantityOf, readingsAt, type DeviceKind, type ReadingSource } from '../series/readings.ts';
 import { latestReading, readingsBetween, slotOf, type StoredReading } from './deviceReadings.ts';
 import type { DeviceView } from './devices.ts';
@@ -59,9 +60,9 @@ interface SettingItem {
   item_value: string;
 }
 
-function settingsOf(db: Db, setId: number | null): Map<string, SettingItem> {
+async function settingsOf(db: Db, setId: number | null): Promise<Map<string, SettingItem>> {
   if (setId === null) return new Map();
-  const items = stmt<[number], SettingItem>(db, 'SELECT item_name, sign, item_value FROM setting_items WHERE set_id = ? AND type = 2 ORDER BY sort, item_id').all(setId);
+  const items = await rows<SettingItem>(db, sql`SELECT item_name, sign, item_value FROM setting_items WHERE set_id = ${setId} AND type = 2 ORDER BY sort, item_id`);
   return new Map(items.map((i) => [i.sign, i]));
 }
 
@@ -73,17 +74,17 @@ export interface LastEntry {
 }
 
 /** The latest reading block of a device: its state, its breaker and its values with their settings. */
-export function lastReadings(db: Db, device: DeviceView, now: Date): { deviceId: number; deviceName: string; status: number; lastTime: string; lastDate: LastEntry[] } {
+export async function lastReadings(db: Db, device: DeviceView, now: Date): Promise<{ deviceId: number; deviceName: string; status: number; lastTime: string; lastDate: LastEntry[] }> {
   const online = device.status === 1;
   const lastDate: LastEntry[] = [{ id: '设备状态', name: '设备状态', value: online ? '1' : '0' }];
   if (device.switch_state !== null) lastDate.push({ id: '闭合状态', name: '闭合状态', value: online ? String(device.switch_state) : '3' });
   const source = sourceOf(device);
   const lastTime = lastTimeOf(device, now);
   if (source && lastTime) {
-    const stored = sentIsLatest(device, source, now) ? latestReading(db, device.device_id) : undefined;
+    const stored = sentIsLatest(device, source, now) ? await latestReading(db, device.device_id) : undefined;
     const at = stored ? new Date(stored.time) : (parseLocal(lastTime) ?? now);
     const values = { ...readingsAt(source, at), ...storedValues(source, stored) };
-    const settings = settingsOf(db, device.setting_id);
+    const settings = await settingsOf(db, device.setting_id);
     for (const key of KIND_KEYS[source.kind]) {
       const q = quantityOf(source.kind, key);
       const item = settings.get(q.id);
@@ -107,7 +108,7 @@ function storedValues(source: ReadingSource, stored: StoredReading | undefined):
  * One day of a quantity group of a device, by the hour; an hour in which the device sent
  * readings shows the latest of them. A device without readings has the hours and no keys.
  */
-export function chartOf(db: Db, device: DeviceView | undefined, day: Date, type: number, now: Date): { xData: string[]; yData: Record<string, Array<number | null>> } {
+export async function chartOf(db: Db, device: DeviceView | undefined, day: Date, type: number, now: Date): Promise<{ xData: string[]; yData: Record<string, Array<number | null>> }> {
   const source = device ? sourceOf(device) : null;
   if (!device || !source) return { xData: dayHours(), yData: {} };
   const chart = dayChart(source, day, type, now);
@@ -115,7 +116,7 @@ export function chartOf(db: Db, device: DeviceView | undefined, day: Date, type:
   const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
   const keys = (QUANTITY_GROUPS[type] ?? []).filter((k) => KIND_KEYS[source.kind].includes(k));
   // oldest first: a later reading of the hour overwrites an earlier one
-  for (const stored of readingsBetween(db, device.device_id, start, end)) {
+  for (const stored of await readingsBetween(db, device.device_id, start, end)) {
     // by the clock of the day, so that the hours of a day with a clock change still fall right
     const hour = new Date(stored.time).getHours();
     const values = storedValues(source, stored);
@@ -160,10 +161,10 @@ interface LogCursor {
   count: number;
 }
 
-function cursorOf(db: Db, device: DeviceView, source: ReadingSource, now: Date): LogCursor {
+async function cursorOf(db: Db, device: DeviceView, source: ReadingSource, now: Date): Promise<LogCursor> {
   const { newest, oldest } = logTimes(source, now);
   const floor = slotOf(now.getTime()) - LOG_DAYS * 24 * 3600000;
-  const sent = device.last_reading_at === null ? [] : readingsBetween(db, device.device_id, floor, Number.MAX_SAFE_INTEGER);
+  const sent = device.last_reading_at === null ? [] : await readingsBetween(db, device.device_id, floor, Number.MAX_SAFE_INTEGER);
   const stored = new Map(sent.map((r) => [r.slot, r]));
   const extra = sent
     .map((r) => r.slot)
@@ -188,12 +189,14 @@ function advance(c: LogCursor, slot: number): void {
 }
 
 /** A page of the logs of some devices, newest first (devices of one time in their order). */
-export function logPage(db: Db, devices: DeviceView[], now: Date, limit: number, offset: number): { records: LogRecord[]; total: number } {
-  const cursors = devices
-    .map((d) => ({ device: d, source: sourceOf(d) }))
-    .filter((c): c is { device: DeviceView; source: ReadingSource } => c.source !== null)
-    .map((c) => cursorOf(db, c.device, c.source, now))
-    .filter((c) => c.count > 0);
+export async function logPage(db: Db, devices: DeviceView[], now: Date, limit: number, offset: number): Promise<{ records: LogRecord[]; total: number }> {
+  const cursors: LogCursor[] = [];
+  for (const device of devices) {
+    const source = sourceOf(device);
+    if (source === null) continue;
+    const cursor = await cursorOf(db, device, source, now);
+    if (cursor.count > 0) cursors.push(cursor);
+  }
   const total = cursors.reduce((sum, c) => sum + c.count, 0);
   const records: LogRecord[] = [];
   if (offset >= total) return { records, total };

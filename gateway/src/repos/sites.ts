@@ -1,5 +1,7 @@
 // Sites (distribution rooms) as the dashboard and the site screens read them.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { inList } from '../db/dialect.ts';
+import { row, rows, sql } from '../db/query.ts';
 
 export interface SiteInfo {
   site_id: number;
@@ -9,12 +11,12 @@ export interface SiteInfo {
   capacity_kva: number;
 }
 
-export function getSite(db: Db, siteId: number): SiteInfo | undefined {
-  return stmt<[number], SiteInfo>(db, 'SELECT site_id, store_id, name, address, capacity_kva FROM sites WHERE site_id = ?').get(siteId);
+export function getSite(db: Db, siteId: number): Promise<SiteInfo | undefined> {
+  return row<SiteInfo>(db, sql`SELECT site_id, store_id, name, address, capacity_kva FROM sites WHERE site_id = ${siteId}`);
 }
 
-export function sitesOfStore(db: Db, storeId: number): SiteInfo[] {
-  return stmt<[number], SiteInfo>(db, 'SELECT site_id, store_id, name, address, capacity_kva FROM sites WHERE store_id = ? ORDER BY site_id').all(storeId);
+export function sitesOfStore(db: Db, storeId: number): Promise<SiteInfo[]> {
+  return rows<SiteInfo>(db, sql`SELECT site_id, store_id, name, address, capacity_kva FROM sites WHERE store_id = ${storeId} ORDER BY site_id`);
 }
 
 export interface StoreName {
@@ -22,7 +24,9 @@ export interface StoreName {
   name: string;
 }
 
-export function storeNames(db: Db, storeIds: number[]): StoreName[] {
-  const q = stmt<[number], StoreName>(db, 'SELECT store_id, name FROM stores WHERE store_id = ?');
-  return storeIds.map((id) => q.get(id)).filter((s): s is StoreName => s !== undefined);
+/** The names of the organisations, in the order of `storeIds` (those that exist). */
+export async function storeNames(db: Db, storeIds: number[]): Promise<StoreName[]> {
+  const found = await rows<StoreName>(db, sql`SELECT store_id, name FROM stores WHERE store_id IN ${inList(storeIds)}`);
+  const byId = new Map(found.map((s) => [s.store_id, s]));
+  return storeIds.map((id) => byId.get(id)).filter((s): s is StoreName => s !== undefined);
 }

@@ -1,5 +1,6 @@
 // SMS codes sent by the stand-in: one row per code, burnt when used or guessed at too often.
 import type { Db } from '../db/database.ts';
+import { LOCK_UNTIL_COMMIT } from '../db/dialect.ts';
 import { row, rows, run, sql, transaction, value } from '../db/query.ts';
 
 export interface SmsCodeRow {
@@ -38,6 +39,16 @@ export async function countWrongGuess(db: Db, mobile: string, sign: string, now:
     await run(tx, sql`UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ${mobile} AND sign = ${sign} AND used = 0 AND expires_at > ${now}`);
     await run(tx, sql`UPDATE sms_codes SET used = 1 WHERE mobile = ${mobile} AND sign = ${sign} AND used = 0 AND attempts >= ${limit}`);
   });
+}
+
+/**
+ * Within a transaction: holds the requests of the number and of the address until it ends, so
+ * that requests made at once on other connections are checked against the limits one after another.
+ */
+export async function holdSmsRequests(tx: Db, mobile: string, address: string): Promise<void> {
+  const lock = LOCK_UNTIL_COMMIT[tx.engine];
+  // always in the same order, so that two requests never wait for each other
+  if (lock) for (const key of [`sms-address:${address}`, `sms-number:${mobile}`]) await rows(tx, lock(key));
 }
 
 /** Records a request for a code that the limits let through; requests older than `forgetBefore` go. */

@@ -1,5 +1,7 @@
 // Device warnings (events) of the sites.
 import { stmt, type Db } from '../db/database.ts';
+import { inList, TEXT_POSITION } from '../db/dialect.ts';
+import { row, rows, sql, value } from '../db/query.ts';
 
 export interface WarnRow {
   warn_id: number;
@@ -19,15 +21,21 @@ export interface WarnRow {
 /** A fixed `warn_id` lets the seed point work orders at their events; absent, the next id is taken. */
 export type WarnInsert = Omit<WarnRow, 'warn_id'> & { warn_id?: number };
 
-export function insertWarn(db: Db, row: WarnInsert): number {
-  const info = stmt(db, `INSERT INTO device_warns (warn_id, store_id, site_id, asset_id, asset_name, device_id, device_name, type, status, centent, created_at, updated_at)
-    VALUES (@warn_id, @store_id, @site_id, @asset_id, @asset_name, @device_id, @device_name, @type, @status, @centent, @created_at, @updated_at)`).run({ warn_id: null, ...row });
-  return Number(info.lastInsertRowid);
+export async function insertWarn(db: Db, w: WarnInsert): Promise<number> {
+  const id = w.warn_id === undefined ? sql`` : sql`${w.warn_id}, `;
+  const idColumn = w.warn_id === undefined ? sql`` : sql`warn_id, `;
+  const warnId = await value<number>(
+    db,
+    sql`INSERT INTO device_warns (${idColumn}store_id, site_id, asset_id, asset_name, device_id, device_name, type, status, centent, created_at, updated_at)
+    VALUES (${id}${w.store_id}, ${w.site_id}, ${w.asset_id}, ${w.asset_name}, ${w.device_id}, ${w.device_name}, ${w.type}, ${w.status}, ${w.centent}, ${w.created_at}, ${w.updated_at})
+    RETURNING warn_id`,
+  );
+  return Number(warnId);
 }
 
 /** Warnings of a site raised within [from, to] (YYYY-MM-DD HH:MM:SS texts). */
-export function countSiteWarns(db: Db, siteId: number, from: string, to: string): number {
-  return stmt<[number, string, string], number>(db, 'SELECT COUNT(*) FROM device_warns WHERE site_id = ? AND created_at BETWEEN ? AND ?').pluck().get(siteId, from, to) ?? 0;
+export async function countSiteWarns(db: Db, siteId: number, from: string, to: string): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM device_warns WHERE site_id = ${siteId} AND created_at BETWEEN ${from} AND ${to}`)) ?? 0;
 }
 
 export interface WarnView extends WarnRow {
@@ -44,47 +52,43 @@ export interface WarnFilter {
   title?: string;
 }
 
-const WARN_WHERE = `w.store_id = @storeId
-      AND (@siteIds IS NULL OR w.site_id IN (SELECT value FROM json_each(@siteIds)))
-      AND (@assetId IS NULL OR w.asset_id = @assetId)
-      AND (@status IS NULL OR w.status = @status)
-      AND (@type IS NULL OR w.type = @type)
-      AND (@title IS NULL OR instr(w.device_name, @title) > 0 OR instr(w.asset_name, @title) > 0)`;
-
-function warnParams(filter: WarnFilter): Record<string, unknown> {
-  return {
-    storeId: filter.storeId,
-    siteIds: filter.siteIds ? JSON.stringify(filter.siteIds) : null,
-    assetId: filter.assetId ?? null,
-    status: filter.status ?? null,
-    type: filter.type ?? null,
-    title: filter.title ? filter.title : null,
-  };
+function warnWhere(db: Db, filter: WarnFilter) {
+  const none = sql``;
+  const position = sql.raw(TEXT_POSITION[db.engine]);
+  return sql`w.store_id = ${filter.storeId}
+      ${filter.siteIds ? sql`AND w.site_id IN ${inList(filter.siteIds)}` : none}
+      ${filter.assetId !== undefined ? sql`AND w.asset_id = ${filter.assetId}` : none}
+      ${filter.status !== undefined ? sql`AND w.status = ${filter.status}` : none}
+      ${filter.type !== undefined ? sql`AND w.type = ${filter.type}` : none}
+      ${filter.title ? sql`AND (${position}(w.device_name, ${filter.title}) > 0 OR ${position}(w.asset_name, ${filter.title}) > 0)` : none}`;
 }
 
 /** Warnings of an organisation, the latest first. */
-export function listWarns(db: Db, filter: WarnFilter, limit: number, offset: number): WarnView[] {
-  return stmt<[Record<string, unknown>], WarnView>(
+export function listWarns(db: Db, filter: WarnFilter, limit: number, offset: number): Promise<WarnView[]> {
+  return rows<WarnView>(
     db,
-    `SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id
-    WHERE ${WARN_WHERE}
-    ORDER BY w.created_at DESC, w.warn_id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...warnParams(filter), limit, offset });
+    sql`SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id
+    WHERE ${warnWhere(db, filter)}
+    ORDER BY w.created_at DESC, w.warn_id DESC LIMIT ${limit} OFFSET ${offset}`,
+  );
 }
 
-export function countWarns(db: Db, filter: WarnFilter): number {
-  return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM device_warns w WHERE ${WARN_WHERE}`).pluck().get(warnParams(filter)) ?? 0;
+export async function countWarns(db: Db, filter: WarnFilter): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM device_warns w WHERE ${warnWhere(db, filter)}`)) ?? 0;
 }
 
 /** One warning, when it belongs to one of the organisations given. */
-export function getWarn(db: Db, warnId: number, storeIds: number[]): WarnView | undefined {
-  return stmt<[number, string], WarnView>(
+export function getWarn(db: Db, warnId: number, storeIds: number[]): Promise<WarnView | undefined> {
+  return row<WarnView>(
     db,
-    'SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id WHERE w.warn_id = ? AND w.store_id IN (SELECT value FROM json_each(?))',
-  ).get(warnId, JSON.stringify(storeIds));
+    sql`SELECT w.*, s.name AS site_name FROM device_warns w LEFT JOIN sites s ON s.site_id = w.site_id WHERE w.warn_id = ${warnId} AND w.store_id IN ${inList(storeIds)}`,
+  );
 }
 
-/** Sets a warning's status when it is in one of `from`; false when it was not. */
+/**
+ * Sets a warning's status when it is in one of `from`; false when it was not. Synchronous on
+ * SQLite while the work-order moves that call it run in SQLite's own transactions.
+ */
 export function setWarnStatus(db: Db, warnId: number, from: number[], to: number, updatedAt: string): boolean {
   return stmt(db, 'UPDATE device_warns SET status = ?, updated_at = ? WHERE warn_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, updatedAt, warnId, JSON.stringify(from)).changes === 1;
 }

@@ -165,7 +165,14 @@ function scopeWhere(filter: WorkOrderFilter): Where | null {
   return { sql: SCOPE_SQL, params: scopeParams(scope) };
 }
 
-function where(filter: WorkOrderFilter): Where {
+/**
+ * How a title search is tested: through the title indexes (the orders found, then filtered),
+ * or on each order's own title as the filter's index reads them in order (which stops after a
+ * page when the text is common).
+ */
+type TitleTest = 'indexes' | 'each';
+
+function where(filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Where {
   const scoped = scopeWhere(filter);
   const parts: string[] = scoped ? [scoped.sql] : [];
   const params: Record<string, unknown> = scoped ? { ...scoped.params } : {};
@@ -176,7 +183,7 @@ function where(filter: WorkOrderFilter): Where {
     params[key] = v;
   }
   if (filter.title) {
-    const t = titleWhere(filter.title);
+    const t = titleTest === 'each' ? { sql: 'instr(w.title, @titleText) > 0', params: { titleText: filter.title } } : titleWhere(filter.title);
     parts.push(t.sql);
     Object.assign(params, t.params);
   }
@@ -204,15 +211,15 @@ function pairWhere(filter: WorkOrderFilter): Where | null {
 }
 
 /** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
-function pageIdsSql(filter: WorkOrderFilter, order: string): Where {
-  const pairs = order.includes('created_at') ? null : pairWhere(filter);
+function pageIdsSql(filter: WorkOrderFilter, order: string, titleTest: TitleTest): Where {
+  const pairs = order.includes('created_at') || titleTest === 'each' ? null : pairWhere(filter);
   if (pairs) return { sql: `SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: pairs.params };
   if (filter.mine === undefined) {
-    const w = where(filter);
+    const w = where(filter, titleTest);
     return { sql: `SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: w.params };
   }
   // the own orders are those assigned and those made: each read off its own index in order, then merged
-  const rest = where({ ...filter, mine: undefined });
+  const rest = where({ ...filter, mine: undefined }, titleTest);
   const arm = (column: string) => `SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE w.${column} = @mine AND ${rest.sql} ORDER BY ${order} LIMIT @reach)`;
   return {
     sql: `SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${order.replaceAll('w.', 'page.')} LIMIT @limit OFFSET @offset`,
@@ -288,13 +295,9 @@ function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
   };
 }
 
-/**
- * A page of orders as the app reads them: the rows as plain values, and the assets of the
- * whole page in one query.
- */
-export function listWorkOrderRecords(db: Db, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Array<Record<string, unknown>> {
-  const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
-  const ids = pageIdsSql(filter, order);
+/** A page of orders as the app reads them: the rows as plain values, and the assets of the whole page in one query. */
+function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit: number, offset: number, titleTest: TitleTest): Array<Record<string, unknown>> {
+  const ids = pageIdsSql(filter, order, titleTest);
   // the page is chosen on the orders alone; names are joined for its rows only
   const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids.sql}) ORDER BY ${order}`;
   const rows = stmt<[Record<string, unknown>], ListRow>(db, sql).raw().all({ ...ids.params, limit, offset, ...(filter.mine !== undefined ? { reach: limit + offset } : {}) });
@@ -309,25 +312,116 @@ export function listWorkOrderRecords(db: Db, filter: WorkOrderFilter, orderBy: n
   return rows.map((r) => listRecord(r, assets.get(r[0]) ?? NO_ASSETS));
 }
 
-/** Whether the kept tally answers the filter: it holds every column it filters on but the day, the title, the asset and the origin. */
-function tallied(filter: WorkOrderFilter): boolean {
-  return filter.title === undefined && filter.assetId === undefined && filter.orderId === undefined && filter.publishDate === undefined && filter.fromDate === undefined;
+/**
+ * How a search's page is read. Through the title indexes it costs about the orders anywhere
+ * whose title holds the text; testing each order of the filter's index in order costs about
+ * the page's end times the share of the filter's orders that hold it. A two-character search
+ * the title's pairs answer reads its page off their index, one entry per order shown.
+ */
+function titleTestOf(db: Db, filter: WorkOrderFilter, search: SearchCount, end: number): TitleTest {
+  if ([...(filter.title ?? '')].length === 2 && pairWhere(filter)) return 'indexes';
+  const all = countWorkOrders(db, { ...filter, title: undefined });
+  return (end * all) / Math.max(1, search.n) < search.everywhere ? 'each' : 'indexes';
 }
 
-function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter): number {
-  const w = where(filter);
-  const sql = table === 'work_orders' ? `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}` : `SELECT IFNULL(SUM(w.n), 0) FROM work_order_tally w WHERE ${w.sql}`;
+/** A page of the filter's orders as the app reads them, in the order asked for, and the number of all of them. */
+export function listWorkOrders(db: Db, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): { records: Array<Record<string, unknown>>; count: number } {
+  const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
+  const search = filter.title ? searchCount(db, filter) : undefined;
+  const count = search ? search.n : countWorkOrders(db, filter);
+  if (offset >= count) return { records: [], count };
+  const titleTest = search ? titleTestOf(db, filter, search, offset + limit) : 'indexes';
+  return { records: pageRecords(db, filter, order, limit, offset, titleTest), count };
+}
+
+/** Whether the kept tallies answer the filter: they hold every column it filters on but the day, the asset and the origin. */
+function tallied(filter: WorkOrderFilter): boolean {
+  return filter.assetId === undefined && filter.orderId === undefined && filter.publishDate === undefined && filter.fromDate === undefined;
+}
+
+function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): number {
+  const w = where(filter, titleTest);
+  const sql = table === 'work_orders' ? `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}` : `SELECT COALESCE(SUM(w.n), 0) FROM work_order_tally w WHERE ${w.sql}`;
   return stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0;
 }
 
+/** Searched texts whose counts are kept at most; past that the oldest give way. */
+export const MAX_SEARCH_TERMS = 500;
+
 /**
- * The number of orders of the filter: off the title's pairs for a search they answer; summed
- * from the tally when it holds the filter's columns; orders due up to a day are all of them but
- * the (few) due later; else counted off the indexes.
+ * Keeps the counts of a searched text from now on (the triggers keep them in step): made once,
+ * in one write, from the title indexes; the oldest texts beyond the most recent give way.
+ */
+function keepSearchCounts(db: Db, term: string): void {
+  const found = titleWhere(term);
+  db.sqlite
+    .transaction(() => {
+      const added = stmt(db, 'INSERT INTO work_order_search_terms (term, seq) VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM work_order_search_terms)) ON CONFLICT DO NOTHING').run(term).changes;
+      if (added === 0) return;
+      stmt(db, `INSERT INTO work_order_search_tally
+          SELECT @term, w.order_store_id, COALESCE(w.server_store_id, 0), COALESCE(w.site_id, 0), w.status, w.order_type, COALESCE(w.consumer_staff, 0), COALESCE(w.created_by, 0), COUNT(*)
+          FROM work_orders w WHERE ${found.sql} GROUP BY 2, 3, 4, 5, 6, 7, 8`).run({ ...found.params, term });
+      // texts are numbered one after another: those numbered before the most recent ones go
+      const older = stmt<[string, number], string>(db, 'SELECT term FROM work_order_search_terms WHERE seq <= (SELECT seq FROM work_order_search_terms WHERE term = ?) - ?').pluck().all(term, MAX_SEARCH_TERMS);
+      for (const old of older) {
+        stmt(db, 'DELETE FROM work_order_search_tally WHERE term = ?').run(old);
+        stmt(db, 'DELETE FROM work_order_search_terms WHERE term = ?').run(old);
+      }
+    })
+    .immediate();
+}
+
+interface SearchCount {
+  /** The orders of the filter whose title holds the text. */
+  n: number;
+  /** The orders anywhere whose title holds it. */
+  everywhere: number;
+}
+
+/**
+ * The number of orders of a search, summed from its kept counts (made on its first search);
+ * undefined when they do not hold the filter's columns. The text's counts and its sum are read
+ * in one statement, so that no other process can drop them in between.
+ */
+function searchCount(db: Db, filter: WorkOrderFilter): SearchCount | undefined {
+  const term = filter.title;
+  if (!term || !tallied(filter)) return undefined;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const undated = { ...filter, toDate: undefined, afterDate: undefined };
+    const w = where({ ...undated, title: undefined });
+    const got = stmt<[Record<string, unknown>], { kept: number | null; everywhere: number; n: number }>(
+      db,
+      `SELECT (SELECT 1 FROM work_order_search_terms WHERE term = @term) AS kept,
+        (SELECT COALESCE(SUM(n), 0) FROM work_order_search_tally WHERE term = @term) AS everywhere,
+        (SELECT COALESCE(SUM(w.n), 0) FROM work_order_search_tally w WHERE w.term = @term AND ${w.sql}) AS n`,
+    ).get({ ...w.params, term });
+    if (!got?.kept) {
+      keepSearchCounts(db, term);
+      continue;
+    }
+    let n = got.n;
+    // the orders due after a day are few: those of the search are taken off, or counted alone
+    if (filter.afterDate !== undefined) n = countOf(db, 'work_orders', filter, 'each');
+    else if (filter.toDate !== undefined) n -= countOf(db, 'work_orders', { ...filter, toDate: undefined, afterDate: filter.toDate }, 'each');
+    return { n, everywhere: got.everywhere };
+  }
+  return undefined;
+}
+
+/**
+ * The number of orders of the filter: a search's from its kept counts; else summed from the
+ * tally when it holds the filter's columns; orders due up to a day are all of them but the
+ * (few) due later; else counted off the indexes (a search's off the title's pairs when they
+ * answer it).
  */
 export function countWorkOrders(db: Db, filter: WorkOrderFilter): number {
-  const pairs = pairWhere(filter);
-  if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
+  if (filter.title) {
+    const search = searchCount(db, filter);
+    if (search) return search.n;
+    const pairs = pairWhere(filter);
+    if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
+    return countOf(db, 'work_orders', filter);
+  }
   if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
   if (filter.toDate === undefined) return countOf(db, 'work_order_tally', filter);
   const undated = { ...filter, toDate: undefined };

@@ -21,7 +21,7 @@ export async function sitesFor(ctx: MethodContext, storeId: number, siteId: numb
 }
 
 /** The asset named when the caller may read it; 'bad' for one it may not (or that does not exist); undefined when none is named. */
-export function visibleAsset(ctx: MethodContext, assetId: number | undefined): AssetView | 'bad' | undefined {
+export async function visibleAsset(ctx: MethodContext, assetId: number | undefined): Promise<AssetView | 'bad' | undefined> {
   if (assetId === undefined) return undefined;
-  return assetWithin(ctx.db, assetId, readableSiteIds(ctx)) ?? 'bad';
+  return (await assetWithin(ctx.db, assetId, readableSiteIds(ctx))) ?? 'bad';
 }

@@ -36,11 +36,11 @@ export interface EnergyAsk {
 }
 
 /** Checks the site of a statistics call and reads its scope over the period asked for. */
-export function energyScope(ctx: MethodContext, ask: EnergyAsk): EnergyScope | Envelope {
+export async function energyScope(ctx: MethodContext, ask: EnergyAsk): Promise<EnergyScope | Envelope> {
   const { siteId, ymd = 'd', date } = ask;
   if (siteId === undefined) return fail('请选择站点');
   if (!readableSiteIds(ctx).includes(siteId)) return fail('无权查看该站点');
-  const site = energySite(ctx.db, siteId);
+  const site = await energySite(ctx.db, siteId);
   // a call without storeId is about the session's own organisation
   if (!site || site.storeId !== ctx.storeId()) return fail('站点不存在');
   let ref = ctx.now;
@@ -56,7 +56,7 @@ export function energyScope(ctx: MethodContext, ask: EnergyAsk): EnergyScope | E
       ref = day; // a day to come: nothing has been consumed yet
     }
   }
-  return { site, units: siteTransformers(ctx.db, site.siteId), tariff: tariff(ctx.db), factor: emissionFactor(ctx.db), period: ymd, ref, until };
+  return { site, units: await siteTransformers(ctx.db, site.siteId), tariff: await tariff(ctx.db), factor: await emissionFactor(ctx.db), period: ymd, ref, until };
 }
 
 export function isScope(value: EnergyScope | Envelope): value is EnergyScope {

@@ -19,9 +19,9 @@ export interface ListSubject {
 }
 
 /** The list's organisation and asset, or the refusal's message. */
-export function listSubjectOf(ctx: MethodContext, named: { readonly storeId?: number; readonly assetId?: number }): ListSubject | string {
+export async function listSubjectOf(ctx: MethodContext, named: { readonly storeId?: number; readonly assetId?: number }): Promise<ListSubject | string> {
   const readable = readableStores(ctx);
-  const asset = named.assetId !== undefined ? getAsset(ctx.db, named.assetId) : undefined;
+  const asset = named.assetId !== undefined ? await getAsset(ctx.db, named.assetId) : undefined;
   if (named.assetId !== undefined && (!asset || !readable.includes(asset.store_id))) return '资产不存在';
   const storeId = asset && named.storeId === undefined ? asset.store_id : ctx.storeId();
   if (!readable.includes(storeId)) return '无权查看该机构';

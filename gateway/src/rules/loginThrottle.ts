@@ -4,7 +4,7 @@
 // at most a minute); the tenth locks the subject for 15 minutes. A failure older than the lock period is forgotten; a
 // successful login clears its account's count (never the address's).
 import type { Db } from '../db/database.ts';
-import { clearFailures, failuresOf, putFailures, type FailureRow } from '../repos/loginFailures.ts';
+import { clearFailures, countFailure, failuresOf, type FailureRow } from '../repos/loginFailures.ts';
 
 export interface ThrottleLimits {
   delayAfter: number;
@@ -60,12 +60,8 @@ export async function throttled(db: Db, who: LoginSubject, now: Date): Promise<s
 }
 
 export async function recordFailure(db: Db, who: LoginSubject, now: Date): Promise<void> {
-  const at = now.getTime();
-  for (const { key, limits } of subjects(who)) {
-    const row = current(await failuresOf(db, key), at);
-    const failures = (row?.failures ?? 0) + 1;
-    await putFailures(db, { subject: key, failures, last_failure_at: at, locked_until: failures >= limits.lockAfter ? at + LOCK_MS : 0 });
-  }
+  // forgotten as `current` forgets: after a quiet lock period, or once the lock has ended
+  for (const { key, limits } of subjects(who)) await countFailure(db, key, now.getTime(), { lockAfter: limits.lockAfter, lockMs: LOCK_MS, forgetMs: LOCK_MS });
 }
 
 export function recordSuccess(db: Db, who: Pick<LoginSubject, 'mobile'>): Promise<void> {

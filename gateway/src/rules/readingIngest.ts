@@ -14,6 +14,7 @@
 // reason, without the payload), and nothing of it is stored. A refused message never throws.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { transaction } from '../db/query.ts';
 import { isSigned, secretMatches, verifiedReading } from './deviceCredentials.ts';
 import { keepReading, purgeReadings } from '../repos/deviceReadings.ts';
 import { markOnline, reportingDevice, type ReportingDevice } from '../repos/devices.ts';
@@ -96,9 +97,9 @@ export interface ReadingIngest {
    * Takes a message. `sender` is the device that logged in to the embedded broker; null for a
    * message that came through an outside broker (it must then be signed).
    */
-  receive(topic: string, payload: Buffer, sender: DeviceLogin | null): IngestOutcome;
+  receive(topic: string, payload: Buffer, sender: DeviceLogin | null): Promise<IngestOutcome>;
   /** The device a login names, when its secret is right; else null (counted and logged). */
-  login(username: string | undefined, password: Buffer | undefined): DeviceLogin | null;
+  login(username: string | undefined, password: Buffer | undefined): Promise<DeviceLogin | null>;
   /** Whether a logged-in device may publish on a topic (counted and logged when not). */
   mayPublish(sender: DeviceLogin, topic: string): boolean;
   /** Messages taken and refused so far, by reason. */
@@ -187,26 +188,56 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
     return true;
   }
 
-  function deviceOf(deviceId: number): ReportingDevice | undefined {
-    const device = reportingDevice(db, deviceId);
+  async function deviceOf(on: Db, deviceId: number, lock = false): Promise<ReportingDevice | undefined> {
+    const device = await reportingDevice(on, deviceId, lock);
     return device && device.type === 2 && device.kind in KIND_KEYS ? device : undefined;
   }
 
   let lastPurge = 0;
-  const store = db.sqlite.transaction((device: ReportingDevice, reading: Parsed, at: Date): RaisedWarn[] => {
+  async function store(tx: Db, device: ReportingDevice, reading: Parsed, at: Date): Promise<RaisedWarn[]> {
     if (at.getTime() - lastPurge > PURGE_EVERY_MS) {
       lastPurge = at.getTime();
-      purgeReadings(db, at.getTime() - KEEP_MS);
+      await purgeReadings(tx, at.getTime() - KEEP_MS);
     }
-    if (device.status !== 1) markOnline(db, device.device_id);
-    if (!keepReading(db, device.device_id, reading.time, reading.values)) return [];
-    return applyLimits(db, device, reading.values, at);
-  });
+    if (device.status !== 1) await markOnline(tx, device.device_id);
+    if (!(await keepReading(tx, device.device_id, reading.time, reading.values))) return [];
+    return applyLimits(tx, device, reading.values, at);
+  }
+
+  /** The checks of a message about its device, and the reading stored when they pass; run in the message's transaction. */
+  async function take(tx: Db, storeId: number, deviceId: number, topic: string, payload: Buffer, sender: DeviceLogin | null): Promise<IngestOutcome> {
+    // locked: a second process taking a reading of the same device waits, so that it sees
+    // the reading this one keeps (a replay) and the episode it may start (no second event)
+    const device = await deviceOf(tx, deviceId, true);
+    if (!device) return refuse('device', { deviceId, topic });
+    if (device.store_id !== storeId) return refuse('organisation', { deviceId, topic });
+    if (!withinRate(deviceId)) return refuse('flood', { deviceId });
+    if (payload.length > MAX_PAYLOAD_BYTES) return refuse('payload', { deviceId });
+    let text = payload.toString('utf8');
+    if (!sender) {
+      let message: unknown;
+      try {
+        message = JSON.parse(text);
+      } catch {
+        return refuse('payload', { deviceId });
+      }
+      const verified = isSigned(message) ? verifiedReading(device.public_key, message) : null;
+      if (verified === null) return refuse('signature', { deviceId });
+      text = verified;
+    }
+    const reading = parseReading(text, device.kind as DeviceKind);
+    if (typeof reading === 'string') return refuse(reading, { deviceId });
+    const at = now();
+    if (reading.time > at.getTime() + AHEAD_MS || reading.time < at.getTime() - BEHIND_MS) return refuse('time', { deviceId });
+    // a signed reading recorded off the wire cannot be sent again: it is not newer than itself
+    if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
+    return { ok: true, deviceId, raised: await store(tx, device, reading, at) };
+  }
 
   return {
-    login(username, password) {
+    async login(username, password) {
       const id = username && /^\d{1,15}$/.test(username) ? Number(username) : null;
-      const device = id === null ? undefined : deviceOf(id);
+      const device = id === null ? undefined : await deviceOf(db, id);
       if (!device || !password || !secretMatches(device.secret_hash, password.toString('utf8'))) {
         refuse('credentials', { deviceId: id ?? (username ? printable(username) : undefined) });
         return null;
@@ -221,42 +252,19 @@ export function createReadingIngest(options: IngestOptions): ReadingIngest {
       return false;
     },
 
-    receive(topic, payload, sender) {
+    async receive(topic, payload, sender) {
       try {
         const m = READINGS_TOPIC.exec(topic);
         if (!m) return refuse('topic', { topic });
         const storeId = Number(m[1]);
         const deviceId = Number(m[2]);
         if (sender && (sender.deviceId !== deviceId || sender.storeId !== storeId)) return refuse('topic', { deviceId: sender.deviceId, topic });
-        const device = deviceOf(deviceId);
-        if (!device) return refuse('device', { deviceId, topic });
-        if (device.store_id !== storeId) return refuse('organisation', { deviceId, topic });
-        if (!withinRate(deviceId)) return refuse('flood', { deviceId });
-        if (payload.length > MAX_PAYLOAD_BYTES) return refuse('payload', { deviceId });
-        let text = payload.toString('utf8');
-        if (!sender) {
-          let message: unknown;
-          try {
-            message = JSON.parse(text);
-          } catch {
-            return refuse('payload', { deviceId });
-          }
-          const verified = isSigned(message) ? verifiedReading(device.public_key, message) : null;
-          if (verified === null) return refuse('signature', { deviceId });
-          text = verified;
+        const outcome = await transaction(db, (tx) => take(tx, storeId, deviceId, topic, payload, sender));
+        if (outcome.ok) {
+          counts.accepted++;
+          if (outcome.raised.length > 0) options.onRaised?.();
         }
-        const reading = parseReading(text, device.kind as DeviceKind);
-        if (typeof reading === 'string') return refuse(reading, { deviceId });
-        const at = now();
-        if (reading.time > at.getTime() + AHEAD_MS || reading.time < at.getTime() - BEHIND_MS) return refuse('time', { deviceId });
-        // a signed reading recorded off the wire cannot be sent again: it is not newer than itself
-        if (!sender && device.last_reading_at !== null && reading.time <= device.last_reading_at) return refuse('replay', { deviceId });
-        // immediate: a second process taking a reading of the same device waits, so that it
-        // sees the episode this one may start instead of raising the event again
-        const raised = store.immediate(device, reading, at);
-        counts.accepted++;
-        if (raised.length > 0) options.onRaised?.();
-        return { ok: true, deviceId, raised };
+        return outcome;
       } catch (error) {
         // a fault of the gateway's own (the database busy, say) loses this reading only
         counts.failed++;

@@ -55,11 +55,11 @@ export interface RaisedWarn {
   quantity: string;
 }
 
-function raise(db: Db, device: ReportingDevice, quantity: string, value: number, limit: LimitRow, at: Date): RaisedWarn {
+async function raise(db: Db, device: ReportingDevice, quantity: string, value: number, limit: LimitRow, at: Date): Promise<RaisedWarn> {
   const when = dateTimeText(at);
   const content = limitText(device, quantity, value, limit);
   const title = alarmTitle(quantity);
-  const warnId = insertWarn(db, {
+  const warnId = await insertWarn(db, {
     store_id: device.store_id,
     site_id: device.site_id,
     asset_id: device.asset_id,
@@ -74,18 +74,18 @@ function raise(db: Db, device: ReportingDevice, quantity: string, value: number,
   });
   const redirectUrl = `${EVENT_ROUTE}?warnId=${warnId}`;
   const message = [device.site_name, content].filter(Boolean).join(' ');
-  const messageId = insertMessage(db, { store_id: device.store_id, site_id: device.site_id, type: 1, title, message, status: 0, created_at: when, redirect_url: redirectUrl });
+  const messageId = await insertMessage(db, { store_id: device.store_id, site_id: device.site_id, type: 1, title, message, status: 0, created_at: when, redirect_url: redirectUrl });
   announceWarn(db, { warnId, storeId: device.store_id, siteId: device.site_id, title, content, level: limit.severity, storeName: device.store_name ?? '', createdAt: at });
   announceMessage(db, { messageId, storeId: device.store_id, title, content: message, redirectUrl, createdAt: at });
   return { warnId, messageId, quantity };
 }
 
 /** Checks a device's new values against its organisation's limits; returns the events raised. Run inside the reading's transaction. */
-export function applyLimits(db: Db, device: ReportingDevice, values: Record<string, number>, at: Date): RaisedWarn[] {
+export async function applyLimits(db: Db, device: ReportingDevice, values: Record<string, number>, at: Date): Promise<RaisedWarn[]> {
   if (device.cat_id === null) return [];
-  const limits = limitsOf(db, device.store_id, device.cat_id).filter((l) => values[l.quantity] !== undefined);
+  const limits = (await limitsOf(db, device.store_id, device.cat_id)).filter((l) => values[l.quantity] !== undefined);
   if (limits.length === 0) return [];
-  const episodes = new Map(episodesOf(db, device.device_id).map((e) => [e.quantity, e]));
+  const episodes = new Map((await episodesOf(db, device.device_id)).map((e) => [e.quantity, e]));
   const raised: RaisedWarn[] = [];
   for (const quantity of new Set(limits.map((l) => l.quantity))) {
     const value = values[quantity];
@@ -95,18 +95,18 @@ export function applyLimits(db: Db, device: ReportingDevice, values: Record<stri
     const episode = episodes.get(quantity);
     if (!episode) {
       if (!passed) continue;
-      const warn = raise(db, device, quantity, value, passed, at);
-      putEpisode(db, { device_id: device.device_id, quantity, limit_id: passed.limit_id, warn_id: warn.warnId, started_at: dateTimeText(at) });
+      const warn = await raise(db, device, quantity, value, passed, at);
+      await putEpisode(db, { device_id: device.device_id, quantity, limit_id: passed.limit_id, warn_id: warn.warnId, started_at: dateTimeText(at) });
       raised.push(warn);
       continue;
     }
     const current = own.find((l) => l.limit_id === episode.limit_id);
     if (passed && (!current || passed.severity > current.severity)) {
-      const warn = raise(db, device, quantity, value, passed, at);
-      putEpisode(db, { ...episode, limit_id: passed.limit_id, warn_id: warn.warnId });
+      const warn = await raise(db, device, quantity, value, passed, at);
+      await putEpisode(db, { ...episode, limit_id: passed.limit_id, warn_id: warn.warnId });
       raised.push(warn);
     } else if (!own.some((l) => holds(l, value))) {
-      endEpisode(db, device.device_id, quantity);
+      await endEpisode(db, device.device_id, quantity);
       setWarnStatus(db, episode.warn_id, [0], 1, dateTimeText(at));
     }
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { dateTimeText } from '../dates.ts';
 import { fail, ok, type Envelope, type MethodContext } from '../method.ts';
 import { isMobile } from '../protocol.ts';
+import { transaction } from '../db/query.ts';
 import { countWrongGuess, insertSmsCode, lastSentAt, liveSmsCodes, useSmsCode } from '../repos/sms.ts';
 import { userByMobile } from '../repos/users.ts';
 import { admitSmsRequest } from './smsLimits.ts';
@@ -33,19 +34,21 @@ export async function sendSmsCode(ctx: MethodContext, mobile: string | undefined
   if (!mobile) return fail('请输入手机号');
   if (!isMobile(mobile)) return fail('请输入正确的手机号码');
   if (!isSign(sign)) return fail('验证码类型不正确');
-  const limited = await admitSmsRequest(ctx.db, { mobile, address: ctx.clientAddress, perNumber: ctx.settings.smsPerNumberPerHour, perAddress: ctx.settings.smsPerAddressPerHour }, ctx.now.getTime());
-  if (limited) return fail(limited);
-  const account = await userByMobile(ctx.db, mobile);
-  if ((sign === 'login' || sign === 'forgot') && !account) return fail('该手机号尚未注册');
-  if ((sign === 'register' || sign === 'edit') && account) return fail('该手机号已注册');
   const now = ctx.now.getTime();
-  const last = await lastSentAt(ctx.db, mobile);
-  if (last !== undefined && now - last < SMS_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000);
-    return fail(`验证码发送过于频繁，请${wait}秒后再试`);
-  }
   const code = newCode(ctx);
-  await insertSmsCode(ctx.db, mobile, sign, code, now, now + SMS_TTL_MS);
+  // the limits, the checks and the code in one transaction: requests made at once are counted one after the other
+  const refused = await transaction(ctx.db, async (tx): Promise<string | null> => {
+    const limited = await admitSmsRequest(tx, { mobile, address: ctx.clientAddress, perNumber: ctx.settings.smsPerNumberPerHour, perAddress: ctx.settings.smsPerAddressPerHour }, now);
+    if (limited) return limited;
+    const account = await userByMobile(tx, mobile);
+    if ((sign === 'login' || sign === 'forgot') && !account) return '该手机号尚未注册';
+    if ((sign === 'register' || sign === 'edit') && account) return '该手机号已注册';
+    const last = await lastSentAt(tx, mobile);
+    if (last !== undefined && now - last < SMS_INTERVAL_MS) return `验证码发送过于频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)}秒后再试`;
+    await insertSmsCode(tx, mobile, sign, code, now, now + SMS_TTL_MS);
+    return null;
+  });
+  if (refused) return fail(refused);
   ctx.log.info({ mobile, sign, code }, 'SMS code sent (stand-in: not delivered)');
   try {
     mkdirSync(ctx.settings.dataDir, { recursive: true });

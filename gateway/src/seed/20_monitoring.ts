@@ -333,7 +333,7 @@ function earlier(a: SiteAssessment): SiteAssessment {
 }
 
 /** Three days of assessments of every indicator for each site, after the model `assessmentOf` gives. */
-export function insertAssessments(db: Db, today: Date, sites: SiteFixture[], assessmentOf: (siteId: number) => SiteAssessment | undefined): void {
+export async function insertAssessments(db: Db, today: Date, sites: SiteFixture[], assessmentOf: (siteId: number) => SiteAssessment | undefined): Promise<void> {
   for (const site of sites) {
     const latest = assessmentOf(site.siteId);
     if (!latest) continue;
@@ -341,10 +341,10 @@ export function insertAssessments(db: Db, today: Date, sites: SiteFixture[], ass
       const at = dayAt(today, days, '06:00');
       const a = days === 0 ? latest : earlier(latest);
       const base = { store_id: site.storeId, site_id: site.siteId, assessed_at: dateTimeText(at) };
-      insertAiRecord(db, { ...base, indicator: 'ai', record: fullRecord(site, a, at) });
-      insertAiRecord(db, { ...base, indicator: 'aq', record: maskRecord(site, a, at) });
+      await insertAiRecord(db, { ...base, indicator: 'ai', record: fullRecord(site, a, at) });
+      await insertAiRecord(db, { ...base, indicator: 'aq', record: maskRecord(site, a, at) });
       for (const [indicator, [rating, suggest]] of Object.entries(a.single) as Array<[Exclude<Indicator, 'ai' | 'aq'>, [Rating, string]]>) {
-        insertAiRecord(db, { ...base, indicator, record: singleRecord(site, indicator, rating, suggest, at) });
+        await insertAiRecord(db, { ...base, indicator, record: singleRecord(site, indicator, rating, suggest, at) });
       }
     }
   }
@@ -352,7 +352,7 @@ export function insertAssessments(db: Db, today: Date, sites: SiteFixture[], ass
 
 // ---------------------------------------------------------------- messages and warnings
 
-function seedMessages(db: Db, today: Date): void {
+async function seedMessages(db: Db, today: Date): Promise<void> {
   const rows: Array<{ store: number; site: number | null; type: 1 | 3; title: string; message: string; status: number; at: Date }> = [
     { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12') },
     { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35') },
@@ -366,7 +366,7 @@ function seedMessages(db: Db, today: Date): void {
     { store: 10201, site: null, type: 3, title: '系统通知', message: '本周六 22:00 至 24:00 平台维护升级', status: 1, at: dayAt(today, 1, '17:00') },
   ];
   for (const r of rows) {
-    insertMessage(db, { store_id: r.store, site_id: r.site, type: r.type, title: r.title, message: r.message, status: r.status, created_at: dateTimeText(r.at) });
+    await insertMessage(db, { store_id: r.store, site_id: r.site, type: r.type, title: r.title, message: r.message, status: r.status, created_at: dateTimeText(r.at) });
   }
 }
 
@@ -374,7 +374,7 @@ function seedMessages(db: Db, today: Date): void {
 // ids of their own so that the work orders made from them can name them.
 export const WARN_IDS = { transformerTemp: 70001, sensorOffline: 70002, oilLeak: 70003, residualCurrent: 70004, contactTemp: 70005, windingTemp: 70006, lightingLeak: 70007, fanNoise: 70008, thermostat: 70009 } as const;
 
-function seedWarns(db: Db, today: Date): void {
+async function seedWarns(db: Db, today: Date): Promise<void> {
   type Row = { id: number; site: number; asset: number; device: number | null; deviceName: string; type: number; status: number; text: string; at: Date; updated?: Date };
   const rows: Row[] = [
     { id: WARN_IDS.transformerTemp, site: 30001, asset: 40102, device: 51003, deviceName: '2# 变压器综合监测终端', type: 2, status: 0, text: '2# 变压器绕组温度 96°C，超过 95°C 预警值', at: todayAt(today, '09:34') },
@@ -391,7 +391,7 @@ function seedWarns(db: Db, today: Date): void {
   const storeOf = new Map(SITES.map((s) => [s.siteId, s.storeId]));
   const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   for (const r of rows) {
-    insertWarn(db, {
+    await insertWarn(db, {
       warn_id: r.id,
       store_id: storeOf.get(r.site) ?? CUSTOMER.storeId,
       site_id: r.site,
@@ -577,9 +577,9 @@ async function seedUpdateInfo(db: Db): Promise<void> {
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await seedStaff(db, ctx);
-  insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
-  seedMessages(db, ctx.today);
-  seedWarns(db, ctx.today);
+  await insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
+  await seedMessages(db, ctx.today);
+  await seedWarns(db, ctx.today);
   seedWorkOrders(db, ctx.today);
   await seedUpdateInfo(db);
 }

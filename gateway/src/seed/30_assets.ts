@@ -291,27 +291,27 @@ function pictureOf(ctx: SeedContext, file: string): string {
   return ctx.copySeedFile(`assets/${file}`);
 }
 
-function seedCatalogue(db: Db): void {
-  for (const c of CATEGORIES) insertCategory(db, { cat_id: c.catId, pid: 0, model_id: ASSET_MODEL_ID, store_id: 0, title: c.title, sort: c.sort });
+async function seedCatalogue(db: Db): Promise<void> {
+  for (const c of CATEGORIES) await insertCategory(db, { cat_id: c.catId, pid: 0, model_id: ASSET_MODEL_ID, store_id: 0, title: c.title, sort: c.sort });
   for (const t of TEMPLATES) {
-    insertSettingSet(db, { set_id: t.setId, type: 1, name: t.name });
-    t.items.forEach(([itemId, name, sign, value], i) =>
-      insertSettingItem(db, { item_id: itemId, set_id: t.setId, type: 1, item_name: name, sign, item_value: JSON.stringify(value ?? {}), sort: (i + 1) * 10 }),
-    );
+    await insertSettingSet(db, { set_id: t.setId, type: 1, name: t.name });
+    for (const [i, [itemId, name, sign, value]] of t.items.entries()) {
+      await insertSettingItem(db, { item_id: itemId, set_id: t.setId, type: 1, item_name: name, sign, item_value: JSON.stringify(value ?? {}), sort: (i + 1) * 10 });
+    }
   }
   for (const m of DEVICE_MODELS) {
-    insertSettingSet(db, { set_id: m.setId, type: 2, name: m.name });
-    (m.keys ?? KIND_KEYS[m.kind]).forEach((key, i) => {
+    await insertSettingSet(db, { set_id: m.setId, type: 2, name: m.name });
+    for (const [i, key] of (m.keys ?? KIND_KEYS[m.kind]).entries()) {
       const q = quantityOf(m.kind, key);
-      insertSettingItem(db, { item_id: m.firstItem + i, set_id: m.setId, type: 2, item_name: q.name, sign: q.id, item_value: JSON.stringify({ itemValue_unit: q.unit }), sort: (i + 1) * 10 });
-    });
+      await insertSettingItem(db, { item_id: m.firstItem + i, set_id: m.setId, type: 2, item_name: q.name, sign: q.id, item_value: JSON.stringify({ itemValue_unit: q.unit }), sort: (i + 1) * 10 });
+    }
   }
 }
 
 /** Inserts assets of the given sites (`sites` tells each site's organisation). */
-export function insertAssetSeeds(db: Db, ctx: SeedContext, seeds: AssetSeed[], sites: SiteFixture[]): void {
+export async function insertAssetSeeds(db: Db, ctx: SeedContext, seeds: AssetSeed[], sites: SiteFixture[]): Promise<void> {
   const storeOfSite = new Map(sites.map((s) => [s.siteId, s.storeId]));
-  seeds.forEach((a, i) => {
+  for (const [i, a] of seeds.entries()) {
     const cover = a.cover ? pictureOf(ctx, a.cover) : undefined;
     const more = (a.more ?? []).map((f) => pictureOf(ctx, f));
     const files = (a.files ?? []).map((f) => ({ filename: f.filename, url: pictureOf(ctx, f.file) }));
@@ -337,8 +337,8 @@ export function insertAssetSeeds(db: Db, ctx: SeedContext, seeds: AssetSeed[], s
       sort: i + 1,
       created_at: `${a.install} 09:00:00`,
     };
-    insertAsset(db, row);
-  });
+    await insertAsset(db, row);
+  }
 }
 
 function offlineSince(today: Date, days: number | undefined): string | null {
@@ -349,7 +349,7 @@ function offlineSince(today: Date, days: number | undefined): string | null {
 }
 
 /** Inserts gateways and devices of the given sites. */
-export function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSeed[], devices: DeviceSeed[], sites: SiteFixture[]): void {
+export async function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSeed[], devices: DeviceSeed[], sites: SiteFixture[]): Promise<void> {
   const storeOfSite = new Map(sites.map((s) => [s.siteId, s.storeId]));
   const created = dateTimeText(daysBefore(today, 400));
   const base = (d: DeviceSeed, i: number): DeviceRow => ({
@@ -372,8 +372,8 @@ export function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSeed[], d
     sort: i + 1,
     created_at: created,
   });
-  gateways.forEach((g, i) => insertDevice(db, base(g, i)));
-  devices.forEach((d, i) => insertDevice(db, base(d, i)));
+  for (const [i, g] of gateways.entries()) await insertDevice(db, base(g, i));
+  for (const [i, d] of devices.entries()) await insertDevice(db, base(d, i));
 }
 
 function seedPlans(db: Db, today: Date): void {
@@ -398,7 +398,7 @@ function seedPlans(db: Db, today: Date): void {
 }
 
 // Past warnings of the assets (the day's events are the monitoring seed's).
-function seedWarns(db: Db, today: Date): void {
+async function seedWarns(db: Db, today: Date): Promise<void> {
   const names = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const at = (days: number, time: string) => {
     const d = daysBefore(today, days);
@@ -418,7 +418,7 @@ function seedWarns(db: Db, today: Date): void {
     { site: 30001, asset: 41008, device: 'AA3 出线断路器', type: 1, status: 0, text: 'AA3 出线断路器分闸', days: 3, time: '07:15' },
   ];
   for (const r of rows) {
-    insertWarn(db, {
+    await insertWarn(db, {
       store_id: SITES.find((s) => s.siteId === r.site)?.storeId ?? 0,
       site_id: r.site,
       asset_id: r.asset,
@@ -434,10 +434,10 @@ function seedWarns(db: Db, today: Date): void {
   }
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  seedCatalogue(db);
-  insertAssetSeeds(db, ctx, assetSeeds(), SITES);
-  insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, SITES);
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  await seedCatalogue(db);
+  await insertAssetSeeds(db, ctx, assetSeeds(), SITES);
+  await insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, SITES);
   seedPlans(db, ctx.today);
-  seedWarns(db, ctx.today);
+  await seedWarns(db, ctx.today);
 }

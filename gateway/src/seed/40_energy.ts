@@ -1,7 +1,8 @@
 // Energy and carbon figures: a time-of-use tariff for 10 kV commercial supply, the emission
 // factor, the loss limits of the efficiency grades with the price of new units, the models of
 // the seeded transformers and the green share of each site.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { run, sql } from '../db/query.ts';
 import type { SeedContext } from './index.ts';
 import { SITES, TRANSFORMERS } from './fixtures.ts';
 import { gradeOf, type GradeLimit } from '../series/energy.ts';
@@ -46,24 +47,24 @@ const RETIRED_SERIES = /^(S7|S8|S9|SL7|SC8|SC9)-/;
 // The seeded rooms draw all their power from the grid.
 const GREEN_SOURCE = '';
 
-export function seed(db: Db, _ctx: SeedContext): void {
-  const band = stmt(db, 'INSERT INTO tariff_bands (band, name, price_yuan) VALUES (?, ?, ?)');
-  for (const b of BANDS) band.run(b.band, b.name, b.price);
-  const hour = stmt(db, 'INSERT INTO tariff_hours (hour, band) VALUES (?, ?)');
-  for (let h = 0; h < 24; h++) hour.run(h, HOUR_BANDS[h]);
-  stmt(db, 'INSERT INTO energy_factors (key, value, note) VALUES (?, ?, ?)').run('emission_factor', EMISSION_FACTOR, 'kg of carbon per kWh of grid electricity');
+export async function seed(db: Db, _ctx: SeedContext): Promise<void> {
+  for (const b of BANDS) await run(db, sql`INSERT INTO tariff_bands (band, name, price_yuan) VALUES (${b.band}, ${b.name}, ${b.price})`);
+  for (let h = 0; h < 24; h++) await run(db, sql`INSERT INTO tariff_hours (hour, band) VALUES (${h}, ${HOUR_BANDS[h]})`);
+  await run(db, sql`INSERT INTO energy_factors (key, value, note) VALUES (${'emission_factor'}, ${EMISSION_FACTOR}, ${'kg of carbon per kWh of grid electricity'})`);
 
-  const grade = stmt(db, 'INSERT INTO efficiency_grades (kind, rated_kva, grade, p0_kw, pk_kw, price_yuan) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const row of GRADE_TABLE) for (const [g, p0, pk, price] of row.grades) grade.run(row.kind, row.kva, g, p0, pk, price);
+  for (const row of GRADE_TABLE) {
+    for (const [g, p0, pk, price] of row.grades) {
+      await run(db, sql`INSERT INTO efficiency_grades (kind, rated_kva, grade, p0_kw, pk_kw, price_yuan) VALUES (${row.kind}, ${row.kva}, ${g}, ${p0}, ${pk}, ${price})`);
+    }
+  }
 
-  const model = stmt(db, 'INSERT INTO transformer_models (sku, kind, rated_kva, p0_kw, pk_kw, grade) VALUES (?, ?, ?, ?, ?, ?)');
   for (const m of MODELS) {
     const limits: GradeLimit[] = (GRADE_TABLE.find((r) => r.kind === m.kind && r.kva === m.kva)?.grades ?? []).map(([g, p0, pk]) => ({ grade: g, p0Kw: p0, pkKw: pk }));
-    model.run(m.sku, m.kind, m.kva, m.p0, m.pk, RETIRED_SERIES.test(m.sku) ? 9 : gradeOf({ p0Kw: m.p0, pkKw: m.pk }, limits));
+    const grade = RETIRED_SERIES.test(m.sku) ? 9 : gradeOf({ p0Kw: m.p0, pkKw: m.pk }, limits);
+    await run(db, sql`INSERT INTO transformer_models (sku, kind, rated_kva, p0_kw, pk_kw, grade) VALUES (${m.sku}, ${m.kind}, ${m.kva}, ${m.p0}, ${m.pk}, ${grade})`);
   }
   const missing = TRANSFORMERS.filter((t) => !MODELS.some((m) => m.sku === t.sku));
   if (missing.length) throw new Error(`transformer models missing: ${missing.map((t) => t.sku).join(', ')}`);
 
-  const green = stmt(db, 'INSERT INTO site_green_energy (site_id, green_share, source) VALUES (?, ?, ?)');
-  for (const site of SITES) green.run(site.siteId, 0, GREEN_SOURCE);
+  for (const site of SITES) await run(db, sql`INSERT INTO site_green_energy (site_id, green_share, source) VALUES (${site.siteId}, ${0}, ${GREEN_SOURCE})`);
 }

@@ -184,15 +184,15 @@ const EVENT_TEXTS: Record<string, string[]> = {
 };
 
 /** Events of the customer's sites, raised by their devices in every status and severity, spread over six weeks. */
-function seedEvents(db: Db, today: Date): void {
-  const devices = listDevices(db, { storeId: CUSTOMER.storeId, siteIds: SITES.map((s) => s.siteId), type: 2 }, 500, 0);
+async function seedEvents(db: Db, today: Date): Promise<void> {
+  const devices = await listDevices(db, { storeId: CUSTOMER.storeId, siteIds: SITES.map((s) => s.siteId), type: 2 }, 500, 0);
   for (let i = 0; i < 42; i++) {
     const d = devices[(i * 7) % devices.length];
     const texts = EVENT_TEXTS[d.kind] ?? ['设备告警'];
     const text = `${d.asset_name ?? d.name} ${texts[i % texts.length].replace('{n}', String(20 + ((i * 13) % 80)))}`;
     const raised = at(today, 1 + Math.floor(i * 1.1), 60 + ((i * 97) % 1300));
     const status = [0, 1, 3, 0, 1, 3, 0][i % 7];
-    insertWarn(db, {
+    await insertWarn(db, {
       store_id: d.store_id,
       site_id: d.site_id,
       asset_id: d.asset_id,
@@ -394,7 +394,7 @@ function seedMoreOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>,
 }
 
 /** The second tenant's events: on its own sites, no device of customer A. */
-function seedTenantBEvents(db: Db, today: Date): void {
+async function seedTenantBEvents(db: Db, today: Date): Promise<void> {
   const rows: Array<[number, number, number, string, number]> = [
     [30101, 2, 0, '2# 变压器油温 85°C，超过预警值', 0],
     [30101, 1, 1, '网关离线 8 分钟后恢复', 1],
@@ -403,10 +403,10 @@ function seedTenantBEvents(db: Db, today: Date): void {
     [30101, 1, 2, '低压出线柜温度偏高', 4],
     [30102, 1, 0, '烟感自检故障', 5],
   ];
-  rows.forEach(([site, type, status, text, days], i) => {
+  for (const [i, [site, type, status, text, days]] of rows.entries()) {
     const raised = dateTimeText(at(today, days, 300 + i * 37));
-    insertWarn(db, { store_id: CUSTOMER_B.storeId, site_id: site, asset_id: null, asset_name: '', device_id: null, device_name: '', type, status, centent: text, created_at: raised, updated_at: raised });
-  });
+    await insertWarn(db, { store_id: CUSTOMER_B.storeId, site_id: site, asset_id: null, asset_name: '', device_id: null, device_name: '', type, status, centent: text, created_at: raised, updated_at: raised });
+  }
 }
 
 /** Steps for the earlier seed's orders, so their process rows open real steps. */
@@ -437,8 +437,8 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await seedStaff(db, ctx);
   seedChecklists(db);
   seedEarlierSteps(db, assets, photo, ctx.today);
-  seedEvents(db, ctx.today);
-  seedTenantBEvents(db, ctx.today);
+  await seedEvents(db, ctx.today);
+  await seedTenantBEvents(db, ctx.today);
   seedPlanOrders(db, ctx.today, assets, photo);
   seedMoreOrders(db, ctx.today, assets, photo);
 }

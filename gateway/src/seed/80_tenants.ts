@@ -50,7 +50,7 @@ const DEVICES: DeviceSeed[] = [
   { id: 55202, site: 30102, gateway: 55002, kind: 'environment', asset: 42211, source: 42201, name: '配电房温湿度', no: 'WX-TH-01', offlineDays: 3 },
 ];
 
-function seedWarns(db: Db, today: Date): void {
+async function seedWarns(db: Db, today: Date): Promise<void> {
   const at = (days: number, hour: number) => {
     const d = daysBefore(today, days);
     d.setHours(hour, 20, 0, 0);
@@ -63,7 +63,7 @@ function seedWarns(db: Db, today: Date): void {
   ];
   const store = (siteId: number) => TENANT_B_SITES.find((s) => s.siteId === siteId)?.storeId ?? 0;
   for (const r of rows) {
-    insertWarn(db, {
+    await insertWarn(db, {
       store_id: store(r.site),
       site_id: r.site,
       asset_id: r.asset,
@@ -80,11 +80,11 @@ function seedWarns(db: Db, today: Date): void {
 }
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
-  insertAssetSeeds(db, ctx, assets(), TENANT_B_SITES);
-  insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, TENANT_B_SITES);
+  await insertAssetSeeds(db, ctx, assets(), TENANT_B_SITES);
+  await insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, TENANT_B_SITES);
   // the first tenant's rooms serve as the pattern of the assessments
   const pattern: Record<number, number> = { 30101: 30001, 30102: 30003 };
-  insertAssessments(db, ctx.today, TENANT_B_SITES, (siteId) => ASSESSMENTS[pattern[siteId]]);
-  seedWarns(db, ctx.today);
+  await insertAssessments(db, ctx.today, TENANT_B_SITES, (siteId) => ASSESSMENTS[pattern[siteId]]);
+  await seedWarns(db, ctx.today);
   await run(db, sql`INSERT INTO site_green_energy (site_id, green_share, source) VALUES (30101, ${0.12}, ${'屋顶光伏'}), (30102, ${0}, ${''})`);
 }

@@ -1,7 +1,8 @@
 // Readings over MQTT: the credentials of every device (derived from the data folder's device
 // key, only their hashes and public keys stored) and each customer organisation's limits on
 // the quantities of its asset categories, which raise events when a reading passes them.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { column, run, sql } from '../db/query.ts';
 import { deviceSecret, ensureDeviceKey, publicKeyOf, secretHash } from '../rules/deviceCredentials.ts';
 import { setDeviceCredentials } from '../repos/devices.ts';
 import { insertLimit, type LimitInsert } from '../repos/readingLimits.ts';
@@ -38,20 +39,20 @@ export const DEFAULT_LIMITS: Limit[] = [
   ]),
 ];
 
-function seedCredentials(db: Db, ctx: SeedContext): void {
+async function seedCredentials(db: Db, ctx: SeedContext): Promise<void> {
   const key = ensureDeviceKey(ctx.settings.dataDir);
-  const ids = stmt<[], number>(db, 'SELECT device_id FROM devices WHERE type = 2 AND secret_hash IS NULL ORDER BY device_id').pluck().all();
+  const ids = await column<number>(db, sql`SELECT device_id FROM devices WHERE type = 2 AND secret_hash IS NULL ORDER BY device_id`);
   for (const id of ids) {
     const secret = deviceSecret(key, id);
-    setDeviceCredentials(db, id, secretHash(secret), publicKeyOf(secret));
+    await setDeviceCredentials(db, id, secretHash(secret), publicKeyOf(secret));
   }
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  seedCredentials(db, ctx);
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
+  await seedCredentials(db, ctx);
   // the seeded orders were told on the live stream as they were written; nobody was listening
-  stmt(db, 'DELETE FROM live_events').run();
+  await run(db, sql`DELETE FROM live_events`);
   for (const store of STORES.filter((s) => s.kind === 'customer')) {
-    for (const limit of DEFAULT_LIMITS) insertLimit(db, { ...limit, store_id: store.storeId });
+    for (const limit of DEFAULT_LIMITS) await insertLimit(db, { ...limit, store_id: store.storeId });
   }
 }

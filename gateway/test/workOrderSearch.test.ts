@@ -1,0 +1,105 @@
+// Title search of the work-order lists: each page and the total shown are those of the orders
+// whose title holds the text, however the gateway reads them (kept counts, the title indexes,
+// or each order's title in the list's order), and stay so across writes of the orders.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fields } from '../../src/common/signing.ts';
+import { countWorkOrders, insertWorkOrder, MAX_SEARCH_TERMS } from '../src/repos/workOrders.ts';
+import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
+import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
+
+let gw: TestGateway;
+const tokens: Record<string, string> = {};
+const users: Record<string, number> = {};
+
+beforeAll(async () => {
+  gw = await createTestGateway();
+  for (const role of ['customer', 'provider'] as const) {
+    const { token, user } = await loginAs(gw.app, role);
+    tokens[role] = token;
+    users[role] = Number(user.userId);
+  }
+  const staff = await signedCall<{ sessionId: string; userId: number }>(gw.app, { agentId: '10020', mobile: '13962153847', password: TEST_PASSWORD, _api: 'el.manager.login4B', _v: '1.0' });
+  tokens.staff = String(staff.model?.sessionId);
+  users.staff = Number(staff.model?.userId);
+});
+afterAll(async () => gw?.close());
+
+const DAY = '2026-12-31';
+const inList = (statuses: readonly number[]) => `status IN (${statuses.join(', ')})`;
+
+/** List calls and the orders each lists (as SQL on the orders, the title test left out). */
+const LISTS: Array<[string, string, Fields, (user: Record<string, number>) => string]> = [
+  ['a customer its current orders', 'customer', { orderStoreid: '10101', inStatus: '6', orderBy: '3', _api: 'el.work.order.list' }, () => `order_store_id = 10101 AND ${inList(STATUS_GROUPS[6])}`],
+  ['a customer a site', 'customer', { siteId: '30002', inStatus: '1', orderBy: '3', _api: 'el.work.order.list' }, () => `order_store_id = 10101 AND site_id = 30002 AND ${inList(STATUS_GROUPS[1])}`],
+  ['a provider its orders', 'provider', { storeId: '10201', orderBy: '3', _api: 'el.work.order.list' }, () => `server_store_id = 10201 AND ${inList(STATUS_GROUPS[6])}`],
+  ['a customer its own history', 'customer', { endTimeStr: DAY, orderBy: '3', _api: 'el.work.order.list4C' }, (u) => `(consumer_staff = ${u.customer} OR created_by = ${u.customer}) AND publish_date <= '${DAY}' AND ${inList(STATUS_GROUPS[6])}`],
+  ['a staff member its history', 'staff', { endTimeStr: DAY, inStatus: '2', orderBy: '3', _api: 'el.work.order.list4C' }, (u) => `(consumer_staff = ${u.staff} OR created_by = ${u.staff}) AND publish_date <= '${DAY}' AND ${inList(STATUS_GROUPS[2])}`],
+];
+// common and rare texts of one, two and more characters, and one no title holds
+const TERMS = ['检', '巡检', '配电房', '配电房周巡检', '变压器保养', '2#', '无此工单'];
+const PAGE_SIZE = 4;
+
+function listed(where: string, term: string): number[] {
+  return gw.db.sqlite.prepare(`SELECT work_id FROM work_orders WHERE ${where} AND instr(title, ?) > 0 ORDER BY publish_date DESC, status ASC, work_id DESC`).pluck().all(term) as number[];
+}
+
+describe('title search', () => {
+  it.each(LISTS)('%s: every page and the total are those of the titles that hold the text', async (_label, who, fields, orders) => {
+    for (const term of TERMS) {
+      const expected = listed(orders(users), term);
+      const pages = Math.ceil(expected.length / PAGE_SIZE) + 1;
+      for (let page = 1; page <= pages; page++) {
+        const res = await signedCall<Array<{ workId: number }>>(gw.app, { ...fields, title: term, pageNo: String(page), pageSize: String(PAGE_SIZE), _v: '1.0' }, tokens[who]);
+        expect(res.success, res.msgInfo).toBe(true);
+        expect({ term, page, count: res.count, ids: res.model?.map((r) => r.workId) }).toEqual({ term, page, count: expected.length, ids: expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) });
+      }
+    }
+  });
+
+  it('the counts of a text searched before stay in step with every write of the orders', async () => {
+    const db = gw.db.sqlite;
+    const counted = async (title: string, status?: number) =>
+      (await signedCall<number>(gw.app, { storeId: '10201', title, ...(status !== undefined ? { status: String(status) } : {}), _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider)).model;
+    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, ?) > 0').pluck().get(title) as number;
+    const terms = ['检', '巡检', '配电房', 'kV', '套管', '穿墙套'];
+    const expectInStep = async (when: string) => {
+      for (const title of terms) expect(await counted(title), `${title}, ${when}`).toBe(direct(title));
+    };
+    await expectInStep('first searched');
+
+    const workId = db.prepare("SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, '检') > 0 LIMIT 1").pluck().get() as number;
+    db.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
+    await expectInStep('after a title changed');
+    expect(await counted('穿墙套')).toBe(1);
+
+    // a move of the order moves it between the status counts of a search
+    const status = db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
+    const other = status === 8 ? 9 : 8;
+    expect([await counted('套管', status), await counted('套管', other)]).toEqual([1, 0]);
+    db.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
+    expect([await counted('套管', status), await counted('套管', other)]).toEqual([0, 1]);
+
+    const template = db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId) as Parameters<typeof insertWorkOrder>[1];
+    insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
+    await expectInStep('after an order was added');
+
+    db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
+    db.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
+    db.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);
+    await expectInStep('after an order was deleted');
+    expect(await counted('穿墙套')).toBe(0);
+  });
+
+  it('keeps the counts of the most recent texts only, and counts a text searched again exactly', () => {
+    const db = gw.db.sqlite;
+    const scope = { customerStoreIds: [], serverStoreIds: [10201] };
+    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND instr(title, ?) > 0').pluck().get(title) as number;
+    expect(countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
+    for (let i = 0; i < MAX_SEARCH_TERMS; i++) countWorkOrders(gw.db, { scope, title: `检${i}` });
+    const kept = db.prepare('SELECT term FROM work_order_search_terms').pluck().all() as string[];
+    expect(kept.length).toBe(MAX_SEARCH_TERMS);
+    expect(kept).not.toContain('周巡检');
+    expect(db.prepare("SELECT COUNT(*) FROM work_order_search_tally WHERE term = '周巡检'").pluck().get()).toBe(0);
+    expect(countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
+  });
+});
