@@ -154,11 +154,11 @@ describe('moves taken at once', () => {
   it('each move that went through is in the review record, and the order is where the last one left it', async () => {
     // accepting and giving up an assigned order: either order of the two is allowed, but neither
     // may be taken on the status the other has just left
-    const workId = orderIn(2);
+    const workId = await orderIn(2);
     const now = new Date(2026, 11, 23, 15, 0);
     const [accepted, givenUp] = await Promise.all([staffMove(gw.db, workId, 'accept', now), staffMove(gw.db, workId, 'giveup', now)]);
     expect(accepted.ok || givenUp.ok).toBe(true);
-    const order = getWorkOrderUnscoped(gw.db, workId)!;
+    const order = (await getWorkOrderUnscoped(gw.db, workId))!;
     const review = reviewOf(order.review);
     expect(Object.keys(review).sort()).toEqual([...(accepted.ok ? ['accept'] : []), ...(givenUp.ok ? ['giveup'] : [])].sort());
     expect(order.status).toBe(givenUp.ok ? 4 : 3);
