@@ -517,13 +517,13 @@ function processedOf(o: OrderSeed): number {
   return 0;
 }
 
-function seedWorkOrders(db: Db, today: Date): void {
+async function seedWorkOrders(db: Db, today: Date): Promise<void> {
   const sites = new Map(SITES.map((s) => [s.siteId, s]));
   const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const perDay = new Map<string, number>();
-  ORDERS.forEach((o, i) => {
+  for (const [i, o] of ORDERS.entries()) {
     const site = sites.get(o.site);
-    if (!site) return;
+    if (!site) continue;
     const day = daysBefore(today, o.days);
     const key = compactDate(day);
     const seq = (perDay.get(key) ?? 0) + 1;
@@ -558,8 +558,8 @@ function seedWorkOrders(db: Db, today: Date): void {
       created_at: created,
       updated_at: created,
     }, assets);
-    replayHistory(db, workId, day, history, today);
-  });
+    await replayHistory(db, workId, day, history, today);
+  }
 }
 
 // ---------------------------------------------------------------- update information
@@ -580,6 +580,6 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
   await seedMessages(db, ctx.today);
   await seedWarns(db, ctx.today);
-  seedWorkOrders(db, ctx.today);
+  await seedWorkOrders(db, ctx.today);
   await seedUpdateInfo(db);
 }
