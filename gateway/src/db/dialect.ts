@@ -82,11 +82,12 @@ export const JSON_ARRAY_OF: Record<Engine, (column: string, orderBy: string) => 
 };
 
 /**
- * Whether the title of work order `w` holds `text` (three characters or more) in any letter
+ * Whether the title of work order `w` (by its `work_id`) holds `text` (three characters or more) in any letter
  * case, through the title's trigram index: SQLite's FTS5 table of the titles, PostgreSQL's
  * pg_trgm index on the column.
  */
 export const TITLE_HOLDS: Record<Engine, (text: string) => RawBuilder<unknown>> = {
   sqlite: (text) => sql`w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH ${`"${text.replaceAll('"', '""')}"`})`,
-  postgres: (text) => sql`w.title ILIKE ${containsPattern(text)} ESCAPE '\\'`,
+  // `w` may be the orders or the titles' pairs (which carry no title): the orders are found by id
+  postgres: (text) => sql`w.work_id IN (SELECT t.work_id FROM work_orders t WHERE t.title ILIKE ${containsPattern(text)} ESCAPE '\\')`,
 };
