@@ -223,7 +223,7 @@ const CHANGES: Record<Action, OrderChange> = {
 export async function announceMove(db: Db, action: Action, workId: number, now: Date): Promise<void> {
   const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return;
-  announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
+  await announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
 }
 
 export interface TakenMove {
@@ -251,7 +251,9 @@ export async function takeMove(
   const move = MOVES[action];
   if (!move.to.includes(to)) throw new Error(`the ${action} move does not lead to ${to}`);
   return transaction(db, async (tx): Promise<TakenMove | undefined> => {
-    const order = await getWorkOrderUnscoped(tx, workId);
+    // the order's row is held until the move commits: a step recorded or another move taken
+    // meanwhile waits for it, and this move reads the steps as they are
+    const order = await getWorkOrderUnscoped(tx, workId, true);
     if (!order || !(move.from as readonly number[]).includes(order.status)) return undefined;
     const time = dateTimeText(now);
     const review = reviewOf(order.review);
@@ -259,7 +261,7 @@ export async function takeMove(
     const text = move.review ? JSON.stringify(review) : order.review;
     // the order moves only from the status read above: a move another call took meanwhile
     // leaves it unchanged, so no review member of that move is written over
-    if (!await moveWorkOrder(tx, workId, [order.status], to, text, time)) return undefined;
+    if (!(await moveWorkOrder(tx, workId, [order.status], to, text, time))) return undefined;
     await alongside?.(tx, order);
     await announceMove(tx, action, workId, now);
     return { status: to, review };
