@@ -162,10 +162,10 @@ describe('the seeded orders', () => {
     }
   });
 
-  it('read the same in a list and alone', () => {
+  it('read the same in a list and alone', async () => {
     const ids = seeded();
     const stores = gw.db.sqlite.prepare('SELECT DISTINCT order_store_id FROM work_orders').pluck().all() as number[];
-    const rows = listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0).records;
+    const rows = (await listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0)).records;
     const listed = new Map(rows.map((r) => [r.workId as number, r]));
     for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));
   });

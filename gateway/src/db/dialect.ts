@@ -68,3 +68,16 @@ export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unkn
   sqlite: null,
   postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
 };
+
+/** The FTS5 phrase of a text: the trigram index finds it anywhere in a title. */
+const phraseOf = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * Whether the work order `workId` names has a title that holds `part` (three characters or
+ * more, letters' case kept), through the engine's trigram index: SQLite's FTS5 table of the
+ * titles, PostgreSQL's trigram index on them.
+ */
+export const TITLE_FOUND: Record<Engine, (workId: RawBuilder<unknown>, part: string) => RawBuilder<unknown>> = {
+  sqlite: (workId, part) => sql`${workId} IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH ${phraseOf(part)})`,
+  postgres: (workId, part) => sql`${workId} IN (SELECT t.work_id FROM work_orders t WHERE t.title LIKE ${containsPattern(part)} ESCAPE '\\')`,
+};

@@ -1,6 +1,9 @@
-// Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
-// the writes of the seed. Filters are fixed SQL fragments with bound values.
+// Work orders: the filtered, sorted lists and counts every work-order screen asks for (through
+// the query layer, on either engine), and the writes. Filters are fixed fragments with values as parameters.
+import type { RawBuilder } from 'kysely';
 import { stmt, type Db } from '../db/database.ts';
+import { inList, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
+import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
 
 export interface WorkOrderRow {
   work_id: number;
@@ -104,65 +107,58 @@ export interface WorkOrderFilter {
   title?: string;
 }
 
-interface Where {
-  sql: string;
-  params: Record<string, unknown>;
-}
+type Fragment = RawBuilder<unknown>;
+const NONE = undefined;
 
-// Each filter adds one fixed fragment; values go in as bound parameters only.
-const FRAGMENTS: Array<[keyof WorkOrderFilter, string, (f: WorkOrderFilter) => unknown]> = [
-  ['orderStoreId', 'w.order_store_id = @orderStoreId', (f) => f.orderStoreId],
-  ['serverStoreId', 'w.server_store_id = @serverStoreId', (f) => f.serverStoreId],
-  ['siteId', 'w.site_id = @siteId', (f) => f.siteId],
-  ['consumerStaff', 'w.consumer_staff = @consumerStaff', (f) => f.consumerStaff],
-  ['mine', '(w.consumer_staff = @mine OR w.created_by = @mine)', (f) => f.mine],
-  ['publishDate', 'w.publish_date = @publishDate', (f) => f.publishDate],
-  ['fromDate', 'w.publish_date >= @fromDate', (f) => f.fromDate],
-  ['toDate', 'w.publish_date <= @toDate', (f) => f.toDate],
-  ['afterDate', 'w.publish_date > @afterDate', (f) => f.afterDate],
-  ['status', 'w.status = @status', (f) => f.status],
-  ['statuses', 'w.status IN (SELECT value FROM json_each(@statuses))', (f) => (f.statuses ? JSON.stringify(f.statuses) : undefined)],
-  ['orderType', 'w.order_type = @orderType', (f) => f.orderType],
-  ['orderId', 'w.order_id = @orderId', (f) => f.orderId],
-  ['assetId', 'EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = @assetId)', (f) => f.assetId],
+// Each filter adds one fixed fragment; values go in as parameters only.
+const FRAGMENTS: Array<(f: WorkOrderFilter) => Fragment | undefined> = [
+  (f) => (f.orderStoreId !== undefined ? sql`w.order_store_id = ${f.orderStoreId}` : NONE),
+  (f) => (f.serverStoreId !== undefined ? sql`w.server_store_id = ${f.serverStoreId}` : NONE),
+  (f) => (f.siteId !== undefined ? sql`w.site_id = ${f.siteId}` : NONE),
+  (f) => (f.consumerStaff !== undefined ? sql`w.consumer_staff = ${f.consumerStaff}` : NONE),
+  (f) => (f.mine !== undefined ? sql`(w.consumer_staff = ${f.mine} OR w.created_by = ${f.mine})` : NONE),
+  (f) => (f.publishDate !== undefined ? sql`w.publish_date = ${f.publishDate}` : NONE),
+  (f) => (f.fromDate !== undefined ? sql`w.publish_date >= ${f.fromDate}` : NONE),
+  (f) => (f.toDate !== undefined ? sql`w.publish_date <= ${f.toDate}` : NONE),
+  (f) => (f.afterDate !== undefined ? sql`w.publish_date > ${f.afterDate}` : NONE),
+  (f) => (f.status !== undefined ? sql`w.status = ${f.status}` : NONE),
+  (f) => (f.statuses ? sql`w.status IN ${inList(f.statuses)}` : NONE),
+  (f) => (f.orderType !== undefined ? sql`w.order_type = ${f.orderType}` : NONE),
+  (f) => (f.orderId !== undefined ? sql`w.order_id = ${f.orderId}` : NONE),
+  (f) => (f.assetId !== undefined ? sql`EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = ${f.assetId})` : NONE),
 ];
 
-/** The FTS5 phrase of a search text: the trigram index finds it anywhere in a title. */
-const phraseOf = (title: string) => `"${title.replaceAll('"', '""')}"`;
-
 /**
- * Part of the title, through the title indexes: three characters or more through the trigram
- * index, two through the pairs of characters, one through the pairs that begin with it.
+ * Part of the title, through the title indexes: three characters or more through the engine's
+ * trigram index, two through the pairs of characters, one through the pairs that begin with it.
  */
-function titleWhere(title: string): Where {
+function titleWhere(db: Db, title: string): Fragment {
   const chars = [...title];
-  if (chars.length >= 3) return { sql: 'w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH @titleMatch)', params: { titleMatch: phraseOf(title) } };
-  if (chars.length === 2) return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = @title)', params: { title } };
+  if (chars.length >= 3) return TITLE_FOUND[db.engine](sql.ref('w.work_id'), title);
+  if (chars.length === 2) return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = ${title})`;
   const next = String.fromCodePoint((title.codePointAt(0) ?? 0) + 1);
-  return { sql: 'w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= @title AND pair < @titleNext)', params: { title, titleNext: next } };
+  return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= ${title} AND pair < ${next})`;
 }
 
-const SCOPE_SQL = `(w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))
-    OR w.server_store_id IN (SELECT value FROM json_each(@scopeServers))
-    OR (@scopeStaff IS NOT NULL AND w.consumer_staff = @scopeStaff))`;
-
-function scopeParams(scope: WorkOrderScope): Record<string, unknown> {
-  return { scopeCustomers: JSON.stringify(scope.customerStoreIds), scopeServers: JSON.stringify(scope.serverStoreIds), scopeStaff: scope.staffUserId ?? null };
+/** Whose orders a caller reaches, as a test of an order (aliased `w`). */
+function scopeSql(scope: WorkOrderScope): Fragment {
+  const staff = scope.staffUserId !== undefined ? sql` OR w.consumer_staff = ${scope.staffUserId}` : sql``;
+  return sql`(w.order_store_id IN ${inList(scope.customerStoreIds)} OR w.server_store_id IN ${inList(scope.serverStoreIds)}${staff})`;
 }
 
 /**
  * The scope as the filter needs it: nothing when the filter names an organisation wholly in
  * reach (every order it selects is in scope), one organisation as a plain comparison, so that
- * an index serves the query, else the general test.
+ * an index serves the query, else the general test (`general`).
  */
-function scopeWhere(filter: WorkOrderFilter): Where | null {
+function scopeWhere(filter: WorkOrderFilter): { sql: Fragment; general: boolean } | null {
   const scope = filter.scope;
   if (filter.orderStoreId !== undefined && scope.customerStoreIds.includes(filter.orderStoreId)) return null;
   if (filter.serverStoreId !== undefined && scope.serverStoreIds.includes(filter.serverStoreId)) return null;
   if (scope.customerStoreIds.length === 0 && scope.staffUserId === undefined && scope.serverStoreIds.length === 1) {
-    return { sql: 'w.server_store_id = @scopeServer', params: { scopeServer: scope.serverStoreIds[0] } };
+    return { sql: sql`w.server_store_id = ${scope.serverStoreIds[0]}`, general: false };
   }
-  return { sql: SCOPE_SQL, params: scopeParams(scope) };
+  return { sql: scopeSql(scope), general: true };
 }
 
 /**
@@ -172,22 +168,15 @@ function scopeWhere(filter: WorkOrderFilter): Where | null {
  */
 type TitleTest = 'indexes' | 'each';
 
-function where(filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Where {
+function where(db: Db, filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Fragment {
   const scoped = scopeWhere(filter);
-  const parts: string[] = scoped ? [scoped.sql] : [];
-  const params: Record<string, unknown> = scoped ? { ...scoped.params } : {};
-  for (const [key, sql, value] of FRAGMENTS) {
-    const v = value(filter);
-    if (v === undefined) continue;
-    parts.push(sql);
-    params[key] = v;
+  const parts: Fragment[] = scoped ? [scoped.sql] : [];
+  for (const fragment of FRAGMENTS) {
+    const part = fragment(filter);
+    if (part) parts.push(part);
   }
-  if (filter.title) {
-    const t = titleTest === 'each' ? { sql: 'instr(w.title, @titleText) > 0', params: { titleText: filter.title } } : titleWhere(filter.title);
-    parts.push(t.sql);
-    Object.assign(params, t.params);
-  }
-  return { sql: parts.length > 0 ? parts.join(' AND ') : '1', params };
+  if (filter.title) parts.push(titleTest === 'each' ? sql`${sql.raw(TEXT_POSITION[db.engine])}(w.title, ${filter.title}) > 0` : titleWhere(db, filter.title));
+  return parts.length > 0 ? sql.join(parts, sql` AND `) : sql`1 = 1`;
 }
 
 /** Filters a search can be answered by from the title's pairs: those on the columns the pairs carry. */
@@ -198,33 +187,28 @@ const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orde
  * every part of the filter but the title reads the pairs' columns: a search of two characters
  * is their pair; a longer one the orders of its first pair that the trigram index finds.
  */
-function pairWhere(filter: WorkOrderFilter): Where | null {
+function pairWhere(db: Db, filter: WorkOrderFilter): Fragment | null {
   const chars = filter.title ? [...filter.title] : [];
   if (chars.length < 2) return null;
   for (const [key, value] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (value !== undefined && !PAIR_COLUMNS.has(key)) return null;
-  const scoped = scopeWhere(filter);
-  if (scoped && scoped.sql === SCOPE_SQL) return null;
-  const rest = where({ ...filter, title: undefined });
-  const pair = { sql: 'w.pair = @titlePair', params: { titlePair: chars.slice(0, 2).join('') } };
-  const found = chars.length > 2 ? titleWhere(filter.title ?? '') : null;
-  return { sql: [pair.sql, ...(found ? [found.sql] : []), rest.sql].join(' AND '), params: { ...rest.params, ...pair.params, ...(found?.params ?? {}) } };
+  if (scopeWhere(filter)?.general) return null;
+  const rest = where(db, { ...filter, title: undefined });
+  const pair = sql`w.pair = ${chars.slice(0, 2).join('')}`;
+  return chars.length > 2 ? sql`${pair} AND ${titleWhere(db, filter.title ?? '')} AND ${rest}` : sql`${pair} AND ${rest}`;
 }
 
 /** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
-function pageIdsSql(filter: WorkOrderFilter, order: string, titleTest: TitleTest): Where {
-  const pairs = order.includes('created_at') || titleTest === 'each' ? null : pairWhere(filter);
-  if (pairs) return { sql: `SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: pairs.params };
-  if (filter.mine === undefined) {
-    const w = where(filter, titleTest);
-    return { sql: `SELECT w.work_id FROM work_orders w WHERE ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`, params: w.params };
-  }
+function pageIdsSql(db: Db, filter: WorkOrderFilter, order: string, titleTest: TitleTest, limit: number, offset: number): Fragment {
+  const orderBy = sql.raw(order);
+  const pairs = order.includes('created_at') || titleTest === 'each' ? null : pairWhere(db, filter);
+  if (pairs) return sql`SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs} ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`;
+  if (filter.mine === undefined) return sql`SELECT w.work_id FROM work_orders w WHERE ${where(db, filter, titleTest)} ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`;
   // the own orders are those assigned and those made: each read off its own index in order, then merged
-  const rest = where({ ...filter, mine: undefined }, titleTest);
-  const arm = (column: string) => `SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE w.${column} = @mine AND ${rest.sql} ORDER BY ${order} LIMIT @reach)`;
-  return {
-    sql: `SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${order.replaceAll('w.', 'page.')} LIMIT @limit OFFSET @offset`,
-    params: { ...rest.params, mine: filter.mine },
-  };
+  const rest = where(db, { ...filter, mine: undefined }, titleTest);
+  const arm = (column: 'consumer_staff' | 'created_by') =>
+    sql`SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE ${sql.ref(`w.${column}`)} = ${filter.mine} AND ${rest}
+      ORDER BY ${orderBy} LIMIT ${limit + offset}) AS ${sql.raw(`by_${column}`)}`;
+  return sql`SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${sql.raw(order.replaceAll('w.', 'page.'))} LIMIT ${limit} OFFSET ${offset}`;
 }
 
 const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name,
@@ -235,23 +219,17 @@ const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.n
   LEFT JOIN stores cs ON cs.store_id = w.order_store_id
   LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
 
-// The columns of a list row, in the order `listRecord` reads them.
-const LIST_COLUMNS = `w.work_id, w.work_no, w.title, w.status, w.type, w.order_type, w.order_id, w.publish_date,
+// The columns of a list row.
+const LIST_COLUMNS = sql.raw(`w.work_id, w.work_no, w.title, w.status, w.type, w.order_type, w.order_id, w.publish_date,
     w.order_store_id, w.site_id, w.server_store_id, w.consumer_staff, w.consumer_store, w.consumer_user, w.consumer_mobile,
     w.order_address, w.content, w.process, w.processed, w.review, w.extend, w.created_at, w.updated_at,
-    s.name, cs.name, ss.name`;
-const LIST_FROM = `FROM work_orders w
+    s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name`);
+const LIST_FROM = sql.raw(`FROM work_orders w
   LEFT JOIN sites s ON s.site_id = w.site_id
   LEFT JOIN stores cs ON cs.store_id = w.order_store_id
-  LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
-const PAGE_ASSETS = 'SELECT work_id, asset_id, asset_name FROM work_order_assets WHERE work_id IN (SELECT value FROM json_each(?)) ORDER BY work_id, sort';
+  LEFT JOIN stores ss ON ss.store_id = w.server_store_id`);
 
-type ListRow = [
-  workId: number, workNo: string, title: string, status: number, type: number, orderType: number, orderId: number | null, publishDate: string,
-  orderStoreId: number, siteId: number | null, serverStoreId: number | null, consumerStaff: number | null, consumerStore: string, consumerUser: string, consumerMobile: string,
-  orderAddress: string, content: string, process: number, processed: number, review: string, extend: string, createdAt: string, updatedAt: string,
-  siteName: string | null, orderStoreName: string | null, serverStoreName: string | null,
-];
+type ListRow = Omit<WorkOrderView, 'created_by' | 'asset_names' | 'asset_ids'>;
 
 interface PageAssets {
   ids: number[];
@@ -263,53 +241,56 @@ const NO_ASSETS: PageAssets = { ids: [], names: [] };
 /** A list row as the app reads it: the same record as `toWorkOrder` gives for the order. */
 function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
   return {
-    workId: r[0],
-    workNo: r[1],
-    title: r[2],
-    status: r[3],
-    type: r[4],
-    orderType: r[5],
-    orderId: r[6],
-    publishTimeStr: r[7],
-    storeId: r[10] ?? r[8],
-    orderStoreid: r[8],
-    orderStore: r[24] ?? '',
-    serverStoreid: r[10],
-    siteId: r[9],
-    siteName: r[23] ?? '',
+    workId: r.work_id,
+    workNo: r.work_no,
+    title: r.title,
+    status: r.status,
+    type: r.type,
+    orderType: r.order_type,
+    orderId: r.order_id,
+    publishTimeStr: r.publish_date,
+    storeId: r.server_store_id ?? r.order_store_id,
+    orderStoreid: r.order_store_id,
+    orderStore: r.order_store_name ?? '',
+    serverStoreid: r.server_store_id,
+    siteId: r.site_id,
+    siteName: r.site_name ?? '',
     orderAssetid: assets.ids[0] ?? null,
     orderAsset: JSON.stringify(assets.ids),
     assetNames: assets.names.join('、'),
-    orderAddress: r[15],
-    consumerStaff: r[11],
-    consumerStore: r[12],
-    consumerUser: r[13],
-    consumerMobile: r[14],
-    content: r[16],
-    process: r[17],
-    processed: r[18],
-    review: r[19],
-    extend: r[20],
-    createdTimeStr: r[21],
-    updatedTimeStr: r[22],
+    orderAddress: r.order_address,
+    consumerStaff: r.consumer_staff,
+    consumerStore: r.consumer_store,
+    consumerUser: r.consumer_user,
+    consumerMobile: r.consumer_mobile,
+    content: r.content,
+    process: r.process,
+    processed: r.processed,
+    review: r.review,
+    extend: r.extend,
+    createdTimeStr: r.created_at,
+    updatedTimeStr: r.updated_at,
   };
 }
 
-/** A page of orders as the app reads them: the rows as plain values, and the assets of the whole page in one query. */
-function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit: number, offset: number, titleTest: TitleTest): Array<Record<string, unknown>> {
-  const ids = pageIdsSql(filter, order, titleTest);
+/** A page of orders as the app reads them: the rows, and the assets of the whole page in one query. */
+async function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit: number, offset: number, titleTest: TitleTest): Promise<Array<Record<string, unknown>>> {
+  const ids = pageIdsSql(db, filter, order, titleTest, limit, offset);
   // the page is chosen on the orders alone; names are joined for its rows only
-  const sql = `SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids.sql}) ORDER BY ${order}`;
-  const rows = stmt<[Record<string, unknown>], ListRow>(db, sql).raw().all({ ...ids.params, limit, offset, ...(filter.mine !== undefined ? { reach: limit + offset } : {}) });
-  if (rows.length === 0) return [];
+  const page = await rows<ListRow>(db, sql`SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids}) ORDER BY ${sql.raw(order)}`);
+  if (page.length === 0) return [];
   const assets = new Map<number, PageAssets>();
-  for (const [workId, assetId, name] of stmt<[string], [number, number, string]>(db, PAGE_ASSETS).raw().all(JSON.stringify(rows.map((r) => r[0])))) {
+  const found = await rows<{ work_id: number; asset_id: number; asset_name: string }>(
+    db,
+    sql`SELECT work_id, asset_id, asset_name FROM work_order_assets WHERE work_id IN ${inList(page.map((r) => r.work_id))} ORDER BY work_id, sort`,
+  );
+  for (const { work_id: workId, asset_id: assetId, asset_name: name } of found) {
     let of = assets.get(workId);
     if (!of) assets.set(workId, (of = { ids: [], names: [] }));
     of.ids.push(assetId);
     of.names.push(name);
   }
-  return rows.map((r) => listRecord(r, assets.get(r[0]) ?? NO_ASSETS));
+  return page.map((r) => listRecord(r, assets.get(r.work_id) ?? NO_ASSETS));
 }
 
 /**
@@ -318,20 +299,20 @@ function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit: numb
  * the page's end times the share of the filter's orders that hold it. A two-character search
  * the title's pairs answer reads its page off their index, one entry per order shown.
  */
-function titleTestOf(db: Db, filter: WorkOrderFilter, search: SearchCount, end: number): TitleTest {
-  if ([...(filter.title ?? '')].length === 2 && pairWhere(filter)) return 'indexes';
-  const all = countWorkOrders(db, { ...filter, title: undefined });
+async function titleTestOf(db: Db, filter: WorkOrderFilter, search: SearchCount, end: number): Promise<TitleTest> {
+  if ([...(filter.title ?? '')].length === 2 && pairWhere(db, filter)) return 'indexes';
+  const all = await countWorkOrders(db, { ...filter, title: undefined });
   return (end * all) / Math.max(1, search.n) < search.everywhere ? 'each' : 'indexes';
 }
 
 /** A page of the filter's orders as the app reads them, in the order asked for, and the number of all of them. */
-export function listWorkOrders(db: Db, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): { records: Array<Record<string, unknown>>; count: number } {
+export async function listWorkOrders(db: Db, filter: WorkOrderFilter, orderBy: number | undefined, limit: number, offset: number): Promise<{ records: Array<Record<string, unknown>>; count: number }> {
   const order = (orderBy !== undefined && ORDER_BY[orderBy]) || DEFAULT_ORDER;
-  const search = filter.title ? searchCount(db, filter) : undefined;
-  const count = search ? search.n : countWorkOrders(db, filter);
+  const search = filter.title ? await searchCount(db, filter) : undefined;
+  const count = search ? search.n : await countWorkOrders(db, filter);
   if (offset >= count) return { records: [], count };
-  const titleTest = search ? titleTestOf(db, filter, search, offset + limit) : 'indexes';
-  return { records: pageRecords(db, filter, order, limit, offset, titleTest), count };
+  const titleTest = search ? await titleTestOf(db, filter, search, offset + limit) : 'indexes';
+  return { records: await pageRecords(db, filter, order, limit, offset, titleTest), count };
 }
 
 /** Whether the kept tallies answer the filter: they hold every column it filters on but the day, the asset and the origin. */
@@ -339,10 +320,10 @@ function tallied(filter: WorkOrderFilter): boolean {
   return filter.assetId === undefined && filter.orderId === undefined && filter.publishDate === undefined && filter.fromDate === undefined;
 }
 
-function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): number {
-  const w = where(filter, titleTest);
-  const sql = table === 'work_orders' ? `SELECT COUNT(*) FROM work_orders w WHERE ${w.sql}` : `SELECT COALESCE(SUM(w.n), 0) FROM work_order_tally w WHERE ${w.sql}`;
-  return stmt<[Record<string, unknown>], number>(db, sql).pluck().get(w.params) ?? 0;
+async function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Promise<number> {
+  const w = where(db, filter, titleTest);
+  const query = table === 'work_orders' ? sql`SELECT COUNT(*) AS n FROM work_orders w WHERE ${w}` : sql`SELECT COALESCE(SUM(w.n), 0) AS n FROM work_order_tally w WHERE ${w}`;
+  return Number((await value<number>(db, query)) ?? 0);
 }
 
 /** Searched texts whose counts are kept at most; past that the oldest give way. */
@@ -352,23 +333,22 @@ export const MAX_SEARCH_TERMS = 500;
  * Keeps the counts of a searched text from now on (the triggers keep them in step): made once,
  * in one write, from the title indexes; the oldest texts beyond the most recent give way.
  */
-function keepSearchCounts(db: Db, term: string): void {
-  const found = titleWhere(term);
-  db.sqlite
-    .transaction(() => {
-      const added = stmt(db, 'INSERT INTO work_order_search_terms (term, seq) VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM work_order_search_terms)) ON CONFLICT DO NOTHING').run(term).changes;
-      if (added === 0) return;
-      stmt(db, `INSERT INTO work_order_search_tally
-          SELECT @term, w.order_store_id, COALESCE(w.server_store_id, 0), COALESCE(w.site_id, 0), w.status, w.order_type, COALESCE(w.consumer_staff, 0), COALESCE(w.created_by, 0), COUNT(*)
-          FROM work_orders w WHERE ${found.sql} GROUP BY 2, 3, 4, 5, 6, 7, 8`).run({ ...found.params, term });
-      // texts are numbered one after another: those numbered before the most recent ones go
-      const older = stmt<[string, number], string>(db, 'SELECT term FROM work_order_search_terms WHERE seq <= (SELECT seq FROM work_order_search_terms WHERE term = ?) - ?').pluck().all(term, MAX_SEARCH_TERMS);
-      for (const old of older) {
-        stmt(db, 'DELETE FROM work_order_search_tally WHERE term = ?').run(old);
-        stmt(db, 'DELETE FROM work_order_search_terms WHERE term = ?').run(old);
-      }
-    })
-    .immediate();
+async function keepSearchCounts(db: Db, term: string): Promise<void> {
+  await transaction(db, async (tx) => {
+    const added = await run(tx, sql`INSERT INTO work_order_search_terms (term, seq) VALUES (${term}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM work_order_search_terms)) ON CONFLICT DO NOTHING`);
+    if (added === 0) return;
+    await run(
+      tx,
+      sql`INSERT INTO work_order_search_tally (term, order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n)
+        SELECT CAST(${term} AS TEXT), w.order_store_id, COALESCE(w.server_store_id, 0), COALESCE(w.site_id, 0), w.status, w.order_type, COALESCE(w.consumer_staff, 0), COALESCE(w.created_by, 0), COUNT(*)
+        FROM work_orders w WHERE ${titleWhere(tx, term)} GROUP BY 2, 3, 4, 5, 6, 7, 8`,
+    );
+    // texts are numbered one after another: those numbered before the most recent ones go
+    const older = await column<string>(tx, sql`SELECT term FROM work_order_search_terms WHERE seq <= (SELECT seq FROM work_order_search_terms WHERE term = ${term}) - ${MAX_SEARCH_TERMS}`);
+    if (older.length === 0) return;
+    await run(tx, sql`DELETE FROM work_order_search_tally WHERE term IN ${inList(older)}`);
+    await run(tx, sql`DELETE FROM work_order_search_terms WHERE term IN ${inList(older)}`);
+  });
 }
 
 interface SearchCount {
@@ -380,30 +360,29 @@ interface SearchCount {
 
 /**
  * The number of orders of a search, summed from its kept counts (made on its first search);
- * undefined when they do not hold the filter's columns. The text's counts and its sum are read
- * in one statement, so that no other process can drop them in between.
+ * undefined when they do not hold the filter's columns. Whether the text's counts are kept and
+ * their sums are read in one statement, so that no other process can drop them in between.
  */
-function searchCount(db: Db, filter: WorkOrderFilter): SearchCount | undefined {
+async function searchCount(db: Db, filter: WorkOrderFilter): Promise<SearchCount | undefined> {
   const term = filter.title;
   if (!term || !tallied(filter)) return undefined;
+  const w = where(db, { ...filter, title: undefined, toDate: undefined, afterDate: undefined });
   for (let attempt = 0; attempt < 3; attempt++) {
-    const undated = { ...filter, toDate: undefined, afterDate: undefined };
-    const w = where({ ...undated, title: undefined });
-    const got = stmt<[Record<string, unknown>], { kept: number | null; everywhere: number; n: number }>(
+    const got = await row<{ kept: number | null; everywhere: number; n: number }>(
       db,
-      `SELECT (SELECT 1 FROM work_order_search_terms WHERE term = @term) AS kept,
-        (SELECT COALESCE(SUM(n), 0) FROM work_order_search_tally WHERE term = @term) AS everywhere,
-        (SELECT COALESCE(SUM(w.n), 0) FROM work_order_search_tally w WHERE w.term = @term AND ${w.sql}) AS n`,
-    ).get({ ...w.params, term });
+      sql`SELECT (SELECT 1 FROM work_order_search_terms WHERE term = ${term}) AS kept,
+        (SELECT COALESCE(SUM(n), 0) FROM work_order_search_tally WHERE term = ${term}) AS everywhere,
+        (SELECT COALESCE(SUM(w.n), 0) FROM work_order_search_tally w WHERE w.term = ${term} AND ${w}) AS n`,
+    );
     if (!got?.kept) {
-      keepSearchCounts(db, term);
+      await keepSearchCounts(db, term);
       continue;
     }
-    let n = got.n;
+    let n = Number(got.n);
     // the orders due after a day are few: those of the search are taken off, or counted alone
-    if (filter.afterDate !== undefined) n = countOf(db, 'work_orders', filter, 'each');
-    else if (filter.toDate !== undefined) n -= countOf(db, 'work_orders', { ...filter, toDate: undefined, afterDate: filter.toDate }, 'each');
-    return { n, everywhere: got.everywhere };
+    if (filter.afterDate !== undefined) n = await countOf(db, 'work_orders', filter, 'each');
+    else if (filter.toDate !== undefined) n -= await countOf(db, 'work_orders', { ...filter, toDate: undefined, afterDate: filter.toDate }, 'each');
+    return { n, everywhere: Number(got.everywhere) };
   }
   return undefined;
 }
@@ -414,18 +393,28 @@ function searchCount(db: Db, filter: WorkOrderFilter): SearchCount | undefined {
  * (few) due later; else counted off the indexes (a search's off the title's pairs when they
  * answer it).
  */
-export function countWorkOrders(db: Db, filter: WorkOrderFilter): number {
+export async function countWorkOrders(db: Db, filter: WorkOrderFilter): Promise<number> {
   if (filter.title) {
-    const search = searchCount(db, filter);
+    const search = await searchCount(db, filter);
     if (search) return search.n;
-    const pairs = pairWhere(filter);
-    if (pairs) return stmt<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs.sql}`).pluck().get(pairs.params) ?? 0;
+    const pairs = pairWhere(db, filter);
+    if (pairs) return Number((await value<number>(db, sql`SELECT COUNT(*) AS n FROM work_order_title_pairs w WHERE ${pairs}`)) ?? 0);
     return countOf(db, 'work_orders', filter);
   }
   if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
   if (filter.toDate === undefined) return countOf(db, 'work_order_tally', filter);
   const undated = { ...filter, toDate: undefined };
-  return countOf(db, 'work_order_tally', undated) - countOf(db, 'work_orders', { ...undated, afterDate: filter.toDate });
+  return (await countOf(db, 'work_order_tally', undated)) - (await countOf(db, 'work_orders', { ...undated, afterDate: filter.toDate }));
+}
+
+// The whole-order reads below run synchronously on SQLite: the moves that use them run in
+// SQLite's own transactions.
+const SCOPE_SQL = `(w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))
+    OR w.server_store_id IN (SELECT value FROM json_each(@scopeServers))
+    OR (@scopeStaff IS NOT NULL AND w.consumer_staff = @scopeStaff))`;
+
+function scopeParams(scope: WorkOrderScope): Record<string, unknown> {
+  return { scopeCustomers: JSON.stringify(scope.customerStoreIds), scopeServers: JSON.stringify(scope.serverStoreIds), scopeStaff: scope.staffUserId ?? null };
 }
 
 /** One order, when it lies within the caller's scope. */
@@ -439,9 +428,9 @@ export function getWorkOrderUnscoped(db: Db, workId: number): WorkOrderView | un
 }
 
 /** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
-export function orderDays(db: Db, filter: WorkOrderFilter): Array<{ day: string; n: number }> {
-  const w = where(filter);
-  return stmt<[Record<string, unknown>], { day: string; n: number }>(db, `SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${w.sql} GROUP BY w.publish_date ORDER BY w.publish_date`).all(w.params);
+export async function orderDays(db: Db, filter: WorkOrderFilter): Promise<Array<{ day: string; n: number }>> {
+  const days = await rows<{ day: string; n: number }>(db, sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)} GROUP BY w.publish_date ORDER BY w.publish_date`);
+  return days.map((d) => ({ day: d.day, n: Number(d.n) }));
 }
 
 /** The columns of the dispatch form, which an edit writes anew. */
