@@ -3,7 +3,8 @@
 // one the account kind does not have lands on home with a toast; a reload shows the page again.
 // Installed, the service worker serves these addresses offline and nothing but these.
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, HOME_ROUTE, ROUTE, expect, seedLogin, storageEntries, test, topRoute } from './fixtures';
+import { ACCOUNTS, HOME_ROUTE, ROUTE, expect, gatewayCall, gatewayLogin, seedLogin, storageEntries, test, topRoute } from './fixtures';
+import { buildUrl } from '../src/platform/url';
 import { offlineReady } from './offlineSupport';
 
 /** Waits until the route is the visible top page, with the home dashboard below it. */
@@ -109,5 +110,35 @@ test.describe('installed', () => {
     // offline, such a path fails instead of showing a copy of the app
     await expect(page.goto('/files/report.pdf')).rejects.toThrow();
     await context.setOffline(false);
+  });
+});
+
+test.describe("another organisation's records", () => {
+  /** The first order and the first event of the second organisation, as its customer lists them. */
+  async function recordsOfB(): Promise<{ workId: string; warnId: string }> {
+    const { token } = await gatewayLogin('customerB');
+    const orders = await gatewayCall({ storeId: 10103, pageNo: 1, pageSize: 1, _api: 'el.work.order.list', _v: '1.0' }, token);
+    const events = await gatewayCall({ storeId: 10103, pageNo: 1, pageSize: 1, _api: 'el.device.warn.list', _v: '1.0' }, token);
+    const first = (list: unknown, key: string) => String((list as Array<Record<string, unknown>>)[0]?.[key] ?? '');
+    return { workId: first(orders.model, 'workId'), warnId: first(events.model, 'warnId') };
+  }
+
+  test('a link to an order or an event of another organisation says it is not there, and back leads home', async ({ page }) => {
+    const { workId, warnId } = await recordsOfB();
+    expect(workId && warnId).toBeTruthy();
+    await seedLogin(page, 'customer');
+    for (const [route, query, shown] of [
+      [ROUTE.orderDetail, { workId }, '该工单不存在或无权查看'],
+      [ROUTE.eventDetail, { warnId }, '该事件不存在或无权查看'],
+    ] as const) {
+      await page.goto(buildUrl(route, query));
+      await openedOverHome(page, route);
+      const layer = page.locator(`[data-route="${route}"]`);
+      await expect(layer.locator('.kx-nodata-text')).toHaveText(shown);
+      await expect(layer.getByText('任务ID')).toHaveCount(0);
+      await expect(layer.getByText('事件编号：')).toHaveCount(0);
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe(HOME_ROUTE);
+    }
   });
 });

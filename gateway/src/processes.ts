@@ -13,7 +13,7 @@ import type { ServerSettings } from './settings.ts';
 export const BROKER_PROCESS = 'ORMIVEX_BROKER_PROCESS';
 
 /** A process that dies sooner than this after its start is not started again. */
-const SHORTEST_LIFE_MS = 5000;
+export const SHORTEST_LIFE_MS = 5000;
 
 function say(fields: Record<string, unknown>, msg: string): void {
   process.stdout.write(`${JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, part: 'primary', ...fields, msg })}\n`);

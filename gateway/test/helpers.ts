@@ -162,9 +162,10 @@ export interface HttpAnswer {
 
 /**
  * One call, signed like the app's with the test app id and secret, to a gateway running at
- * `base` (a process of its own), on a connection of its own.
+ * `base` (a process of its own), on a connection of its own; it fails when no answer has come
+ * after `timeoutMs`.
  */
-export function httpCall(base: string, fields: Fields, token = ''): Promise<HttpAnswer> {
+export function httpCall(base: string, fields: Fields, token = '', timeoutMs = 30_000): Promise<HttpAnswer> {
   const body = formEncode(signFields({ _v: '1.0', ...fields }, { appId: TEST_APP_ID, token, deviceDescriptor: '', now: Date.now }, TEST_SECRET));
   return new Promise((done, fail) => {
     const req = request(`${base}/gateway`, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token, connection: 'close' } }, (res) => {
@@ -178,8 +179,10 @@ export function httpCall(base: string, fields: Fields, token = ''): Promise<Http
           fail(new Error(`answer ${res.statusCode} that is not JSON: ${text.slice(0, 200)}`));
         }
       });
-      res.on('error', fail);
+      // cut off with the process that was sending it (a promise settles once: after 'end' this is nothing)
+      res.on('close', () => fail(new Error('the answer was cut off')));
     });
+    req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
     req.on('error', fail);
     req.end(body);
   });

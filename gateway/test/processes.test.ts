@@ -1,7 +1,8 @@
 // The gateway as `npm start` runs it on several processes over one database: any process
 // answers any call. A login made through one is valid in another, a write through one is read
 // (kept answers included) through the next, failed logins are counted across them, a live
-// stream held by one hears an order moved through another, and the embedded broker runs once.
+// stream held by one hears an order moved through another, the embedded broker runs once, and a
+// process killed during writes is replaced by the primary with no answered write lost.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -11,6 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../src/common/signing.ts';
 import { freePort, until } from './mqttHelpers.ts';
 import { httpCall, TEST_APP_ID, TEST_PASSWORD, TEST_SECRET, type HttpAnswer } from './helpers.ts';
+import { ownStaffOrderFields } from './orders.ts';
+import { createDatabase, databaseUrl, dropDatabase, TEST_DATABASE_URL } from './postgresDatabases.ts';
+import { SHORTEST_LIFE_MS } from '../src/processes.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WORKERS = 3;
@@ -20,6 +24,10 @@ let gateway: ChildProcess;
 let dir = '';
 let base = '';
 let log = '';
+let readyAt = 0;
+let database: string | undefined;
+
+const readyCount = () => (log.match(/stand-in gateway ready/g) ?? []).length;
 
 /** One call on a connection of its own (the cluster hands each connection to one process). */
 const call = (fields: Fields, token = ''): Promise<HttpAnswer> => httpCall(base, fields, token);
@@ -40,6 +48,7 @@ async function login(mobile: string, password = TEST_PASSWORD): Promise<HttpAnsw
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ormivex-processes-'));
+  if (TEST_DATABASE_URL) database = await createDatabase(TEST_DATABASE_URL);
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
   gateway = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
@@ -58,13 +67,15 @@ beforeAll(async () => {
       ORMIVEX_MQTT_PORT: '0',
       ORMIVEX_TEST_HOOKS: '1',
       ORMIVEX_LOGIN_LOCK_AFTER: String(LOCK_AFTER),
+      ...(TEST_DATABASE_URL && database ? { ORMIVEX_DATABASE_URL: databaseUrl(TEST_DATABASE_URL, database) } : {}),
     },
   });
   const keep = (chunk: Buffer) => (log += chunk.toString());
   gateway.stdout?.on('data', keep);
   gateway.stderr?.on('data', keep);
-  await until(() => (log.match(/stand-in gateway ready/g) ?? []).length === WORKERS || gateway.exitCode !== null, 60_000, 'the gateway processes');
+  await until(() => readyCount() === WORKERS || gateway.exitCode !== null, 60_000, 'the gateway processes');
   expect(gateway.exitCode, log.slice(-2000)).toBeNull();
+  readyAt = Date.now();
 }, 90_000);
 
 afterAll(async () => {
@@ -74,6 +85,7 @@ afterAll(async () => {
     await exited;
   }
   rmSync(dir, { recursive: true, force: true });
+  if (TEST_DATABASE_URL && database) await dropDatabase(TEST_DATABASE_URL, database);
 });
 
 describe('several gateway processes', () => {
@@ -155,4 +167,39 @@ describe('several gateway processes', () => {
       req.destroy();
     }
   });
+
+  it('start another process in place of one killed during writes, losing no answered write', async () => {
+    const customer = await login('13951120001');
+    // one that dies sooner after its start stops the whole gateway instead
+    await until(() => Date.now() - readyAt > SHORTEST_LIFE_MS, SHORTEST_LIFE_MS + 1000, 'the processes to outlive their start');
+    const answered = new Map<number, { title: string; process: string }>();
+    let writing = true;
+    let n = 0;
+    const writer = async () => {
+      while (writing) {
+        const title = `强制结束 ${n++}`;
+        // a connection the primary was handing to the killed process at its death is never answered
+        const answer = await httpCall(base, ownStaffOrderFields('2027-01-05', title), customer.token, 3000).catch(() => null);
+        if (answer?.body.success) answered.set(Number(answer.body.model.workId), { title, process: answer.process });
+      }
+    };
+    const writers = Array.from({ length: 4 }, writer);
+    try {
+      await until(() => answered.size >= 20, 30_000, 'writes before the kill');
+      process.kill(Number([...answered.values()][0].process), 'SIGKILL');
+      const atKill = answered.size;
+      await until(() => answered.size >= atKill + 30, 30_000, 'writes after the kill');
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+    }
+    await until(() => log.includes('a gateway process died: starting another') && readyCount() === WORKERS + 1, 30_000, 'the process in place of the killed one');
+    // the one started in its place answers too
+    const started = log.split('\n').filter((line) => line.includes('stand-in gateway ready')).map((line) => String((JSON.parse(line) as { pid: number }).pid));
+    const fresh = await callElsewhere(started.slice(0, -1), { _api: 'el.work.order.detail', workId: [...answered.keys()][0] }, customer.token);
+    expect(fresh).toMatchObject({ process: started.at(-1), body: { success: true } });
+    for (const [workId, { title }] of answered) {
+      expect((await call({ _api: 'el.work.order.detail', workId }, customer.token)).body.model?.title, `order ${workId}`).toBe(title);
+    }
+  }, 90_000);
 });

@@ -1,6 +1,6 @@
 // Messages of an organisation: alarms (type 1) and notices (type 3), read or not yet read.
 import type { RawBuilder } from 'kysely';
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
 import { rows, run, sql, value } from '../db/query.ts';
 
 export interface MessageRow {
@@ -19,11 +19,11 @@ export interface MessageRow {
 
 export type MessageInsert = Omit<MessageRow, 'message_id' | 'read_at' | 'redirect_url'> & { redirect_url?: string };
 
-// Still synchronous: alarms are raised inside the reading's synchronous transaction.
-export function insertMessage(db: Db, row: MessageInsert): number {
-  const info = stmt(db, `INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
-    VALUES (@store_id, @site_id, @type, @title, @message, @status, @created_at, @redirect_url)`).run({ redirect_url: '', ...row });
-  return Number(info.lastInsertRowid);
+export async function insertMessage(db: Db, row: MessageInsert): Promise<number> {
+  const id = await value<number>(db, sql`INSERT INTO messages (store_id, site_id, type, title, message, status, created_at, redirect_url)
+    VALUES (${row.store_id}, ${row.site_id}, ${row.type}, ${row.title}, ${row.message}, ${row.status}, ${row.created_at}, ${row.redirect_url ?? ''})
+    RETURNING message_id`);
+  return Number(id);
 }
 
 export interface MessageFilter {

@@ -1,7 +1,8 @@
 // What an upload may store: real images only (told by their first bytes, not their name), at
 // most 5 MB each, and per account a daily quota of files and bytes (settings).
 import type { Db } from '../db/engine.ts';
-import { row, sql } from '../db/query.ts';
+import { LOCK_UNTIL_COMMIT } from '../db/dialect.ts';
+import { row, rows, sql } from '../db/query.ts';
 import { dateText } from '../dates.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -30,6 +31,9 @@ export interface UploadQuota {
 
 /** Why the account may not store `size` more bytes today, or null when it may; inside the transaction that counts the file. */
 export async function quotaProblem(db: Db, userId: number, size: number, now: Date, quota: UploadQuota): Promise<string | null> {
+  // the account's uploads on other connections wait until this one is counted and recorded
+  const lock = LOCK_UNTIL_COMMIT[db.engine];
+  if (lock) await rows(db, lock(`upload-quota:${userId}`));
   const day = dateText(now);
   const used = (await row<{ files: number; bytes: number | null }>(
     db,

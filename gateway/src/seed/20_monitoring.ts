@@ -352,7 +352,7 @@ export async function insertAssessments(db: Db, today: Date, sites: SiteFixture[
 
 // ---------------------------------------------------------------- messages and warnings
 
-function seedMessages(db: Db, today: Date): void {
+async function seedMessages(db: Db, today: Date): Promise<void> {
   const rows: Array<{ store: number; site: number | null; type: 1 | 3; title: string; message: string; status: number; at: Date }> = [
     { store: 10101, site: 30002, type: 1, title: '设备告警', message: '湖畔花园 2# 配电房 1# 变压器渗油告警，请尽快安排检修', status: 0, at: todayAt(today, '08:12') },
     { store: 10101, site: 30001, type: 1, title: '温度告警', message: '金鸡湖商务中心 1# 配电房 2# 变压器绕组温度 96°C，接近告警值', status: 0, at: todayAt(today, '09:35') },
@@ -366,7 +366,7 @@ function seedMessages(db: Db, today: Date): void {
     { store: 10201, site: null, type: 3, title: '系统通知', message: '本周六 22:00 至 24:00 平台维护升级', status: 1, at: dayAt(today, 1, '17:00') },
   ];
   for (const r of rows) {
-    insertMessage(db, { store_id: r.store, site_id: r.site, type: r.type, title: r.title, message: r.message, status: r.status, created_at: dateTimeText(r.at) });
+    await insertMessage(db, { store_id: r.store, site_id: r.site, type: r.type, title: r.title, message: r.message, status: r.status, created_at: dateTimeText(r.at) });
   }
 }
 
@@ -517,13 +517,13 @@ function processedOf(o: OrderSeed): number {
   return 0;
 }
 
-function seedWorkOrders(db: Db, today: Date): void {
+async function seedWorkOrders(db: Db, today: Date): Promise<void> {
   const sites = new Map(SITES.map((s) => [s.siteId, s]));
   const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const perDay = new Map<string, number>();
-  ORDERS.forEach((o, i) => {
+  for (const [i, o] of ORDERS.entries()) {
     const site = sites.get(o.site);
-    if (!site) return;
+    if (!site) continue;
     const day = daysBefore(today, o.days);
     const key = compactDate(day);
     const seq = (perDay.get(key) ?? 0) + 1;
@@ -558,8 +558,8 @@ function seedWorkOrders(db: Db, today: Date): void {
       created_at: created,
       updated_at: created,
     }, assets);
-    replayHistory(db, workId, day, history, today);
-  });
+    await replayHistory(db, workId, day, history, today);
+  }
 }
 
 // ---------------------------------------------------------------- update information
@@ -578,8 +578,8 @@ async function seedUpdateInfo(db: Db): Promise<void> {
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await seedStaff(db, ctx);
   await insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
-  seedMessages(db, ctx.today);
+  await seedMessages(db, ctx.today);
   await seedWarns(db, ctx.today);
-  seedWorkOrders(db, ctx.today);
+  await seedWorkOrders(db, ctx.today);
   await seedUpdateInfo(db);
 }

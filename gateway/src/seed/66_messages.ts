@@ -43,14 +43,14 @@ const OLDER_NOTICES = [
   '工单“高压柜例行检查”已完成验收',
 ];
 
-export function seed(db: Db, ctx: SeedContext): void {
+export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const { today } = ctx;
   for (const [store, site, type, title, message, status, days, hhmm] of ROWS) {
-    insertMessage(db, { store_id: store, site_id: site, type, title, message, status, created_at: dateTimeText(moment(today, days, hhmm)) });
+    await insertMessage(db, { store_id: store, site_id: site, type, title, message, status, created_at: dateTimeText(moment(today, days, hhmm)) });
   }
   for (let i = 0; i < 22; i++) {
     const days = 3 + i * 2;
-    insertMessage(db, {
+    await insertMessage(db, {
       store_id: 10101,
       site_id: null,
       type: 3,

@@ -41,6 +41,26 @@ describe('event detail', () => {
     expect(logic.canHandle.value).toBe(false);
   });
 
+  it('says the event is not there when the gateway refuses it before any was shown, and keeps a shown one', async () => {
+    let answer: unknown = new Error('offline');
+    const { logic, hooks } = open({ 'el.device.warn.get': () => answer });
+    await flush();
+    expect(logic.missing.value).toBe(false);
+    answer = { success: false, msgInfo: '事件不存在' };
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(logic.missing.value).toBe(true);
+    answer = { success: true, model: EVENT };
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(logic.missing.value).toBe(false);
+    answer = { success: false };
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(logic.missing.value).toBe(false);
+    expect(logic.rows.value[0]).toEqual({ label: '事件编号：', value: '501' });
+  });
+
   it('"取消" in the dialog hides it and sends nothing; "确定" closes the event, tells "getEvent" and goes back', async () => {
     const { logic, gw, nav, emitted } = open({ 'el.device.warn.get': { success: true, model: EVENT }, 'el.device.warn.editStatus': { success: true, model: { ...EVENT, status: 3 } } });
     await flush();

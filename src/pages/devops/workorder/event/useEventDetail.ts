@@ -6,7 +6,7 @@ import { type PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { useConfirmedWrite } from '@/composables/useConfirmedWrite';
 import { usePageCalls } from '@/composables/usePageCalls';
-import { isRecord, textOf, type AnswerRecord } from '@/common/answers';
+import { isRecord, modelOf, textOf, type AnswerRecord } from '@/common/answers';
 import { ROUTE } from '@/common/routePaths';
 import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/vocabulary';
 import { onLoad, onShow } from '@/platform/lifecycle';
@@ -18,6 +18,8 @@ import { eventCall } from '@/domain/orderCalls';
 export const CLOSE_QUESTION = '确定要关闭事件吗?';
 export const CLOSED_STATUS = 3;
 const FAIL_TEXT = '查询失败';
+/** What the screen says when the gateway gives no such event to this account (another organisation's, or gone). */
+export const MISSING_EVENT_TEXT = '该事件不存在或无权查看';
 
 const code = (v: unknown): Code => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
 
@@ -38,17 +40,27 @@ export function eventRows(event: AnswerRecord | null): DetailRow[] {
 }
 
 export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
-  const { read } = usePageCalls(G);
+  const { call } = usePageCalls(G);
   const warnId = ref<string | undefined>(undefined);
   const event = shallowRef<AnswerRecord | null>(null);
+  /** The gateway refused the event before any was shown. */
+  const missing = ref(false);
 
   const rows = computed(() => eventRows(event.value));
   /** The buttons show only while the event is unhandled (status 0). */
   const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
 
   function fetchEvent(): void {
-    read(eventCall.fields({ warnId: warnId.value ?? '' }), isRecord, { failText: FAIL_TEXT }).then((model) => {
-      if (model) event.value = model;
+    void call(eventCall.fields({ warnId: warnId.value ?? '' })).then((answer) => {
+      if (!answer) return; // lost in the network: the gateway client has told
+      const model = modelOf(answer, isRecord);
+      if (!model) {
+        G.toast(answer.msgInfo || FAIL_TEXT);
+        if (answer.success === false && !event.value) missing.value = true;
+        return;
+      }
+      missing.value = false;
+      event.value = model;
     });
   }
 
@@ -72,7 +84,7 @@ export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'na
     nav.navigateTo(buildUrl(ROUTE.dispatchEdit, { warnId: warnId.value }));
   }
 
-  return { warnId, event, rows, canHandle, dialogVisible: closing.dialogVisible, closing: closing.busy, load, askClose: closing.ask, closeEvent: closing.write, dispatch };
+  return { warnId, event, missing, rows, canHandle, dialogVisible: closing.dialogVisible, closing: closing.busy, load, askClose: closing.ask, closeEvent: closing.write, dispatch };
 }
 
 export type EventDetail = ReturnType<typeof useEventDetail>;

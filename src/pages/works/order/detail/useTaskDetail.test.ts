@@ -93,6 +93,23 @@ describe('task detail', () => {
     expect(gw.calls('el.work.order.detail').map((c) => c.fields.workId)).toEqual(['7', '7']);
     expect(logic.rating.value?.stars).toBe(2);
     expect(logic.loading.value).toBe(false);
+    expect(logic.missing.value).toBe(false);
+  });
+
+  it('says the order is not there when the gateway refuses it before any was shown, not when the answer is lost', async () => {
+    let answer: unknown = new Error('offline');
+    const { logic, hooks } = mountLogic((d) => useTaskDetail(d), { user: { templateId: 1 }, query: { workId: '9' }, answers: { 'el.work.order.detail': () => answer } });
+    await flush();
+    expect(logic.missing.value).toBe(false);
+    answer = { success: false, msgInfo: '工单不存在' };
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(logic.missing.value).toBe(true);
+    expect(logic.order.value).toBeNull();
+    answer = { success: true, model: order() };
+    hooks.show.forEach((fn) => fn());
+    await flush();
+    expect(logic.missing.value).toBe(false);
   });
 
   it('reloads when a record about this order, and no other, has reached the gateway from the outbox', async () => {

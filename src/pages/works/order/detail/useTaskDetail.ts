@@ -6,7 +6,7 @@ import type { PageDeps } from '@/app/deps';
 import { listen } from '@/composables/pageScope';
 import { usePageCalls } from '@/composables/usePageCalls';
 import { useBusy } from '@/composables/useBusy';
-import { isRecord, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
+import { isRecord, modelOf, numberOf, recordsOf, textOf, idOf, isList, sameId, type AnswerRecord } from '@/common/answers';
 import { RECORD_SYNCED, syncedForOrder } from '@/offline/outbox';
 import { LIVE_BUS_EVENTS } from '@/common/liveEvents';
 import { ROUTE } from '@/common/routePaths';
@@ -23,6 +23,8 @@ import { staffCall } from '@/domain/peopleCalls';
 
 export const STAR_IMAGE = '/static/images/iot/star.png';
 export const CALL_IMAGE = '/static/images/iot/call.png';
+/** What the screen says when the gateway gives no such order to this account (another organisation's, or gone). */
+export const MISSING_ORDER_TEXT = '该工单不存在或无权查看';
 
 export interface StaffEntry {
   uid: string;
@@ -44,6 +46,8 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   const order = shallowRef<AnswerRecord | null>(null);
   const review = shallowRef<WorkOrderReview>({});
   const loading = ref(false);
+  /** The gateway refused the order before any was shown. */
+  const missing = ref(false);
   const staff = shallowRef<StaffEntry[]>([]);
   const drawerOpen = ref(false);
 
@@ -93,10 +97,14 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   function reload(): void {
     const mine = ++reloads;
     loading.value = true;
-    void read(orderDetailCall.fields({ workId: workId.value }), isRecord).then((model) => {
+    void call(orderDetailCall.fields({ workId: workId.value })).then((answer) => {
       if (mine !== reloads) return;
       loading.value = false;
+      const model = modelOf(answer, isRecord);
+      // a refusal leaves an order already shown as it is; a lost answer changes nothing
+      if (answer?.success === false && !order.value) missing.value = true;
       if (!model) return;
+      missing.value = false;
       order.value = model;
       review.value = parseReview(model.review);
     });
@@ -166,7 +174,7 @@ export function useTaskDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav
   listen(bus, LIVE_BUS_EVENTS.order, (order) => sameId(order.workId, workId.value) && reload());
 
   return {
-    workId, templateId, order, review, loading, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
+    workId, templateId, order, review, loading, missing, staff, drawerOpen, status, title, facts, mobile, content, processed, process, handling, rating, barShown, buttons, busy,
     load, reload, openStaff, chooseStaff, cancelTask, act, openProcess, callStaff,
   };
 }
