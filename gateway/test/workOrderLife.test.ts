@@ -57,7 +57,7 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 let day = 0;
-function orderIn(status: number): number {
+function orderIn(status: number): Promise<number> {
   const stamp = '2026-12-01 08:00:00';
   return insertWorkOrder(gw.db, {
     work_no: `RWT${String(++day).padStart(6, '0')}`,
@@ -107,7 +107,7 @@ const FIELDS: Record<Exclude<Action, 'dispatch' | 'accept' | 'arrive' | 'submit'
 async function take(action: Exclude<Action, 'dispatch'>, workId: number, who: Who): Promise<boolean> {
   if (action === 'accept' || action === 'arrive' || action === 'submit' || action === 'giveup') {
     // only the assigned staff member has a client for these; for anybody else the table itself answers
-    if (who !== 'staff') return moveRefusal(action, getWorkOrderUnscoped(gw.db, workId)!, ACTOR[who]) === null;
+    if (who !== 'staff') return moveRefusal(action, (await getWorkOrderUnscoped(gw.db, workId))!, ACTOR[who]) === null;
     try {
       await orderCommand.run([String(workId), action], { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
       return true;
@@ -125,12 +125,12 @@ const cases = (Object.keys(LEADS_TO) as Array<keyof typeof LEADS_TO>).flatMap((a
 describe('the move table', () => {
   it.each(cases)('%s from status %i', async (action, status) => {
     for (const who of WHO) {
-      const workId = orderIn(status);
+      const workId = await orderIn(status);
       const before = await snapshot(workId);
       const allowed = ALLOWED[action][who]?.includes(status) ?? false;
       expect(await take(action, workId, who), `${who} ${action} from ${status}`).toBe(allowed);
       if (allowed) {
-        const after = getWorkOrderUnscoped(gw.db, workId)!;
+        const after = (await getWorkOrderUnscoped(gw.db, workId))!;
         expect(after.status, who).toBe(LEADS_TO[action]);
         const gains = MOVES[action].review?.key;
         if (gains) expect(reviewOf(after.review), who).toHaveProperty(gains);
@@ -157,7 +157,7 @@ describe('the seeded orders', () => {
     const ids = await seeded();
     expect(ids.length).toBeGreaterThan(50);
     for (const workId of ids) {
-      const order = getWorkOrderUnscoped(gw.db, workId)!;
+      const order = (await getWorkOrderUnscoped(gw.db, workId))!;
       const path = movesAfterDispatch(order.status as Status, order.server_store_id !== null) ?? [];
       const gained = path.flatMap((action) => MOVES[action].review?.key ?? []);
       expect(Object.keys(reviewOf(order.review)).sort(), `order ${workId} in ${order.status}`).toEqual([...new Set(gained)].sort());
@@ -169,6 +169,6 @@ describe('the seeded orders', () => {
     const stores = await column<number>(gw.db, sql`SELECT DISTINCT order_store_id FROM work_orders`);
     const { records } = await listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
     const listed = new Map(records.map((r) => [r.workId as number, r]));
-    for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));
+    for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder((await getWorkOrderUnscoped(gw.db, workId))!));
   });
 });

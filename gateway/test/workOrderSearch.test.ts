@@ -6,7 +6,7 @@ import type { Fields } from '../../src/common/signing.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/engine.ts';
 import { openPostgresDb } from '../src/db/postgres/open.ts';
-import { run, sql } from '../src/db/query.ts';
+import { column, run, sql, value } from '../src/db/query.ts';
 import { countWorkOrders, insertWorkOrder, listWorkOrders, MAX_SEARCH_TERMS, orderDays, type WorkOrderFilter } from '../src/repos/workOrders.ts';
 import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
@@ -85,7 +85,7 @@ describe('title search', () => {
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([0, 1]);
 
     const template = db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId) as Parameters<typeof insertWorkOrder>[1];
-    insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
+    await insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
     await expectInStep('after an order was added');
 
     db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
@@ -96,16 +96,16 @@ describe('title search', () => {
   });
 
   it('keeps the counts of the most recent texts only, and counts a text searched again exactly', async () => {
-    const db = gw.db.sqlite;
+    const db = gw.db;
     const scope = { customerStoreIds: [], serverStoreIds: [10201] };
-    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND instr(title, ?) > 0').pluck().get(title) as number;
-    expect(await countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
-    for (let i = 0; i < MAX_SEARCH_TERMS; i++) await countWorkOrders(gw.db, { scope, title: `检${i}` });
-    const kept = db.prepare('SELECT term FROM work_order_search_terms').pluck().all() as string[];
+    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND title LIKE ${`%${title}%`}`);
+    expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
+    for (let i = 0; i < MAX_SEARCH_TERMS; i++) await countWorkOrders(db, { scope, title: `检${i}` });
+    const kept = await column<string>(db, sql`SELECT term FROM work_order_search_terms`);
     expect(kept.length).toBe(MAX_SEARCH_TERMS);
     expect(kept).not.toContain('周巡检');
-    expect(db.prepare("SELECT COUNT(*) FROM work_order_search_tally WHERE term = '周巡检'").pluck().get()).toBe(0);
-    expect(await countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
+    expect(await value<number>(db, sql`SELECT COUNT(*) FROM work_order_search_tally WHERE term = ${'周巡检'}`)).toBe(0);
+    expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
   });
 });
 

@@ -69,6 +69,18 @@ export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unkn
   postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
 };
 
+/** The values of `column` of the rows, in the order of `orderBy`, joined by `separator` (null for no rows); column names are the code's own. */
+export const JOINED_TEXT: Record<Engine, (column: string, separator: string, orderBy: string) => RawBuilder<unknown>> = {
+  sqlite: (column, separator, orderBy) => sql`group_concat(${sql.ref(column)}, ${separator} ORDER BY ${sql.ref(orderBy)})`,
+  postgres: (column, separator, orderBy) => sql`string_agg(CAST(${sql.ref(column)} AS TEXT), ${separator} ORDER BY ${sql.ref(orderBy)})`,
+};
+
+/** A JSON array (as text) of `column` of the rows, in the order of `orderBy`; `[]` for no rows. */
+export const JSON_ARRAY_OF: Record<Engine, (column: string, orderBy: string) => RawBuilder<unknown>> = {
+  sqlite: (column, orderBy) => sql`json_group_array(${sql.ref(column)} ORDER BY ${sql.ref(orderBy)})`,
+  postgres: (column, orderBy) => sql`COALESCE(CAST(json_agg(${sql.ref(column)} ORDER BY ${sql.ref(orderBy)}) AS TEXT), '[]')`,
+};
+
 /** The FTS5 phrase of a text: the trigram index finds it anywhere in a title. */
 const phraseOf = (text: string) => `"${text.replaceAll('"', '""')}"`;
 

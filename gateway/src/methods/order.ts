@@ -72,8 +72,8 @@ type DispatchInput = InputOf<typeof DISPATCH_FIELDS>;
 type DispatchContext = MethodContext<DispatchInput>;
 
 /** The changed order as the app reads it. */
-function answer(ctx: MethodContext, workId: number): Envelope {
-  const order = getWorkOrderUnscoped(ctx.db, workId);
+async function answer(ctx: MethodContext, workId: number): Promise<Envelope> {
+  const order = await getWorkOrderUnscoped(ctx.db, workId);
   return ok(order ? toWorkOrder(order) : { workId });
 }
 
@@ -163,8 +163,8 @@ function refusal(ctx: MethodContext, action: Action, order: OrderStanding): stri
 }
 
 /** The order named when the caller may take the move on it now; else the refusal. */
-function movable(ctx: MethodContext, action: Action, workId: number): WorkOrderView | Envelope {
-  const order = orderInScope(ctx, workId);
+async function movable(ctx: MethodContext, action: Action, workId: number): Promise<WorkOrderView | Envelope> {
+  const order = await orderInScope(ctx, workId);
   if (!order) return fail(NOT_FOUND);
   const refused = refusal(ctx, action, order);
   return refused ? fail(refused) : order;
@@ -215,12 +215,12 @@ export const methods: MethodTable = {
       const now = dateTimeText(ctx.now);
       const workId = await transaction(ctx.db, async (tx) => {
         if (warnId !== null && !setWarnStatus(tx, warnId, [0], 2, now)) return null;
-        const id = insertWorkOrder(
+        const id = await insertWorkOrder(
           tx,
           {
             ...dispatchColumns(fl, executor, extend),
             status: fl.status,
-            work_no: nextWorkNo(tx, compactDate(new Date(`${fl.publishTimeStr}T00:00:00`))),
+            work_no: await nextWorkNo(tx, compactDate(new Date(`${fl.publishTimeStr}T00:00:00`))),
             type: fl.type ?? (orderType === 2 ? 601 : 2),
             order_type: orderType,
             order_id: warnId ?? planId,
@@ -236,8 +236,8 @@ export const methods: MethodTable = {
           assets.map((a) => ({ assetId: a.asset_id, assetName: a.name })),
         );
         await replaceSteps(tx, id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
-        setProcessCounts(tx, id);
-        announceMove(tx, 'dispatch', id, ctx.now);
+        await setProcessCounts(tx, id);
+        await announceMove(tx, 'dispatch', id, ctx.now);
         return id;
       });
       if (workId === null) return fail('该事件已处理，不能再派单');
@@ -252,7 +252,7 @@ export const methods: MethodTable = {
     fields: { ...DISPATCH_FIELDS, workId: f.id({ required: true }) },
     async handle(ctx) {
       const fl = ctx.input;
-      const order = movable(ctx, 'edit', fl.workId);
+      const order = await movable(ctx, 'edit', fl.workId);
       if (isEnvelope(order)) return order;
       const executor = await executorOf(ctx, order.order_store_id);
       if (typeof executor === 'string') return fail(executor);
@@ -262,9 +262,9 @@ export const methods: MethodTable = {
       const steps = await stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
       const moved = await takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, async (tx) => {
-        updateWorkOrder(tx, order.work_id, { ...dispatchColumns(fl, executor, extend), type: fl.type ?? order.type });
+        await updateWorkOrder(tx, order.work_id, { ...dispatchColumns(fl, executor, extend), type: fl.type ?? order.type });
         await replaceSteps(tx, order.work_id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
-        setProcessCounts(tx, order.work_id);
+        await setProcessCounts(tx, order.work_id);
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.edit.refusal);
     },
@@ -276,10 +276,10 @@ export const methods: MethodTable = {
     roles: [1],
     fields: { workId: f.id({ required: true }) },
     async handle(ctx) {
-      const order = movable(ctx, 'cancel', ctx.input.workId);
+      const order = await movable(ctx, 'cancel', ctx.input.workId);
       if (isEnvelope(order)) return order;
-      const moved = await takeMove(ctx.db, 'cancel', order.work_id, STATUS.closed, ctx.now, {}, (tx) => {
-        if (order.order_type === 2 && order.order_id !== null && liveOrdersOfEvent(tx, order.order_id) === 0) setWarnStatus(tx, order.order_id, [2], 0, dateTimeText(ctx.now));
+      const moved = await takeMove(ctx.db, 'cancel', order.work_id, STATUS.closed, ctx.now, {}, async (tx) => {
+        if (order.order_type === 2 && order.order_id !== null && (await liveOrdersOfEvent(tx, order.order_id)) === 0) await setWarnStatus(tx, order.order_id, [2], 0, dateTimeText(ctx.now));
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.cancel.refusal);
     },
@@ -291,15 +291,15 @@ export const methods: MethodTable = {
     roles: [2],
     fields: { workId: f.id({ required: true }), consumerStaff: f.id({ required: true }), status: f.oneOf([2]) },
     async handle(ctx) {
-      const order = movable(ctx, 'assign', ctx.input.workId);
+      const order = await movable(ctx, 'assign', ctx.input.workId);
       if (isEnvelope(order)) return order;
       // the company the order was given to, which the move's party belongs to
       const company = order.server_store_id;
       if (company === null) return fail(NOT_FOUND);
       const member = await staffMember(ctx.db, company, ctx.input.consumerStaff);
       if (!member || member.status !== 1) return fail('员工不存在或已停用');
-      const moved = await takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, (tx) => {
-        setOrderStaff(tx, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });
+      const moved = await takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, async (tx) => {
+        await setOrderStaff(tx, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.assign.refusal);
     },
@@ -311,7 +311,7 @@ export const methods: MethodTable = {
     roles: [1],
     fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.check', async (ctx) => {
-      const order = movable(ctx, 'check', ctx.input.workId);
+      const order = await movable(ctx, 'check', ctx.input.workId);
       if (isEnvelope(order)) return order;
       const moved = await takeMove(ctx.db, 'check', order.work_id, ctx.input.status, ctx.now, { desc: ctx.input.desc });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.check.refusal);
@@ -324,7 +324,7 @@ export const methods: MethodTable = {
     roles: [1],
     fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
     handle: onceByClientId('el.work.order.review', async (ctx) => {
-      const order = movable(ctx, 'rate', ctx.input.workId);
+      const order = await movable(ctx, 'rate', ctx.input.workId);
       if (isEnvelope(order)) return order;
       const moved = await takeMove(ctx.db, 'rate', order.work_id, STATUS.rated, ctx.now, { starNum: ctx.input.starNum, desc: ctx.input.desc });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.rate.refusal);

@@ -94,7 +94,7 @@ export const methods: MethodTable = {
     auth: 'user',
     fields: { workId: f.id({ required: true }) },
     async handle(ctx) {
-      const order = orderInScope(ctx, ctx.input.workId);
+      const order = await orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       const groups: Array<{ id: number; title: string; process: Array<Record<string, unknown>> }> = [];
       for (const step of await stepsOf(ctx.db, order.work_id)) {
@@ -114,7 +114,7 @@ export const methods: MethodTable = {
     fields: { workId: f.id({ required: true }), processId: f.id({ required: true }), assetId: f.id(), itemId: f.id() },
     async handle(ctx) {
       const { workId, processId, assetId } = ctx.input;
-      const order = orderInScope(ctx, workId);
+      const order = await orderInScope(ctx, workId);
       const step = order ? await getStep(ctx.db, order.work_id, processId) : undefined;
       if (!step || (assetId !== undefined && assetId !== step.asset_id)) return fail('流程不存在');
       return ok(await stepRecord(ctx, step));
@@ -136,7 +136,7 @@ export const methods: MethodTable = {
       pictures: f.json({ max: 5000, shape: isPhotoList, message: '照片列表格式不正确' }),
     },
     handle: onceByClientId('el.work.process.add', async (ctx) => {
-      const order = orderInScope(ctx, ctx.input.workId);
+      const order = await orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       if (order.consumer_staff !== ctx.user?.userId) return fail('只有该工单的负责人可以记录流程');
       if (!(RECORDING_STATUSES as readonly number[]).includes(order.status)) return fail('工单当前状态不能记录流程');
@@ -150,7 +150,7 @@ export const methods: MethodTable = {
       const userId = ctx.user?.userId ?? 0;
       const recorded = await transaction(ctx.db, async (tx) => {
         const done = await recordStepWhile(tx, step.process_id, RECORDING_STATUSES, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId, at: dateTimeText(ctx.now) });
-        if (done) setProcessCounts(tx, order.work_id);
+        if (done) await setProcessCounts(tx, order.work_id);
         return done;
       });
       if (!recorded) return fail('工单当前状态不能记录流程');

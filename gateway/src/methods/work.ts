@@ -135,8 +135,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { workId: f.id({ required: true }) },
-    handle(ctx) {
-      const order = orderInScope(ctx, ctx.input.workId);
+    async handle(ctx) {
+      const order = await orderInScope(ctx, ctx.input.workId);
       return order ? ok(toWorkOrder(order)) : fail(NOT_FOUND);
     },
   }),

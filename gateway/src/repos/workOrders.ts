@@ -1,9 +1,9 @@
-// Work orders: the filtered, sorted lists and counts every work-order screen asks for (through
-// the query layer, on either engine), and the writes. Filters are fixed fragments with values as parameters.
-import type { RawBuilder } from 'kysely';
-import { stmt, type Db } from '../db/database.ts';
-import { inList, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
+// Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
+// the writes of the seed. Filters are fixed SQL fragments with bound values.
+import type { Db } from '../db/database.ts';
+import { inList, JOINED_TEXT, JSON_ARRAY_OF, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
 import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
+import type { RawBuilder } from 'kysely';
 
 export interface WorkOrderRow {
   work_id: number;
@@ -47,16 +47,21 @@ export interface OrderAsset {
   assetName: string;
 }
 
-export function insertWorkOrder(db: Db, row: WorkOrderInsert, assets: OrderAsset[] = []): number {
-  const info = stmt(db, `INSERT INTO work_orders (work_id, work_no, title, status, type, order_type, order_id, publish_date,
-      order_store_id, site_id, server_store_id, consumer_staff, consumer_store, consumer_user, consumer_mobile,
-      order_address, content, process, processed, review, extend, created_by, created_at, updated_at)
-    VALUES (@work_id, @work_no, @title, @status, @type, @order_type, @order_id, @publish_date,
-      @order_store_id, @site_id, @server_store_id, @consumer_staff, @consumer_store, @consumer_user, @consumer_mobile,
-      @order_address, @content, @process, @processed, @review, @extend, @created_by, @created_at, @updated_at)`).run({ work_id: null, ...row });
-  const workId = Number(info.lastInsertRowid);
-  const add = stmt(db, 'INSERT OR IGNORE INTO work_order_assets (work_id, asset_id, asset_name, sort) VALUES (?, ?, ?, ?)');
-  assets.forEach((a, i) => add.run(workId, a.assetId, a.assetName, i));
+const ASSET_COLUMNS = ['work_id', 'asset_id', 'asset_name', 'sort'] as const;
+
+export async function insertWorkOrder(db: Db, order: WorkOrderInsert, assets: OrderAsset[] = []): Promise<number> {
+  // an order without an id of its own takes the next one
+  const { work_id: ownId, ...rest } = order;
+  const values: Record<string, unknown> = ownId === undefined ? rest : { work_id: ownId, ...rest };
+  const columns = Object.keys(values);
+  const workId = await value<number>(
+    db,
+    sql`INSERT INTO work_orders (${sql.join(columns.map((c) => sql.ref(c)))}) VALUES (${sql.join(columns.map((c) => values[c]))}) RETURNING work_id`,
+  );
+  if (workId === undefined) throw new Error('the work order was not written');
+  for (const [i, a] of assets.entries()) {
+    await run(db, sql`INSERT INTO work_order_assets (${sql.join(ASSET_COLUMNS.map((c) => sql.ref(c)))}) VALUES (${workId}, ${a.assetId}, ${a.assetName}, ${i}) ON CONFLICT DO NOTHING`);
+  }
   return workId;
 }
 
@@ -108,29 +113,36 @@ export interface WorkOrderFilter {
 }
 
 type Fragment = RawBuilder<unknown>;
-const NONE = undefined;
 
-// Each filter adds one fixed fragment; values go in as parameters only.
-const FRAGMENTS: Array<(f: WorkOrderFilter) => Fragment | undefined> = [
-  (f) => (f.orderStoreId !== undefined ? sql`w.order_store_id = ${f.orderStoreId}` : NONE),
-  (f) => (f.serverStoreId !== undefined ? sql`w.server_store_id = ${f.serverStoreId}` : NONE),
-  (f) => (f.siteId !== undefined ? sql`w.site_id = ${f.siteId}` : NONE),
-  (f) => (f.consumerStaff !== undefined ? sql`w.consumer_staff = ${f.consumerStaff}` : NONE),
-  (f) => (f.mine !== undefined ? sql`(w.consumer_staff = ${f.mine} OR w.created_by = ${f.mine})` : NONE),
-  (f) => (f.publishDate !== undefined ? sql`w.publish_date = ${f.publishDate}` : NONE),
-  (f) => (f.fromDate !== undefined ? sql`w.publish_date >= ${f.fromDate}` : NONE),
-  (f) => (f.toDate !== undefined ? sql`w.publish_date <= ${f.toDate}` : NONE),
-  (f) => (f.afterDate !== undefined ? sql`w.publish_date > ${f.afterDate}` : NONE),
-  (f) => (f.status !== undefined ? sql`w.status = ${f.status}` : NONE),
-  (f) => (f.statuses ? sql`w.status IN ${inList(f.statuses)}` : NONE),
-  (f) => (f.orderType !== undefined ? sql`w.order_type = ${f.orderType}` : NONE),
-  (f) => (f.orderId !== undefined ? sql`w.order_id = ${f.orderId}` : NONE),
-  (f) => (f.assetId !== undefined ? sql`EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = ${f.assetId})` : NONE),
+/** A filter's condition; `general` when it holds the general test of the caller's scope. */
+interface Where {
+  sql: Fragment;
+  general?: boolean;
+}
+
+// Each filter adds one fixed fragment; values go in as bound parameters only.
+const FRAGMENTS: Array<[keyof WorkOrderFilter, (f: WorkOrderFilter) => Fragment | undefined]> = [
+  ['orderStoreId', (f) => f.orderStoreId === undefined ? undefined : sql`w.order_store_id = ${f.orderStoreId}`],
+  ['serverStoreId', (f) => f.serverStoreId === undefined ? undefined : sql`w.server_store_id = ${f.serverStoreId}`],
+  ['siteId', (f) => f.siteId === undefined ? undefined : sql`w.site_id = ${f.siteId}`],
+  ['consumerStaff', (f) => f.consumerStaff === undefined ? undefined : sql`w.consumer_staff = ${f.consumerStaff}`],
+  ['mine', (f) => f.mine === undefined ? undefined : sql`(w.consumer_staff = ${f.mine} OR w.created_by = ${f.mine})`],
+  ['publishDate', (f) => f.publishDate === undefined ? undefined : sql`w.publish_date = ${f.publishDate}`],
+  ['fromDate', (f) => f.fromDate === undefined ? undefined : sql`w.publish_date >= ${f.fromDate}`],
+  ['toDate', (f) => f.toDate === undefined ? undefined : sql`w.publish_date <= ${f.toDate}`],
+  ['afterDate', (f) => f.afterDate === undefined ? undefined : sql`w.publish_date > ${f.afterDate}`],
+  ['status', (f) => f.status === undefined ? undefined : sql`w.status = ${f.status}`],
+  ['statuses', (f) => f.statuses === undefined ? undefined : sql`w.status IN ${inList(f.statuses)}`],
+  ['orderType', (f) => f.orderType === undefined ? undefined : sql`w.order_type = ${f.orderType}`],
+  ['orderId', (f) => f.orderId === undefined ? undefined : sql`w.order_id = ${f.orderId}`],
+  ['assetId', (f) => f.assetId === undefined ? undefined : sql`EXISTS (SELECT 1 FROM work_order_assets x WHERE x.work_id = w.work_id AND x.asset_id = ${f.assetId})`],
 ];
 
+const and = (parts: Fragment[]): Fragment => (parts.length > 0 ? sql.join(parts, sql` AND `) : sql`1 = 1`);
+
 /**
- * Part of the title, through the title indexes: three characters or more through the engine's
- * trigram index, two through the pairs of characters, one through the pairs that begin with it.
+ * Part of the title, through the title indexes: three characters or more through the trigram
+ * index, two through the pairs of characters, one through the pairs that begin with it.
  */
 function titleWhere(db: Db, title: string): Fragment {
   const chars = [...title];
@@ -140,25 +152,25 @@ function titleWhere(db: Db, title: string): Fragment {
   return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= ${title} AND pair < ${next})`;
 }
 
-/** Whose orders a caller reaches, as a test of an order (aliased `w`). */
-function scopeSql(scope: WorkOrderScope): Fragment {
-  const staff = scope.staffUserId !== undefined ? sql` OR w.consumer_staff = ${scope.staffUserId}` : sql``;
+/** Whether order `w` lies within the scope. */
+function scopeTest(scope: WorkOrderScope): Fragment {
+  const staff = scope.staffUserId === undefined ? sql`` : sql` OR w.consumer_staff = ${scope.staffUserId}`;
   return sql`(w.order_store_id IN ${inList(scope.customerStoreIds)} OR w.server_store_id IN ${inList(scope.serverStoreIds)}${staff})`;
 }
 
 /**
  * The scope as the filter needs it: nothing when the filter names an organisation wholly in
  * reach (every order it selects is in scope), one organisation as a plain comparison, so that
- * an index serves the query, else the general test (`general`).
+ * an index serves the query, else the general test.
  */
-function scopeWhere(filter: WorkOrderFilter): { sql: Fragment; general: boolean } | null {
+function scopeWhere(filter: WorkOrderFilter): Where | null {
   const scope = filter.scope;
   if (filter.orderStoreId !== undefined && scope.customerStoreIds.includes(filter.orderStoreId)) return null;
   if (filter.serverStoreId !== undefined && scope.serverStoreIds.includes(filter.serverStoreId)) return null;
   if (scope.customerStoreIds.length === 0 && scope.staffUserId === undefined && scope.serverStoreIds.length === 1) {
-    return { sql: sql`w.server_store_id = ${scope.serverStoreIds[0]}`, general: false };
+    return { sql: sql`w.server_store_id = ${scope.serverStoreIds[0]}` };
   }
-  return { sql: scopeSql(scope), general: true };
+  return { sql: scopeTest(scope), general: true };
 }
 
 /**
@@ -171,12 +183,12 @@ type TitleTest = 'indexes' | 'each';
 function where(db: Db, filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Fragment {
   const scoped = scopeWhere(filter);
   const parts: Fragment[] = scoped ? [scoped.sql] : [];
-  for (const fragment of FRAGMENTS) {
+  for (const [, fragment] of FRAGMENTS) {
     const part = fragment(filter);
     if (part) parts.push(part);
   }
   if (filter.title) parts.push(titleTest === 'each' ? sql`${sql.raw(TEXT_POSITION[db.engine])}(w.title, ${filter.title}) > 0` : titleWhere(db, filter.title));
-  return parts.length > 0 ? sql.join(parts, sql` AND `) : sql`1 = 1`;
+  return and(parts);
 }
 
 /** Filters a search can be answered by from the title's pairs: those on the columns the pairs carry. */
@@ -190,36 +202,41 @@ const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orde
 function pairWhere(db: Db, filter: WorkOrderFilter): Fragment | null {
   const chars = filter.title ? [...filter.title] : [];
   if (chars.length < 2) return null;
-  for (const [key, value] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (value !== undefined && !PAIR_COLUMNS.has(key)) return null;
+  for (const [key, v] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (v !== undefined && !PAIR_COLUMNS.has(key)) return null;
   if (scopeWhere(filter)?.general) return null;
   const rest = where(db, { ...filter, title: undefined });
   const pair = sql`w.pair = ${chars.slice(0, 2).join('')}`;
-  return chars.length > 2 ? sql`${pair} AND ${titleWhere(db, filter.title ?? '')} AND ${rest}` : sql`${pair} AND ${rest}`;
+  return and([pair, ...(chars.length > 2 ? [titleWhere(db, filter.title ?? '')] : []), rest]);
 }
 
 /** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
 function pageIdsSql(db: Db, filter: WorkOrderFilter, order: string, titleTest: TitleTest, limit: number, offset: number): Fragment {
-  const orderBy = sql.raw(order);
+  const by = sql.raw(order);
   const pairs = order.includes('created_at') || titleTest === 'each' ? null : pairWhere(db, filter);
-  if (pairs) return sql`SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs} ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`;
-  if (filter.mine === undefined) return sql`SELECT w.work_id FROM work_orders w WHERE ${where(db, filter, titleTest)} ORDER BY ${orderBy} LIMIT ${limit} OFFSET ${offset}`;
+  if (pairs) return sql`SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs} ORDER BY ${by} LIMIT ${limit} OFFSET ${offset}`;
+  if (filter.mine === undefined) return sql`SELECT w.work_id FROM work_orders w WHERE ${where(db, filter, titleTest)} ORDER BY ${by} LIMIT ${limit} OFFSET ${offset}`;
   // the own orders are those assigned and those made: each read off its own index in order, then merged
   const rest = where(db, { ...filter, mine: undefined }, titleTest);
-  const arm = (column: 'consumer_staff' | 'created_by') =>
-    sql`SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE ${sql.ref(`w.${column}`)} = ${filter.mine} AND ${rest}
-      ORDER BY ${orderBy} LIMIT ${limit + offset}) AS ${sql.raw(`by_${column}`)}`;
+  const reach = limit + offset;
+  const arm = (col: string) =>
+    sql`SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE ${sql.ref(`w.${col}`)} = ${filter.mine} AND ${rest} ORDER BY ${by} LIMIT ${reach}) ${sql.ref(`arm_${col}`)}`;
   return sql`SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${sql.raw(order.replaceAll('w.', 'page.'))} LIMIT ${limit} OFFSET ${offset}`;
 }
 
-const VIEW = `SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name,
-    (SELECT group_concat(asset_name, '、') FROM (SELECT asset_name FROM work_order_assets WHERE work_id = w.work_id ORDER BY sort)) AS asset_names,
-    (SELECT json_group_array(asset_id) FROM (SELECT asset_id FROM work_order_assets WHERE work_id = w.work_id ORDER BY sort)) AS asset_ids
+const VIEW_ASSET_NAMES = (db: Db) => JOINED_TEXT[db.engine]('asset_name', '、', 'sort');
+const VIEW_ASSET_IDS = (db: Db) => JSON_ARRAY_OF[db.engine]('asset_id', 'sort');
+
+function view(db: Db): Fragment {
+  return sql`SELECT w.*, s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name,
+    (SELECT ${VIEW_ASSET_NAMES(db)} FROM work_order_assets a WHERE a.work_id = w.work_id) AS asset_names,
+    (SELECT ${VIEW_ASSET_IDS(db)} FROM work_order_assets a WHERE a.work_id = w.work_id) AS asset_ids
   FROM work_orders w
   LEFT JOIN sites s ON s.site_id = w.site_id
   LEFT JOIN stores cs ON cs.store_id = w.order_store_id
   LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
+}
 
-// The columns of a list row.
+// The columns of a list row, as `listRecord` reads them.
 const LIST_COLUMNS = sql.raw(`w.work_id, w.work_no, w.title, w.status, w.type, w.order_type, w.order_id, w.publish_date,
     w.order_store_id, w.site_id, w.server_store_id, w.consumer_staff, w.consumer_store, w.consumer_user, w.consumer_mobile,
     w.order_address, w.content, w.process, w.processed, w.review, w.extend, w.created_at, w.updated_at,
@@ -284,11 +301,11 @@ async function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit
     db,
     sql`SELECT work_id, asset_id, asset_name FROM work_order_assets WHERE work_id IN ${inList(page.map((r) => r.work_id))} ORDER BY work_id, sort`,
   );
-  for (const { work_id: workId, asset_id: assetId, asset_name: name } of found) {
-    let of = assets.get(workId);
-    if (!of) assets.set(workId, (of = { ids: [], names: [] }));
-    of.ids.push(assetId);
-    of.names.push(name);
+  for (const a of found) {
+    let of = assets.get(a.work_id);
+    if (!of) assets.set(a.work_id, (of = { ids: [], names: [] }));
+    of.ids.push(a.asset_id);
+    of.names.push(a.asset_name);
   }
   return page.map((r) => listRecord(r, assets.get(r.work_id) ?? NO_ASSETS));
 }
@@ -322,8 +339,8 @@ function tallied(filter: WorkOrderFilter): boolean {
 
 async function countOf(db: Db, table: 'work_orders' | 'work_order_tally', filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Promise<number> {
   const w = where(db, filter, titleTest);
-  const query = table === 'work_orders' ? sql`SELECT COUNT(*) AS n FROM work_orders w WHERE ${w}` : sql`SELECT COALESCE(SUM(w.n), 0) AS n FROM work_order_tally w WHERE ${w}`;
-  return Number((await value<number>(db, query)) ?? 0);
+  const query = table === 'work_orders' ? sql`SELECT COUNT(*) FROM work_orders w WHERE ${w}` : sql`SELECT COALESCE(SUM(w.n), 0) FROM work_order_tally w WHERE ${w}`;
+  return (await value<number>(db, query)) ?? 0;
 }
 
 /** Searched texts whose counts are kept at most; past that the oldest give way. */
@@ -334,20 +351,22 @@ export const MAX_SEARCH_TERMS = 500;
  * in one write, from the title indexes; the oldest texts beyond the most recent give way.
  */
 async function keepSearchCounts(db: Db, term: string): Promise<void> {
+  const found = titleWhere(db, term);
   await transaction(db, async (tx) => {
     const added = await run(tx, sql`INSERT INTO work_order_search_terms (term, seq) VALUES (${term}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM work_order_search_terms)) ON CONFLICT DO NOTHING`);
     if (added === 0) return;
     await run(
       tx,
-      sql`INSERT INTO work_order_search_tally (term, order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n)
-        SELECT CAST(${term} AS TEXT), w.order_store_id, COALESCE(w.server_store_id, 0), COALESCE(w.site_id, 0), w.status, w.order_type, COALESCE(w.consumer_staff, 0), COALESCE(w.created_by, 0), COUNT(*)
-        FROM work_orders w WHERE ${titleWhere(tx, term)} GROUP BY 2, 3, 4, 5, 6, 7, 8`,
+      sql`INSERT INTO work_order_search_tally
+          SELECT CAST(${term} AS TEXT), w.order_store_id, COALESCE(w.server_store_id, 0), COALESCE(w.site_id, 0), w.status, w.order_type, COALESCE(w.consumer_staff, 0), COALESCE(w.created_by, 0), COUNT(*)
+          FROM work_orders w WHERE ${found} GROUP BY 2, 3, 4, 5, 6, 7, 8`,
     );
     // texts are numbered one after another: those numbered before the most recent ones go
     const older = await column<string>(tx, sql`SELECT term FROM work_order_search_terms WHERE seq <= (SELECT seq FROM work_order_search_terms WHERE term = ${term}) - ${MAX_SEARCH_TERMS}`);
-    if (older.length === 0) return;
-    await run(tx, sql`DELETE FROM work_order_search_tally WHERE term IN ${inList(older)}`);
-    await run(tx, sql`DELETE FROM work_order_search_terms WHERE term IN ${inList(older)}`);
+    for (const old of older) {
+      await run(tx, sql`DELETE FROM work_order_search_tally WHERE term = ${old}`);
+      await run(tx, sql`DELETE FROM work_order_search_terms WHERE term = ${old}`);
+    }
   });
 }
 
@@ -360,14 +379,15 @@ interface SearchCount {
 
 /**
  * The number of orders of a search, summed from its kept counts (made on its first search);
- * undefined when they do not hold the filter's columns. Whether the text's counts are kept and
- * their sums are read in one statement, so that no other process can drop them in between.
+ * undefined when they do not hold the filter's columns. The text's counts and its sum are read
+ * in one statement, so that no other process can drop them in between.
  */
 async function searchCount(db: Db, filter: WorkOrderFilter): Promise<SearchCount | undefined> {
   const term = filter.title;
   if (!term || !tallied(filter)) return undefined;
-  const w = where(db, { ...filter, title: undefined, toDate: undefined, afterDate: undefined });
   for (let attempt = 0; attempt < 3; attempt++) {
+    const undated = { ...filter, toDate: undefined, afterDate: undefined };
+    const w = where(db, { ...undated, title: undefined });
     const got = await row<{ kept: number | null; everywhere: number; n: number }>(
       db,
       sql`SELECT (SELECT 1 FROM work_order_search_terms WHERE term = ${term}) AS kept,
@@ -378,11 +398,11 @@ async function searchCount(db: Db, filter: WorkOrderFilter): Promise<SearchCount
       await keepSearchCounts(db, term);
       continue;
     }
-    let n = Number(got.n);
+    let n = got.n;
     // the orders due after a day are few: those of the search are taken off, or counted alone
     if (filter.afterDate !== undefined) n = await countOf(db, 'work_orders', filter, 'each');
     else if (filter.toDate !== undefined) n -= await countOf(db, 'work_orders', { ...filter, toDate: undefined, afterDate: filter.toDate }, 'each');
-    return { n, everywhere: Number(got.everywhere) };
+    return { n, everywhere: got.everywhere };
   }
   return undefined;
 }
@@ -398,7 +418,7 @@ export async function countWorkOrders(db: Db, filter: WorkOrderFilter): Promise<
     const search = await searchCount(db, filter);
     if (search) return search.n;
     const pairs = pairWhere(db, filter);
-    if (pairs) return Number((await value<number>(db, sql`SELECT COUNT(*) AS n FROM work_order_title_pairs w WHERE ${pairs}`)) ?? 0);
+    if (pairs) return (await value<number>(db, sql`SELECT COUNT(*) FROM work_order_title_pairs w WHERE ${pairs}`)) ?? 0;
     return countOf(db, 'work_orders', filter);
   }
   if (!tallied(filter) || filter.afterDate !== undefined) return countOf(db, 'work_orders', filter);
@@ -407,83 +427,78 @@ export async function countWorkOrders(db: Db, filter: WorkOrderFilter): Promise<
   return (await countOf(db, 'work_order_tally', undated)) - (await countOf(db, 'work_orders', { ...undated, afterDate: filter.toDate }));
 }
 
-// The whole-order reads below run synchronously on SQLite: the moves that use them run in
-// SQLite's own transactions.
-const SCOPE_SQL = `(w.order_store_id IN (SELECT value FROM json_each(@scopeCustomers))
-    OR w.server_store_id IN (SELECT value FROM json_each(@scopeServers))
-    OR (@scopeStaff IS NOT NULL AND w.consumer_staff = @scopeStaff))`;
-
-function scopeParams(scope: WorkOrderScope): Record<string, unknown> {
-  return { scopeCustomers: JSON.stringify(scope.customerStoreIds), scopeServers: JSON.stringify(scope.serverStoreIds), scopeStaff: scope.staffUserId ?? null };
-}
-
 /** One order, when it lies within the caller's scope. */
-export function getWorkOrder(db: Db, workId: number, scope: WorkOrderScope): WorkOrderView | undefined {
-  return stmt<[Record<string, unknown>], WorkOrderView>(db, `${VIEW} WHERE w.work_id = @workId AND ${SCOPE_SQL}`).get({ workId, ...scopeParams(scope) });
+export function getWorkOrder(db: Db, workId: number, scope: WorkOrderScope): Promise<WorkOrderView | undefined> {
+  return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId} AND ${scopeTest(scope)}`);
 }
 
 /** One order whatever the caller: only for the staff's own client (the `order` command). */
-export function getWorkOrderUnscoped(db: Db, workId: number): WorkOrderView | undefined {
-  return stmt<[number], WorkOrderView>(db, `${VIEW} WHERE w.work_id = ?`).get(workId);
+export function getWorkOrderUnscoped(db: Db, workId: number): Promise<WorkOrderView | undefined> {
+  return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId}`);
 }
 
 /** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
-export async function orderDays(db: Db, filter: WorkOrderFilter): Promise<Array<{ day: string; n: number }>> {
-  const days = await rows<{ day: string; n: number }>(db, sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)} GROUP BY w.publish_date ORDER BY w.publish_date`);
-  return days.map((d) => ({ day: d.day, n: Number(d.n) }));
+export function orderDays(db: Db, filter: WorkOrderFilter): Promise<Array<{ day: string; n: number }>> {
+  return rows<{ day: string; n: number }>(db, sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)} GROUP BY w.publish_date ORDER BY w.publish_date`);
 }
 
 /** The columns of the dispatch form, which an edit writes anew. */
 export type WorkOrderChange = Pick<WorkOrderRow, 'title' | 'type' | 'publish_date' | 'server_store_id' | 'consumer_staff' | 'consumer_store' | 'consumer_user' | 'consumer_mobile' | 'order_address' | 'content' | 'extend'>;
 
-export function updateWorkOrder(db: Db, workId: number, change: WorkOrderChange): void {
-  stmt(db, `UPDATE work_orders SET title = @title, type = @type, publish_date = @publish_date, server_store_id = @server_store_id,
-      consumer_staff = @consumer_staff, consumer_store = @consumer_store, consumer_user = @consumer_user, consumer_mobile = @consumer_mobile,
-      order_address = @order_address, content = @content, extend = @extend WHERE work_id = @work_id`).run({ ...change, work_id: workId });
+export async function updateWorkOrder(db: Db, workId: number, c: WorkOrderChange): Promise<void> {
+  await run(
+    db,
+    sql`UPDATE work_orders SET title = ${c.title}, type = ${c.type}, publish_date = ${c.publish_date}, server_store_id = ${c.server_store_id},
+      consumer_staff = ${c.consumer_staff}, consumer_store = ${c.consumer_store}, consumer_user = ${c.consumer_user}, consumer_mobile = ${c.consumer_mobile},
+      order_address = ${c.order_address}, content = ${c.content}, extend = ${c.extend} WHERE work_id = ${workId}`,
+  );
 }
 
 /** Moves an order on when it is still in one of `from`; false when it was not (nothing changed). */
-export function moveWorkOrder(db: Db, workId: number, from: readonly number[], to: number, review: string, updatedAt: string): boolean {
-  const info = stmt(db, 'UPDATE work_orders SET status = ?, review = ?, updated_at = ? WHERE work_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, review, updatedAt, workId, JSON.stringify(from));
-  return info.changes === 1;
+export async function moveWorkOrder(db: Db, workId: number, from: readonly number[], to: number, review: string, updatedAt: string): Promise<boolean> {
+  const changed = await run(db, sql`UPDATE work_orders SET status = ${to}, review = ${review}, updated_at = ${updatedAt} WHERE work_id = ${workId} AND status IN ${inList(from)}`);
+  return changed === 1;
 }
 
 /** The staff member an order is assigned to. */
-export function setOrderStaff(db: Db, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }): void {
-  stmt(db, 'UPDATE work_orders SET consumer_staff = ?, consumer_user = ?, consumer_mobile = ?, consumer_store = ? WHERE work_id = ?').run(staff.userId, staff.realName, staff.mobile, staff.storeName, workId);
+export async function setOrderStaff(db: Db, workId: number, staff: { userId: number; realName: string; mobile: string; storeName: string }): Promise<void> {
+  await run(db, sql`UPDATE work_orders SET consumer_staff = ${staff.userId}, consumer_user = ${staff.realName}, consumer_mobile = ${staff.mobile}, consumer_store = ${staff.storeName} WHERE work_id = ${workId}`);
 }
 
-export function setProcessCounts(db: Db, workId: number): void {
-  stmt(db, `UPDATE work_orders SET process = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w),
-      processed = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = @w AND is_submit = 1) WHERE work_id = @w`).run({ w: workId });
+export async function setProcessCounts(db: Db, workId: number): Promise<void> {
+  await run(
+    db,
+    sql`UPDATE work_orders SET process = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = ${workId}),
+      processed = (SELECT COUNT(*) FROM work_order_steps WHERE work_id = ${workId} AND is_submit = 1) WHERE work_id = ${workId}`,
+  );
 }
 
 /** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
-export function nextWorkNo(db: Db, compactDay: string): string {
+export async function nextWorkNo(db: Db, compactDay: string): Promise<string> {
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
   // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
-  const last = stmt<[string, string], number | null>(db, 'SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ? AND work_no < ?').pluck().get(`RW${compactDay}`, `RW${compactDay}:`);
+  const last = await value<number | null>(db, sql`SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ${`RW${compactDay}`} AND work_no < ${`RW${compactDay}:`}`);
   const seq = (last ?? 0) + 1;
   return `RW${compactDay}${String(seq).padStart(3, '0')}`;
 }
 
 /** The seed's writes of an order's stored texts. */
-export function setOrderExtend(db: Db, workId: number, extend: string): void {
-  stmt(db, 'UPDATE work_orders SET extend = ? WHERE work_id = ?').run(extend, workId);
+export async function setOrderExtend(db: Db, workId: number, extend: string): Promise<void> {
+  await run(db, sql`UPDATE work_orders SET extend = ${extend} WHERE work_id = ${workId}`);
 }
 
-export function setOrderReview(db: Db, workId: number, review: string): void {
-  stmt(db, 'UPDATE work_orders SET review = ? WHERE work_id = ?').run(review, workId);
+export async function setOrderReview(db: Db, workId: number, review: string): Promise<void> {
+  await run(db, sql`UPDATE work_orders SET review = ${review} WHERE work_id = ${workId}`);
 }
 
 /** Orders that have no steps yet, with their assets. */
-export function ordersWithoutSteps(db: Db): WorkOrderView[] {
-  return stmt<[], WorkOrderView>(db, `${VIEW} WHERE NOT EXISTS (SELECT 1 FROM work_order_steps s WHERE s.work_id = w.work_id) ORDER BY w.work_id`).all();
+export function ordersWithoutSteps(db: Db): Promise<WorkOrderView[]> {
+  return rows<WorkOrderView>(db, sql`${view(db)} WHERE NOT EXISTS (SELECT 1 FROM work_order_steps s WHERE s.work_id = w.work_id) ORDER BY w.work_id`);
 }
 
 /** Live orders made from an event (not cancelled). */
-export function liveOrdersOfEvent(db: Db, warnId: number): number {
-  return stmt<[number], number>(db, 'SELECT COUNT(*) FROM work_orders WHERE order_type = 2 AND order_id = ? AND status <> -1').pluck().get(warnId) ?? 0;
+export async function liveOrdersOfEvent(db: Db, warnId: number): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE order_type = 2 AND order_id = ${warnId} AND status <> -1`)) ?? 0;
 }
 
 /** A work order as the app reads it. */

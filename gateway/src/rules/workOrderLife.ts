@@ -220,8 +220,8 @@ const CHANGES: Record<Action, OrderChange> = {
 };
 
 /** Tells both parties of an order (its organisation and its service company) that it moved; inside the move's transaction. */
-export function announceMove(db: Db, action: Action, workId: number, now: Date): void {
-  const order = getWorkOrderUnscoped(db, workId);
+export async function announceMove(db: Db, action: Action, workId: number, now: Date): Promise<void> {
+  const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return;
   announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
 }
@@ -251,7 +251,7 @@ export async function takeMove(
   const move = MOVES[action];
   if (!move.to.includes(to)) throw new Error(`the ${action} move does not lead to ${to}`);
   return transaction(db, async (tx): Promise<TakenMove | undefined> => {
-    const order = getWorkOrderUnscoped(tx, workId);
+    const order = await getWorkOrderUnscoped(tx, workId);
     if (!order || !(move.from as readonly number[]).includes(order.status)) return undefined;
     const time = dateTimeText(now);
     const review = reviewOf(order.review);
@@ -259,9 +259,9 @@ export async function takeMove(
     const text = move.review ? JSON.stringify(review) : order.review;
     // the order moves only from the status read above: a move another call took meanwhile
     // leaves it unchanged, so no review member of that move is written over
-    if (!moveWorkOrder(tx, workId, [order.status], to, text, time)) return undefined;
+    if (!await moveWorkOrder(tx, workId, [order.status], to, text, time)) return undefined;
     await alongside?.(tx, order);
-    announceMove(tx, action, workId, now);
+    await announceMove(tx, action, workId, now);
     return { status: to, review };
   });
 }
@@ -280,7 +280,7 @@ export type MoveResult = { ok: true; status: Status; review: ReviewRecord } | { 
  */
 export async function staffMove(db: Db, workId: number, action: StaffAction, now: Date, finis = ''): Promise<MoveResult> {
   const move = MOVES[action];
-  const order = getWorkOrderUnscoped(db, workId);
+  const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return { ok: false, reason: `工单 ${workId} 不存在` };
   if (!(move.from as readonly number[]).includes(order.status)) {
     return { ok: false, reason: `工单 ${workId} 当前状态为 ${order.status}（${STATUS_NAMES[order.status as Status] ?? '未知'}），不能${move.word}` };

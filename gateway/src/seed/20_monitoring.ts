@@ -532,7 +532,7 @@ async function seedWorkOrders(db: Db, today: Date): Promise<void> {
     const created = dateTimeText(dayAt(today, Math.max(o.days, 0) + 1, '16:00'));
     const assets: OrderAsset[] = o.assets.map((id) => ({ assetId: id, assetName: assetNames.get(id) ?? '' }));
     const history = historyOf(o);
-    const workId = insertWorkOrder(db, {
+    const workId = await insertWorkOrder(db, {
       work_id: 50001 + i,
       work_no: `RW${key}${String(seq).padStart(3, '0')}`,
       title: o.title,

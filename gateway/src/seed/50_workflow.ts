@@ -253,10 +253,10 @@ async function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, A
   const orderAssets = o.assets.map((id) => ({ assetId: id, assetName: assets.get(id)?.name ?? '' }));
   const executorStore = o.server ?? (staff ? o.store : null);
   const history = historyOf(o);
-  const workId = insertWorkOrder(
+  const workId = await insertWorkOrder(
     db,
     {
-      work_no: nextWorkNo(db, compactDate(day)),
+      work_no: await nextWorkNo(db, compactDate(day)),
       title: o.title,
       status: insertedStatus(history),
       type: o.type,
@@ -284,10 +284,10 @@ async function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, A
   );
   const items = new Map(o.assets.map((id) => [id, itemsOfCategory(assets.get(id)?.cat ?? 0).slice(0, 4)]));
   const chosen = [...new Set([...items.values()].flat())];
-  setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
+  await setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
   await replaceSteps(db, workId, o.assets, (assetId) => items.get(assetId) ?? []);
   await recordSteps(db, workId, o, day, staff?.userId ?? null, photo, today);
-  setProcessCounts(db, workId);
+  await setProcessCounts(db, workId);
   await replayHistory(db, workId, day, history, today);
   return workId;
 }
@@ -411,7 +411,7 @@ async function seedTenantBEvents(db: Db, today: Date): Promise<void> {
 
 /** Steps for the earlier seed's orders, so their process rows open real steps. */
 async function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, photo: string, today: Date): Promise<void> {
-  for (const o of ordersWithoutSteps(db)) {
+  for (const o of await ordersWithoutSteps(db)) {
     const ids: number[] = (JSON.parse(o.asset_ids ?? '[]') as number[]).filter((id) => assets.has(id));
     if (ids.length === 0) continue;
     const first = ids[0];
@@ -420,12 +420,12 @@ async function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, phot
     const plan: OrderPlan = { day: 0, store: o.order_store_id, site: o.site_id, title: o.title, status: o.status, type: o.type, orderType: 1, origin: null, server: o.server_store_id, staff: o.consumer_staff, assets: [first], content: o.content, recorded: o.processed };
     const day = new Date(`${o.publish_date}T00:00:00`);
     const photos = await recordSteps(db, o.work_id, plan, day, o.consumer_staff, photo, today);
-    setProcessCounts(db, o.work_id);
+    await setProcessCounts(db, o.work_id);
     if (photos.length > 0 && o.review) {
       const review = JSON.parse(o.review) as { submit?: { pictures?: string[] } };
       if (review.submit) {
         review.submit.pictures = photos;
-        setOrderReview(db, o.work_id, JSON.stringify(review));
+        await setOrderReview(db, o.work_id, JSON.stringify(review));
       }
     }
   }
