@@ -51,6 +51,15 @@ describe('a repeated client id', () => {
     expect((await call({ _api: 'el.work.order.review', workId, starNum: 3, clientRecordId: 'r-2' }, customer)).success).toBe(true);
   });
 
+  it('sent twice at once, is written once and both sends get its answer', async () => {
+    const workId = seededPassed[1];
+    const send = () => call({ _api: 'el.work.order.review', workId, starNum: 2, desc: '同时重发', clientRecordId: 'r-twice' }, customer);
+    const [one, two] = await Promise.all([send(), send()]);
+    expect(one.success).toBe(true);
+    expect(two).toEqual(one);
+    expect(await value<number>(gw.db, sql`SELECT COUNT(*) FROM client_records WHERE client_id = ${'r-twice'}`)).toBe(1);
+  });
+
   it('is not shared across users nor across methods', async () => {
     const [workId] = await handedIn();
     const other = await call({ _api: 'el.work.order.check', workId, status: 8, clientRecordId: 'r-4' }, customer);

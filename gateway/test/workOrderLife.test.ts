@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderCommand } from '../src/commands/order.ts';
 import { column, rows, sql, value } from '../src/db/query.ts';
 import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrders, toWorkOrder } from '../src/repos/workOrders.ts';
-import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
+import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, staffMove, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
 type Who = 'customer' | 'provider' | 'staff' | 'stranger';
@@ -147,6 +147,21 @@ describe('the move table', () => {
       expect(res.success, who).toBe(ALLOWED.dispatch[who] !== undefined);
       expect(await orderCount(), who).toBe(before + (res.success ? 1 : 0));
     }
+  });
+});
+
+describe('moves taken at once', () => {
+  it('each move that went through is in the review record, and the order is where the last one left it', async () => {
+    // accepting and giving up an assigned order: either order of the two is allowed, but neither
+    // may be taken on the status the other has just left
+    const workId = await orderIn(2);
+    const now = new Date(2026, 11, 23, 15, 0);
+    const [accepted, givenUp] = await Promise.all([staffMove(gw.db, workId, 'accept', now), staffMove(gw.db, workId, 'giveup', now)]);
+    expect(accepted.ok || givenUp.ok).toBe(true);
+    const order = (await getWorkOrderUnscoped(gw.db, workId))!;
+    const review = reviewOf(order.review);
+    expect(Object.keys(review).sort()).toEqual([...(accepted.ok ? ['accept'] : []), ...(givenUp.ok ? ['giveup'] : [])].sort());
+    expect(order.status).toBe(givenUp.ok ? 4 : 3);
   });
 });
 

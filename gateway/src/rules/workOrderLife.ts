@@ -259,7 +259,7 @@ export async function takeMove(
     const text = move.review ? JSON.stringify(review) : order.review;
     // the order moves only from the status read above: a move another call took meanwhile
     // leaves it unchanged, so no review member of that move is written over
-    if (!await moveWorkOrder(tx, workId, [order.status], to, text, time)) return undefined;
+    if (!(await moveWorkOrder(tx, workId, [order.status], to, text, time))) return undefined;
     await alongside?.(tx, order);
     await announceMove(tx, action, workId, now);
     return { status: to, review };
