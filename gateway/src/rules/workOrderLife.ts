@@ -223,7 +223,7 @@ const CHANGES: Record<Action, OrderChange> = {
 export async function announceMove(db: Db, action: Action, workId: number, now: Date): Promise<void> {
   const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return;
-  announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
+  await announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
 }
 
 export interface TakenMove {
