@@ -3,11 +3,14 @@
 // or each order's title in the list's order), and stay so across writes of the orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../src/common/signing.ts';
-import { TEXT_POSITION } from '../src/db/dialect.ts';
-import { column, row, run, sql, value } from '../src/db/query.ts';
-import { countWorkOrders, insertWorkOrder, MAX_SEARCH_TERMS } from '../src/repos/workOrders.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Db } from '../src/db/engine.ts';
+import { openPostgresDb } from '../src/db/postgres/open.ts';
+import { column, run, sql, value } from '../src/db/query.ts';
+import { countWorkOrders, insertWorkOrder, listWorkOrders, MAX_SEARCH_TERMS, orderDays, type WorkOrderFilter } from '../src/repos/workOrders.ts';
 import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
+import { freshDatabase, testCluster } from './postgresHelpers.ts';
 
 let gw: TestGateway;
 const tokens: Record<string, string> = {};
@@ -41,17 +44,14 @@ const LISTS: Array<[string, string, Fields, (user: Record<string, number>) => st
 const TERMS = ['检', '巡检', '配电房', '配电房周巡检', '变压器保养', '2#', '无此工单'];
 const PAGE_SIZE = 4;
 
-// `where` is the test's own text; the term goes in as a value
-const holds = (term: string) => sql`${sql.raw(TEXT_POSITION[gw.db.engine])}(title, ${term}) > 0`;
-
-function listed(where: string, term: string): Promise<number[]> {
-  return column<number>(gw.db, sql`SELECT work_id FROM work_orders WHERE ${sql.raw(where)} AND ${holds(term)} ORDER BY publish_date DESC, status ASC, work_id DESC`);
+function listed(where: string, term: string): number[] {
+  return gw.db.sqlite.prepare(`SELECT work_id FROM work_orders WHERE ${where} AND instr(title, ?) > 0 ORDER BY publish_date DESC, status ASC, work_id DESC`).pluck().all(term) as number[];
 }
 
 describe('title search', () => {
   it.each(LISTS)('%s: every page and the total are those of the titles that hold the text', async (_label, who, fields, orders) => {
     for (const term of TERMS) {
-      const expected = await listed(orders(users), term);
+      const expected = listed(orders(users), term);
       const pages = Math.ceil(expected.length / PAGE_SIZE) + 1;
       for (let page = 1; page <= pages; page++) {
         const res = await signedCall<Array<{ workId: number }>>(gw.app, { ...fields, title: term, pageNo: String(page), pageSize: String(PAGE_SIZE), _v: '1.0' }, tokens[who]);
@@ -62,35 +62,35 @@ describe('title search', () => {
   });
 
   it('the counts of a text searched before stay in step with every write of the orders', async () => {
-    const db = gw.db;
+    const db = gw.db.sqlite;
     const counted = async (title: string, status?: number) =>
       (await signedCall<number>(gw.app, { storeId: '10201', title, ...(status !== undefined ? { status: String(status) } : {}), _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider)).model;
-    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND ${holds(title)}`);
+    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, ?) > 0').pluck().get(title) as number;
     const terms = ['检', '巡检', '配电房', 'kV', '套管', '穿墙套'];
     const expectInStep = async (when: string) => {
-      for (const title of terms) expect(await counted(title), `${title}, ${when}`).toBe(await direct(title));
+      for (const title of terms) expect(await counted(title), `${title}, ${when}`).toBe(direct(title));
     };
     await expectInStep('first searched');
 
-    const workId = (await value<number>(db, sql`SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND ${holds('检')} ORDER BY work_id LIMIT 1`)) as number;
-    await run(db, sql`UPDATE work_orders SET title = ${'零号楼穿墙套管更换'} WHERE work_id = ${workId}`);
+    const workId = db.prepare("SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, '检') > 0 LIMIT 1").pluck().get() as number;
+    db.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
     await expectInStep('after a title changed');
     expect(await counted('穿墙套')).toBe(1);
 
     // a move of the order moves it between the status counts of a search
-    const status = (await value<number>(db, sql`SELECT status FROM work_orders WHERE work_id = ${workId}`)) as number;
+    const status = db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
     const other = status === 8 ? 9 : 8;
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([1, 0]);
-    await run(db, sql`UPDATE work_orders SET status = ${other} WHERE work_id = ${workId}`);
+    db.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([0, 1]);
 
-    const template = (await row<Parameters<typeof insertWorkOrder>[1]>(db, sql`SELECT * FROM work_orders WHERE work_id = ${workId}`))!;
+    const template = db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId) as Parameters<typeof insertWorkOrder>[1];
     await insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
     await expectInStep('after an order was added');
 
-    await run(db, sql`DELETE FROM work_order_assets WHERE work_id = ${workId}`);
-    await run(db, sql`DELETE FROM work_order_steps WHERE work_id = ${workId}`);
-    await run(db, sql`DELETE FROM work_orders WHERE work_id = ${workId}`);
+    db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
+    db.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
+    db.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);
     await expectInStep('after an order was deleted');
     expect(await counted('穿墙套')).toBe(0);
   });
@@ -98,7 +98,7 @@ describe('title search', () => {
   it('keeps the counts of the most recent texts only, and counts a text searched again exactly', async () => {
     const db = gw.db;
     const scope = { customerStoreIds: [], serverStoreIds: [10201] };
-    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND ${holds(title)}`);
+    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND title LIKE ${`%${title}%`}`);
     expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
     for (let i = 0; i < MAX_SEARCH_TERMS; i++) await countWorkOrders(db, { scope, title: `检${i}` });
     const kept = await column<string>(db, sql`SELECT term FROM work_order_search_terms`);
@@ -106,5 +106,60 @@ describe('title search', () => {
     expect(kept).not.toContain('周巡检');
     expect(await value<number>(db, sql`SELECT COUNT(*) FROM work_order_search_tally WHERE term = ${'周巡检'}`)).toBe(0);
     expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
+  });
+});
+
+describe('title search on both engines', () => {
+  it('gives the same pages, totals and marker days on SQLite and on PostgreSQL, before and after writes', async () => {
+    const at = '2026-01-01 08:00:00';
+    const titles = ['变压器巡检A', '配电柜检修', 'ab 巡检', '10kV 配电房巡检', '低压柜试验', '巡检', 'AB 检修'];
+    const writes = [
+      ...[1, 2, 3].map((id) => sql`INSERT INTO stores (store_id, name, kind, created_at) VALUES (${id}, ${`org ${id}`}, 'customer', ${at})`),
+      ...titles.map(
+        (title, i) =>
+          sql`INSERT INTO work_orders (work_id, work_no, title, status, order_type, publish_date, order_store_id, server_store_id, consumer_staff, created_by, created_at, updated_at)
+            VALUES (${i + 1}, ${`W${i + 1}`}, ${title}, ${1 + (i % 3)}, ${1 + (i % 2)}, ${`2026-01-0${1 + (i % 4)}`}, ${1 + (i % 2)}, ${i % 3 === 0 ? 3 : null}, ${i % 2 === 0 ? 7 : null}, ${7}, ${at}, ${at})`,
+      ),
+    ];
+    const later = [sql`UPDATE work_orders SET title = '配电房改造', status = 2 WHERE work_id = 1`, sql`DELETE FROM work_orders WHERE work_id = 4`];
+    const filters: WorkOrderFilter[] = [
+      { scope: { customerStoreIds: [1], serverStoreIds: [] }, orderStoreId: 1 },
+      { scope: { customerStoreIds: [], serverStoreIds: [3] }, statuses: [1, 2, 3] },
+      { scope: { customerStoreIds: [1, 2], serverStoreIds: [], staffUserId: 7 }, mine: 7, toDate: '2026-01-03' },
+    ];
+    const terms = ['检', '巡检', '配电房', 'kV', 'AB'];
+    const readAll = async (db: Db) => {
+      const read: unknown[] = [];
+      for (const filter of filters)
+        for (const title of terms) {
+          read.push(await listWorkOrders(db, { ...filter, title }, 3, 2, 0), await listWorkOrders(db, { ...filter, title }, 3, 2, 2));
+          read.push(await orderDays(db, { ...filter, title, fromDate: '2026-01-01', toDate: '2026-01-31' }));
+        }
+      return read;
+    };
+    const onEngine = async (db: Db) => {
+      for (const write of writes) await run(db, write);
+      const before = await readAll(db);
+      for (const write of later) await run(db, write);
+      return { before, after: await readAll(db) };
+    };
+
+    const sqlite = openDatabase(':memory:');
+    const expected = await onEngine(sqlite);
+    await sqlite.close();
+    const cluster = testCluster();
+    try {
+      const database = await freshDatabase(cluster);
+      const postgres = await openPostgresDb(database.url);
+      try {
+        expect(await onEngine(postgres)).toEqual(expected);
+      } finally {
+        await postgres.close();
+        await database.drop();
+      }
+    } finally {
+      cluster.stop();
+    }
+    expect(JSON.stringify(expected)).toContain('配电房改造');
   });
 });
