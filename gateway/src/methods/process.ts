@@ -149,7 +149,7 @@ export const methods: MethodTable = {
       if (typeof photos === 'string') return fail(photos);
       const userId = ctx.user?.userId ?? 0;
       const recorded = await transaction(ctx.db, async (tx) => {
-        const done = await recordStepWhile(tx, step.process_id, RECORDING_STATUSES, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId, at: dateTimeText(ctx.now) });
+        const done = await recordStepWhile(tx, order.work_id, step.process_id, RECORDING_STATUSES, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId, at: dateTimeText(ctx.now) });
         if (done) await setProcessCounts(tx, order.work_id);
         return done;
       });

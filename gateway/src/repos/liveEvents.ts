@@ -19,7 +19,7 @@ export async function appendLiveEvent(db: Db, kind: LiveKind, storeIds: readonly
     db,
     sql`INSERT INTO live_events (kind, store_ids, data, created_at) VALUES (${kind}, ${JSON.stringify([...new Set(storeIds)])}, ${JSON.stringify(data)}, ${at}) RETURNING event_id`,
   );
-  return Number(id);
+  return id ?? 0;
 }
 
 /** Events after `afterId`, oldest first, at most `limit`. */

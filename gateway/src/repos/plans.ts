@@ -1,5 +1,6 @@
 // Maintenance plans of the sites and the assets they cover.
 import type { Db } from '../db/engine.ts';
+import { inList, JOINED_TEXT } from '../db/dialect.ts';
 import { row, rows, run, sql, value } from '../db/query.ts';
 
 export interface PlanRow {
@@ -42,33 +43,30 @@ export interface PlanFilter {
   status?: number;
 }
 
-const VIEW = sql`SELECT p.*, s.name AS site_name,
-    (SELECT string_agg(a.name, '、' ORDER BY x.sort) FROM work_plan_assets x JOIN assets a ON a.asset_id = x.asset_id WHERE x.plan_id = p.plan_id) AS asset_names
+const view = (db: Db) => sql`SELECT p.*, s.name AS site_name,
+    (SELECT ${JOINED_TEXT[db.engine]('a.name', '、', 'x.sort')} FROM work_plan_assets x JOIN assets a ON a.asset_id = x.asset_id WHERE x.plan_id = p.plan_id) AS asset_names
   FROM work_plans p LEFT JOIN sites s ON s.site_id = p.site_id`;
 
-/** The plans of the filter (none for no organisation). */
+/** The condition of the filter on plans `p`. */
 function filtered(filter: PlanFilter) {
   const { siteId, status, assetId } = filter;
-  return sql`p.store_id IN (${sql.join(filter.storeIds)})
+  return sql`p.store_id IN ${inList(filter.storeIds)}
     ${siteId === undefined ? sql`` : sql`AND p.site_id = ${siteId}`}
     ${status === undefined ? sql`` : sql`AND p.status = ${status}`}
     ${assetId === undefined ? sql`` : sql`AND EXISTS (SELECT 1 FROM work_plan_assets x WHERE x.plan_id = p.plan_id AND x.asset_id = ${assetId})`}`;
 }
 
 /** Plans, the latest start first. */
-export async function listPlans(db: Db, filter: PlanFilter, limit: number, offset: number): Promise<PlanView[]> {
-  if (filter.storeIds.length === 0) return [];
-  return rows<PlanView>(db, sql`${VIEW} WHERE ${filtered(filter)} ORDER BY p.start_date DESC, p.plan_id DESC LIMIT ${limit} OFFSET ${offset}`);
+export function listPlans(db: Db, filter: PlanFilter, limit: number, offset: number): Promise<PlanView[]> {
+  return rows<PlanView>(db, sql`${view(db)} WHERE ${filtered(filter)} ORDER BY p.start_date DESC, p.plan_id DESC LIMIT ${limit} OFFSET ${offset}`);
 }
 
 /** One plan, when it belongs to one of the organisations given. */
-export async function getPlan(db: Db, planId: number, storeIds: number[]): Promise<PlanView | undefined> {
-  if (storeIds.length === 0) return undefined;
-  return row<PlanView>(db, sql`${VIEW} WHERE p.plan_id = ${planId} AND p.store_id IN (${sql.join(storeIds)})`);
+export function getPlan(db: Db, planId: number, storeIds: number[]): Promise<PlanView | undefined> {
+  return row<PlanView>(db, sql`${view(db)} WHERE p.plan_id = ${planId} AND p.store_id IN ${inList(storeIds)}`);
 }
 
 export async function countPlans(db: Db, filter: PlanFilter): Promise<number> {
-  if (filter.storeIds.length === 0) return 0;
   return (await value<number>(db, sql`SELECT COUNT(*) FROM work_plans p WHERE ${filtered(filter)}`)) ?? 0;
 }
 

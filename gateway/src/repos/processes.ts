@@ -1,6 +1,7 @@
 // Process checklists (items in groups per asset category) and the steps of each work order
 // with the answers the assigned staff member recorded.
 import type { Db } from '../db/engine.ts';
+import { inList, LOCK_ROWS_OF } from '../db/dialect.ts';
 import { column, row, rows, run, sql, value } from '../db/query.ts';
 
 export interface ProcessItemRow {
@@ -44,7 +45,7 @@ export async function checklistOf(db: Db, catId: number, workType: number | unde
   const items = await rows<GroupItem>(
     db,
     sql`SELECT i.*, g.group_id FROM process_group_items g JOIN process_items i ON i.item_id = g.item_id
-      WHERE g.group_id IN (${sql.join(groups.map((g) => g.group_id))}) ORDER BY g.group_id, g.sort`,
+      WHERE g.group_id IN ${inList(groups.map((g) => g.group_id))} ORDER BY g.group_id, g.sort`,
   );
   return groups.map((group) => ({
     group,
@@ -54,10 +55,9 @@ export async function checklistOf(db: Db, catId: number, workType: number | unde
 
 /** Items of the checklists of the given categories, by id. */
 export async function checklistItemIds(db: Db, catIds: number[]): Promise<Set<number>> {
-  if (catIds.length === 0) return new Set();
   const ids = await column<number>(
     db,
-    sql`SELECT DISTINCT g.item_id FROM process_group_items g JOIN process_groups p ON p.group_id = g.group_id WHERE p.cat_id IN (${sql.join(catIds)})`,
+    sql`SELECT DISTINCT g.item_id FROM process_group_items g JOIN process_groups p ON p.group_id = g.group_id WHERE p.cat_id IN ${inList(catIds)}`,
   );
   return new Set(ids);
 }
@@ -117,15 +117,18 @@ export async function recordStep(db: Db, processId: number, answer: StepAnswer):
 }
 
 /**
- * Records the step while its order is assigned to the one who answers and is in one of
- * `statuses`, in one write (a move taken meanwhile leaves the step as it was); false when not.
+ * Records step `processId` of order `workId` while the order is assigned to the one who
+ * answers and is in one of `statuses`, in one write that holds the order's row until the
+ * transaction ends (a move taken meanwhile is waited for, and then leaves the step as it was);
+ * false when not recorded.
  */
-export async function recordStepWhile(db: Db, processId: number, statuses: readonly number[], answer: StepAnswer): Promise<boolean> {
+export async function recordStepWhile(db: Db, workId: number, processId: number, statuses: readonly number[], answer: StepAnswer): Promise<boolean> {
   const changed = await run(
     db,
     sql`UPDATE work_order_steps SET ${answered(answer)}
     WHERE process_id = ${processId}
-      AND work_id IN (SELECT work_id FROM work_orders WHERE consumer_staff = ${answer.userId} AND status IN (${sql.join([...statuses])}))`,
+      AND work_id IN (SELECT o.work_id FROM work_orders o
+        WHERE o.work_id = ${workId} AND o.consumer_staff = ${answer.userId} AND o.status IN ${inList(statuses)} ${LOCK_ROWS_OF[db.engine]('o')})`,
   );
   return changed === 1;
 }
@@ -154,7 +157,7 @@ export interface ArticleBrief {
 /** Titles and covers of knowledge articles by id, in the order asked. */
 export async function articlesByIds(db: Db, artIds: number[]): Promise<ArticleBrief[]> {
   if (artIds.length === 0) return [];
-  const found = await rows<ArticleBrief>(db, sql`SELECT art_id, title, cover FROM articles WHERE art_id IN (${sql.join(artIds)})`);
+  const found = await rows<ArticleBrief>(db, sql`SELECT art_id, title, cover FROM articles WHERE art_id IN ${inList(artIds)}`);
   const byId = new Map(found.map((r) => [r.art_id, r]));
   return artIds.flatMap((id) => byId.get(id) ?? []);
 }

@@ -1,7 +1,7 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import type { Db } from '../db/database.ts';
-import { inList, JOINED_TEXT, JSON_ARRAY_OF, TEXT_POSITION, TITLE_HOLDS } from '../db/dialect.ts';
+import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, LOCK_UNTIL_COMMIT, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
 import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
 import type { RawBuilder } from 'kysely';
 
@@ -146,7 +146,7 @@ const and = (parts: Fragment[]): Fragment => (parts.length > 0 ? sql.join(parts,
  */
 function titleWhere(db: Db, title: string): Fragment {
   const chars = [...title];
-  if (chars.length >= 3) return TITLE_HOLDS[db.engine](title);
+  if (chars.length >= 3) return TITLE_FOUND[db.engine](sql.ref('w.work_id'), title);
   if (chars.length === 2) return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = ${title})`;
   const next = String.fromCodePoint((title.codePointAt(0) ?? 0) + 1);
   return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= ${title} AND pair < ${next})`;
@@ -432,9 +432,12 @@ export function getWorkOrder(db: Db, workId: number, scope: WorkOrderScope): Pro
   return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId} AND ${scopeTest(scope)}`);
 }
 
-/** One order whatever the caller: only for the staff's own client (the `order` command). */
-export function getWorkOrderUnscoped(db: Db, workId: number): Promise<WorkOrderView | undefined> {
-  return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId}`);
+/**
+ * One order whatever the caller: for the staff's own client (the `order` command) and the
+ * moves, which `lock` its row until their transaction ends.
+ */
+export function getWorkOrderUnscoped(db: Db, workId: number, lock = false): Promise<WorkOrderView | undefined> {
+  return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId} ${lock ? LOCK_ROWS_OF[db.engine]('w') : sql``}`);
 }
 
 /** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
@@ -473,8 +476,14 @@ export async function setProcessCounts(db: Db, workId: number): Promise<void> {
   );
 }
 
-/** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
+/**
+ * The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. Taken in
+ * the transaction that writes the order: the day's numbers are held until it ends, so two
+ * orders of one day made at once never get the same number.
+ */
 export async function nextWorkNo(db: Db, compactDay: string): Promise<string> {
+  const lock = LOCK_UNTIL_COMMIT[db.engine];
+  if (lock) await rows(db, lock(`work-no:${compactDay}`));
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
   // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
   const last = await value<number | null>(db, sql`SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ${`RW${compactDay}`} AND work_no < ${`RW${compactDay}:`}`);

@@ -251,7 +251,9 @@ export async function takeMove(
   const move = MOVES[action];
   if (!move.to.includes(to)) throw new Error(`the ${action} move does not lead to ${to}`);
   return transaction(db, async (tx): Promise<TakenMove | undefined> => {
-    const order = await getWorkOrderUnscoped(tx, workId);
+    // the order's row is held until the move commits: a step recorded or another move taken
+    // meanwhile waits for it, and this move reads the steps as they are
+    const order = await getWorkOrderUnscoped(tx, workId, true);
     if (!order || !(move.from as readonly number[]).includes(order.status)) return undefined;
     const time = dateTimeText(now);
     const review = reviewOf(order.review);
