@@ -1,10 +1,10 @@
 // Kept answers of read methods: a repeated read is answered from the text built the first
 // time, but never after a change of what it read (by this gateway or another connection),
 // never to another caller, and never past the session's end; a write elsewhere leaves it.
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
-import { DATABASE_FILE, openDatabase, stmt, type Db } from '../src/db/database.ts';
+import { stmt, type Db } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
 import { sql, value } from '../src/db/query.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
@@ -34,9 +34,8 @@ let other: Db;
 beforeAll(async () => {
   gw = await createTestGateway({ methods: PROBES });
   tokens = await loginAll(gw.app);
-  // a second connection on the same file, as the CLI opens one
-  other = openDatabase(join(gw.dataDir, DATABASE_FILE));
-  other.sqlite.pragma('busy_timeout = 5000');
+  // a second connection on the same database, as the CLI opens one
+  other = await openDb(gw.settings);
 });
 
 afterAll(async () => {
