@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
 import { column, rows, sql, value } from '../src/db/query.ts';
 import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
 import { folderStore } from '../src/storage/folderStore.ts';
@@ -166,12 +167,12 @@ describe('commands', () => {
     writeFileSync(join(gw.settings.cdnDir, 'stray.png'), 'x');
     expect(await runCli(['reset'], gw.settings, print)).toBe(0);
     expect(existsSync(join(gw.settings.cdnDir, 'stray.png'))).toBe(false);
-    const db = openDatabase(join(gw.dataDir, DATABASE_FILE));
+    const db = await openDb(gw.settings);
     expect(await value(db, sql`SELECT COUNT(*) FROM sessions`)).toBe(0);
     expect(await isSeeded(db)).toBe(true);
     await db.close();
     expect(readFileSync(join(gw.dataDir, 'sms.log'), 'utf8')).toContain(TEST_SMS_CODE); // the log is kept
-  });
+  }, 60_000); // the reset seeds the whole world again
 
   it('shows the usage for an unknown command', async () => {
     const out: string[] = [];
