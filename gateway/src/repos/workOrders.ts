@@ -477,9 +477,9 @@ export async function setProcessCounts(db: Db, workId: number): Promise<void> {
 }
 
 /**
- * The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. Inside
- * the transaction that inserts the order: the day's numbering is held until it ends, so an
- * order added at once on another connection takes the number after it.
+ * The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. Taken in
+ * the transaction that writes the order: the day's numbers are held until it ends, so two
+ * orders of one day made at once never get the same number.
  */
 export async function nextWorkNo(db: Db, compactDay: string): Promise<string> {
   const lock = LOCK_UNTIL_COMMIT[db.engine];
