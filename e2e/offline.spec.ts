@@ -2,7 +2,7 @@
 // network, the dashboard and a task detail show their last data under the offline banner and
 // refresh themselves when the network returns, and a logout or an expired login leaves
 // nothing of the user on the phone.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test, expect, loginAs, pageAt, expireSessions, isCall, ROUTE, watchCalls } from './fixtures';
 import { assignToStaff, dispatchedOrder, offlineReady, seedOutboxRecord, STAFF } from './offlineSupport';
 
@@ -170,4 +170,31 @@ test('logout and an expired login leave no kept answer, outbox record or cached 
   await expect(again.locator(`[data-route="${ROUTE.login}"], [data-route="${ROUTE.loginEntry}"]`).first()).toBeVisible();
   await expect.poll(() => offlineEntries(again, 'ormivex-last-seen')).toBe(0);
   expect([await offlineEntries(again, 'ormivex-outbox'), await cachedPictures(again)]).toEqual([0, 0]);
+});
+
+test.describe('the way back', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('after a read fails in transport the gateway is asked with a HEAD until it answers, with no error in the console', async ({ page }) => {
+    await loginAs(page, 'customer', { siteId: 30001, curStoreId: 10101 });
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    const checks: string[] = [];
+    page.on('request', (r) => new URL(r.url()).pathname === '/gateway' && r.method() !== 'POST' && checks.push(r.method()));
+    const isCheck = (r: Request) => new URL(r.url()).pathname === '/gateway' && r.method() === 'HEAD';
+    // the gateway cannot be reached: the read of the screen fails in transport, and the check
+    // asks the gateway again and again
+    await page.route('**/gateway', (route) => route.abort('internetdisconnected'));
+    const failedCheck = page.waitForRequest(isCheck);
+    const screen = await pageAt(page, ROUTE.settingStore);
+    await expect(screen.getByTestId('offline-banner')).toHaveText('离线 · 暂无离线数据');
+    await failedCheck;
+    const answered = page.waitForResponse((r) => isCheck(r.request()));
+    await page.unroute('**/gateway');
+    expect((await answered).status()).toBe(204);
+    await expect(page.locator(`.page-layer[data-route="${ROUTE.settingStore}"]:not(.covered):not(.leaving)`).getByText('机构名称').first()).toBeVisible();
+    expect(new Set(checks)).toEqual(new Set(['HEAD']));
+    // only the requests that the cut refused may be logged
+    expect(consoleErrors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
 });

@@ -67,3 +67,25 @@ export function ensureChromium() {
   console.error('No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   process.exit(1);
 }
+
+/**
+ * A PostgreSQL cluster for the tests that run the gateway on it: the one ORMIVEX_TEST_DATABASE_URL
+ * names, else a throw-away cluster of Debian's postgresql (installed when missing and running as
+ * root), stopped and removed when this process ends. Its address.
+ */
+export async function ensurePostgres() {
+  if (process.env.ORMIVEX_TEST_DATABASE_URL) return process.env.ORMIVEX_TEST_DATABASE_URL;
+  const { postgresProgram, startCluster, stopCluster } = await import('./postgresCluster.mjs');
+  if (!postgresProgram('initdb') && process.getuid?.() === 0) {
+    console.log("Installing Debian's postgresql ...");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+  if (!postgresProgram('initdb')) {
+    console.error("No PostgreSQL found for the gateway's tests on PostgreSQL. Install it (Debian: apt-get install postgresql) or set ORMIVEX_TEST_DATABASE_URL to a cluster's address.");
+    process.exit(1);
+  }
+  const cluster = startCluster();
+  process.on('exit', () => stopCluster(cluster.dir));
+  return cluster.url;
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
 import { DATABASE_FILE, openDatabase, stmt, type Db } from '../src/db/database.ts';
+import { sql, value } from '../src/db/query.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
 import { CODE } from '../src/protocol.ts';
@@ -44,8 +45,8 @@ afterAll(async () => {
 });
 
 const call = (role: Role, fields: Record<string, string | number>) => signedCall(gw.app, { _v: '1.0', ...fields }, tokens[role]);
-const orderOf = (status: number, storeId: number) =>
-  gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = ? AND order_store_id = ? AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get(status, storeId) as number;
+const orderOf = async (status: number, storeId: number) =>
+  (await value<number>(gw.db, sql`SELECT work_id FROM work_orders WHERE status = ${status} AND order_store_id = ${storeId} AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1`)) as number;
 
 describe('kept answers', () => {
   it('runs a read method once while nothing changes, and again for other fields or after a write', async () => {
@@ -129,8 +130,8 @@ describe('kept answers', () => {
   ];
 
   it.each(cases)('reads the new data after a write between two identical reads: $name', async ({ role, read, pick, write, after }) => {
-    workId.accept ||= orderOf(2, 10101);
-    workId.arrive ||= gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = 3 AND server_store_id = 10201 AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1').pluck().get() as number;
+    workId.accept ||= await orderOf(2, 10101);
+    workId.arrive ||= (await value<number>(gw.db, sql`SELECT work_id FROM work_orders WHERE status = 3 AND server_store_id = 10201 AND consumer_staff IS NOT NULL ORDER BY work_id LIMIT 1`)) as number;
     const fields = { ...read, ...(read.workId ? { workId: workId[read.workId as keyof typeof workId] } : {}) };
     const before = await call(role, fields);
     expect(before.success).toBe(true);

@@ -166,7 +166,7 @@ describe('what each tenant hears', () => {
     const [customer, provider, providerB, customerB] = await Promise.all((['customer', 'provider', 'providerB', 'customerB'] as Role[]).map(streamOf));
     try {
       // 50002 is customer A's monthly round, given to provider A's 王海涛; provider B serves customer A too, not this order
-      expect(staffMove(gw.db, 50002, 'accept', gw.clock.now())).toMatchObject({ ok: true });
+      expect(await staffMove(gw.db, 50002, 'accept', gw.clock.now())).toMatchObject({ ok: true });
       // 50004 was handed in; the customer accepts it from the app
       const checked = await signedCall(gw.app, { _api: 'el.work.order.check', _v: '1.0', workId: '50004', status: '8', desc: '验收通过' }, tokens.customer);
       expect(checked.success).toBe(true);

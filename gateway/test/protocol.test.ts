@@ -116,6 +116,13 @@ describe('the gateway endpoint', () => {
     expect(missing.json()).toMatchObject({ success: false, msgInfo: '请求的资源不存在' });
   });
 
+  it('answers the connectivity check (HEAD) at once, without a body, and no cache keeps it', async () => {
+    const probe = await gw.app.inject({ method: 'HEAD', url: '/gateway' });
+    expect(probe.statusCode).toBe(204);
+    expect(probe.body).toBe('');
+    expect(probe.headers['cache-control']).toBe('no-store');
+  });
+
   it('refuses an id field that is not a number', async () => {
     const res = await signedCall(gw.app, { storeId: '10000 OR 1=1', pKey: 'pattern', _se: '', _api: 'el.config.fetchKey' });
     expect(res).toMatchObject({ success: false, msgCode: '7' });

@@ -51,8 +51,8 @@ async function statementsOf(work: () => Promise<unknown>): Promise<Ran[]> {
 /** The plan's steps that read a table whole (a search through an index, the title index or a list of values is not). */
 function scans(run: Ran): string[] {
   const plan = gw.db.sqlite.prepare(`EXPLAIN QUERY PLAN ${run.sql}`).all(...run.args) as Array<{ detail: string }>;
-  // what a step may scan: a list of values given, a page of ids merged, a search in the title index
-  return plan.map((p) => p.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each|page|CONSTANT ROW|\(subquery-\d+\))/.test(d) && !/VIRTUAL TABLE INDEX \d+:M/.test(d));
+  // what a step may scan: a list of values given, a page of ids merged (or one of its arms), a search in the title index
+  return plan.map((p) => p.detail).filter((d) => /^SCAN /.test(d) && !/^SCAN (json_each|page|arm_\w+|CONSTANT ROW|\(subquery-\d+\))/.test(d) && !/VIRTUAL TABLE INDEX \d+:M/.test(d));
 }
 
 const day = '2026-12-23';

@@ -4,8 +4,9 @@
 // orders carry only histories the life allows, and an order reads the same in a list and alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderCommand } from '../src/commands/order.ts';
+import { column, rows, sql, value } from '../src/db/query.ts';
 import { getWorkOrderUnscoped, insertWorkOrder, listWorkOrders, toWorkOrder } from '../src/repos/workOrders.ts';
-import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
+import { ALL_STATUSES, MOVES, moveRefusal, movesAfterDispatch, reviewOf, staffMove, type Action, type Actor, type Status } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 
 type Who = 'customer' | 'provider' | 'staff' | 'stranger';
@@ -56,7 +57,7 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 let day = 0;
-function orderIn(status: number): number {
+function orderIn(status: number): Promise<number> {
   const stamp = '2026-12-01 08:00:00';
   return insertWorkOrder(gw.db, {
     work_no: `RWT${String(++day).padStart(6, '0')}`,
@@ -85,11 +86,13 @@ function orderIn(status: number): number {
   });
 }
 
-const snapshot = (workId: number) =>
+const orderCount = () => value<number>(gw.db, sql`SELECT COUNT(*) FROM work_orders`);
+
+const snapshot = async (workId: number) =>
   JSON.stringify([
-    gw.db.sqlite.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId),
-    gw.db.sqlite.prepare('SELECT * FROM work_order_steps WHERE work_id = ?').all(workId),
-    gw.db.sqlite.prepare('SELECT COUNT(*) FROM work_orders').pluck().get(),
+    await rows(gw.db, sql`SELECT * FROM work_orders WHERE work_id = ${workId}`),
+    await rows(gw.db, sql`SELECT * FROM work_order_steps WHERE work_id = ${workId} ORDER BY process_id`),
+    await orderCount(),
   ]);
 
 const FIELDS: Record<Exclude<Action, 'dispatch' | 'accept' | 'arrive' | 'submit' | 'giveup'>, [string, Record<string, string | number>]> = {
@@ -104,7 +107,7 @@ const FIELDS: Record<Exclude<Action, 'dispatch' | 'accept' | 'arrive' | 'submit'
 async function take(action: Exclude<Action, 'dispatch'>, workId: number, who: Who): Promise<boolean> {
   if (action === 'accept' || action === 'arrive' || action === 'submit' || action === 'giveup') {
     // only the assigned staff member has a client for these; for anybody else the table itself answers
-    if (who !== 'staff') return moveRefusal(action, getWorkOrderUnscoped(gw.db, workId)!, ACTOR[who]) === null;
+    if (who !== 'staff') return moveRefusal(action, (await getWorkOrderUnscoped(gw.db, workId))!, ACTOR[who]) === null;
     try {
       await orderCommand.run([String(workId), action], { settings: gw.settings, db: async () => gw.db, now: new Date(2026, 11, 23, 14, 0), print: () => undefined });
       return true;
@@ -122,51 +125,65 @@ const cases = (Object.keys(LEADS_TO) as Array<keyof typeof LEADS_TO>).flatMap((a
 describe('the move table', () => {
   it.each(cases)('%s from status %i', async (action, status) => {
     for (const who of WHO) {
-      const workId = orderIn(status);
-      const before = snapshot(workId);
+      const workId = await orderIn(status);
+      const before = await snapshot(workId);
       const allowed = ALLOWED[action][who]?.includes(status) ?? false;
       expect(await take(action, workId, who), `${who} ${action} from ${status}`).toBe(allowed);
       if (allowed) {
-        const after = getWorkOrderUnscoped(gw.db, workId)!;
+        const after = (await getWorkOrderUnscoped(gw.db, workId))!;
         expect(after.status, who).toBe(LEADS_TO[action]);
         const gains = MOVES[action].review?.key;
         if (gains) expect(reviewOf(after.review), who).toHaveProperty(gains);
       } else {
-        expect(snapshot(workId), `${who} ${action} from ${status} changed the order`).toBe(before);
+        expect(await snapshot(workId), `${who} ${action} from ${status} changed the order`).toBe(before);
       }
     }
   });
 
   it('lets only a customer of the organisation dispatch a new order', async () => {
-    const count = () => gw.db.sqlite.prepare('SELECT COUNT(*) FROM work_orders').pluck().get() as number;
     for (const who of WHO) {
-      const before = count();
+      const before = (await orderCount()) ?? 0;
       const res = await signedCall(gw.app, { _api: 'el.work.order.add', _v: '1.0', title: '新派工单', publishTimeStr: '2026-12-24', orderAddress: '金鸡湖', status: 2, consumerStaff: 20022, orderType: 1, orderStoreid: ORDER_STORE }, token[who]);
       expect(res.success, who).toBe(ALLOWED.dispatch[who] !== undefined);
-      expect(count(), who).toBe(before + (res.success ? 1 : 0));
+      expect(await orderCount(), who).toBe(before + (res.success ? 1 : 0));
     }
   });
 });
 
-describe('the seeded orders', () => {
-  const seeded = () => gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE work_no NOT LIKE ? ORDER BY work_id').pluck().all('RWT%') as number[];
+describe('moves taken at once', () => {
+  it('each move that went through is in the review record, and the order is where the last one left it', async () => {
+    // accepting and giving up an assigned order: either order of the two is allowed, but neither
+    // may be taken on the status the other has just left
+    const workId = await orderIn(2);
+    const now = new Date(2026, 11, 23, 15, 0);
+    const [accepted, givenUp] = await Promise.all([staffMove(gw.db, workId, 'accept', now), staffMove(gw.db, workId, 'giveup', now)]);
+    expect(accepted.ok || givenUp.ok).toBe(true);
+    const order = (await getWorkOrderUnscoped(gw.db, workId))!;
+    const review = reviewOf(order.review);
+    expect(Object.keys(review).sort()).toEqual([...(accepted.ok ? ['accept'] : []), ...(givenUp.ok ? ['giveup'] : [])].sort());
+    expect(order.status).toBe(givenUp.ok ? 4 : 3);
+  });
+});
 
-  it('hold only histories the moves give: their review records name exactly the moves that brought them to their status', () => {
-    const ids = seeded();
+describe('the seeded orders', () => {
+  const seeded = () => column<number>(gw.db, sql`SELECT work_id FROM work_orders WHERE work_no NOT LIKE ${'RWT%'} ORDER BY work_id`);
+
+  it('hold only histories the moves give: their review records name exactly the moves that brought them to their status', async () => {
+    const ids = await seeded();
     expect(ids.length).toBeGreaterThan(50);
     for (const workId of ids) {
-      const order = getWorkOrderUnscoped(gw.db, workId)!;
+      const order = (await getWorkOrderUnscoped(gw.db, workId))!;
       const path = movesAfterDispatch(order.status as Status, order.server_store_id !== null) ?? [];
       const gained = path.flatMap((action) => MOVES[action].review?.key ?? []);
       expect(Object.keys(reviewOf(order.review)).sort(), `order ${workId} in ${order.status}`).toEqual([...new Set(gained)].sort());
     }
   });
 
-  it('read the same in a list and alone', () => {
-    const ids = seeded();
-    const stores = gw.db.sqlite.prepare('SELECT DISTINCT order_store_id FROM work_orders').pluck().all() as number[];
-    const rows = listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0).records;
-    const listed = new Map(rows.map((r) => [r.workId as number, r]));
-    for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder(getWorkOrderUnscoped(gw.db, workId)!));
+  it('read the same in a list and alone', async () => {
+    const ids = await seeded();
+    const stores = await column<number>(gw.db, sql`SELECT DISTINCT order_store_id FROM work_orders`);
+    const { records } = await listWorkOrders(gw.db, { scope: { customerStoreIds: stores, serverStoreIds: [] } }, undefined, 10_000, 0);
+    const listed = new Map(records.map((r) => [r.workId as number, r]));
+    for (const workId of ids) expect(listed.get(workId), `order ${workId}`).toEqual(toWorkOrder((await getWorkOrderUnscoped(gw.db, workId))!));
   });
 });

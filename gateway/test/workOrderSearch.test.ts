@@ -3,6 +3,7 @@
 // or each order's title in the list's order), and stay so across writes of the orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../src/common/signing.ts';
+import { column, sql, value } from '../src/db/query.ts';
 import { countWorkOrders, insertWorkOrder, MAX_SEARCH_TERMS } from '../src/repos/workOrders.ts';
 import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
@@ -80,7 +81,7 @@ describe('title search', () => {
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([0, 1]);
 
     const template = db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId) as Parameters<typeof insertWorkOrder>[1];
-    insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
+    await insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
     await expectInStep('after an order was added');
 
     db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
@@ -90,16 +91,16 @@ describe('title search', () => {
     expect(await counted('穿墙套')).toBe(0);
   });
 
-  it('keeps the counts of the most recent texts only, and counts a text searched again exactly', () => {
-    const db = gw.db.sqlite;
+  it('keeps the counts of the most recent texts only, and counts a text searched again exactly', async () => {
+    const db = gw.db;
     const scope = { customerStoreIds: [], serverStoreIds: [10201] };
-    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND instr(title, ?) > 0').pluck().get(title) as number;
-    expect(countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
-    for (let i = 0; i < MAX_SEARCH_TERMS; i++) countWorkOrders(gw.db, { scope, title: `检${i}` });
-    const kept = db.prepare('SELECT term FROM work_order_search_terms').pluck().all() as string[];
+    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND title LIKE ${`%${title}%`}`);
+    expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
+    for (let i = 0; i < MAX_SEARCH_TERMS; i++) await countWorkOrders(db, { scope, title: `检${i}` });
+    const kept = await column<string>(db, sql`SELECT term FROM work_order_search_terms`);
     expect(kept.length).toBe(MAX_SEARCH_TERMS);
     expect(kept).not.toContain('周巡检');
-    expect(db.prepare("SELECT COUNT(*) FROM work_order_search_tally WHERE term = '周巡检'").pluck().get()).toBe(0);
-    expect(countWorkOrders(gw.db, { scope, title: '周巡检' })).toBe(direct('周巡检'));
+    expect(await value<number>(db, sql`SELECT COUNT(*) FROM work_order_search_tally WHERE term = ${'周巡检'}`)).toBe(0);
+    expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
   });
 });

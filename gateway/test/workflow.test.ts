@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png.ts';
+import { row, sql, value } from '../src/db/query.ts';
 import { staffMove } from '../src/rules/workOrderLife.ts';
 import { orderCommand } from '../src/commands/order.ts';
 import { D1, EVENT, eventOrderFields } from './orders.ts';
@@ -33,9 +34,12 @@ afterAll(() => gw.close());
 
 type Fields = Record<string, string | number>;
 const call = (fields: Fields, token: string) => signedCall(gw.app, { _v: '1.0', ...fields }, token);
-const orderRow = (workId: number) => gw.db.sqlite.prepare('SELECT status, review, consumer_staff, server_store_id FROM work_orders WHERE work_id = ?').get(workId) as { status: number; review: string; consumer_staff: number | null; server_store_id: number | null };
-const orderCount = () => (gw.db.sqlite.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n;
-const warnStatus = (warnId: number) => (gw.db.sqlite.prepare('SELECT status FROM device_warns WHERE warn_id = ?').get(warnId) as { status: number }).status;
+type OrderRow = { status: number; review: string; consumer_staff: number | null; server_store_id: number | null };
+const orderRow = async (workId: number) => (await row<OrderRow>(gw.db, sql`SELECT status, review, consumer_staff, server_store_id FROM work_orders WHERE work_id = ${workId}`)) as OrderRow;
+const orderCount = async () => (await value<number>(gw.db, sql`SELECT COUNT(*) FROM work_orders`)) as number;
+const warnStatus = (warnId: number) => value<number>(gw.db, sql`SELECT status FROM device_warns WHERE warn_id = ${warnId}`);
+/** The first column of the query's first row, which a test expects to exist. */
+const first = async (query: Parameters<typeof value>[1]) => (await value<number>(gw.db, query)) as number;
 
 const eventOrder = (over: Fields = {}) => eventOrderFields(TODAY, over);
 
@@ -44,7 +48,7 @@ describe('the whole loop', () => {
     const added = await call(eventOrder(), customer);
     expect(added).toMatchObject({ success: true, model: { status: 1, serverStoreid: 10201, orderType: 2, orderId: EVENT, process: 2, processed: 0 } });
     const workId = added.model.workId as number;
-    expect(warnStatus(EVENT)).toBe(2);
+    expect(await warnStatus(EVENT)).toBe(2);
     expect(JSON.parse(added.model.extend)).toMatchObject({ process: [8001, 8009] });
 
     // only the provider it was given to assigns, and only its own staff
@@ -64,10 +68,10 @@ describe('the whole loop', () => {
 
     // steps are recorded only once accepted, and only by the assigned staff member
     expect((await record(wang)).msgInfo).toBe('工单当前状态不能记录流程');
-    expect(staffMove(gw.db, workId, 'arrive', new Date()).ok).toBe(false);
-    const accepted = staffMove(gw.db, workId, 'accept', new Date(2026, 11, 23, 10, 5));
+    expect((await staffMove(gw.db, workId, 'arrive', new Date())).ok).toBe(false);
+    const accepted = await staffMove(gw.db, workId, 'accept', new Date(2026, 11, 23, 10, 5));
     expect(accepted).toMatchObject({ ok: true, status: 3, review: { accept: { time: '2026-12-23 10:05:00' } } });
-    expect(staffMove(gw.db, workId, 'arrive', new Date(2026, 11, 23, 10, 40))).toMatchObject({ ok: true, status: 5, review: { arrive: { time: '2026-12-23 10:40:00' } } });
+    expect(await staffMove(gw.db, workId, 'arrive', new Date(2026, 11, 23, 10, 40))).toMatchObject({ ok: true, status: 5, review: { arrive: { time: '2026-12-23 10:40:00' } } });
     const liu = await loginMobile(LIU.mobile);
     expect((await record(liu)).msgInfo).toBe('只有该工单的负责人可以记录流程');
     expect((await record(provider)).success).toBe(false);
@@ -85,16 +89,16 @@ describe('the whole loop', () => {
 
     // nothing is checked or rated before it is handed in
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).success).toBe(false);
-    const handedIn = staffMove(gw.db, workId, 'submit', new Date(2026, 11, 23, 11, 30), '更换剩余电流互感器');
+    const handedIn = await staffMove(gw.db, workId, 'submit', new Date(2026, 11, 23, 11, 30), '更换剩余电流互感器');
     expect(handedIn).toMatchObject({ ok: true, status: 6, review: { submit: { pictures: [photo], finis: '更换剩余电流互感器' } } });
     expect((await call({ _api: 'el.work.order.review', workId, starNum: 2 }, customer)).msgInfo).toBe('只有验收通过的工单可以评价');
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, provider)).success).toBe(false);
-    expect(orderRow(workId).status).toBe(6);
+    expect((await orderRow(workId)).status).toBe(6);
 
     expect((await call({ _api: 'el.work.order.check', workId, status: 8, desc: '复测剩余电流 20mA' }, customer)).model).toMatchObject({ status: 8 });
     expect((await call({ _api: 'el.work.order.check', workId, status: 7 }, customer)).success).toBe(false);
     expect((await call({ _api: 'el.work.order.review', workId, starNum: 2, desc: '处理及时' }, customer)).model).toMatchObject({ status: 9 });
-    const review = JSON.parse(orderRow(workId).review);
+    const review = JSON.parse((await orderRow(workId)).review);
     expect(review).toMatchObject({
       accept: { time: '2026-12-23 10:05:00' },
       arrive: { time: '2026-12-23 10:40:00' },
@@ -112,7 +116,7 @@ describe('the whole loop', () => {
   });
 
   it('dispatches a plan order to own staff, cancels and gives up as the table allows', async () => {
-    const planOrder = (gw.db.sqlite.prepare("SELECT work_id FROM work_orders WHERE status = -9 AND order_store_id = 10101 AND order_type = 1 AND EXISTS (SELECT 1 FROM work_order_assets a WHERE a.work_id = work_orders.work_id) ORDER BY work_id LIMIT 1").get() as { work_id: number }).work_id;
+    const planOrder = await first(sql`SELECT work_id FROM work_orders WHERE status = -9 AND order_store_id = 10101 AND order_type = 1 AND EXISTS (SELECT 1 FROM work_order_assets a WHERE a.work_id = work_orders.work_id) ORDER BY work_id LIMIT 1`);
     const edit = (over: Fields) => call({ _api: 'el.work.order.edit', workId: planOrder, title: '周巡检', publishTimeStr: '2026-12-29', orderAddress: '金鸡湖', status: 2, consumerStaff: 20022, extend: '{"process":[]}', ...over }, customer);
     expect((await edit({ consumerStaff: 20024 })).msgInfo).toBe('员工不存在或已停用'); // disabled
     expect((await edit({ consumerStaff: 20011 })).success).toBe(false); // a provider's staff is not own staff
@@ -121,36 +125,36 @@ describe('the whole loop', () => {
     expect((await edit({})).msgInfo).toBe('该工单已派单，不能再编辑');
 
     const zhang = await loginMobile('18913580022');
-    expect(staffMove(gw.db, planOrder, 'accept', new Date()).ok).toBe(true);
+    expect((await staffMove(gw.db, planOrder, 'accept', new Date())).ok).toBe(true);
     expect((await call({ _api: 'el.work.order.del', workId: planOrder }, customer)).msgInfo).toBe('任务已开始处理，不能取消');
-    expect(staffMove(gw.db, planOrder, 'giveup', new Date()).ok).toBe(true);
-    expect(orderRow(planOrder).status).toBe(4);
-    expect(staffMove(gw.db, planOrder, 'submit', new Date())).toMatchObject({ ok: false, reason: expect.stringContaining('已放弃') });
+    expect((await staffMove(gw.db, planOrder, 'giveup', new Date())).ok).toBe(true);
+    expect((await orderRow(planOrder)).status).toBe(4);
+    expect(await staffMove(gw.db, planOrder, 'submit', new Date())).toMatchObject({ ok: false, reason: expect.stringContaining('已放弃') });
     expect((await call({ _api: 'el.work.order.list4C', inStatus: 2, pageNo: 1, pageSize: 50 }, zhang)).model.map((o: { workId: number }) => o.workId)).toContain(planOrder);
   });
 
   it('lets nobody check or rate the work assigned to themselves', async () => {
     const added = await call({ _api: 'el.work.order.add', title: '自派巡检', publishTimeStr: TODAY, orderAddress: '金鸡湖', status: 2, consumerStaff: 20021, orderType: 1, orderStoreid: 10101 }, customer);
     const workId = added.model.workId as number;
-    for (const move of ['accept', 'arrive', 'submit'] as const) expect(staffMove(gw.db, workId, move, new Date()).ok).toBe(true);
+    for (const move of ['accept', 'arrive', 'submit'] as const) expect((await staffMove(gw.db, workId, move, new Date())).ok).toBe(true);
     const li = await loginMobile('18913587206'); // 李国强, a customer account of the same organisation
     expect(await call({ _api: 'el.work.order.check', workId, status: 8 }, li)).toMatchObject({ success: false, msgInfo: '不能验收自己负责的工单' });
-    expect(orderRow(workId).status).toBe(6);
+    expect((await orderRow(workId)).status).toBe(6);
     expect((await call({ _api: 'el.work.order.check', workId, status: 8 }, customer)).model).toMatchObject({ status: 8 });
     expect(await call({ _api: 'el.work.order.review', workId, starNum: 3 }, li)).toMatchObject({ success: false, msgInfo: '不能评价自己负责的工单' });
-    expect(orderRow(workId)).toMatchObject({ status: 8 });
-    expect(JSON.parse(orderRow(workId).review).review).toBeUndefined();
+    expect(await orderRow(workId)).toMatchObject({ status: 8 });
+    expect(JSON.parse((await orderRow(workId)).review).review).toBeUndefined();
     expect((await call({ _api: 'el.work.order.review', workId, starNum: 3 }, customer)).model).toMatchObject({ status: 9 });
   });
 
   it('cancels an event order and opens the event again', async () => {
     const added = await call(eventOrder({ orderId: 70007, orderSiteid: 30003, orderAssetid: 41202, orderAsset: '[41202]', extend: '{"process":[8001]}' }), customer);
     expect(added.success).toBe(true);
-    expect(warnStatus(70007)).toBe(2);
+    expect(await warnStatus(70007)).toBe(2);
     expect((await call(eventOrder({ orderId: 70007, orderSiteid: 30003, orderAssetid: 41202, orderAsset: '[41202]' }), customer)).msgInfo).toBe('该事件已处理，不能再派单');
     expect((await call({ _api: 'el.work.order.del', workId: added.model.workId }, provider)).success).toBe(false);
     expect((await call({ _api: 'el.work.order.del', workId: added.model.workId }, customer)).model).toMatchObject({ status: -1 });
-    expect(warnStatus(70007)).toBe(0);
+    expect(await warnStatus(70007)).toBe(0);
   });
 });
 
@@ -161,7 +165,7 @@ describe('the staff client command', () => {
     const assignedToStaff = 50002; // seeded in status 2
     await run(String(assignedToStaff), 'accept');
     expect(lines.pop()).toContain('已更新为 3');
-    expect(JSON.parse(orderRow(assignedToStaff).review)).toMatchObject({ accept: { time: '2026-12-23 14:00:00' } });
+    expect(JSON.parse((await orderRow(assignedToStaff)).review)).toMatchObject({ accept: { time: '2026-12-23 14:00:00' } });
     const refusals: Array<[string[], RegExp]> = [
       [[String(assignedToStaff), 'accept'], /当前状态为 3/],
       [['99999999', 'arrive'], /不存在/],
@@ -170,14 +174,14 @@ describe('the staff client command', () => {
       [['abc', 'accept'], /usage/],
     ];
     for (const [args, reason] of refusals) await expect(Promise.resolve().then(() => run(...args)), args.join(' ')).rejects.toThrow(reason);
-    expect(orderRow(assignedToStaff).status).toBe(3);
-    expect(orderRow(50001).status).toBe(1);
+    expect((await orderRow(assignedToStaff)).status).toBe(3);
+    expect((await orderRow(50001)).status).toBe(1);
   });
 });
 
 describe('the command line on a machine whose clock runs in UTC', () => {
-  it("writes the stand-in's time, not the machine's", () => {
-    const workId = (gw.db.sqlite.prepare('SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1').get() as { work_id: number }).work_id;
+  it("writes the stand-in's time, not the machine's", async () => {
+    const workId = await first(sql`SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1`);
     // the stand-in's default zone, written as the gateway writes times
     const shanghai = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(d);
     const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir };
@@ -186,14 +190,14 @@ describe('the command line on a machine whose clock runs in UTC', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'gateway/src/cli.ts', 'order', String(workId), 'accept'], { env, encoding: 'utf8' });
     const after = shanghai(new Date());
     expect(run.status, run.stderr).toBe(0);
-    const accepted = (JSON.parse(orderRow(workId).review) as { accept: { time: string } }).accept.time;
+    const accepted = (JSON.parse((await orderRow(workId)).review) as { accept: { time: string } }).accept.time;
     expect(accepted >= before && accepted <= after, `${accepted} within ${before} … ${after}`).toBe(true);
   }, 30_000);
 });
 
 describe('refusals that change nothing', () => {
   it('refuses a dispatch naming what the customer may not name, or a hostile extend', async () => {
-    const before = orderCount();
+    const before = await orderCount();
     // an unhandled event of the 2# transformer (site 30001)
     const open = (over: Fields) => eventOrder({ orderId: 70001, orderSiteid: 30001, orderAssetid: 40102, orderAsset: '[40102]', extend: '{"process":[8005]}', ...over });
     const cases: Array<[string, Fields, string | RegExp]> = [
@@ -208,7 +212,7 @@ describe('refusals that change nothing', () => {
       ['a company that is not a service company of it', { storeId: 10102 }, /./],
       ['staff of another organisation', { status: 2, storeId: '', consumerStaff: 20041 }, '员工不存在或已停用'],
       ['staff named with a company', { consumerStaff: 20021 }, '派给服务公司时不能指定负责人'],
-      ['an event of another tenant', { orderId: (gw.db.sqlite.prepare('SELECT warn_id FROM device_warns WHERE store_id = 10103 AND status = 0 LIMIT 1').get() as { warn_id: number }).warn_id }, '事件不存在'],
+      ['an event of another tenant', { orderId: await first(sql`SELECT warn_id FROM device_warns WHERE store_id = 10103 AND status = 0 ORDER BY warn_id LIMIT 1`) }, '事件不存在'],
       ['no title', { title: '' }, /./],
       ['a date that does not exist', { publishTimeStr: '2026-02-30' }, /./],
     ];
@@ -217,16 +221,15 @@ describe('refusals that change nothing', () => {
       expect(res.success, what).toBe(false);
       expect(res.msgInfo, what).toMatch(message);
     }
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
     expect((await call(open({}), provider)).success).toBe(false);
-    expect(warnStatus(70001)).toBe(0);
+    expect(await warnStatus(70001)).toBe(0);
   });
 
   it("answers another tenant's objects as absent", async () => {
-    const tenantB = (sql: string) => (gw.db.sqlite.prepare(sql).get() as { id: number }).id;
-    const orderB = tenantB('SELECT work_id AS id FROM work_orders WHERE order_store_id = 10103 AND status = 6 LIMIT 1');
-    const warnB = tenantB('SELECT warn_id AS id FROM device_warns WHERE store_id = 10103 LIMIT 1');
-    const assetB = tenantB('SELECT asset_id AS id FROM assets WHERE store_id = 10103 LIMIT 1');
+    const orderB = await first(sql`SELECT work_id FROM work_orders WHERE order_store_id = 10103 AND status = 6 ORDER BY work_id LIMIT 1`);
+    const warnB = await first(sql`SELECT warn_id FROM device_warns WHERE store_id = 10103 ORDER BY warn_id LIMIT 1`);
+    const assetB = await first(sql`SELECT asset_id FROM assets WHERE store_id = 10103 ORDER BY asset_id LIMIT 1`);
     const reads: Array<[string, Fields]> = [
       ['el.work.order.detail', { workId: orderB }],
       ['el.work.order.process', { workId: orderB }],
@@ -246,10 +249,10 @@ describe('refusals that change nothing', () => {
       ['el.work.order.calendarAll', { storeId: 10103, startTime: '2026-12-01', endTime: '2026-12-31' }],
     ];
     for (const [api, fields] of reads) expect((await call({ _api: api, ...fields }, customer)).success, api).toBe(false);
-    expect(orderRow(orderB).status).toBe(6);
+    expect((await orderRow(orderB)).status).toBe(6);
     // and the other way round: customer B reaches none of customer A's orders, steps or staff
     const customerB = await loginMobile('13951120003');
-    const stepA = (gw.db.sqlite.prepare('SELECT process_id AS id FROM work_order_steps WHERE work_id = 50004 LIMIT 1').get() as { id: number }).id;
+    const stepA = await first(sql`SELECT process_id FROM work_order_steps WHERE work_id = 50004 ORDER BY process_id LIMIT 1`);
     for (const [api, fields] of [
       ['el.work.order.detail', { workId: 50004 }],
       ['el.work.process.getByProcessId', { workId: 50004, processId: stepA }],
@@ -331,12 +334,12 @@ describe('reads of the screens', () => {
 
   it('gives the provider figures of only the orders given to it', async () => {
     const total = async (token: string) => (await call({ _api: 'el.index.appIndexTotal', storeId: 10101, siteId: 30001 }, token)).model.taskNum as number;
-    const today = (where: string) => (gw.db.sqlite.prepare(`SELECT COUNT(*) AS n FROM work_orders WHERE site_id = 30001 AND publish_date = ? AND status <> -1 ${where}`).get(TODAY) as { n: number }).n;
+    const today = (where = sql``) => first(sql`SELECT COUNT(*) FROM work_orders WHERE site_id = 30001 AND publish_date = ${TODAY} AND status <> -1 ${where}`);
     const providerB = await loginMobile('13862110004');
-    expect(await total(customer)).toBe(today(''));
-    expect(await total(provider)).toBe(today('AND server_store_id = 10201'));
-    expect(await total(providerB)).toBe(today('AND server_store_id = 10202'));
-    expect(today('AND server_store_id IS NULL')).toBeGreaterThan(0);
+    expect(await total(customer)).toBe(await today());
+    expect(await total(provider)).toBe(await today(sql`AND server_store_id = 10201`));
+    expect(await total(providerB)).toBe(await today(sql`AND server_store_id = 10202`));
+    expect(await today(sql`AND server_store_id IS NULL`)).toBeGreaterThan(0);
     expect(await call({ _api: 'el.work.order.count4S', storeId: 10101, publishTimeStr: TODAY }, providerB)).toMatchObject({ model: 1 });
   });
 

@@ -14,7 +14,7 @@ export const orderCommand: Command = {
       throw new Error(`usage: npm run gateway -- ${orderCommand.usage}`);
     }
     const workId = Number(workIdText);
-    const result = staffMove(await ctx.db(), workId, moveName, ctx.now, text.join(' ').trim());
+    const result = await staffMove(await ctx.db(), workId, moveName, ctx.now, text.join(' ').trim());
     // the reason is printed by the command runner, which then exits with 1
     if (!result.ok) throw new Error(result.reason);
     ctx.print(`工单 ${workId} 已更新为 ${result.status}（${STATUS_NAMES[result.status]}）`);

@@ -68,3 +68,25 @@ export const LOCK_UNTIL_COMMIT: Record<Engine, ((key: string) => RawBuilder<unkn
   sqlite: null,
   postgres: (key) => sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`,
 };
+
+/** The values of `column` of the rows, in the order of `orderBy`, joined by `separator` (null for no rows); column names are the code's own. */
+export const JOINED_TEXT: Record<Engine, (column: string, separator: string, orderBy: string) => RawBuilder<unknown>> = {
+  sqlite: (column, separator, orderBy) => sql`group_concat(${sql.ref(column)}, ${separator} ORDER BY ${sql.ref(orderBy)})`,
+  postgres: (column, separator, orderBy) => sql`string_agg(CAST(${sql.ref(column)} AS TEXT), ${separator} ORDER BY ${sql.ref(orderBy)})`,
+};
+
+/** A JSON array (as text) of `column` of the rows, in the order of `orderBy`; `[]` for no rows. */
+export const JSON_ARRAY_OF: Record<Engine, (column: string, orderBy: string) => RawBuilder<unknown>> = {
+  sqlite: (column, orderBy) => sql`json_group_array(${sql.ref(column)} ORDER BY ${sql.ref(orderBy)})`,
+  postgres: (column, orderBy) => sql`COALESCE(CAST(json_agg(${sql.ref(column)} ORDER BY ${sql.ref(orderBy)}) AS TEXT), '[]')`,
+};
+
+/**
+ * Whether the title of work order `w` holds `text` (three characters or more) in any letter
+ * case, through the title's trigram index: SQLite's FTS5 table of the titles, PostgreSQL's
+ * pg_trgm index on the column.
+ */
+export const TITLE_HOLDS: Record<Engine, (text: string) => RawBuilder<unknown>> = {
+  sqlite: (text) => sql`w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH ${`"${text.replaceAll('"', '""')}"`})`,
+  postgres: (text) => sql`w.title ILIKE ${containsPattern(text)} ESCAPE '\\'`,
+};

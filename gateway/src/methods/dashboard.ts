@@ -41,7 +41,7 @@ export const methods: MethodTable = {
       const eventNum = await countSiteWarns(ctx.db, siteId, `${day} 00:00:00`, `${day} 23:59:59`);
       // a provider's figure counts only the orders given to it
       const scope: WorkOrderScope = ctx.user?.templateId === 2 ? { customerStoreIds: [], serverStoreIds: ctx.scope.own } : { customerStoreIds: [site.store_id], serverStoreIds: [] };
-      const taskNum = countWorkOrders(ctx.db, { scope, siteId, publishDate: day, statuses: STATUS_GROUPS[6] });
+      const taskNum = await countWorkOrders(ctx.db, { scope, siteId, publishDate: day, statuses: STATUS_GROUPS[6] });
       return ok({ siteId, siteName: site.name, eventNum, yg: await energyToday(ctx.db, siteId, ctx.now), taskNum });
     },
   }),

@@ -5,6 +5,7 @@
 import { f, type InputOf } from '../declare.ts';
 import { WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { compactDate, dateTimeText } from '../dates.ts';
+import { transaction } from '../db/query.ts';
 import { defineMethod, fail, ok, type Envelope, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
 import { getPlan } from '../repos/plans.ts';
@@ -71,8 +72,8 @@ type DispatchInput = InputOf<typeof DISPATCH_FIELDS>;
 type DispatchContext = MethodContext<DispatchInput>;
 
 /** The changed order as the app reads it. */
-function answer(ctx: MethodContext, workId: number): Envelope {
-  const order = getWorkOrderUnscoped(ctx.db, workId);
+async function answer(ctx: MethodContext, workId: number): Promise<Envelope> {
+  const order = await getWorkOrderUnscoped(ctx.db, workId);
   return ok(order ? toWorkOrder(order) : { workId });
 }
 
@@ -130,11 +131,11 @@ function dispatchColumns(fl: DispatchInput, executor: Executor, extend: Extend):
 }
 
 /** The chosen items must come from the checklists of the order's assets; each asset gets those of its own checklist. */
-function stepsPlan(ctx: MethodContext, assets: AssetView[], process: number[]): Map<number, number[]> | string {
+async function stepsPlan(ctx: MethodContext, assets: AssetView[], process: number[]): Promise<Map<number, number[]> | string> {
   const perAsset = new Map<number, number[]>();
   const known = new Set<number>();
   for (const asset of assets) {
-    const items = checklistItemIds(ctx.db, [asset.cat_id]);
+    const items = await checklistItemIds(ctx.db, [asset.cat_id]);
     items.forEach((id) => known.add(id));
     perAsset.set(asset.asset_id, process.filter((id) => items.has(id)));
   }
@@ -162,8 +163,8 @@ function refusal(ctx: MethodContext, action: Action, order: OrderStanding): stri
 }
 
 /** The order named when the caller may take the move on it now; else the refusal. */
-function movable(ctx: MethodContext, action: Action, workId: number): WorkOrderView | Envelope {
-  const order = orderInScope(ctx, workId);
+async function movable(ctx: MethodContext, action: Action, workId: number): Promise<WorkOrderView | Envelope> {
+  const order = await orderInScope(ctx, workId);
   if (!order) return fail(NOT_FOUND);
   const refused = refusal(ctx, action, order);
   return refused ? fail(refused) : order;
@@ -199,7 +200,7 @@ export const methods: MethodTable = {
         siteId = warn.site_id;
         warnId = warn.warn_id;
       } else if (fl.orderId !== undefined) {
-        const plan = getPlan(ctx.db, fl.orderId, [orderStoreId]);
+        const plan = await getPlan(ctx.db, fl.orderId, [orderStoreId]);
         if (!plan) return fail('计划不存在');
         siteId ??= plan.site_id;
         planId = plan.plan_id;
@@ -209,17 +210,17 @@ export const methods: MethodTable = {
       const executor = await executorOf(ctx, orderStoreId);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
-      const steps = stepsPlan(ctx, assets, extend.process);
+      const steps = await stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
       const now = dateTimeText(ctx.now);
-      const workId = ctx.db.sqlite.transaction(() => {
-        if (warnId !== null && !setWarnStatus(ctx.db, warnId, [0], 2, now)) return null;
-        const id = insertWorkOrder(
-          ctx.db,
+      const workId = await transaction(ctx.db, async (tx) => {
+        if (warnId !== null && !setWarnStatus(tx, warnId, [0], 2, now)) return null;
+        const id = await insertWorkOrder(
+          tx,
           {
             ...dispatchColumns(fl, executor, extend),
             status: fl.status,
-            work_no: nextWorkNo(ctx.db, compactDate(new Date(`${fl.publishTimeStr}T00:00:00`))),
+            work_no: await nextWorkNo(tx, compactDate(new Date(`${fl.publishTimeStr}T00:00:00`))),
             type: fl.type ?? (orderType === 2 ? 601 : 2),
             order_type: orderType,
             order_id: warnId ?? planId,
@@ -234,11 +235,11 @@ export const methods: MethodTable = {
           },
           assets.map((a) => ({ assetId: a.asset_id, assetName: a.name })),
         );
-        replaceSteps(ctx.db, id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
-        setProcessCounts(ctx.db, id);
-        announceMove(ctx.db, 'dispatch', id, ctx.now);
+        await replaceSteps(tx, id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
+        await setProcessCounts(tx, id);
+        await announceMove(tx, 'dispatch', id, ctx.now);
         return id;
-      }).immediate();
+      });
       if (workId === null) return fail('该事件已处理，不能再派单');
       return answer(ctx, workId);
     },
@@ -251,19 +252,19 @@ export const methods: MethodTable = {
     fields: { ...DISPATCH_FIELDS, workId: f.id({ required: true }) },
     async handle(ctx) {
       const fl = ctx.input;
-      const order = movable(ctx, 'edit', fl.workId);
+      const order = await movable(ctx, 'edit', fl.workId);
       if (isEnvelope(order)) return order;
       const executor = await executorOf(ctx, order.order_store_id);
       if (typeof executor === 'string') return fail(executor);
       const extend = extendOf(fl.extend);
       const assetIds: number[] = JSON.parse(order.asset_ids ?? '[]') as number[];
       const assets = (await Promise.all(assetIds.map((id) => getAsset(ctx.db, id)))).filter((a): a is AssetView => a !== undefined);
-      const steps = stepsPlan(ctx, assets, extend.process);
+      const steps = await stepsPlan(ctx, assets, extend.process);
       if (typeof steps === 'string') return fail(steps);
-      const moved = takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, () => {
-        updateWorkOrder(ctx.db, order.work_id, { ...dispatchColumns(fl, executor, extend), type: fl.type ?? order.type });
-        replaceSteps(ctx.db, order.work_id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
-        setProcessCounts(ctx.db, order.work_id);
+      const moved = await takeMove(ctx.db, 'edit', order.work_id, fl.status, ctx.now, {}, async (tx) => {
+        await updateWorkOrder(tx, order.work_id, { ...dispatchColumns(fl, executor, extend), type: fl.type ?? order.type });
+        await replaceSteps(tx, order.work_id, assets.map((a) => a.asset_id), (assetId) => steps.get(assetId) ?? []);
+        await setProcessCounts(tx, order.work_id);
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.edit.refusal);
     },
@@ -274,11 +275,11 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: { workId: f.id({ required: true }) },
-    handle(ctx) {
-      const order = movable(ctx, 'cancel', ctx.input.workId);
+    async handle(ctx) {
+      const order = await movable(ctx, 'cancel', ctx.input.workId);
       if (isEnvelope(order)) return order;
-      const moved = takeMove(ctx.db, 'cancel', order.work_id, STATUS.closed, ctx.now, {}, () => {
-        if (order.order_type === 2 && order.order_id !== null && liveOrdersOfEvent(ctx.db, order.order_id) === 0) setWarnStatus(ctx.db, order.order_id, [2], 0, dateTimeText(ctx.now));
+      const moved = await takeMove(ctx.db, 'cancel', order.work_id, STATUS.closed, ctx.now, {}, async (tx) => {
+        if (order.order_type === 2 && order.order_id !== null && (await liveOrdersOfEvent(tx, order.order_id)) === 0) await setWarnStatus(tx, order.order_id, [2], 0, dateTimeText(ctx.now));
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.cancel.refusal);
     },
@@ -290,15 +291,15 @@ export const methods: MethodTable = {
     roles: [2],
     fields: { workId: f.id({ required: true }), consumerStaff: f.id({ required: true }), status: f.oneOf([2]) },
     async handle(ctx) {
-      const order = movable(ctx, 'assign', ctx.input.workId);
+      const order = await movable(ctx, 'assign', ctx.input.workId);
       if (isEnvelope(order)) return order;
       // the company the order was given to, which the move's party belongs to
       const company = order.server_store_id;
       if (company === null) return fail(NOT_FOUND);
       const member = await staffMember(ctx.db, company, ctx.input.consumerStaff);
       if (!member || member.status !== 1) return fail('员工不存在或已停用');
-      const moved = takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, () => {
-        setOrderStaff(ctx.db, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });
+      const moved = await takeMove(ctx.db, 'assign', order.work_id, STATUS.assigned, ctx.now, {}, async (tx) => {
+        await setOrderStaff(tx, order.work_id, { userId: member.user_id, realName: member.real_name, mobile: member.mobile, storeName: member.store_name ?? '' });
       });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.assign.refusal);
     },
@@ -309,10 +310,10 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: { ...clientIdField, workId: f.id({ required: true }), status: f.oneOf([7, 8], { required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
-    handle: onceByClientId('el.work.order.check', (ctx) => {
-      const order = movable(ctx, 'check', ctx.input.workId);
+    handle: onceByClientId('el.work.order.check', async (ctx) => {
+      const order = await movable(ctx, 'check', ctx.input.workId);
       if (isEnvelope(order)) return order;
-      const moved = takeMove(ctx.db, 'check', order.work_id, ctx.input.status, ctx.now, { desc: ctx.input.desc });
+      const moved = await takeMove(ctx.db, 'check', order.work_id, ctx.input.status, ctx.now, { desc: ctx.input.desc });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.check.refusal);
     }),
   }),
@@ -322,10 +323,10 @@ export const methods: MethodTable = {
     auth: 'user',
     roles: [1],
     fields: { ...clientIdField, workId: f.id({ required: true }), starNum: f.int({ min: 1, max: 3, required: true }), desc: f.text({ max: WORK_TEXT_MAX }) },
-    handle: onceByClientId('el.work.order.review', (ctx) => {
-      const order = movable(ctx, 'rate', ctx.input.workId);
+    handle: onceByClientId('el.work.order.review', async (ctx) => {
+      const order = await movable(ctx, 'rate', ctx.input.workId);
       if (isEnvelope(order)) return order;
-      const moved = takeMove(ctx.db, 'rate', order.work_id, STATUS.rated, ctx.now, { starNum: ctx.input.starNum, desc: ctx.input.desc });
+      const moved = await takeMove(ctx.db, 'rate', order.work_id, STATUS.rated, ctx.now, { starNum: ctx.input.starNum, desc: ctx.input.desc });
       return moved ? answer(ctx, order.work_id) : fail(MOVES.rate.refusal);
     }),
   }),

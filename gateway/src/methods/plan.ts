@@ -40,7 +40,7 @@ export const methods: MethodTable = {
       const { storeId, assetId } = subject;
       const filter = { storeIds: [storeId], siteId: ctx.input.siteId, assetId, status: ctx.input.status };
       const { limit, offset } = paging(ctx.input, 20);
-      return ok(listPlans(ctx.db, filter, limit, offset).map(planItem), countPlans(ctx.db, filter));
+      return ok((await listPlans(ctx.db, filter, limit, offset)).map(planItem), await countPlans(ctx.db, filter));
     },
   }),
 
@@ -48,8 +48,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { planId: f.id({ required: true }) },
-    handle(ctx) {
-      const plan = getPlan(ctx.db, ctx.input.planId, readableStores(ctx));
+    async handle(ctx) {
+      const plan = await getPlan(ctx.db, ctx.input.planId, readableStores(ctx));
       return plan ? ok(planItem(plan)) : fail('计划不存在');
     },
   }),

@@ -4,9 +4,10 @@
 import { f } from '../declare.ts';
 import { STEP_ANSWER_MAX, WORK_TEXT_MAX } from '../../../src/shared/formRules.ts';
 import { dateTimeText } from '../dates.ts';
+import { transaction } from '../db/query.ts';
 import { defineMethod, fail, ok, type MethodContext, type MethodTable } from '../method.ts';
 import { getAsset, type AssetView } from '../repos/assets.ts';
-import { articlesByIds, checklistOf, getStep, isUploadOf, recordStep, stepsOf, type StepView } from '../repos/processes.ts';
+import { articlesByIds, checklistOf, getStep, isUploadOf, recordStepWhile, stepsOf, type StepView } from '../repos/processes.ts';
 import { getSite } from '../repos/sites.ts';
 import { setProcessCounts } from '../repos/workOrders.ts';
 import { orderInScope, readableStores } from '../rules/orders.ts';
@@ -29,7 +30,7 @@ function idList(text: string): number[] {
   }
 }
 
-function stepRecord(ctx: MethodContext, step: StepView): Record<string, unknown> {
+async function stepRecord(ctx: MethodContext, step: StepView): Promise<Record<string, unknown>> {
   const artIds = idList(step.art_ids);
   return {
     processId: step.process_id,
@@ -44,7 +45,7 @@ function stepRecord(ctx: MethodContext, step: StepView): Record<string, unknown>
     pictrues: step.pictrues,
     isSubmit: step.is_submit,
     artIds: artIds.join(','),
-    articles: articlesByIds(ctx.db, artIds).map((a) => ({ artId: a.art_id, title: a.title, pictures: JSON.stringify(a.cover ? [a.cover] : []) })),
+    articles: (await articlesByIds(ctx.db, artIds)).map((a) => ({ artId: a.art_id, title: a.title, pictures: JSON.stringify(a.cover ? [a.cover] : []) })),
     submitTimeStr: step.submitted_at ?? '',
   };
 }
@@ -52,9 +53,9 @@ function stepRecord(ctx: MethodContext, step: StepView): Record<string, unknown>
 const isPhotoList = (value: unknown): value is string[] => Array.isArray(value) && value.every((p) => typeof p === 'string' && p !== '');
 
 /** The stored photo paths, when the caller uploaded them all; else a message. */
-function photosOf(ctx: MethodContext, photos: string[] = []): string[] | string {
+async function photosOf(ctx: MethodContext, photos: string[] = []): Promise<string[] | string> {
   if (photos.length > MAX_PHOTOS) return `最多可上传${MAX_PHOTOS}张图片`;
-  if (!photos.every((p) => isUploadOf(ctx.db, ctx.user?.userId ?? -1, p))) return '照片不存在，请重新上传';
+  for (const photo of photos) if (!(await isUploadOf(ctx.db, ctx.user?.userId ?? -1, photo))) return '照片不存在，请重新上传';
   return photos;
 }
 
@@ -79,7 +80,7 @@ export const methods: MethodTable = {
     async handle(ctx) {
       const asset = await assetInScope(ctx, ctx.input.assetId);
       if (!asset) return fail('资产不存在');
-      const groups = checklistOf(ctx.db, asset.cat_id, ctx.input.type).map(({ group, items }) => ({
+      const groups = (await checklistOf(ctx.db, asset.cat_id, ctx.input.type)).map(({ group, items }) => ({
         groupId: group.group_id,
         title: group.title,
         process: items.map((i) => ({ itemId: i.item_id, description: i.description, sign: i.sign })),
@@ -92,11 +93,11 @@ export const methods: MethodTable = {
   'el.work.order.process': defineMethod({
     auth: 'user',
     fields: { workId: f.id({ required: true }) },
-    handle(ctx) {
-      const order = orderInScope(ctx, ctx.input.workId);
+    async handle(ctx) {
+      const order = await orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       const groups: Array<{ id: number; title: string; process: Array<Record<string, unknown>> }> = [];
-      for (const step of stepsOf(ctx.db, order.work_id)) {
+      for (const step of await stepsOf(ctx.db, order.work_id)) {
         let group = groups.find((g) => g.id === step.asset_id);
         if (!group) {
           group = { id: step.asset_id, title: step.asset_name || '巡检流程', process: [] };
@@ -111,12 +112,12 @@ export const methods: MethodTable = {
   'el.work.process.getByProcessId': defineMethod({
     auth: 'user',
     fields: { workId: f.id({ required: true }), processId: f.id({ required: true }), assetId: f.id(), itemId: f.id() },
-    handle(ctx) {
+    async handle(ctx) {
       const { workId, processId, assetId } = ctx.input;
-      const order = orderInScope(ctx, workId);
-      const step = order ? getStep(ctx.db, order.work_id, processId) : undefined;
+      const order = await orderInScope(ctx, workId);
+      const step = order ? await getStep(ctx.db, order.work_id, processId) : undefined;
       if (!step || (assetId !== undefined && assetId !== step.asset_id)) return fail('流程不存在');
-      return ok(stepRecord(ctx, step));
+      return ok(await stepRecord(ctx, step));
     },
   }),
 
@@ -134,24 +135,27 @@ export const methods: MethodTable = {
       advise: f.text({ max: WORK_TEXT_MAX }),
       pictures: f.json({ max: 5000, shape: isPhotoList, message: '照片列表格式不正确' }),
     },
-    handle: onceByClientId('el.work.process.add', (ctx) => {
-      const order = orderInScope(ctx, ctx.input.workId);
+    handle: onceByClientId('el.work.process.add', async (ctx) => {
+      const order = await orderInScope(ctx, ctx.input.workId);
       if (!order) return fail('工单不存在');
       if (order.consumer_staff !== ctx.user?.userId) return fail('只有该工单的负责人可以记录流程');
       if (!(RECORDING_STATUSES as readonly number[]).includes(order.status)) return fail('工单当前状态不能记录流程');
-      const step = getStep(ctx.db, order.work_id, ctx.input.processId);
+      const step = await getStep(ctx.db, order.work_id, ctx.input.processId);
       if (!step) return fail('流程不存在');
       const answer = ctx.input.answer ?? '';
       if (step.sign === 'radio' && answer !== '1' && answer !== '2') return fail('请选择是或否');
       if (step.sign === 'text' && answer === '') return fail('请填写巡检结果');
-      const photos = photosOf(ctx, ctx.input.pictures);
+      const photos = await photosOf(ctx, ctx.input.pictures);
       if (typeof photos === 'string') return fail(photos);
-      ctx.db.sqlite.transaction(() => {
-        recordStep(ctx.db, step.process_id, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId: ctx.user?.userId ?? 0, at: dateTimeText(ctx.now) });
-        setProcessCounts(ctx.db, order.work_id);
-      }).immediate();
-      const saved = getStep(ctx.db, order.work_id, step.process_id);
-      return ok(saved ? stepRecord(ctx, saved) : { processId: step.process_id });
+      const userId = ctx.user?.userId ?? 0;
+      const recorded = await transaction(ctx.db, async (tx) => {
+        const done = await recordStepWhile(tx, order.work_id, step.process_id, RECORDING_STATUSES, { answer, advise: ctx.input.advise ?? '', pictrues: JSON.stringify(photos), userId, at: dateTimeText(ctx.now) });
+        if (done) await setProcessCounts(tx, order.work_id);
+        return done;
+      });
+      if (!recorded) return fail('工单当前状态不能记录流程');
+      const saved = await getStep(ctx.db, order.work_id, step.process_id);
+      return ok(saved ? await stepRecord(ctx, saved) : { processId: step.process_id });
     }),
   }),
 };

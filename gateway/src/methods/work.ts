@@ -77,9 +77,9 @@ function ownFilter(ctx: MethodContext<FilterInput>): WorkOrderFilter {
 
 const PAGE_FIELDS = { pageNo: f.pageNo(), pageSize: f.pageSize(), orderBy: f.oneOf([1, 2, 3]) };
 
-function listAnswer(ctx: MethodContext<InputOf<typeof PAGE_FIELDS>>, filter: WorkOrderFilter) {
+async function listAnswer(ctx: MethodContext<InputOf<typeof PAGE_FIELDS>>, filter: WorkOrderFilter) {
   const { limit, offset } = paging(ctx.input);
-  const { records, count } = listWorkOrders(ctx.db, filter, ctx.input.orderBy, limit, offset);
+  const { records, count } = await listWorkOrders(ctx.db, filter, ctx.input.orderBy, limit, offset);
   return ok(records, count);
 }
 
@@ -102,9 +102,9 @@ export const methods: MethodTable = {
     read: true,
     roles: [2],
     fields: FILTER_FIELDS,
-    handle(ctx) {
+    async handle(ctx) {
       const filter = orderFilter(ctx);
-      return typeof filter === 'string' ? fail(filter) : ok(countWorkOrders(ctx.db, filter));
+      return typeof filter === 'string' ? fail(filter) : ok(await countWorkOrders(ctx.db, filter));
     },
   }),
 
@@ -118,7 +118,7 @@ export const methods: MethodTable = {
       endTime: f.date({ required: true }),
       title: f.text({ max: 50 }),
     },
-    handle(ctx) {
+    async handle(ctx) {
       const { startTime, endTime } = ctx.input;
       if (endTime < startTime) return fail('结束日期不能早于开始日期');
       const days = (Date.parse(`${endTime}T00:00:00Z`) - Date.parse(`${startTime}T00:00:00Z`)) / 86400000;
@@ -126,7 +126,7 @@ export const methods: MethodTable = {
       const filter = orderFilter(ctx);
       if (typeof filter === 'string') return fail(filter);
       const marks: Record<string, number> = {};
-      for (const { day, n } of orderDays(ctx.db, { ...filter, orderType: 1, fromDate: startTime, toDate: endTime })) marks[day] = n;
+      for (const { day, n } of await orderDays(ctx.db, { ...filter, orderType: 1, fromDate: startTime, toDate: endTime })) marks[day] = n;
       return ok(marks);
     },
   }),
@@ -135,8 +135,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { workId: f.id({ required: true }) },
-    handle(ctx) {
-      const order = orderInScope(ctx, ctx.input.workId);
+    async handle(ctx) {
+      const order = await orderInScope(ctx, ctx.input.workId);
       return order ? ok(toWorkOrder(order)) : fail(NOT_FOUND);
     },
   }),
@@ -155,8 +155,8 @@ export const methods: MethodTable = {
     auth: 'user',
     read: true,
     fields: { endTimeStr: f.date(), startTimeStr: f.date(), inStatus: f.oneOf(STATUS_GROUP_KEYS), status: f.int({ min: -9, max: 999 }), title: f.text({ max: 50 }) },
-    handle(ctx) {
-      return ok(countWorkOrders(ctx.db, ownFilter(ctx)));
+    async handle(ctx) {
+      return ok(await countWorkOrders(ctx.db, ownFilter(ctx)));
     },
   }),
 };

@@ -1,5 +1,8 @@
 // The first answers of writes sent with a client id, per user, with a digest of what was sent.
-import { stmt, type Db } from '../db/database.ts';
+// A write claims its id before it runs (a resend sent meanwhile waits for the claim and then
+// reads the first answer) and settles it with its answer in the same transaction.
+import type { Db } from '../db/engine.ts';
+import { row, run, sql } from '../db/query.ts';
 
 export interface ClientRecord {
   api: string;
@@ -7,10 +10,27 @@ export interface ClientRecord {
   payload: string;
 }
 
-export function findClientRecord(db: Db, userId: number, clientId: string): ClientRecord | undefined {
-  return stmt<[number, string], ClientRecord>(db, 'SELECT api, answer, payload FROM client_records WHERE user_id = ? AND client_id = ?').get(userId, clientId);
+export function findClientRecord(db: Db, userId: number, clientId: string): Promise<ClientRecord | undefined> {
+  return row<ClientRecord>(db, sql`SELECT api, answer, payload FROM client_records WHERE user_id = ${userId} AND client_id = ${clientId}`);
 }
 
-export function saveClientRecord(db: Db, row: { userId: number; clientId: string; api: string; answer: string; payload: string; at: string }): void {
-  stmt(db, 'INSERT INTO client_records (user_id, client_id, api, answer, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(row.userId, row.clientId, row.api, row.answer, row.payload, row.at);
+/** Claims the user's client id for a write not yet answered; false when it is taken already. */
+export async function claimClientRecord(db: Db, claim: { userId: number; clientId: string; api: string; payload: string; at: string }): Promise<boolean> {
+  const claimed = await run(
+    db,
+    sql`INSERT INTO client_records (user_id, client_id, api, answer, payload, created_at)
+      VALUES (${claim.userId}, ${claim.clientId}, ${claim.api}, '', ${claim.payload}, ${claim.at})
+      ON CONFLICT (user_id, client_id) DO NOTHING`,
+  );
+  return claimed === 1;
+}
+
+/** Keeps the answer of the write that claimed the id. */
+export async function settleClientRecord(db: Db, userId: number, clientId: string, answer: string): Promise<void> {
+  await run(db, sql`UPDATE client_records SET answer = ${answer} WHERE user_id = ${userId} AND client_id = ${clientId}`);
+}
+
+/** Gives a claimed id back (the write was refused and changed nothing). */
+export async function releaseClientRecord(db: Db, userId: number, clientId: string): Promise<void> {
+  await run(db, sql`DELETE FROM client_records WHERE user_id = ${userId} AND client_id = ${clientId}`);
 }

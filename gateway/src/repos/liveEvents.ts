@@ -1,5 +1,5 @@
 // The live stream's events, appended by whichever process made the change and read on by id.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { rows, run, sql, value } from '../db/query.ts';
 
 export type LiveKind = 'warn' | 'message' | 'order';
@@ -14,10 +14,12 @@ export interface LiveEventRow {
 }
 
 /** Appends an event heard by the users of `storeIds`; returns its id. */
-// Still synchronous: work-order moves and alarms announce inside their synchronous transactions.
-export function appendLiveEvent(db: Db, kind: LiveKind, storeIds: readonly number[], data: Record<string, unknown>, at: number): number {
-  const info = stmt(db, 'INSERT INTO live_events (kind, store_ids, data, created_at) VALUES (?, ?, ?, ?)').run(kind, JSON.stringify([...new Set(storeIds)]), JSON.stringify(data), at);
-  return Number(info.lastInsertRowid);
+export async function appendLiveEvent(db: Db, kind: LiveKind, storeIds: readonly number[], data: Record<string, unknown>, at: number): Promise<number> {
+  const id = await value<number>(
+    db,
+    sql`INSERT INTO live_events (kind, store_ids, data, created_at) VALUES (${kind}, ${JSON.stringify([...new Set(storeIds)])}, ${JSON.stringify(data)}, ${at}) RETURNING event_id`,
+  );
+  return id ?? 0;
 }
 
 /** Events after `afterId`, oldest first, at most `limit`. */

@@ -1,4 +1,5 @@
-// POST /gateway: every call but uploads, as signed form fields.
+// POST /gateway: every call but uploads, as signed form fields. HEAD /gateway: the app's
+// connectivity check, answered at once with nothing read or written.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CallInput, CallResult } from '../dispatch.ts';
 import { CODE, MESSAGES, parseFields, refusal } from '../protocol.ts';
@@ -16,6 +17,7 @@ export function sendAnswer(reply: FastifyReply, result: CallResult): FastifyRepl
 }
 
 export function gatewayRoute(app: FastifyInstance, dispatch: Dispatch): void {
+  app.head('/gateway', async (_request, reply) => reply.header('Cache-Control', 'no-store').status(204).send());
   app.post('/gateway', async (request, reply) => {
     if (request.isMultipart()) return sendAnswer(reply, { status: 415, body: refusal(MESSAGES.badRequest, CODE.badRequest) });
     return sendAnswer(

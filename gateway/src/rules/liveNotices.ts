@@ -17,7 +17,7 @@ export interface WarnNotice {
 }
 
 /** A new event of an organisation, heard by its users. */
-export function announceWarn(db: Db, warn: WarnNotice): void {
+export async function announceWarn(db: Db, warn: WarnNotice): Promise<void> {
   const data = {
     warnId: warn.warnId,
     storeId: warn.storeId,
@@ -28,7 +28,7 @@ export function announceWarn(db: Db, warn: WarnNotice): void {
     storeName: warn.storeName,
     createdTimeStr: dateTimeText(warn.createdAt),
   };
-  appendLiveEvent(db, 'warn', [warn.storeId], data, warn.createdAt.getTime());
+  await appendLiveEvent(db, 'warn', [warn.storeId], data, warn.createdAt.getTime());
 }
 
 export interface MessageNotice {
@@ -41,9 +41,9 @@ export interface MessageNotice {
 }
 
 /** A new message of an organisation, heard by its users. */
-export function announceMessage(db: Db, message: MessageNotice): void {
+export async function announceMessage(db: Db, message: MessageNotice): Promise<void> {
   const data = { messageId: message.messageId, storeId: message.storeId, title: message.title, content: message.content, redirectUrl: message.redirectUrl };
-  appendLiveEvent(db, 'message', [message.storeId], data, message.createdAt.getTime());
+  await appendLiveEvent(db, 'message', [message.storeId], data, message.createdAt.getTime());
 }
 
 /** How a work order moved. */
@@ -62,8 +62,8 @@ export interface OrderNotice {
 }
 
 /** A move of a work order, heard by both parties: the customer organisation and the service company. */
-export function announceOrder(db: Db, order: OrderNotice): void {
+export async function announceOrder(db: Db, order: OrderNotice): Promise<void> {
   const data = { workId: order.workId, status: order.status, storeId: order.storeId, serverStoreid: order.serverStoreId, title: order.title, change: order.change };
   const audience = order.serverStoreId === null ? [order.storeId] : [order.storeId, order.serverStoreId];
-  appendLiveEvent(db, 'order', audience, data, order.at.getTime());
+  await appendLiveEvent(db, 'order', audience, data, order.at.getTime());
 }

@@ -5,10 +5,12 @@
 // content, or for another method, is refused. A refusal changed nothing, so it is not kept:
 // the corrected record may be sent again under its id.
 import { createHash } from 'node:crypto';
+import type { Db } from '../db/engine.ts';
+import { transaction } from '../db/query.ts';
 import { f } from '../declare.ts';
 import { dateTimeText } from '../dates.ts';
 import { fail, type Envelope, type MethodContext } from '../method.ts';
-import { findClientRecord, saveClientRecord } from '../repos/clientRecords.ts';
+import { claimClientRecord, findClientRecord, releaseClientRecord, settleClientRecord } from '../repos/clientRecords.ts';
 
 export const clientIdField = { clientRecordId: f.text({ max: 64 }) };
 
@@ -27,26 +29,38 @@ export function payloadDigest(input: Readonly<Record<string, unknown>>): string 
   return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }
 
-type Handler<I> = (ctx: MethodContext<I>) => Envelope;
+type Handler<I> = (ctx: MethodContext<I>) => Envelope | Promise<Envelope>;
 
-/** The handler, made once-only by client id. It must answer at once: its writes join the record's transaction. */
+/** The call's context with its database handle replaced by `db` (everything else as it was). */
+function onHandle<I>(ctx: MethodContext<I>, db: Db): MethodContext<I> {
+  return Object.assign(Object.create(ctx) as MethodContext<I>, { db });
+}
+
+/**
+ * The handler, made once-only by client id. It runs inside the record's transaction, on the
+ * transaction's handle (its `ctx.db`), so its writes commit with the record; inside it, it
+ * awaits nothing but the database.
+ */
 export function onceByClientId<I extends { readonly clientRecordId?: string }>(api: string, handle: Handler<I>): Handler<I> {
-  return (ctx) => {
+  return async (ctx) => {
     const clientId = ctx.input.clientRecordId;
     const userId = ctx.user?.userId;
     if (!clientId || userId === undefined) return handle(ctx);
     const payload = payloadDigest(ctx.input);
-    return ctx.db.sqlite.transaction((): Envelope => {
-      const first = findClientRecord(ctx.db, userId, clientId);
-      if (first) {
+    return transaction(ctx.db, async (tx): Promise<Envelope> => {
+      // a resend racing the first send waits here until the first one commits or rolls back
+      if (!(await claimClientRecord(tx, { userId, clientId, api, payload, at: dateTimeText(ctx.now) }))) {
+        const first = await findClientRecord(tx, userId, clientId);
+        if (!first) throw new Error('a claimed client record is gone');
         if (first.api !== api) return fail(ID_OF_ANOTHER_METHOD);
         // records kept before digests were taken answer every repeat
         if (first.payload !== '' && first.payload !== payload) return fail(ID_WITH_OTHER_CONTENT);
         return JSON.parse(first.answer) as Envelope;
       }
-      const answer = handle(ctx);
-      if (answer.success) saveClientRecord(ctx.db, { userId, clientId, api, answer: JSON.stringify(answer), payload, at: dateTimeText(ctx.now) });
+      const answer = await handle(onHandle(ctx, tx));
+      if (answer.success) await settleClientRecord(tx, userId, clientId, JSON.stringify(answer));
+      else await releaseClientRecord(tx, userId, clientId);
       return answer;
-    }).immediate();
+    });
   };
 }

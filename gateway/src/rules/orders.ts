@@ -18,7 +18,7 @@ export function readableStores(ctx: MethodContext): number[] {
 }
 
 /** The order when the caller reaches it. */
-export function orderInScope(ctx: MethodContext, workId: number): WorkOrderView | undefined {
+export function orderInScope(ctx: MethodContext, workId: number): Promise<WorkOrderView | undefined> {
   return getWorkOrder(ctx.db, workId, callerOrderScope(ctx));
 }
 

@@ -75,8 +75,8 @@ async function raise(db: Db, device: ReportingDevice, quantity: string, value: n
   const redirectUrl = `${EVENT_ROUTE}?warnId=${warnId}`;
   const message = [device.site_name, content].filter(Boolean).join(' ');
   const messageId = await insertMessage(db, { store_id: device.store_id, site_id: device.site_id, type: 1, title, message, status: 0, created_at: when, redirect_url: redirectUrl });
-  announceWarn(db, { warnId, storeId: device.store_id, siteId: device.site_id, title, content, level: limit.severity, storeName: device.store_name ?? '', createdAt: at });
-  announceMessage(db, { messageId, storeId: device.store_id, title, content: message, redirectUrl, createdAt: at });
+  await announceWarn(db, { warnId, storeId: device.store_id, siteId: device.site_id, title, content, level: limit.severity, storeName: device.store_name ?? '', createdAt: at });
+  await announceMessage(db, { messageId, storeId: device.store_id, title, content: message, redirectUrl, createdAt: at });
   return { warnId, messageId, quantity };
 }
 

@@ -2,7 +2,8 @@
 // moves between statuses (from which statuses, to which, who may take each, and what the
 // review record gains). The order and process methods, the staff client (`order` command)
 // and the seed all move orders through it; a move that is refused changes nothing.
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/engine.ts';
+import { transaction } from '../db/query.ts';
 import { dateTimeText } from '../dates.ts';
 import type { RoleName } from '../declare.ts';
 import { announceOrder, type OrderChange } from './liveNotices.ts';
@@ -92,7 +93,7 @@ export interface MoveDetails {
 interface Gain {
   /** The member of the review record the move writes. */
   key: 'accept' | 'arrive' | 'submit' | 'giveup' | 'check' | 'review';
-  value(at: { db: Db; workId: number; time: string; to: Status; details: MoveDetails }): Record<string, unknown>;
+  value(at: { db: Db; workId: number; time: string; to: Status; details: MoveDetails }): Record<string, unknown> | Promise<Record<string, unknown>>;
 }
 
 export interface Move {
@@ -126,7 +127,7 @@ export const MOVES: Record<Action, Move> = {
     from: [STATUS.accepted, STATUS.arrived],
     to: [STATUS.handedIn],
     by: 'assignee',
-    review: { key: 'submit', value: ({ db, workId, details }) => ({ pictures: stepPictures(db, workId), finis: details.finis || '已按流程完成处置' }) },
+    review: { key: 'submit', value: async ({ db, workId, details }) => ({ pictures: await stepPictures(db, workId), finis: details.finis || '已按流程完成处置' }) },
     word: '提交验收',
     notParty: NOT_FOUND,
     refusal: '工单当前状态不能提交验收',
@@ -219,10 +220,10 @@ const CHANGES: Record<Action, OrderChange> = {
 };
 
 /** Tells both parties of an order (its organisation and its service company) that it moved; inside the move's transaction. */
-export function announceMove(db: Db, action: Action, workId: number, now: Date): void {
-  const order = getWorkOrderUnscoped(db, workId);
+export async function announceMove(db: Db, action: Action, workId: number, now: Date): Promise<void> {
+  const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return;
-  announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
+  await announceOrder(db, { workId, status: order.status, storeId: order.order_store_id, serverStoreId: order.server_store_id, title: order.title, change: CHANGES[action], at: now });
 }
 
 export interface TakenMove {
@@ -233,26 +234,38 @@ export interface TakenMove {
 /**
  * Moves an order on, in one transaction: when it is still in a status the move leaves, to
  * `to`, its review record gaining the move's member, and `alongside` writing what else the move
- * sets (the dispatch form, the assigned staff member, the event it reopens); the live stream
- * tells both parties. Undefined when the
- * order is gone or in another status meanwhile: nothing changed then. The caller has asked
- * `moveRefusal` first.
+ * sets (the dispatch form, the assigned staff member, the event it reopens) on the
+ * transaction's handle; the live stream tells both parties. Undefined when the order is gone
+ * or in another status meanwhile: nothing changed then. The caller has asked `moveRefusal`
+ * first.
  */
-export function takeMove(db: Db, action: Action, workId: number, to: Status, now: Date, details: MoveDetails = {}, alongside?: (order: WorkOrderView) => void): TakenMove | undefined {
+export async function takeMove(
+  db: Db,
+  action: Action,
+  workId: number,
+  to: Status,
+  now: Date,
+  details: MoveDetails = {},
+  alongside?: (tx: Db, order: WorkOrderView) => void | Promise<void>,
+): Promise<TakenMove | undefined> {
   const move = MOVES[action];
   if (!move.to.includes(to)) throw new Error(`the ${action} move does not lead to ${to}`);
-  return db.sqlite.transaction((): TakenMove | undefined => {
-    const order = getWorkOrderUnscoped(db, workId);
+  return transaction(db, async (tx): Promise<TakenMove | undefined> => {
+    // the order's row is held until the move commits: a step recorded or another move taken
+    // meanwhile waits for it, and this move reads the steps as they are
+    const order = await getWorkOrderUnscoped(tx, workId, true);
     if (!order || !(move.from as readonly number[]).includes(order.status)) return undefined;
     const time = dateTimeText(now);
     const review = reviewOf(order.review);
-    if (move.review) review[move.review.key] = move.review.value({ db, workId, time, to, details });
+    if (move.review) review[move.review.key] = await move.review.value({ db: tx, workId, time, to, details });
     const text = move.review ? JSON.stringify(review) : order.review;
-    if (!moveWorkOrder(db, workId, move.from, to, text, time)) return undefined;
-    alongside?.(order);
-    announceMove(db, action, workId, now);
+    // the order moves only from the status read above: a move another call took meanwhile
+    // leaves it unchanged, so no review member of that move is written over
+    if (!(await moveWorkOrder(tx, workId, [order.status], to, text, time))) return undefined;
+    await alongside?.(tx, order);
+    await announceMove(tx, action, workId, now);
     return { status: to, review };
-  }).immediate();
+  });
 }
 
 /** The moves of the assigned staff member's own client. */
@@ -267,16 +280,16 @@ export type MoveResult = { ok: true; status: Status; review: ReviewRecord } | { 
  * give up (4). The client acts for whoever the order is assigned to, so it reaches every
  * order; an unknown order or one in another status changes nothing.
  */
-export function staffMove(db: Db, workId: number, action: StaffAction, now: Date, finis = ''): MoveResult {
+export async function staffMove(db: Db, workId: number, action: StaffAction, now: Date, finis = ''): Promise<MoveResult> {
   const move = MOVES[action];
-  const order = getWorkOrderUnscoped(db, workId);
+  const order = await getWorkOrderUnscoped(db, workId);
   if (!order) return { ok: false, reason: `工单 ${workId} 不存在` };
   if (!(move.from as readonly number[]).includes(order.status)) {
     return { ok: false, reason: `工单 ${workId} 当前状态为 ${order.status}（${STATUS_NAMES[order.status as Status] ?? '未知'}），不能${move.word}` };
   }
   if (order.consumer_staff === null) return { ok: false, reason: `工单 ${workId} 尚未指派负责人` };
   const to = targetOf(action);
-  const taken = to === undefined ? undefined : takeMove(db, action, workId, to, now, { finis });
+  const taken = to === undefined ? undefined : await takeMove(db, action, workId, to, now, { finis });
   return taken ? { ok: true, ...taken } : { ok: false, reason: `工单 ${workId} 状态已变化，请重试` };
 }
 

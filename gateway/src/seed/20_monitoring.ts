@@ -517,13 +517,13 @@ function processedOf(o: OrderSeed): number {
   return 0;
 }
 
-function seedWorkOrders(db: Db, today: Date): void {
+async function seedWorkOrders(db: Db, today: Date): Promise<void> {
   const sites = new Map(SITES.map((s) => [s.siteId, s]));
   const assetNames = new Map(assetSeeds().map((a) => [a.id, a.name]));
   const perDay = new Map<string, number>();
-  ORDERS.forEach((o, i) => {
+  for (const [i, o] of ORDERS.entries()) {
     const site = sites.get(o.site);
-    if (!site) return;
+    if (!site) continue;
     const day = daysBefore(today, o.days);
     const key = compactDate(day);
     const seq = (perDay.get(key) ?? 0) + 1;
@@ -532,7 +532,7 @@ function seedWorkOrders(db: Db, today: Date): void {
     const created = dateTimeText(dayAt(today, Math.max(o.days, 0) + 1, '16:00'));
     const assets: OrderAsset[] = o.assets.map((id) => ({ assetId: id, assetName: assetNames.get(id) ?? '' }));
     const history = historyOf(o);
-    const workId = insertWorkOrder(db, {
+    const workId = await insertWorkOrder(db, {
       work_id: 50001 + i,
       work_no: `RW${key}${String(seq).padStart(3, '0')}`,
       title: o.title,
@@ -558,8 +558,8 @@ function seedWorkOrders(db: Db, today: Date): void {
       created_at: created,
       updated_at: created,
     }, assets);
-    replayHistory(db, workId, day, history, today);
-  });
+    await replayHistory(db, workId, day, history, today);
+  }
 }
 
 // ---------------------------------------------------------------- update information
@@ -580,6 +580,6 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await insertAssessments(db, ctx.today, SITES, (siteId) => ASSESSMENTS[siteId]);
   await seedMessages(db, ctx.today);
   await seedWarns(db, ctx.today);
-  seedWorkOrders(db, ctx.today);
+  await seedWorkOrders(db, ctx.today);
   await seedUpdateInfo(db);
 }

@@ -376,7 +376,7 @@ export async function insertDeviceSeeds(db: Db, today: Date, gateways: DeviceSee
   for (const [i, d] of devices.entries()) await insertDevice(db, base(d, i));
 }
 
-function seedPlans(db: Db, today: Date): void {
+async function seedPlans(db: Db, today: Date): Promise<void> {
   const day = (offset: number) => dateText(daysBefore(today, -offset));
   const stamp = dateTimeText(daysBefore(today, 30));
   const plans: Array<{ id: number; site: number; title: string; type: number; status: number; from: number; to: number; assets: number[]; content: string }> = [
@@ -393,7 +393,7 @@ function seedPlans(db: Db, today: Date): void {
   ];
   const storeOfSite = new Map(SITES.map((s) => [s.siteId, s.storeId]));
   for (const p of plans) {
-    insertPlan(db, { plan_id: p.id, store_id: storeOfSite.get(p.site) ?? 0, site_id: p.site, title: p.title, type: p.type, status: p.status, start_date: day(p.from), end_date: day(p.to), content: p.content, created_at: stamp, updated_at: stamp }, p.assets);
+    await insertPlan(db, { plan_id: p.id, store_id: storeOfSite.get(p.site) ?? 0, site_id: p.site, title: p.title, type: p.type, status: p.status, start_date: day(p.from), end_date: day(p.to), content: p.content, created_at: stamp, updated_at: stamp }, p.assets);
   }
 }
 
@@ -438,6 +438,6 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   await seedCatalogue(db);
   await insertAssetSeeds(db, ctx, assetSeeds(), SITES);
   await insertDeviceSeeds(db, ctx.today, GATEWAYS, DEVICES, SITES);
-  seedPlans(db, ctx.today);
+  await seedPlans(db, ctx.today);
   await seedWarns(db, ctx.today);
 }

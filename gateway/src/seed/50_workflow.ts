@@ -157,9 +157,9 @@ const GROUPS: Array<[number, number, number, string, number[]]> = [
   [8191, 30, 0, '安全工器具检查', [8001, 8015]],
 ];
 
-function seedChecklists(db: Db): void {
-  for (const [item_id, description, sign, arts] of ITEMS) insertProcessItem(db, { item_id, description, sign, art_ids: JSON.stringify(arts) });
-  GROUPS.forEach(([group_id, cat_id, work_type, title, items], i) => insertProcessGroup(db, { group_id, cat_id, work_type, title, sort: i + 1 }, items));
+async function seedChecklists(db: Db): Promise<void> {
+  for (const [item_id, description, sign, arts] of ITEMS) await insertProcessItem(db, { item_id, description, sign, art_ids: JSON.stringify(arts) });
+  for (const [i, [group_id, cat_id, work_type, title, items]] of GROUPS.entries()) await insertProcessGroup(db, { group_id, cat_id, work_type, title, sort: i + 1 }, items);
 }
 
 /** The checklist items of an asset's category, each once, in group order. */
@@ -246,17 +246,17 @@ function historyOf(o: OrderPlan): OrderHistory {
 
 type AssetSeedLite = { id: number; site: number; cat: number; name: string };
 
-function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, AssetSeedLite>, photo: string): number {
+async function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, AssetSeedLite>, photo: string): Promise<number> {
   const day = daysBefore(today, o.day);
   const staff = o.staff ? person(o.staff) : null;
   const created = dateTimeText(at(today, Math.max(o.day, 0) + 1, 960));
   const orderAssets = o.assets.map((id) => ({ assetId: id, assetName: assets.get(id)?.name ?? '' }));
   const executorStore = o.server ?? (staff ? o.store : null);
   const history = historyOf(o);
-  const workId = insertWorkOrder(
+  const workId = await insertWorkOrder(
     db,
     {
-      work_no: nextWorkNo(db, compactDate(day)),
+      work_no: await nextWorkNo(db, compactDate(day)),
       title: o.title,
       status: insertedStatus(history),
       type: o.type,
@@ -284,31 +284,31 @@ function addOrder(db: Db, today: Date, o: OrderPlan, assets: Map<number, AssetSe
   );
   const items = new Map(o.assets.map((id) => [id, itemsOfCategory(assets.get(id)?.cat ?? 0).slice(0, 4)]));
   const chosen = [...new Set([...items.values()].flat())];
-  setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
-  replaceSteps(db, workId, o.assets, (assetId) => items.get(assetId) ?? []);
-  recordSteps(db, workId, o, day, staff?.userId ?? null, photo, today);
-  setProcessCounts(db, workId);
-  replayHistory(db, workId, day, history, today);
+  await setOrderExtend(db, workId, JSON.stringify({ assetName: orderAssets.map((a) => a.assetName).join('、'), consumerName: staff?.name ?? '', consumerType: o.server ? 2 : 1, process: chosen }));
+  await replaceSteps(db, workId, o.assets, (assetId) => items.get(assetId) ?? []);
+  await recordSteps(db, workId, o, day, staff?.userId ?? null, photo, today);
+  await setProcessCounts(db, workId);
+  await replayHistory(db, workId, day, history, today);
   return workId;
 }
 
 /** Records the first steps of a worked order (every step from status 6 on); returns the photos taken. */
-function recordSteps(db: Db, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string, today: Date): string[] {
+async function recordSteps(db: Db, workId: number, o: OrderPlan, day: Date, staff: number | null, photo: string, today: Date): Promise<string[]> {
   if (staff === null || o.status < 3 || o.status === 4) return [];
-  const steps = stepsOf(db, workId);
+  const steps = await stepsOf(db, workId);
   const count = o.status >= 6 && o.status !== 7 ? steps.length : Math.min(steps.length, o.recorded ?? (o.status === 3 ? 0 : 1));
   const photos: string[] = [];
-  steps.slice(0, count).forEach((s, i) => {
+  for (const [i, s] of steps.slice(0, count).entries()) {
     const pictrues = i === 0 ? [photo] : [];
     photos.push(...pictrues);
-    recordStep(db, s.process_id, {
+    await recordStep(db, s.process_id, {
       answer: s.sign === 'radio' ? (i % 5 === 3 ? '2' : '1') : ['26°C / 58%RH', '68', '52', '0.95'][i % 4],
       advise: i % 5 === 3 ? '发现轻微异常，已记录，建议下次保养时处理' : '',
       pictrues: JSON.stringify(pictrues),
       userId: staff,
       at: seedTimeText(today, new Date(startOfDay(day).getTime() + (560 + i * 12) * 60000)),
     });
-  });
+  }
   return photos;
 }
 
@@ -321,13 +321,13 @@ const NEW_PLANS: Array<{ id: number; store: number; site: number; title: string;
 ];
 
 /** Orders of the repeating plans on every `timer` days of this month and the next. */
-function seedPlanOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
+async function seedPlanOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): Promise<void> {
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   const last = new Date(today.getFullYear(), today.getMonth() + 2, 0);
   const stamp = dateTimeText(daysBefore(today, 40));
   const todayStart = startOfDay(today).getTime();
-  NEW_PLANS.forEach((p, pi) => {
-    insertPlan(db, { plan_id: p.id, store_id: p.store, site_id: p.site, title: p.title, type: p.type, status: 1, start_date: dateText(first), end_date: dateText(last), content: p.content, created_at: stamp, updated_at: stamp, plan_timer: p.timer }, p.assets);
+  for (const [pi, p] of NEW_PLANS.entries()) {
+    await insertPlan(db, { plan_id: p.id, store_id: p.store, site_id: p.site, title: p.title, type: p.type, status: 1, start_date: dateText(first), end_date: dateText(last), content: p.content, created_at: stamp, updated_at: stamp, plan_timer: p.timer }, p.assets);
     const server = p.store === 10103 ? 10202 : pi === 1 ? 10202 : 10201;
     let n = 0;
     for (let d = new Date(first.getFullYear(), first.getMonth(), 1 + pi); d <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + p.timer), n++) {
@@ -336,7 +336,7 @@ function seedPlanOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>,
       // nothing of a plan falls to a service company today, so the providers' day stays as the monitoring seed made it
       const status = past ? [9, 8, 9, 7][n % 4] : days !== 0 && n % 3 === 0 ? 1 : -9;
       const staffOf = server === 10202 ? 20031 : n % 2 === 0 ? 20011 : 20012;
-      addOrder(db, today, {
+      await addOrder(db, today, {
         day: days,
         store: p.store,
         site: p.site,
@@ -352,13 +352,13 @@ function seedPlanOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>,
         stars: 1 + (n % 3),
       }, assets, photo);
     }
-  });
+  }
   // the plans of the earlier seed repeat monthly
-  for (const planId of [60001, 60008, 60010]) setPlanTimer(db, planId, 30);
+  for (const planId of [60001, 60008, 60010]) await setPlanTimer(db, planId, 30);
 }
 
 /** Orders in every status: to provider A, to provider B (which also serves customer A), to own staff; and the second tenant's. */
-function seedMoreOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): void {
+async function seedMoreOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>, photo: string): Promise<void> {
   const A = 10101;
   const rows: OrderPlan[] = [
     // provider B works for customer A too
@@ -390,7 +390,7 @@ function seedMoreOrders(db: Db, today: Date, assets: Map<number, AssetSeedLite>,
     { day: 1, store: B, site: 30101, title: '金融中心 1# 配电房门禁检查', status: 2, type: 6, orderType: 1, origin: 60021, server: null, staff: 20041, assets: [], content: '检查门禁及钥匙管理' },
     { day: -3, store: B, site: 30101, title: '金融中心 1# 配电房年度保养', status: -9, type: 4, orderType: 1, origin: 60021, server: null, staff: null, assets: [], content: '年度保养' },
   ];
-  for (const o of [...rows, ...tenantB]) addOrder(db, today, o, assets, photo);
+  for (const o of [...rows, ...tenantB]) await addOrder(db, today, o, assets, photo);
 }
 
 /** The second tenant's events: on its own sites, no device of customer A. */
@@ -410,22 +410,22 @@ async function seedTenantBEvents(db: Db, today: Date): Promise<void> {
 }
 
 /** Steps for the earlier seed's orders, so their process rows open real steps. */
-function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, photo: string, today: Date): void {
-  for (const o of ordersWithoutSteps(db)) {
+async function seedEarlierSteps(db: Db, assets: Map<number, AssetSeedLite>, photo: string, today: Date): Promise<void> {
+  for (const o of await ordersWithoutSteps(db)) {
     const ids: number[] = (JSON.parse(o.asset_ids ?? '[]') as number[]).filter((id) => assets.has(id));
     if (ids.length === 0) continue;
     const first = ids[0];
     const items = itemsOfCategory(assets.get(first)?.cat ?? 0).slice(0, Math.max(1, o.process || 3));
-    replaceSteps(db, o.work_id, [first], () => items);
+    await replaceSteps(db, o.work_id, [first], () => items);
     const plan: OrderPlan = { day: 0, store: o.order_store_id, site: o.site_id, title: o.title, status: o.status, type: o.type, orderType: 1, origin: null, server: o.server_store_id, staff: o.consumer_staff, assets: [first], content: o.content, recorded: o.processed };
     const day = new Date(`${o.publish_date}T00:00:00`);
-    const photos = recordSteps(db, o.work_id, plan, day, o.consumer_staff, photo, today);
-    setProcessCounts(db, o.work_id);
+    const photos = await recordSteps(db, o.work_id, plan, day, o.consumer_staff, photo, today);
+    await setProcessCounts(db, o.work_id);
     if (photos.length > 0 && o.review) {
       const review = JSON.parse(o.review) as { submit?: { pictures?: string[] } };
       if (review.submit) {
         review.submit.pictures = photos;
-        setOrderReview(db, o.work_id, JSON.stringify(review));
+        await setOrderReview(db, o.work_id, JSON.stringify(review));
       }
     }
   }
@@ -435,10 +435,10 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
   const assets = new Map(assetSeeds().map((a) => [a.id, { id: a.id, site: a.site, cat: a.cat, name: a.name }]));
   const photo = ctx.copySeedFile('assets/nameplate.png');
   await seedStaff(db, ctx);
-  seedChecklists(db);
-  seedEarlierSteps(db, assets, photo, ctx.today);
+  await seedChecklists(db);
+  await seedEarlierSteps(db, assets, photo, ctx.today);
   await seedEvents(db, ctx.today);
   await seedTenantBEvents(db, ctx.today);
-  seedPlanOrders(db, ctx.today, assets, photo);
-  seedMoreOrders(db, ctx.today, assets, photo);
+  await seedPlanOrders(db, ctx.today, assets, photo);
+  await seedMoreOrders(db, ctx.today, assets, photo);
 }

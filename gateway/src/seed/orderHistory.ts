@@ -27,11 +27,11 @@ export function insertedStatus(history: OrderHistory): Status {
 }
 
 /** Takes the moves that bring the inserted order to its status; a move the life refuses fails the seed. */
-export function replayHistory(db: Db, workId: number, day: Date, history: OrderHistory, today: Date): void {
+export async function replayHistory(db: Db, workId: number, day: Date, history: OrderHistory, today: Date): Promise<void> {
   for (const action of movesAfterDispatch(history.status, history.viaCompany) ?? []) {
     const to = action === 'check' ? (history.status === STATUS.checkFailed ? STATUS.checkFailed : STATUS.checkPassed) : targetOf(action);
     const now = seedMoment(today, new Date(startOfDay(day).getTime() + (history.at[action] ?? 0) * 60000));
     const details = { finis: history.finis, desc: action === 'check' ? history.checkDesc : history.rateDesc, starNum: history.stars };
-    if (to === undefined || !takeMove(db, action, workId, to, now, details)) throw new Error(`seed: order ${workId} cannot ${action} on its way to ${history.status}`);
+    if (to === undefined || !(await takeMove(db, action, workId, to, now, details))) throw new Error(`seed: order ${workId} cannot ${action} on its way to ${history.status}`);
   }
 }

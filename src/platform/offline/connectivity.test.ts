@@ -44,7 +44,7 @@ describe('the way back online', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect([fetch.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(fetch).toHaveBeenCalledWith('/gateway', expect.objectContaining({ mode: 'no-cors', cache: 'no-store' }));
+    expect(fetch).toHaveBeenCalledWith('/gateway', expect.objectContaining({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' }));
     expect(back).toHaveBeenCalledTimes(1);
     expect(c.reachable()).toBe(true);
   });

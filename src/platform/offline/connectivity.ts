@@ -2,7 +2,7 @@
 // may say online while nothing gets through (a captive network, a dead gateway, or a page
 // loaded while an emulated cut was on), and some browsers change it without an "online"
 // event. So the flag is also read now and then, and after a request failed in transport the
-// gateway's address is tried until it answers again.
+// gateway's endpoint is asked (a HEAD) until it answers again.
 export function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
@@ -27,8 +27,9 @@ async function probe(): Promise<void> {
   if (probing || !probeUrl) return;
   probing = true;
   try {
-    // any answer at all (an opaque one included) means the network carries requests again
-    await fetch(probeUrl, { method: 'GET', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    // any answer at all (an opaque one included) means the network carries requests again; the
+    // gateway answers a HEAD of its endpoint with nothing, and no worker or cache answers a HEAD
+    await fetch(probeUrl, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
     if (unreachable) back();
   } catch {
     // still unreachable
