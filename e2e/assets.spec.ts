@@ -207,3 +207,11 @@ test('a javascript: CDN base from the gateway runs nothing: the attachment opens
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(dialogs).toEqual([]);
 });
+
+test('a provider whose organisation has no assets sees the placeholder in the asset panel', async ({ page }) => {
+  await loginAs(page, 'provider');
+  await page.getByRole('button', { name: '资产管理' }).click();
+  const list = page.locator(LIST);
+  await expect(list.getByTestId('no-data')).toContainText('暂无数据');
+  await expect(list.locator('.kx-group-title')).toHaveCount(0);
+});

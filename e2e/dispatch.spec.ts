@@ -325,3 +325,30 @@ test('an event raised for no asset is dispatched with an asset of its site; the 
   await expect(again.getByTestId('step-form')).toBeVisible();
   await expect(again.getByTestId('step-process')).toHaveCount(0);
 });
+
+/** The minutes of a duration text ("1天2小时5分钟"); "不足1分钟" is 0. */
+function minutesOf(text: string): number {
+  const unit = (name: string) => Number(new RegExp(`(\\d+)${name}`).exec(text)?.[1] ?? 0);
+  return unit('天') * 1440 + unit('小时') * 60 + unit('分钟');
+}
+
+test('the event detail tells how long an event lasted: an ended one to its last change, a standing one to now', async ({ page }) => {
+  const { token } = await loginAs(page, 'customer');
+  const events = async (status: number) =>
+    (await gatewayCall({ storeId: 10101, status, pageNo: 1, pageSize: 1, _api: 'el.device.warn.list', _v: '1.0' }, token)).model as Array<{ warnId: number; createdTimeStr: string; updatedTimeStr: string }>;
+  const [ended] = [...(await events(3)), ...(await events(1))];
+  const [standing] = await events(0);
+  const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  for (const [event, until] of [
+    [ended, () => at(ended.updatedTimeStr)],
+    [standing, () => Date.now()],
+  ] as const) {
+    const detail = await pageAt(page, ROUTE.eventDetail, { warnId: event.warnId });
+    const row = detail.locator('.detail-row').nth(8);
+    await expect(row.locator('.detail-label')).toHaveText('持续时间：');
+    await expect(row.locator('.detail-value')).toHaveText(/^((\d+天)?(\d+小时)?(\d+分钟)?|不足1分钟)$/);
+    const shown = minutesOf(await row.locator('.detail-value').innerText());
+    const lasted = Math.floor((until() - at(event.createdTimeStr)) / 60_000);
+    expect(Math.abs(shown - lasted), `${event.createdTimeStr} to ${event.updatedTimeStr}`).toBeLessThanOrEqual(1);
+  }
+});

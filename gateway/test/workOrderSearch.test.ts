@@ -3,10 +3,14 @@
 // or each order's title in the list's order), and stay so across writes of the orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../src/common/signing.ts';
-import { column, sql, value } from '../src/db/query.ts';
-import { countWorkOrders, insertWorkOrder, MAX_SEARCH_TERMS } from '../src/repos/workOrders.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Db } from '../src/db/engine.ts';
+import { openPostgresDb } from '../src/db/postgres/open.ts';
+import { column, run, sql, value } from '../src/db/query.ts';
+import { countWorkOrders, insertWorkOrder, listWorkOrders, MAX_SEARCH_TERMS, orderDays, type WorkOrderFilter } from '../src/repos/workOrders.ts';
 import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
+import { freshDatabase, testCluster } from './postgresHelpers.ts';
 
 let gw: TestGateway;
 const tokens: Record<string, string> = {};
@@ -102,5 +106,60 @@ describe('title search', () => {
     expect(kept).not.toContain('周巡检');
     expect(await value<number>(db, sql`SELECT COUNT(*) FROM work_order_search_tally WHERE term = ${'周巡检'}`)).toBe(0);
     expect(await countWorkOrders(db, { scope, title: '周巡检' })).toBe(await direct('周巡检'));
+  });
+});
+
+describe('title search on both engines', () => {
+  it('gives the same pages, totals and marker days on SQLite and on PostgreSQL, before and after writes', async () => {
+    const at = '2026-01-01 08:00:00';
+    const titles = ['变压器巡检A', '配电柜检修', 'ab 巡检', '10kV 配电房巡检', '低压柜试验', '巡检', 'AB 检修'];
+    const writes = [
+      ...[1, 2, 3].map((id) => sql`INSERT INTO stores (store_id, name, kind, created_at) VALUES (${id}, ${`org ${id}`}, 'customer', ${at})`),
+      ...titles.map(
+        (title, i) =>
+          sql`INSERT INTO work_orders (work_id, work_no, title, status, order_type, publish_date, order_store_id, server_store_id, consumer_staff, created_by, created_at, updated_at)
+            VALUES (${i + 1}, ${`W${i + 1}`}, ${title}, ${1 + (i % 3)}, ${1 + (i % 2)}, ${`2026-01-0${1 + (i % 4)}`}, ${1 + (i % 2)}, ${i % 3 === 0 ? 3 : null}, ${i % 2 === 0 ? 7 : null}, ${7}, ${at}, ${at})`,
+      ),
+    ];
+    const later = [sql`UPDATE work_orders SET title = '配电房改造', status = 2 WHERE work_id = 1`, sql`DELETE FROM work_orders WHERE work_id = 4`];
+    const filters: WorkOrderFilter[] = [
+      { scope: { customerStoreIds: [1], serverStoreIds: [] }, orderStoreId: 1 },
+      { scope: { customerStoreIds: [], serverStoreIds: [3] }, statuses: [1, 2, 3] },
+      { scope: { customerStoreIds: [1, 2], serverStoreIds: [], staffUserId: 7 }, mine: 7, toDate: '2026-01-03' },
+    ];
+    const terms = ['检', '巡检', '配电房', 'kV', 'AB'];
+    const readAll = async (db: Db) => {
+      const read: unknown[] = [];
+      for (const filter of filters)
+        for (const title of terms) {
+          read.push(await listWorkOrders(db, { ...filter, title }, 3, 2, 0), await listWorkOrders(db, { ...filter, title }, 3, 2, 2));
+          read.push(await orderDays(db, { ...filter, title, fromDate: '2026-01-01', toDate: '2026-01-31' }));
+        }
+      return read;
+    };
+    const onEngine = async (db: Db) => {
+      for (const write of writes) await run(db, write);
+      const before = await readAll(db);
+      for (const write of later) await run(db, write);
+      return { before, after: await readAll(db) };
+    };
+
+    const sqlite = openDatabase(':memory:');
+    const expected = await onEngine(sqlite);
+    await sqlite.close();
+    const cluster = testCluster();
+    try {
+      const database = await freshDatabase(cluster);
+      const postgres = await openPostgresDb(database.url);
+      try {
+        expect(await onEngine(postgres)).toEqual(expected);
+      } finally {
+        await postgres.close();
+        await database.drop();
+      }
+    } finally {
+      cluster.stop();
+    }
+    expect(JSON.stringify(expected)).toContain('配电房改造');
   });
 });

@@ -80,6 +80,20 @@ export function formatTime(time: number | string | Date, template: string): stri
   return out;
 }
 
+const MINUTE_MS = 60_000;
+
+/** A length of time in days, hours and minutes ("1天2小时5分钟", units at 0 left out); under a minute "不足1分钟". */
+export function durationText(ms: number): string {
+  const minutes = Math.floor(Math.max(0, ms) / MINUTE_MS);
+  const parts: Array<[number, string]> = [
+    [Math.floor(minutes / 1440), '天'],
+    [Math.floor((minutes % 1440) / 60), '小时'],
+    [minutes % 60, '分钟'],
+  ];
+  const text = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n}${unit}`).join('');
+  return text || '不足1分钟';
+}
+
 /** The local date as YYYY-MM-DD. */
 export function getDateStr(date: Date | number = new Date()): string {
   const d = new Date(date);

@@ -81,12 +81,15 @@ export const JSON_ARRAY_OF: Record<Engine, (column: string, orderBy: string) => 
   postgres: (column, orderBy) => sql`COALESCE(CAST(json_agg(${sql.ref(column)} ORDER BY ${sql.ref(orderBy)}) AS TEXT), '[]')`,
 };
 
+/** The FTS5 phrase of a text: the trigram index finds it anywhere in a title. */
+const phraseOf = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
 /**
- * Whether the title of work order `w` holds `text` (three characters or more) in any letter
- * case, through the title's trigram index: SQLite's FTS5 table of the titles, PostgreSQL's
- * pg_trgm index on the column.
+ * Whether the work order `workId` names has a title that holds `part` (three characters or
+ * more, letters' case kept), through the engine's trigram index: SQLite's FTS5 table of the
+ * titles, PostgreSQL's trigram index on them.
  */
-export const TITLE_HOLDS: Record<Engine, (text: string) => RawBuilder<unknown>> = {
-  sqlite: (text) => sql`w.work_id IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH ${`"${text.replaceAll('"', '""')}"`})`,
-  postgres: (text) => sql`w.title ILIKE ${containsPattern(text)} ESCAPE '\\'`,
+export const TITLE_FOUND: Record<Engine, (workId: RawBuilder<unknown>, part: string) => RawBuilder<unknown>> = {
+  sqlite: (workId, part) => sql`${workId} IN (SELECT rowid FROM work_order_titles WHERE work_order_titles MATCH ${phraseOf(part)})`,
+  postgres: (workId, part) => sql`${workId} IN (SELECT t.work_id FROM work_orders t WHERE t.title LIKE ${containsPattern(part)} ESCAPE '\\')`,
 };

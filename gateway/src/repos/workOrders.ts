@@ -1,7 +1,7 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import type { Db } from '../db/database.ts';
-import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, TEXT_POSITION, TITLE_HOLDS } from '../db/dialect.ts';
+import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
 import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
 import type { RawBuilder } from 'kysely';
 
@@ -146,7 +146,7 @@ const and = (parts: Fragment[]): Fragment => (parts.length > 0 ? sql.join(parts,
  */
 function titleWhere(db: Db, title: string): Fragment {
   const chars = [...title];
-  if (chars.length >= 3) return TITLE_HOLDS[db.engine](title);
+  if (chars.length >= 3) return TITLE_FOUND[db.engine](sql.ref('w.work_id'), title);
   if (chars.length === 2) return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair = ${title})`;
   const next = String.fromCodePoint((title.codePointAt(0) ?? 0) + 1);
   return sql`w.work_id IN (SELECT work_id FROM work_order_title_pairs WHERE pair >= ${title} AND pair < ${next})`;

@@ -4,10 +4,12 @@ import { flush } from '@/test/fakeGateway';
 import { useEventDetail } from './useEventDetail';
 import { detailRows } from '@/domain/detailRows';
 
-const EVENT = { warnId: 501, type: 2, assetName: '', deviceName: '温度传感器', siteName: '1# 配电房', status: 0, centent: '温度超限', createdTimeStr: '2026-05-19 08:00:00', updatedTimeStr: '2小时' };
+const EVENT = { warnId: 501, type: 2, assetName: '', deviceName: '温度传感器', siteName: '1# 配电房', status: 0, centent: '温度超限', createdTimeStr: '2026-05-19 08:00:00', updatedTimeStr: '2026-05-19 08:00:00' };
+// the screen's clock: two hours and a quarter after the event began
+const NOW = new Date(2026, 4, 19, 10, 15).getTime();
 
 function open(answers: Record<string, unknown>, query: Record<string, string> = { warnId: '501' }) {
-  const mounted = mountLogic(useEventDetail, { user: { templateId: 1, storeId: 10101, sessionId: 't' }, answers, query });
+  const mounted = mountLogic((deps) => useEventDetail(deps, { now: () => NOW }), { user: { templateId: 1, storeId: 10101, sessionId: 't' }, answers, query });
   const emitted = vi.fn();
   mounted.bus.on('getEvent', emitted);
   return { ...mounted, emitted };
@@ -25,8 +27,21 @@ describe('event detail', () => {
     await flush();
     expect(logic.rows.value).toEqual(detailRows([
       ['事件编号：', '501'], ['事件等级：', '中等'], ['资产：', '-'], ['传感器：', '温度传感器'], ['所属站点：', '1# 配电房'],
-      ['状态：', '未处理'], ['事件内容：', '温度超限'], ['发生时间：', '2026-05-19 08:00:00'], ['持续时间：', '2小时'],
+      ['状态：', '未处理'], ['事件内容：', '温度超限'], ['发生时间：', '2026-05-19 08:00:00'], ['持续时间：', '2小时15分钟'],
     ]));
+  });
+
+  it.each([
+    ['standing (未处理), to now', { status: 0 }, '2小时15分钟'],
+    ['dispatched (已派单), to now', { status: 2, updatedTimeStr: '2026-05-19 09:00:00' }, '2小时15分钟'],
+    ['back to normal (已恢复), to its last change', { status: 1, updatedTimeStr: '2026-05-20 09:05:00' }, '1天1小时5分钟'],
+    ['closed (已关闭) within the minute', { status: '3', updatedTimeStr: '2026-05-19 08:00:40' }, '不足1分钟'],
+    ['closed, the end given as a text', { status: 3, updatedTimeStr: '2小时' }, '2小时'],
+    ['without a start', { createdTimeStr: '' }, '2026-05-19 08:00:00'],
+  ])('持续时间 of an event %s', async (_case, over, shown) => {
+    const { logic } = open({ 'el.device.warn.get': { success: true, model: { ...EVENT, ...over } } });
+    await flush();
+    expect(logic.rows.value.find((r) => r.label === '持续时间：')?.value).toBe(shown);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { codeNumber, enventStatusStr, eventTypeStr, type Code } from '@/domain/v
 import { onLoad, onShow } from '@/platform/lifecycle';
 import type { Query } from '@/platform/pageContext';
 import { buildUrl } from '@/platform/url';
+import { durationText, toDate } from '@/utils/util';
 import { detailRows, type DetailRow } from '@/domain/detailRows';
 import { eventCall } from '@/domain/orderCalls';
 
@@ -23,8 +24,24 @@ export const MISSING_EVENT_TEXT = '该事件不存在或无权查看';
 
 const code = (v: unknown): Code => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
 
+/** Event states in which the alarm is over (已恢复, 已关闭): its last change ended it. */
+const ENDED_STATUSES: ReadonlySet<number> = new Set([1, 3]);
+
+/**
+ * How long the event lasted: from its start to its last change once it is over, to now while
+ * it stands. A time that cannot be read leaves `updatedTimeStr` as the gateway gave it.
+ */
+export function eventDuration(e: AnswerRecord, now: number): string {
+  const updated = textOf(e.updatedTimeStr);
+  const start = toDate(textOf(e.createdTimeStr));
+  const ended = ENDED_STATUSES.has(codeNumber(code(e.status)));
+  const end = ended ? toDate(updated) : new Date(now);
+  if (!start || !end) return updated;
+  return durationText(end.getTime() - start.getTime());
+}
+
 /** The rows of the "监控报警" section. */
-export function eventRows(event: AnswerRecord | null): DetailRow[] {
+export function eventRows(event: AnswerRecord | null, now: number = Date.now()): DetailRow[] {
   const e = event ?? {};
   return detailRows([
     ['事件编号：', textOf(e.warnId)],
@@ -35,18 +52,24 @@ export function eventRows(event: AnswerRecord | null): DetailRow[] {
     ['状态：', enventStatusStr(code(e.status))?.text ?? ''],
     ['事件内容：', textOf(e.centent)],
     ['发生时间：', textOf(e.createdTimeStr)],
-    ['持续时间：', textOf(e.updatedTimeStr)],
+    ['持续时间：', event ? eventDuration(e, now) : ''],
   ]);
 }
 
-export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>) {
+export interface EventDetailOptions {
+  now?: () => number;
+}
+
+export function useEventDetail({ G, bus, nav }: Pick<PageDeps, 'G' | 'bus' | 'nav'>, options: EventDetailOptions = {}) {
+  const now = options.now ?? Date.now;
   const { call } = usePageCalls(G);
   const warnId = ref<string | undefined>(undefined);
   const event = shallowRef<AnswerRecord | null>(null);
   /** The gateway refused the event before any was shown. */
   const missing = ref(false);
 
-  const rows = computed(() => eventRows(event.value));
+  // an event that stands is timed to its arrival; it is loaded again each time the screen shows
+  const rows = computed(() => eventRows(event.value, now()));
   /** The buttons show only while the event is unhandled (status 0). */
   const canHandle = computed(() => event.value !== null && codeNumber(code(event.value.status)) === 0);
 

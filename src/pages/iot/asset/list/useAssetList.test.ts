@@ -47,6 +47,7 @@ describe('the asset catalogue', () => {
     });
     list.load({ from: 'asset' });
     expect(list.loading.value).toBe(true);
+    expect(list.empty.value).toBe(false); // not before the answer
     expect(fake.sent.map((r) => r.api)).toEqual(['el.asset.cat.tree', 'el.asset.list']);
     expect(fake.sent[0].fields).toMatchObject({ storeId: '10101', pid: '0', pageNo: '1', pageSize: '100', modelId: '10001', siteId: '30001', _v: '1.0' });
     expect(fake.sent[1].fields).toMatchObject({ storeId: '10101', pageNo: '1', pageSize: '100', siteId: '30001' });
@@ -70,6 +71,7 @@ describe('the asset catalogue', () => {
     list.search('不存在');
     await flush();
     expect(list.groups.value).toHaveLength(2);
+    expect(list.empty.value).toBe(false);
     expect(fake.calls('el.asset.list')[1].fields.assetName).toBe('不存在');
     list.search('   ');
     list.search('');
@@ -88,6 +90,7 @@ describe('the asset catalogue', () => {
     expect(list.loading.value).toBe(false);
     expect(list.categories.value).toEqual([]);
     expect(list.groups.value).toEqual([]);
+    expect(list.empty.value).toBe(true);
     expect(coverOf('{"item-image-1": 5}')).toBeUndefined();
     expect(coverOf({ 'item-image-1': 'a.png' })).toBe('a.png');
   });

@@ -1,6 +1,6 @@
 // The asset catalogue of the current site: categories on the left, the assets grouped by
 // category on the right, and a search by name. A tap opens the asset (or its monitoring).
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { jsonField, recordsOf, textOf, type AnswerRecord, isList, isRecord, modelOf } from '@/common/answers';
 import { assetIdOfLabel } from '@/shared/assetLabel';
 import { assetDetailCall } from '@/domain/assetCalls';
@@ -57,6 +57,8 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
   const groups = shallowRef<Group<AssetCard>[]>([]);
   const from = ref<From>('asset');
   const loading = ref(false);
+  /** No asset to show once the answer is in (a site without assets). */
+  const empty = computed(() => !loading.value && groups.value.length === 0);
   const scanning = ref(false);
   const { current, columnScroll, searchText, select: selectCategory, search } = useCatalogue(loadAssets);
 
@@ -118,7 +120,7 @@ export function useAssetList({ G, nav }: Pick<PageDeps, 'G' | 'nav'>) {
     nav.navigateTo(buildUrl(ROUTE.assetDetail, { assetId }));
   }
 
-  return { categories, current, searchText, groups, from, loading, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, scannerUnavailable, openScanned };
+  return { categories, current, searchText, groups, from, loading, empty, columnScroll, scanning, load, selectCategory, search, open, startScan, closeScan, scannerUnavailable, openScanned };
 }
 
 export type UseAssetListReturn = ReturnType<typeof useAssetList>;
