@@ -20,7 +20,8 @@ const PROVIDER_B_NAME = '无锡恒通电力运维有限公司';
 function publishFault(siteId: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'gateway/src/cli.ts', 'simulate', String(siteId), '--fault', '--once'], {
-      env: { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET, ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT, HOST: '127.0.0.1' },
+      // the stand-in's own database: its data folder's file, or the PostgreSQL one of that run
+      env: { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_DATABASE_URL: process.env.E2E_DATABASE_URL ?? '', ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET, ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT, HOST: '127.0.0.1' },
     });
     let out = '';
     let sentAt = 0;
