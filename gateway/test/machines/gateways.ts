@@ -76,6 +76,7 @@ export function machineGateway(machines: Machines, machine: Machine, shared: Sha
       log = '';
       const [command, ...args] = machines.commandIn(machine, [process.execPath, '--import', 'tsx', 'gateway/src/main.ts']);
       const proc = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      machines.adopt(proc);
       child = proc;
       const keep = (chunk: Buffer) => (log = (log + chunk.toString()).slice(-LOG_KEPT));
       proc.stdout?.on('data', keep);

@@ -2,8 +2,9 @@
 // namespace by a veth pair on a /30 of its own. A process started in one (`commandIn`) has its
 // own loopback, addresses and ports, as on another machine, and shares the file system (and so
 // the data folder, and a database reached over a unix socket) with the test. Names are unique
-// per run; `remove` deletes everything made, and runs again at exit when a test failed before.
-import { execFileSync } from 'node:child_process';
+// per run; `remove` ends the processes started in them and deletes everything made, and runs at
+// exit or on SIGINT/SIGTERM (an interrupted run) when the test did not get to it.
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
@@ -20,7 +21,9 @@ export interface Machines {
   list: Machine[];
   /** argv that runs `command` inside the machine. */
   commandIn(machine: Machine, command: string[]): string[];
-  /** Deletes the namespaces and their links (the processes in them must be stopped first). */
+  /** A process started inside a machine, to be killed by `remove` if it is still running then. */
+  adopt(child: ChildProcess): void;
+  /** Kills what is still running inside, deletes the namespaces and their links. */
   remove(): void;
 }
 
@@ -66,12 +69,16 @@ export function createMachines(count: number): Machines {
   const subnet = freeSubnet();
   const list: Machine[] = [];
   const links: string[] = [];
+  const adopted = new Set<ChildProcess>();
   let removed = false;
 
   const remove = () => {
     if (removed) return;
     removed = true;
     process.off('exit', remove);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    for (const child of adopted) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     for (const machine of list) {
       try {
         ip(['netns', 'del', machine.name]);
@@ -88,7 +95,13 @@ export function createMachines(count: number): Machines {
       }
     }
   };
+  const interrupted = (signal: NodeJS.Signals) => {
+    remove();
+    process.kill(process.pid, signal);
+  };
   process.on('exit', remove);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
 
   try {
     for (let i = 0; i < count; i++) {
@@ -116,6 +129,10 @@ export function createMachines(count: number): Machines {
   return {
     list,
     commandIn: (machine, command) => [ipBinary() ?? 'ip', 'netns', 'exec', machine.name, ...command],
+    adopt(child) {
+      adopted.add(child);
+      child.once('exit', () => adopted.delete(child));
+    },
     remove,
   };
 }
