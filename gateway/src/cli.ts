@@ -4,8 +4,9 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DATABASE_FILE, openDatabase, type Db } from './db/database.ts';
+import { DATABASE_FILE, type Db } from './db/database.ts';
 import { openDb } from './db/open.ts';
+import { emptyPostgres } from './db/postgres/empty.ts';
 import { makeSeedContext, runSeeds } from './seed/index.ts';
 import { endAllSessions } from './sessions.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
@@ -35,17 +36,17 @@ export const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'comma
 export const coreCommands: CommandTable = {
   reset: {
     usage: 'reset',
-    summary: 'delete the database and stored files of the data folder and seed afresh (restart a running gateway afterwards; a bucket keeps its files, the seed\'s are stored again)',
+    summary: 'delete the data (the data folder\'s database, or every row of the PostgreSQL one) and stored files and seed afresh (restart a running gateway afterwards; a bucket keeps its files, the seed\'s are stored again)',
     async run(_args, ctx) {
-      const { dataDir, cdnDir, s3 } = ctx.settings;
-      if (ctx.settings.databaseUrl) throw new Error('reset deletes the data folder\'s SQLite file only: on PostgreSQL drop and create the database, then start the gateway');
-      for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+      const { dataDir, cdnDir, s3, databaseUrl } = ctx.settings;
+      if (!databaseUrl) for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
       if (!s3) rmSync(cdnDir, { recursive: true, force: true });
-      const db = openDatabase(join(dataDir, DATABASE_FILE));
+      const db = await openDb(ctx.settings);
       const files = await openFileStore(ctx.settings);
       try {
+        if (databaseUrl) await emptyPostgres(db);
         const modules = await runSeeds(db, makeSeedContext(ctx.now, ctx.settings, files));
-        ctx.print(`seeded ${join(dataDir, DATABASE_FILE)} (${modules.join(', ')}); files in ${files.where}`);
+        ctx.print(`seeded ${databaseUrl ? 'the PostgreSQL database' : join(dataDir, DATABASE_FILE)} (${modules.join(', ')}); files in ${files.where}`);
       } finally {
         files.close();
         await db.close();

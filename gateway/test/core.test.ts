@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli.ts';
 import { loadMethods } from '../src/server.ts';
 import { DATABASE_FILE, MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
 import { column, rows, sql, value } from '../src/db/query.ts';
 import { isSeeded, makeSeedContext, runSeeds, seedModuleFiles } from '../src/seed/index.ts';
 import { folderStore } from '../src/storage/folderStore.ts';
@@ -166,7 +167,7 @@ describe('commands', () => {
     writeFileSync(join(gw.settings.cdnDir, 'stray.png'), 'x');
     expect(await runCli(['reset'], gw.settings, print)).toBe(0);
     expect(existsSync(join(gw.settings.cdnDir, 'stray.png'))).toBe(false);
-    const db = openDatabase(join(gw.dataDir, DATABASE_FILE));
+    const db = await openDb(gw.settings);
     expect(await value(db, sql`SELECT COUNT(*) FROM sessions`)).toBe(0);
     expect(await isSeeded(db)).toBe(true);
     await db.close();

@@ -182,7 +182,7 @@ describe('what each tenant hears', () => {
       expect(customer.events.every((e) => e.event === 'order')).toBe(true);
       expect(provider.events.map((e) => e.data)).toEqual(customer.events.map((e) => e.data));
       // what the others hear next is their own: nothing of these orders came before it
-      appendLiveEvent(gw.db, 'message', [10202, 10103], { messageId: 2, storeId: 10202, title: '系统通知', content: '各自的', redirectUrl: '' }, Date.now());
+      await appendLiveEvent(gw.db, 'message', [10202, 10103], { messageId: 2, storeId: 10202, title: '系统通知', content: '各自的', redirectUrl: '' }, Date.now());
       await until(() => providerB.events.length === 1 && customerB.events.length === 1, 2000, 'their own event');
       expect([providerB.events[0].data.content, customerB.events[0].data.content]).toEqual(['各自的', '各自的']);
     } finally {
@@ -194,7 +194,7 @@ describe('what each tenant hears', () => {
     const a = await streamOf('customer');
     const other = await openDb(gw.settings);
     try {
-      appendLiveEvent(other, 'message', [10101], { messageId: 1, storeId: 10101, title: '系统通知', content: '另一进程', redirectUrl: '' }, Date.now());
+      await appendLiveEvent(other, 'message', [10101], { messageId: 1, storeId: 10101, title: '系统通知', content: '另一进程', redirectUrl: '' }, Date.now());
       await until(() => a.events.length === 1, 2000, 'the event of the other process');
       expect(a.events[0]).toMatchObject({ event: 'message', data: { content: '另一进程' } });
     } finally {
