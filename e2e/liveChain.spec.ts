@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from '@playwright/test';
 import { ROUTE, answerOf, expect, seedLogin, test, topRoute, type Who } from './fixtures';
 import { pickDate } from './dispatchForm';
-import { offlineReady, PLACE_B } from './offlineSupport';
+import { offlineReady, PLACE_B, standInEnv } from './offlineSupport';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,7 +20,7 @@ const PROVIDER_B_NAME = '无锡恒通电力运维有限公司';
 function publishFault(siteId: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'gateway/src/cli.ts', 'simulate', String(siteId), '--fault', '--once'], {
-      env: { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET, ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT, HOST: '127.0.0.1' },
+      env: { ...standInEnv(), ORMIVEX_MQTT_PORT: process.env.E2E_MQTT_PORT, HOST: '127.0.0.1' },
     });
     let out = '';
     let sentAt = 0;

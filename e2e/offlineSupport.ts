@@ -21,11 +21,14 @@ export function publishDay(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** The environment of a stand-in command on the gateway under test: its data folder, its database (on either engine), its secret. */
+export function standInEnv(): NodeJS.ProcessEnv {
+  return { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_DATABASE_URL: process.env.E2E_DATABASE_URL ?? '', ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET };
+}
+
 /** Moves the order on as the staff's other client would. */
 export function orderCommand(workId: string, ...args: string[]): void {
-  execFileSync('npx', ['tsx', 'gateway/src/cli.ts', 'order', workId, ...args], {
-    env: { ...process.env, ORMIVEX_DATA_DIR: process.env.E2E_DATA_DIR, ORMIVEX_APP_SECRET: process.env.E2E_APP_SECRET },
-  });
+  execFileSync('npx', ['tsx', 'gateway/src/cli.ts', 'order', workId, ...args], { env: standInEnv() });
 }
 
 /** Where a test order goes: the customer, its site and asset, the service company and its staff member. */

@@ -1,11 +1,11 @@
 // Kept answers of read methods: a repeated read is answered from the text built the first
 // time, but never after a change of what it read (by this gateway or another connection),
 // never to another caller, and never past the session's end; a write elsewhere leaves it.
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formEncode } from '../../src/common/signing.ts';
-import { DATABASE_FILE, openDatabase, stmt, type Db } from '../src/db/database.ts';
-import { sql, value } from '../src/db/query.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDb } from '../src/db/open.ts';
+import { run as runWrite, sql, value } from '../src/db/query.ts';
 import { ok, type MethodTable } from '../src/method.ts';
 import { f } from '../src/declare.ts';
 import { CODE } from '../src/protocol.ts';
@@ -18,7 +18,7 @@ const PROBES: MethodTable = {
     auth: 'user',
     read: true,
     fields: { n: f.int({ min: 0, max: 9 }) },
-    handle: (ctx) => ok({ n: ctx.input.n ?? '', run: ++handled, userId: ctx.user?.userId, store: stmt(ctx.db, 'SELECT name FROM stores WHERE store_id = ?').pluck().get(ctx.user?.storeId) }),
+    handle: async (ctx) => ok({ n: ctx.input.n ?? '', run: ++handled, userId: ctx.user?.userId, store: await value<string>(ctx.db, sql`SELECT name FROM stores WHERE store_id = ${ctx.user?.storeId}`) }),
   },
   'test.memo.plain': {
     auth: 'user',
@@ -34,9 +34,8 @@ let other: Db;
 beforeAll(async () => {
   gw = await createTestGateway({ methods: PROBES });
   tokens = await loginAll(gw.app);
-  // a second connection on the same file, as the CLI opens one
-  other = openDatabase(join(gw.dataDir, DATABASE_FILE));
-  other.sqlite.pragma('busy_timeout = 5000');
+  // a second connection on the same database, as the CLI (or another gateway) opens one
+  other = await openDb(gw.settings);
 });
 
 afterAll(async () => {
@@ -56,11 +55,11 @@ describe('kept answers', () => {
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
     expect((await call('customer', { _api: 'test.memo.read', n: 2 })).model).toMatchObject({ n: 2, run: run + 1 });
     // a visit counted, a write to a table it did not read, a name of an organisation it does not reach: kept
-    gw.db.sqlite.prepare('UPDATE stores SET uv = uv + 1 WHERE store_id = 10101').run();
-    gw.db.sqlite.prepare("UPDATE messages SET status = status WHERE store_id = 10101").run();
-    other.sqlite.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10103").run();
+    await runWrite(gw.db, sql`UPDATE stores SET uv = uv + 1 WHERE store_id = 10101`);
+    await runWrite(gw.db, sql`UPDATE messages SET status = status WHERE store_id = 10101`);
+    await runWrite(other, sql`UPDATE stores SET name = name || '·' WHERE store_id = 10103`);
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model.run).toBe(run);
-    other.sqlite.prepare("UPDATE stores SET name = name || '·' WHERE store_id = 10101").run();
+    await runWrite(other, sql`UPDATE stores SET name = name || '·' WHERE store_id = 10101`);
     expect((await call('customer', { _api: 'test.memo.read', n: 1 })).model).toMatchObject({ run: run + 2, store: expect.stringMatching(/·$/) });
     // a method not declared as a read runs on every call
     const plain = (await call('customer', { _api: 'test.memo.plain' })).model.run as number;
@@ -124,7 +123,7 @@ describe('kept answers', () => {
       role: 'customer',
       read: { _api: 'el.store.get', storeId: 10101 },
       pick: (m) => m.storeName,
-      write: () => other.sqlite.prepare("UPDATE stores SET name = '改名后的机构' WHERE store_id = 10101").run(),
+      write: () => runWrite(other, sql`UPDATE stores SET name = '改名后的机构' WHERE store_id = 10101`),
       after: '改名后的机构',
     },
   ];

@@ -172,7 +172,7 @@ describe('commands', () => {
     expect(await isSeeded(db)).toBe(true);
     await db.close();
     expect(readFileSync(join(gw.dataDir, 'sms.log'), 'utf8')).toContain(TEST_SMS_CODE); // the log is kept
-  });
+  }, 60_000); // the reset seeds the whole world again
 
   it('shows the usage for an unknown command', async () => {
     const out: string[] = [];

@@ -203,6 +203,24 @@ describe('what each tenant hears', () => {
     }
   });
 
+  it('hears an event that commits after a later one was sent (a longer transaction elsewhere)', async () => {
+    const a = await streamOf('customer');
+    const other = await openDb(gw.settings);
+    const message = (content: string) => JSON.stringify({ messageId: 1, storeId: 10101, title: '系统通知', content, redirectUrl: '' });
+    try {
+      // the later id is there first; the earlier one commits after it was read past
+      const last = (await appendLiveEvent(other, 'message', [10101], { messageId: 1, storeId: 10101, title: '系统通知', content: '先到', redirectUrl: '' }, Date.now())) + 5;
+      await run(other, sql`INSERT INTO live_events (event_id, kind, store_ids, data, created_at) VALUES (${last}, 'message', '[10101]', ${message('后写先提交')}, ${Date.now()})`);
+      await until(() => a.events.length === 2, 2000, 'the two events there');
+      await run(other, sql`INSERT INTO live_events (event_id, kind, store_ids, data, created_at) VALUES (${last - 2}, 'message', '[10101]', ${message('先写后提交')}, ${Date.now()})`);
+      await until(() => a.events.length === 3, 2000, 'the event that came late');
+      expect(a.events.map((e) => e.data.content)).toEqual(['先到', '后写先提交', '先写后提交']);
+    } finally {
+      await other.close();
+      a.close();
+    }
+  });
+
   it('replays what a reconnecting stream missed since its last event id', async () => {
     const a = await streamOf('customer');
     await overheat(DEVICES.transformerA, 120);

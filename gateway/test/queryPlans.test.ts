@@ -1,10 +1,12 @@
 // Every query a list screen runs, as the screens call them (pages, status groups, sites, title
 // searches of one, two and more characters, the counts, the history, the calendar), is read off
-// an index: none scans the work orders, their tally or the events whole.
+// an index: none scans the work orders, their tally or the events whole. These are SQLite's
+// plans: the tests run on SQLite only.
 import type { Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../../src/common/signing.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
+import { TEST_DATABASE_URL } from './postgresDatabases.ts';
 
 const TABLES = /\b(work_orders|work_order_tally|work_order_search_tally|work_order_search_terms|work_order_assets|work_order_title_pairs|device_warns)\b/;
 /** A write that reads (the counts of a text made on its first search): its reading is planned as a query's. */
@@ -13,7 +15,10 @@ const READING_WRITE = /^\s*INSERT INTO \w+\s+SELECT\b/i;
 let gw: TestGateway;
 const tokens: Record<string, string> = {};
 
+const onSqlite = TEST_DATABASE_URL === undefined;
+
 beforeAll(async () => {
+  if (!onSqlite) return;
   gw = await createTestGateway();
   tokens.customer = (await loginAs(gw.app, 'customer')).token;
   tokens.provider = (await loginAs(gw.app, 'provider')).token;
@@ -79,7 +84,7 @@ const CALLS: Array<[string, keyof typeof tokens | string, Fields]> = [
   ['staff: the history searched', 'staff', { endTimeStr: day, title: '巡检', pageNo: '1', pageSize: '20', _api: 'el.work.order.list4C' }],
 ];
 
-describe('list queries', () => {
+describe.runIf(onSqlite)('list queries', () => {
   it.each(CALLS)('%s: every query is read off an index', async (_label, who, fields) => {
     let answer: { success?: boolean; msgInfo?: string } = {};
     const ran = await statementsOf(async () => {

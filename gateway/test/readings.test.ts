@@ -92,6 +92,12 @@ describe('the embedded broker and the intake', () => {
     const before = gw.app.readingIngest.counts();
     // 1 reading a second, bursts of 20: forty at once cannot all pass
     await Promise.all(Array.from({ length: 40 }, (_, i) => publishReading(conn, NORMAL, new Date(AT.getTime() - (40 - i) * 1000))));
+    // the broker answers a reading before the intake has taken it
+    const handled = () => {
+      const now = gw.app.readingIngest.counts();
+      return now.accepted - before.accepted + now.flood - before.flood;
+    };
+    await until(() => handled() === 40, 5000, 'all forty taken or refused');
     const after = gw.app.readingIngest.counts();
     expect(after.flood - before.flood).toBeGreaterThanOrEqual(15);
     expect(after.accepted - before.accepted).toBeLessThanOrEqual(22);

@@ -6,7 +6,8 @@ import type { Fields } from '../../src/common/signing.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/engine.ts';
 import { openPostgresDb } from '../src/db/postgres/open.ts';
-import { column, run, sql, value } from '../src/db/query.ts';
+import { TEXT_POSITION } from '../src/db/dialect.ts';
+import { column, row, run, sql, value } from '../src/db/query.ts';
 import { countWorkOrders, insertWorkOrder, listWorkOrders, MAX_SEARCH_TERMS, orderDays, type WorkOrderFilter } from '../src/repos/workOrders.ts';
 import { STATUS_GROUPS } from '../src/rules/workOrderLife.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
@@ -44,14 +45,17 @@ const LISTS: Array<[string, string, Fields, (user: Record<string, number>) => st
 const TERMS = ['检', '巡检', '配电房', '配电房周巡检', '变压器保养', '2#', '无此工单'];
 const PAGE_SIZE = 4;
 
-function listed(where: string, term: string): number[] {
-  return gw.db.sqlite.prepare(`SELECT work_id FROM work_orders WHERE ${where} AND instr(title, ?) > 0 ORDER BY publish_date DESC, status ASC, work_id DESC`).pluck().all(term) as number[];
+// `where` is the test's own text; the term goes in as a value
+const holds = (term: string) => sql`${sql.raw(TEXT_POSITION[gw.db.engine])}(title, ${term}) > 0`;
+
+function listed(where: string, term: string): Promise<number[]> {
+  return column<number>(gw.db, sql`SELECT work_id FROM work_orders WHERE ${sql.raw(where)} AND ${holds(term)} ORDER BY publish_date DESC, status ASC, work_id DESC`);
 }
 
 describe('title search', () => {
   it.each(LISTS)('%s: every page and the total are those of the titles that hold the text', async (_label, who, fields, orders) => {
     for (const term of TERMS) {
-      const expected = listed(orders(users), term);
+      const expected = await listed(orders(users), term);
       const pages = Math.ceil(expected.length / PAGE_SIZE) + 1;
       for (let page = 1; page <= pages; page++) {
         const res = await signedCall<Array<{ workId: number }>>(gw.app, { ...fields, title: term, pageNo: String(page), pageSize: String(PAGE_SIZE), _v: '1.0' }, tokens[who]);
@@ -62,35 +66,35 @@ describe('title search', () => {
   });
 
   it('the counts of a text searched before stay in step with every write of the orders', async () => {
-    const db = gw.db.sqlite;
+    const db = gw.db;
     const counted = async (title: string, status?: number) =>
       (await signedCall<number>(gw.app, { storeId: '10201', title, ...(status !== undefined ? { status: String(status) } : {}), _api: 'el.work.order.count4S', _v: '1.0' }, tokens.provider)).model;
-    const direct = (title: string) => db.prepare('SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, ?) > 0').pluck().get(title) as number;
+    const direct = (title: string) => value<number>(db, sql`SELECT COUNT(*) FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND ${holds(title)}`);
     const terms = ['检', '巡检', '配电房', 'kV', '套管', '穿墙套'];
     const expectInStep = async (when: string) => {
-      for (const title of terms) expect(await counted(title), `${title}, ${when}`).toBe(direct(title));
+      for (const title of terms) expect(await counted(title), `${title}, ${when}`).toBe(await direct(title));
     };
     await expectInStep('first searched');
 
-    const workId = db.prepare("SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND instr(title, '检') > 0 LIMIT 1").pluck().get() as number;
-    db.prepare('UPDATE work_orders SET title = ? WHERE work_id = ?').run('零号楼穿墙套管更换', workId);
+    const workId = (await value<number>(db, sql`SELECT work_id FROM work_orders WHERE server_store_id = 10201 AND status <> -1 AND ${holds('检')} ORDER BY work_id LIMIT 1`)) as number;
+    await run(db, sql`UPDATE work_orders SET title = ${'零号楼穿墙套管更换'} WHERE work_id = ${workId}`);
     await expectInStep('after a title changed');
     expect(await counted('穿墙套')).toBe(1);
 
     // a move of the order moves it between the status counts of a search
-    const status = db.prepare('SELECT status FROM work_orders WHERE work_id = ?').pluck().get(workId) as number;
+    const status = (await value<number>(db, sql`SELECT status FROM work_orders WHERE work_id = ${workId}`)) as number;
     const other = status === 8 ? 9 : 8;
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([1, 0]);
-    db.prepare('UPDATE work_orders SET status = ? WHERE work_id = ?').run(other, workId);
+    await run(db, sql`UPDATE work_orders SET status = ${other} WHERE work_id = ${workId}`);
     expect([await counted('套管', status), await counted('套管', other)]).toEqual([0, 1]);
 
-    const template = db.prepare('SELECT * FROM work_orders WHERE work_id = ?').get(workId) as Parameters<typeof insertWorkOrder>[1];
+    const template = (await row<Parameters<typeof insertWorkOrder>[1]>(db, sql`SELECT * FROM work_orders WHERE work_id = ${workId}`))!;
     await insertWorkOrder(gw.db, { ...template, work_id: undefined, work_no: 'RW20261231901', title: '一号楼配电房巡检 10kV 套管' });
     await expectInStep('after an order was added');
 
-    db.prepare('DELETE FROM work_order_assets WHERE work_id = ?').run(workId);
-    db.prepare('DELETE FROM work_order_steps WHERE work_id = ?').run(workId);
-    db.prepare('DELETE FROM work_orders WHERE work_id = ?').run(workId);
+    await run(db, sql`DELETE FROM work_order_assets WHERE work_id = ${workId}`);
+    await run(db, sql`DELETE FROM work_order_steps WHERE work_id = ${workId}`);
+    await run(db, sql`DELETE FROM work_orders WHERE work_id = ${workId}`);
     await expectInStep('after an order was deleted');
     expect(await counted('穿墙套')).toBe(0);
   });

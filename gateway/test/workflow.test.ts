@@ -184,7 +184,7 @@ describe('the command line on a machine whose clock runs in UTC', () => {
     const workId = await first(sql`SELECT work_id FROM work_orders WHERE status = 2 AND consumer_staff IS NOT NULL AND work_id <> 50002 ORDER BY work_id LIMIT 1`);
     // the stand-in's default zone, written as the gateway writes times
     const shanghai = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(d);
-    const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir };
+    const env: NodeJS.ProcessEnv = { ...process.env, TZ: 'UTC', ORMIVEX_DATA_DIR: gw.dataDir, ...(gw.settings.databaseUrl ? { ORMIVEX_DATABASE_URL: gw.settings.databaseUrl } : {}) };
     delete env.ORMIVEX_TIME_ZONE;
     const before = shanghai(new Date());
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'gateway/src/cli.ts', 'order', String(workId), 'accept'], { env, encoding: 'utf8' });

@@ -92,7 +92,10 @@ export async function run(ctx) {
       }
     }
     rows.push({ label: 'mix p99, seed, 200 clients', value: figures.seedMix200.p99, unit: 'ms', digits: 1, aim: { max: P99_AIM_MS, strict: true } });
-    rows.push({ label: `mix with ${k}k orders / mix with the seed, 200 clients`, value: figures.largeMix200.perSecond / figures.seedMix200.perSecond, unit: '', digits: 2, aim: { min: LARGE_KEPT_AIM } });
+    // a page of the large database is full where the seed's often is not: the answers' sizes, and the bytes sent per second, beside the calls
+    const [seedMix, largeMix] = [figures.seedMix200, figures.largeMix200];
+    const sizes = `answers ${(seedMix.meanBytes / 1024).toFixed(1)} KB with the seed, ${(largeMix.meanBytes / 1024).toFixed(1)} KB with ${k}k orders on average; answer bytes per second ${((largeMix.perSecond * largeMix.meanBytes) / (seedMix.perSecond * seedMix.meanBytes)).toFixed(2)} of the seed's`;
+    rows.push({ label: `mix with ${k}k orders / mix with the seed, 200 clients`, value: largeMix.perSecond / seedMix.perSecond, unit: '', digits: 2, aim: { min: LARGE_KEPT_AIM }, note: sizes });
     for (const [size, key] of [['seed', 'seedSearch200'], [`${k}k orders`, 'largeSearch200']]) {
       const m = figures[key];
       rows.push({ label: `search-heavy mix (${SEARCH_HEAVY_SHARE * 100} % of list reads search), ${size}, 200 clients`, value: m.perSecond, unit: 'calls/s', digits: 0, note: note(m) });

@@ -6,7 +6,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/database.ts';
-import { lastLiveEventId, liveEventsAfter, purgeLiveEvents, type LiveEventRow } from '../repos/liveEvents.ts';
+import { lastLiveEventId, liveEventsAfter, liveEventsAmong, purgeLiveEvents, type LiveEventRow } from '../repos/liveEvents.ts';
 import { listenerOf, type Listener } from './tickets.ts';
 
 export interface LiveHubOptions {
@@ -43,6 +43,15 @@ const MAX_BUFFERED = 1024 * 1024;
 /** At most this many missed events are replayed to a stream that reconnects. */
 const MAX_REPLAY = 200;
 const KEEP_EVENTS_MS = 24 * 3600_000;
+/**
+ * Ids passed over while reading on are looked for this long: an id is given when its event is
+ * written, not when its transaction commits, so an event of a longer transaction (on
+ * PostgreSQL) can appear below one already sent. One that never appears was rolled back.
+ */
+const LATE_MS = 15_000;
+/** Ids looked for at most at once, and the widest gap whose ids are. */
+const MAX_LATE = 1000;
+const MAX_GAP = 200;
 const PURGE_EVERY_MS = 10 * 60_000;
 
 interface Stream {
@@ -75,6 +84,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   const sessionCheckMs = options.sessionCheckMs ?? 5000;
   const streams = new Set<Stream>();
   let cursor = 0;
+  /** Ids passed over, looked for until the time given (see LATE_MS). */
+  const late = new Map<number, number>();
   let timers: NodeJS.Timeout[] = [];
   let lastPurge = 0;
   let nudged = false;
@@ -109,19 +120,32 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     if (streams.size === 0) stopTimers();
   }
 
-  /** Sends the events after the cursor to the streams that hear them. */
+  function send(row: LiveEventRow): void {
+    const audience = audienceOf(row);
+    const text = frame(row);
+    for (const stream of streams) if (hears(stream.listener, audience)) write(stream, text);
+  }
+
+  /** Sends the events after the cursor, and those that came late under it, to the streams that hear them. */
   async function readOn(): Promise<void> {
+    const at = now().getTime();
     for (;;) {
       const rows = await liveEventsAfter(db, cursor, BATCH);
       for (const row of rows) {
-        const audience = audienceOf(row);
-        const text = frame(row);
-        for (const stream of streams) if (hears(stream.listener, audience)) write(stream, text);
+        const gap = row.event_id - cursor - 1;
+        if (cursor > 0 && gap > 0 && gap <= MAX_GAP) for (let id = cursor + 1; id < row.event_id && late.size < MAX_LATE; id++) late.set(id, at + LATE_MS);
+        send(row);
         cursor = row.event_id;
       }
       if (rows.length < BATCH) break;
     }
-    const at = now().getTime();
+    if (late.size > 0) {
+      for (const [id, until] of late) if (until < at) late.delete(id);
+      for (const row of await liveEventsAmong(db, [...late.keys()])) {
+        late.delete(row.event_id);
+        send(row);
+      }
+    }
     if (at - lastPurge > PURGE_EVERY_MS) {
       lastPurge = at;
       await purgeLiveEvents(db, at - KEEP_EVENTS_MS);

@@ -214,7 +214,7 @@ export const methods: MethodTable = {
       if (typeof steps === 'string') return fail(steps);
       const now = dateTimeText(ctx.now);
       const workId = await transaction(ctx.db, async (tx) => {
-        if (warnId !== null && !setWarnStatus(tx, warnId, [0], 2, now)) return null;
+        if (warnId !== null && !(await setWarnStatus(tx, warnId, [0], 2, now))) return null;
         const id = await insertWorkOrder(
           tx,
           {

@@ -77,7 +77,7 @@ export const methods: MethodTable = {
       const warn = await warnOf(ctx, ctx.input.warnId);
       if (!warn || !ctx.scope.own.includes(warn.store_id)) return fail(NOT_FOUND);
       if (warn.status !== 0) return fail('只能关闭未处理的事件');
-      if (!setWarnStatus(ctx.db, warn.warn_id, [0], 3, dateTimeText(ctx.now))) return fail('事件状态已变化，请刷新后重试');
+      if (!(await setWarnStatus(ctx.db, warn.warn_id, [0], 3, dateTimeText(ctx.now)))) return fail('事件状态已变化，请刷新后重试');
       const updated = await getWarn(ctx.db, warn.warn_id, [warn.store_id]);
       return ok(updated ? warnItem(updated) : { warnId: warn.warn_id, status: 3 });
     },

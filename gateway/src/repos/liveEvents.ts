@@ -1,5 +1,6 @@
 // The live stream's events, appended by whichever process made the change and read on by id.
 import type { Db } from '../db/database.ts';
+import { inList } from '../db/dialect.ts';
 import { rows, run, sql, value } from '../db/query.ts';
 
 export type LiveKind = 'warn' | 'message' | 'order';
@@ -25,6 +26,11 @@ export async function appendLiveEvent(db: Db, kind: LiveKind, storeIds: readonly
 /** Events after `afterId`, oldest first, at most `limit`. */
 export function liveEventsAfter(db: Db, afterId: number, limit: number): Promise<LiveEventRow[]> {
   return rows<LiveEventRow>(db, sql`SELECT * FROM live_events WHERE event_id > ${afterId} ORDER BY event_id LIMIT ${limit}`);
+}
+
+/** The events of `ids` that are there now, oldest first. */
+export function liveEventsAmong(db: Db, ids: readonly number[]): Promise<LiveEventRow[]> {
+  return rows<LiveEventRow>(db, sql`SELECT * FROM live_events WHERE event_id IN ${inList(ids)} ORDER BY event_id`);
 }
 
 export async function lastLiveEventId(db: Db): Promise<number> {

@@ -1,7 +1,7 @@
 // Device warnings (events) of the sites.
-import { stmt, type Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { inList, TEXT_POSITION } from '../db/dialect.ts';
-import { row, rows, sql, value } from '../db/query.ts';
+import { row, rows, run, sql, value } from '../db/query.ts';
 
 export interface WarnRow {
   warn_id: number;
@@ -85,10 +85,7 @@ export function getWarn(db: Db, warnId: number, storeIds: number[]): Promise<War
   );
 }
 
-/**
- * Sets a warning's status when it is in one of `from`; false when it was not. Synchronous on
- * SQLite while the work-order moves that call it run in SQLite's own transactions.
- */
-export function setWarnStatus(db: Db, warnId: number, from: number[], to: number, updatedAt: string): boolean {
-  return stmt(db, 'UPDATE device_warns SET status = ?, updated_at = ? WHERE warn_id = ? AND status IN (SELECT value FROM json_each(?))').run(to, updatedAt, warnId, JSON.stringify(from)).changes === 1;
+/** Sets a warning's status when it is in one of `from`; false when it was not. */
+export async function setWarnStatus(db: Db, warnId: number, from: number[], to: number, updatedAt: string): Promise<boolean> {
+  return (await run(db, sql`UPDATE device_warns SET status = ${to}, updated_at = ${updatedAt} WHERE warn_id = ${warnId} AND status IN ${inList(from)}`)) === 1;
 }

@@ -1,7 +1,7 @@
 // Work orders: the filtered, sorted lists and counts every work-order screen asks for, and
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import type { Db } from '../db/database.ts';
-import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
+import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, LOCK_UNTIL_COMMIT, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
 import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
 import type { RawBuilder } from 'kysely';
 
@@ -476,8 +476,14 @@ export async function setProcessCounts(db: Db, workId: number): Promise<void> {
   );
 }
 
-/** The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. */
+/**
+ * The next order number of a day: RW + YYYYMMDD + a sequence of at least three digits. Taken in
+ * the transaction that writes the order: the day's numbers are held until it ends, so two
+ * orders of one day made at once never get the same number.
+ */
 export async function nextWorkNo(db: Db, compactDay: string): Promise<string> {
+  const lock = LOCK_UNTIL_COMMIT[db.engine];
+  if (lock) await rows(db, lock(`work-no:${compactDay}`));
   // the sequence compares as a number: "…1000" comes after "…999", which a text order would not give
   // the day's numbers are a range of the numbers' index ("RW" + day + digits sort between "RW" + day and "RW" + day + ":")
   const last = await value<number | null>(db, sql`SELECT MAX(CAST(substr(work_no, 11) AS INTEGER)) FROM work_orders WHERE work_no > ${`RW${compactDay}`} AND work_no < ${`RW${compactDay}:`}`);

@@ -107,7 +107,7 @@ export async function applyLimits(db: Db, device: ReportingDevice, values: Recor
       raised.push(warn);
     } else if (!own.some((l) => holds(l, value))) {
       await endEpisode(db, device.device_id, quantity);
-      setWarnStatus(db, episode.warn_id, [0], 1, dateTimeText(at));
+      await setWarnStatus(db, episode.warn_id, [0], 1, dateTimeText(at));
     }
   }
   return raised;

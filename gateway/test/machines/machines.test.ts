@@ -123,12 +123,12 @@ describe('two gateways on two machines', () => {
 
   it('answer a read kept on one afresh after a write through the other', async () => {
     const token = await login(a.url, CUSTOMER);
-    const search = { orderStoreid: 10101, inStatus: 6, orderBy: 3, pageNo: 1, pageSize: 20, title: '跨机器', _api: 'el.work.order.list' };
-    const before = await httpCall(a.url, search, token);
+    const list = { orderStoreid: 10101, inStatus: 6, orderBy: 3, pageNo: 1, pageSize: 20, _api: 'el.work.order.list' };
+    const before = await httpCall(a.url, list, token);
     expect(before.body.success).toBe(true);
-    expect((await httpCall(a.url, search, token)).body.count).toBe(before.body.count);
+    expect((await httpCall(a.url, list, token)).body.count).toBe(before.body.count);
     expect((await httpCall(b.url, plainOrder('跨机器巡检'), token)).body.success).toBe(true);
-    expect((await httpCall(a.url, search, token)).body.count).toBe(Number(before.body.count) + 1);
+    expect((await httpCall(a.url, list, token)).body.count).toBe(Number(before.body.count) + 1);
   }, 30_000);
 
   it('carry an alarm raised through one to a live stream held on the other', async () => {
@@ -158,6 +158,7 @@ describe('two gateways on two machines', () => {
     const token = await login(proxy!.url, CUSTOMER);
     const answered = new Map<number, string>();
     const afterKill = new Set<string>();
+    const refused: string[] = [];
     let killed = false;
     let writing = true;
     let n = 0;
@@ -165,8 +166,13 @@ describe('two gateways on two machines', () => {
       while (writing) {
         const title = `断电写入 ${n++}`;
         const sentAfterKill = killed;
+        // cut off with its gateway (the proxy's 502 is no JSON): not answered, so not promised
         const answer = await httpCall(proxy!.url, plainOrder(title), token).catch(() => null);
-        if (!answer?.body.success) continue; // cut off with its gateway: not answered, so not promised
+        if (!answer) continue;
+        if (!answer.body.success) {
+          refused.push(answer.body.msgInfo);
+          continue;
+        }
         answered.set(Number(answer.body.model.workId), title);
         if (sentAfterKill) afterKill.add(answer.process);
       }
@@ -183,6 +189,7 @@ describe('two gateways on two machines', () => {
       await Promise.all(writers);
     }
     expect([...afterKill]).toEqual([a.pid()]);
+    expect(refused).toEqual([]);
 
     // the test starts it again, as a machine's service manager would
     await b.start();

@@ -109,7 +109,8 @@ export function createMachines(count: number): Machines {
     }
   } catch (error) {
     remove();
-    throw error;
+    // root without the right to make namespaces (a container without CAP_SYS_ADMIN, say)
+    throw new Error(`the test machines cannot be made: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
 
   return {
