@@ -6,7 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Tables } from '../src/db/engine.ts';
 import { ensurePostgresChangeStamps, STAMPS_CHANNEL } from '../src/db/postgres/changeStamps.ts';
 import { openPostgres } from '../src/db/postgres/pool.ts';
+import { openPostgresDb } from '../src/db/postgres/open.ts';
 import { moveIdentitySequences } from '../src/db/postgres/sequences.ts';
+import { transaction } from '../src/db/query.ts';
+import { appendLiveEvent } from '../src/repos/liveEvents.ts';
 import { freshDatabase, testCluster, type TestCluster } from './postgresHelpers.ts';
 
 let cluster: TestCluster;
@@ -131,4 +134,28 @@ describe('the PostgreSQL database layer', () => {
       FROM (VALUES (1), (2)) v (x)`.execute(q);
     expect(rows[0]).toEqual({ n: 2, total: 3, big: 12345678901, dec: 2.5 });
   });
+
+  it("tells a gateway's database handle of another's commits of a table, and of nothing rolled back", async () => {
+    const database = await freshDatabase(cluster);
+    const a = await openPostgresDb(database.url);
+    const b = await openPostgresDb(database.url);
+    cleanups.push(database.drop, () => a.close(), () => b.close());
+    const heard: string[] = [];
+    a.onCommit('live_events', () => heard.push('live_events'));
+    a.onCommit('messages', () => heard.push('messages'));
+    // the listening connection is made when first asked for: wait until it hears
+    await expect.poll(async () => {
+      await appendLiveEvent(b, 'message', [10101], { n: 1 }, Date.now());
+      return heard.includes('live_events');
+    }).toBe(true);
+    heard.length = 0;
+    await expect(transaction(b, async (tx) => {
+      await appendLiveEvent(tx, 'message', [10101], { n: 2 }, Date.now());
+      throw new Error('rolled back');
+    })).rejects.toThrow('rolled back');
+    await appendLiveEvent(b, 'message', [10101], { n: 3 }, Date.now());
+    await expect.poll(() => heard.length).toBe(1);
+    expect(heard).toEqual(['live_events']);
+  });
 });
+

@@ -13,9 +13,17 @@ export type Engine = 'sqlite' | 'postgres';
  */
 export type Tables = Record<string, never>;
 
+/** Commits of every process on the database, as the engine tells them (see onCommit). */
+export interface CommitListener {
+  onTable(table: string, heard: () => void): () => void;
+  close(): Promise<void>;
+}
+
 export class Db {
   readonly #sqlite: SqliteConnection | undefined;
   #closing: Promise<void> | undefined;
+  #listen: (() => CommitListener) | undefined;
+  #commits: CommitListener | undefined;
 
   constructor(
     readonly engine: Engine,
@@ -45,8 +53,27 @@ export class Db {
     return new Db(this.engine, q, this.#sqlite, true, async () => {}, this.root);
   }
 
+  /** Makes the listener of commits when it is first asked for (an engine that tells its commits). */
+  listenWith(make: () => CommitListener): void {
+    this.#listen = make;
+  }
+
+  /**
+   * Calls `heard` soon after any process commits a write of `table`, where the engine tells
+   * commits (PostgreSQL); elsewhere never: such callers also read on a timer.
+   */
+  onCommit(table: string, heard: () => void): () => void {
+    const root = this.root;
+    if (!root.#listen) return () => {};
+    root.#commits ??= root.#listen();
+    return root.#commits.onTable(table, heard);
+  }
+
   close(): Promise<void> {
-    this.#closing ??= this.closeEngine();
+    this.#closing ??= (async () => {
+      await this.#commits?.close();
+      await this.closeEngine();
+    })();
     return this.#closing;
   }
 }

@@ -1,7 +1,8 @@
 // The open live streams of this process. Events reach them through the database, never only
 // in memory: the hub reads the live events on from the last id it sent, on a short timer while
 // any stream is open and at once when this process has written (`nudge`), so a change made by
-// another process (the CLI, a second gateway) is heard within the timer's period. Each event goes to the streams of the users of its
+// another process (the CLI, a second gateway) is heard within the timer's period, or at its
+// commit where the database tells commits (PostgreSQL). Each event goes to the streams of the users of its
 // organisations; a stream whose session has ended is closed.
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerResponse } from 'node:http';
@@ -87,6 +88,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   /** Ids passed over, looked for until the time given (see LATE_MS). */
   const late = new Map<number, number>();
   let timers: NodeJS.Timeout[] = [];
+  let stopHearing: () => void = () => {};
   let lastPurge = 0;
   let nudged = false;
   // Reading on and a stream joining take turns, so that every stream hears each event once
@@ -178,8 +180,20 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
     }
   }
 
+  /** Reads on soon (once for many nudges). */
+  function nudge(): void {
+    if (nudged || streams.size === 0) return;
+    nudged = true;
+    setImmediate(() => {
+      nudged = false;
+      if (streams.size > 0) void poll();
+    });
+  }
+
   function startTimers(): void {
     if (timers.length > 0) return;
+    // where the database tells its commits, another process's event is read on at once
+    stopHearing = db.onCommit('live_events', nudge);
     const every = (ms: number, run: () => void) => {
       const timer = setInterval(run, ms);
       timer.unref();
@@ -202,6 +216,8 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
   function stopTimers(): void {
     timers.forEach((t) => clearInterval(t));
     timers = [];
+    stopHearing();
+    stopHearing = () => {};
   }
 
   return {
@@ -242,14 +258,7 @@ export function createLiveHub(options: LiveHubOptions): LiveHub {
         for (const row of missed) write(stream, frame(row));
       });
     },
-    nudge() {
-      if (nudged || streams.size === 0) return;
-      nudged = true;
-      setImmediate(() => {
-        nudged = false;
-        if (streams.size > 0) void poll();
-      });
-    },
+    nudge,
     size: () => streams.size,
     async close() {
       closed = true;
