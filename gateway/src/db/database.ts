@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChangeStamps } from './changeStamps.ts';
-import { sqliteDb, type Db, type SqliteConnection } from './engine.ts';
+import { cachedStatement, sqliteDb, type Db, type SqliteConnection, type StatementCache } from './engine.ts';
 import { noteStatement } from './follow.ts';
 import { migrationFiles } from './migrationFiles.ts';
 
@@ -52,24 +52,14 @@ export function migrate(db: SqliteConnection, migrationsDir = MIGRATIONS_DIR): s
   return done;
 }
 
-const statements = new WeakMap<SqliteConnection, Map<string, Statement>>();
+const statements: StatementCache = new WeakMap();
 
 /**
- * A statement run synchronously on the SQLite connection, prepared once and reused. Code not yet
- * moved onto the query layer (query.ts) runs its statements this way; it runs on SQLite only.
+ * A statement run synchronously on the SQLite connection, prepared once and reused: SQLite's
+ * own code (its stamps, its migrations' checks) runs this way; everything else goes through
+ * the query layer (query.ts).
  */
 export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: Db, sql: string): Statement<P, R> {
   noteStatement(sql);
-  const connection = db.sqlite;
-  let cache = statements.get(connection);
-  if (!cache) {
-    cache = new Map();
-    statements.set(connection, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = connection.prepare(sql);
-    cache.set(sql, statement);
-  }
-  return statement as unknown as Statement<P, R>;
+  return cachedStatement(statements, db.sqlite, sql) as unknown as Statement<P, R>;
 }

@@ -78,22 +78,26 @@ export class Db {
   }
 }
 
-const statements = new WeakMap<SqliteConnection, Map<string, BetterSqlite3.Statement>>();
+/** Statements prepared on a connection, by their text. */
+export type StatementCache = WeakMap<SqliteConnection, Map<string, BetterSqlite3.Statement>>;
 
-/** A statement of `connection` for the query layer, prepared once and reused (apart from `stmt`'s, which change modes). */
-export function preparedOn(connection: SqliteConnection, sql: string): BetterSqlite3.Statement {
-  let cache = statements.get(connection);
-  if (!cache) {
-    cache = new Map();
-    statements.set(connection, cache);
+/** The statement of `sql` on `connection` from `cache`, prepared the first time. */
+export function cachedStatement(cache: StatementCache, connection: SqliteConnection, sql: string): BetterSqlite3.Statement {
+  let byText = cache.get(connection);
+  if (!byText) {
+    byText = new Map();
+    cache.set(connection, byText);
   }
-  let statement = cache.get(sql);
+  let statement = byText.get(sql);
   if (!statement) {
     statement = connection.prepare(sql);
-    cache.set(sql, statement);
+    byText.set(sql, statement);
   }
   return statement;
 }
+
+// the query layer's statements apart from `stmt`'s, whose modes (pluck, raw) change them
+const layerStatements: StatementCache = new WeakMap();
 
 /** The query layer over an open SQLite connection (which the handle closes). */
 export function sqliteDb(connection: SqliteConnection): Db {
@@ -104,7 +108,7 @@ export function sqliteDb(connection: SqliteConnection): Db {
     close: () => {
       if (connection.open) connection.close();
     },
-    prepare: (sql: string) => preparedOn(connection, sql) as unknown as SqliteStatement,
+    prepare: (sql: string) => cachedStatement(layerStatements, connection, sql) as unknown as SqliteStatement,
   };
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   // the file is closed at once (before the promise settles), as callers that copy it next expect

@@ -208,32 +208,37 @@ function kept(memo: Memo, key: string): Entry | undefined {
   return undefined;
 }
 
+/** A read under `key`: its kept value, or the memo and stamp it is to be kept under once read (none without a memo). */
+type Recall = { hit: true; value: unknown } | { hit: false; memo: Memo | null; seq: number };
+
+function recall(db: Db, key: string): Recall {
+  const memo = currentMemo(db);
+  const entry = memo ? kept(memo, key) : undefined;
+  return entry ? { hit: true, value: entry.value } : { hit: false, memo, seq: memo?.seq ?? 0 };
+}
+
 /**
  * The value under `key` unless a write changed what it was read from, else `read()` now (and
  * kept). `orgs`: the organisations the value is about (a write for another leaves it); null
  * when any organisation's rows may be in it.
  */
 export function remembered<T>(db: Db, key: string, read: () => T, orgs: readonly number[] | null = null): T {
-  const memo = currentMemo(db);
-  if (!memo) return read();
-  const entry = kept(memo, key);
-  if (entry) return entry.value as T;
-  const seq = memo.seq;
+  const found = recall(db, key);
+  if (found.hit) return found.value as T;
+  if (!found.memo) return read();
   const { value, statements } = followReads(read);
-  keep(db, memo, key, value, { seq, statements }, orgs, 0);
+  keep(db, found.memo, key, value, { seq: found.seq, statements }, orgs, 0);
   return value;
 }
 
 /** `remembered` for a read that awaits the database: the value is kept once it is read. */
 export async function rememberedAsync<T>(db: Db, key: string, read: () => Promise<T>, orgs: readonly number[] | null = null): Promise<T> {
-  const memo = currentMemo(db);
-  if (!memo) return read();
-  const entry = kept(memo, key);
-  if (entry) return entry.value as T;
-  const seq = memo.seq;
+  const found = recall(db, key);
+  if (found.hit) return found.value as T;
+  if (!found.memo) return read();
   const { value, statements } = followReads(read);
   const settled = await value;
-  keep(db, memo, key, settled, { seq, statements }, orgs, 0);
+  keep(db, found.memo, key, settled, { seq: found.seq, statements }, orgs, 0);
   return settled;
 }
 

@@ -512,42 +512,13 @@ export async function liveOrdersOfEvent(db: Db, warnId: number): Promise<number>
 
 /** A work order as the app reads it. */
 export function toWorkOrder(row: WorkOrderView): Record<string, unknown> {
-  let assetIds: number[] = [];
+  let ids: number[] = [];
   try {
     const parsed: unknown = JSON.parse(row.asset_ids ?? '[]');
-    if (Array.isArray(parsed)) assetIds = parsed.filter((n): n is number => typeof n === 'number');
+    if (Array.isArray(parsed)) ids = parsed.filter((n): n is number => typeof n === 'number');
   } catch {
-    assetIds = [];
+    ids = [];
   }
-  return {
-    workId: row.work_id,
-    workNo: row.work_no,
-    title: row.title,
-    status: row.status,
-    type: row.type,
-    orderType: row.order_type,
-    orderId: row.order_id,
-    publishTimeStr: row.publish_date,
-    storeId: row.server_store_id ?? row.order_store_id,
-    orderStoreid: row.order_store_id,
-    orderStore: row.order_store_name ?? '',
-    serverStoreid: row.server_store_id,
-    siteId: row.site_id,
-    siteName: row.site_name ?? '',
-    orderAssetid: assetIds[0] ?? null,
-    orderAsset: JSON.stringify(assetIds),
-    assetNames: row.asset_names ?? '',
-    orderAddress: row.order_address,
-    consumerStaff: row.consumer_staff,
-    consumerStore: row.consumer_store,
-    consumerUser: row.consumer_user,
-    consumerMobile: row.consumer_mobile,
-    content: row.content,
-    process: row.process,
-    processed: row.processed,
-    review: row.review,
-    extend: row.extend,
-    createdTimeStr: row.created_at,
-    updatedTimeStr: row.updated_at,
-  };
+  // the names come joined already: the record joins one text
+  return listRecord(row, { ids, names: row.asset_names ? [row.asset_names] : [] });
 }
