@@ -35,6 +35,10 @@ interface Memo {
   names: RegExp;
   /** The tables each statement text reads (as stamped), and whether it writes. */
   statements: Map<string, { tables: readonly string[]; writes: boolean }>;
+  /** Forgets everything, its stamps too (the database is another one). */
+  clear(): void;
+  /** Drops every kept value; the stamps stay. */
+  dropEntries(): void;
 }
 
 /**
@@ -47,12 +51,7 @@ export interface StampSource {
   wrote(db: Db, memo: MemoStamps, tables: readonly string[]): void;
 }
 
-export type MemoStamps = Pick<Memo, 'seq' | 'stamps'> & {
-  /** Forgets everything, its stamps too (the database is another one). */
-  clear(): void;
-  /** Drops every kept value; the stamps stay. */
-  dropEntries(): void;
-};
+export type MemoStamps = Pick<Memo, 'seq' | 'stamps' | 'clear' | 'dropEntries'>;
 
 const memos = new WeakMap<Db, Memo | null>();
 
@@ -91,25 +90,17 @@ function newMemo(source: StampSource, tables: string[]): Memo {
     source,
     names: new RegExp(`\\b(${sorted.join('|')})\\b`, 'g'),
     statements: new Map(),
-  };
-  return memo;
-}
-
-function clearMemo(memo: Memo): void {
-  memo.entries.clear();
-  memo.stamps.clear();
-  memo.bytes = 0;
-  memo.seq = 0;
-}
-
-function stampsOf(memo: Memo): MemoStamps {
-  return Object.assign(memo, {
-    clear: () => clearMemo(memo),
-    dropEntries: () => {
+    clear() {
+      memo.dropEntries();
+      memo.stamps.clear();
+      memo.seq = 0;
+    },
+    dropEntries() {
       memo.entries.clear();
       memo.bytes = 0;
     },
-  });
+  };
+  return memo;
 }
 
 /** Gives a database on another engine its memo (SQLite's is made when first used). */
@@ -138,7 +129,7 @@ const stampChecked = new AsyncLocalStorage<Db>();
 function currentMemo(db: Db): Memo | null {
   const memo = memoOf(db);
   if (!memo || stampChecked.getStore() === db.root) return memo;
-  const refreshed = memo.source.refresh(db, stampsOf(memo));
+  const refreshed = memo.source.refresh(db, memo);
   // an engine that reads its stamps asynchronously keeps nothing outside a checked call
   return refreshed instanceof Promise ? (refreshed.catch(() => {}), null) : memo;
 }
@@ -150,7 +141,7 @@ function currentMemo(db: Db): Memo | null {
  */
 export async function withStampChecked<T>(db: Db, work: () => T | Promise<T>): Promise<T> {
   const memo = memoOf(db);
-  if (memo) await memo.source.refresh(db, stampsOf(memo));
+  if (memo) await memo.source.refresh(db, memo);
   return stampChecked.run(db.root, work);
 }
 
@@ -187,7 +178,7 @@ function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark,
   }
   if (written.length > 0) {
     // a read that wrote (a purge, a first-use record) leaves nothing to keep, and what it wrote is seen at once
-    memo.source.wrote(db, stampsOf(memo), written);
+    memo.source.wrote(db, memo, written);
     return false;
   }
   if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) {
