@@ -148,6 +148,12 @@ describe('the PostgreSQL database layer', () => {
       await appendLiveEvent(b, 'message', [10101], { n: 1 }, Date.now());
       return heard.includes('live_events');
     }).toBe(true);
+    // the earlier tries' commits may still be on their way; commits are told in their order,
+    // so once a later commit of another table is heard, all of them have been
+    let storesHeard = false;
+    a.onCommit('stores', () => (storesHeard = true));
+    await sql`INSERT INTO stores (name, kind, created_at) VALUES ('n', 'customer', 'now')`.execute(b.q);
+    await expect.poll(() => storesHeard).toBe(true);
     heard.length = 0;
     await expect(transaction(b, async (tx) => {
       await appendLiveEvent(tx, 'message', [10101], { n: 2 }, Date.now());
