@@ -11,7 +11,8 @@ import { readSettings, type ServerSettings } from './settings.ts';
 import { applyStandInTimeZone } from './timeZone.ts';
 
 async function serve(settings: ServerSettings): Promise<void> {
-  const app = await buildServer({ settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  // under a primary, the primary moves SQLite's log into the file for every process (processes.ts)
+  const app = await buildServer({ settings: cluster.isWorker ? { ...settings, checkpointedElsewhere: true } : settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
   let closeBroker: () => Promise<void> = async () => {};
   const stop = (signal: string) => {
     app.log.info({ signal }, 'stopping');

@@ -40,6 +40,8 @@ export interface GatewaySettings {
   dataDir: string; // the database, the SMS log and the CDN folder live here
   /** A PostgreSQL database to use instead of the data folder's SQLite file. */
   databaseUrl?: string;
+  /** SQLite: another process (the primary of several) moves the write-ahead log into the file. */
+  checkpointedElsewhere?: boolean;
   appId: string;
   appSecret: string;
   cdnDir: string; // the folder of stored files when no bucket keeps them (served under /cdn/)

@@ -3,9 +3,13 @@
 // hands each connection to one of them). Everything they share lives in the database
 // (sessions, login throttling, SMS codes and their limits, upload quotas, the stamps of kept
 // answers, the live events every process's streams read), so that any process answers any
-// call. One of them, and only that one, runs the embedded MQTT broker. A process that dies is
+// call. One of them, and only that one, runs the embedded MQTT broker. On SQLite the primary
+// moves the write-ahead log into the file for all of them (db/checkpoints.ts). A process that dies is
 // started again; one that dies right after its start stops the whole gateway.
 import cluster, { type Worker } from 'node:cluster';
+import { join } from 'node:path';
+import { startCheckpointer } from './db/checkpoints.ts';
+import { DATABASE_FILE } from './db/database.ts';
 import { prepareDatabase } from './server.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -21,6 +25,8 @@ function say(fields: Record<string, unknown>, msg: string): void {
 
 export async function runPrimary(settings: ServerSettings): Promise<void> {
   await prepareDatabase(settings);
+  // the processes write to SQLite's log and leave its moves into the file to the primary
+  const checkpointer = settings.databaseUrl ? undefined : startCheckpointer(join(settings.dataDir, DATABASE_FILE), (error) => say({ error: error.message }, 'moving the write-ahead log failed'));
   let stopping = false;
   const started = new Map<Worker, { at: number; broker: boolean }>();
 
@@ -33,7 +39,10 @@ export async function runPrimary(settings: ServerSettings): Promise<void> {
     const life = started.get(worker);
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit(0);
+      if (started.size === 0) {
+        checkpointer?.stop();
+        process.exit(0);
+      }
       return;
     }
     if (!life || Date.now() - life.at < SHORTEST_LIFE_MS) {

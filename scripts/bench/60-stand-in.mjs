@@ -15,6 +15,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { identicalLoad, LIST, loadRun, mixLoad, startBareRoute, startStandIn } from './lib/standIn.mjs';
 
 export const title = 'Stand-in gateway under load: a realistic mix of many sessions, beside a bare Fastify route';
@@ -57,6 +58,8 @@ export async function run(ctx) {
     const mix = (clients, searchShare) => mixLoad(root, signer, clients, loadMs, searchShare);
     const identical = (target, clients) => identicalLoad(root, signer, target, token, LIST, clients, loadMs);
     const dbFile = join(dataDir, 'ormivex.db');
+    // the seed's orders, before any load adds its own: the large database copies these
+    const lastSeeded = lastOrderId(dbFile);
     const afterChange = () => loadRun(root, { afterChange: { ...signer, url, token, fields: LIST, dbFile, rounds: AFTER_CHANGE_ROUNDS } });
     const figures = {};
 
@@ -71,7 +74,7 @@ export async function run(ctx) {
     figures.seedSearch200 = await mix(200, SEARCH_HEAVY_SHARE);
     figures.seedIdentical200 = await identical(url, 200);
     figures.fresh = await afterChange();
-    await runTsx(root, 'scripts/bench/lib/many-orders.ts', [dbFile, String(MANY_ORDERS)]);
+    await runTsx(root, 'scripts/bench/lib/many-orders.ts', [dbFile, String(MANY_ORDERS), String(lastSeeded)]);
     figures.largeMix50 = await mix(50);
     figures.largeMix200 = await mix(200);
     figures.largeSearch200 = await mix(200, SEARCH_HEAVY_SHARE);
@@ -122,4 +125,14 @@ export async function run(ctx) {
 async function listAnswerText(root, signer, token) {
   const { answer } = await loadRun(root, { answer: { ...signer, token, fields: LIST } });
   return answer;
+}
+
+/** The highest work-order id in the database file. */
+function lastOrderId(file) {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT IFNULL(MAX(work_id), 0) FROM work_orders').pluck().get();
+  } finally {
+    db.close();
+  }
 }

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChangeStamps } from './changeStamps.ts';
+import { LOG_SIZE_LIMIT } from './checkpoints.ts';
 import { cachedStatement, sqliteDb, type Db, type SqliteConnection, type StatementCache } from './engine.ts';
 import { noteStatement } from './follow.ts';
 import { migrationFiles } from './migrationFiles.ts';
@@ -15,8 +16,13 @@ export type { Db, SqliteConnection, Statement };
 export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 export const DATABASE_FILE = 'ormivex.db';
 
+export interface SqliteOptions {
+  /** Another process moves the write-ahead log into the file (checkpoints.ts): this one never does. */
+  checkpointedElsewhere?: boolean;
+}
+
 /** Opens (creating when needed) the database file, or ":memory:", and applies pending migrations. */
-export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR, options: SqliteOptions = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -24,8 +30,12 @@ export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = NORMAL');
+    db.pragma(`journal_size_limit = ${LOG_SIZE_LIMIT}`);
+    if (options.checkpointedElsewhere) db.pragma('wal_autocheckpoint = 0');
     migrate(db, migrationsDir);
     ensureChangeStamps(db);
+    // from now on a statement that finds the lock taken waits without stopping the process (busy.ts)
+    db.pragma('busy_timeout = 0');
   } catch (error) {
     db.close();
     throw error;

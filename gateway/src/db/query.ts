@@ -5,11 +5,13 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from './engine.ts';
 import { noteStatement } from './follow.ts';
 import { BEGIN_WRITE } from './dialect.ts';
+import { whileBusy } from './busy.ts';
 
 async function execute<R>(db: Db, query: RawBuilder<R>) {
   const compiled = query.compile(db.q);
   noteStatement(compiled.sql);
-  return db.q.executeQuery<R>(compiled);
+  // inside a transaction the lock is held already
+  return db.inTransaction ? db.q.executeQuery<R>(compiled) : whileBusy(() => db.q.executeQuery<R>(compiled));
 }
 
 /** Every row of the query. */
@@ -52,9 +54,13 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
  */
 export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.inTransaction) return work(db);
-  return db.q.connection().execute(async (connection) => {
+  // a start refused as busy did nothing, and is tried again with the connection let go meanwhile
+  let begun = false;
+  return whileBusy(() => db.q.connection().execute(async (connection) => {
     const tx = db.within(connection);
+    begun = false;
     await sql.raw(BEGIN_WRITE[db.engine]).execute(connection);
+    begun = true;
     try {
       const result = await work(tx);
       await sql.raw('COMMIT').execute(connection);
@@ -64,7 +70,7 @@ export async function transaction<T>(db: Db, work: (tx: Db) => Promise<T>): Prom
       if (db.engine !== 'sqlite' || db.sqlite.inTransaction) await sql.raw('ROLLBACK').execute(connection);
       throw error;
     }
-  });
+  }), () => !begun);
 }
 
 export { sql };

@@ -180,8 +180,9 @@ function scopeWhere(filter: WorkOrderFilter): Where | null {
  */
 type TitleTest = 'indexes' | 'each';
 
-function where(db: Db, filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'): Fragment {
-  const scoped = scopeWhere(filter);
+/** The filter's condition; `inScope` when every order it can select is known to lie in the caller's scope. */
+function where(db: Db, filter: WorkOrderFilter, titleTest: TitleTest = 'indexes', inScope = false): Fragment {
+  const scoped = inScope ? null : scopeWhere(filter);
   const parts: Fragment[] = scoped ? [scoped.sql] : [];
   for (const [, fragment] of FRAGMENTS) {
     const part = fragment(filter);
@@ -209,6 +210,12 @@ function pairWhere(db: Db, filter: WorkOrderFilter): Fragment | null {
   return and([pair, ...(chars.length > 2 ? [titleWhere(db, filter.title ?? '')] : []), rest]);
 }
 
+/** The work id and the columns a sort order reads, as a select list. */
+function sortColumns(order: string): string {
+  const columns = new Set(['w.work_id', ...order.split(',').map((part) => part.trim().split(' ')[0])]);
+  return [...columns].join(', ');
+}
+
 /** The filter's page of order ids, in the order asked for: straight off the index of the filter's first column. */
 function pageIdsSql(db: Db, filter: WorkOrderFilter, order: string, titleTest: TitleTest, limit: number, offset: number): Fragment {
   const by = sql.raw(order);
@@ -216,10 +223,13 @@ function pageIdsSql(db: Db, filter: WorkOrderFilter, order: string, titleTest: T
   if (pairs) return sql`SELECT w.work_id FROM work_order_title_pairs w WHERE ${pairs} ORDER BY ${by} LIMIT ${limit} OFFSET ${offset}`;
   if (filter.mine === undefined) return sql`SELECT w.work_id FROM work_orders w WHERE ${where(db, filter, titleTest)} ORDER BY ${by} LIMIT ${limit} OFFSET ${offset}`;
   // the own orders are those assigned and those made: each read off its own index in order, then merged
-  const rest = where(db, { ...filter, mine: undefined }, titleTest);
   const reach = limit + offset;
-  const arm = (col: string) =>
-    sql`SELECT * FROM (SELECT w.work_id, w.publish_date, w.status, w.created_at FROM work_orders w WHERE ${sql.ref(`w.${col}`)} = ${filter.mine} AND ${rest} ORDER BY ${by} LIMIT ${reach}) ${sql.ref(`arm_${col}`)}`;
+  // the orders assigned to the caller are in its scope by that alone: that arm reads its index only
+  const assignedInScope = filter.scope.staffUserId === filter.mine;
+  const arm = (col: 'consumer_staff' | 'created_by') => {
+    const rest = where(db, { ...filter, mine: undefined }, titleTest, col === 'consumer_staff' && assignedInScope);
+    return sql`SELECT * FROM (SELECT ${sql.raw(sortColumns(order))} FROM work_orders w WHERE ${sql.ref(`w.${col}`)} = ${filter.mine} AND ${rest} ORDER BY ${by} LIMIT ${reach}) ${sql.ref(`arm_${col}`)}`;
+  };
   return sql`SELECT page.work_id FROM (${arm('consumer_staff')} UNION ${arm('created_by')}) page ORDER BY ${sql.raw(order.replaceAll('w.', 'page.'))} LIMIT ${limit} OFFSET ${offset}`;
 }
 

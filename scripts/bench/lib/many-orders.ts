@@ -1,15 +1,19 @@
 // The bench's large database: the seeded work orders copied, with new ids and numbers and the
 // same organisations, sites, staff and assets, due over the two years before each seeded
 // order (a history, as a long-used organisation has), until the database holds `total` orders.
-// Run by the bench on the stand-in's database file (node --import tsx): argv file, total.
+// Only the seed's own orders are copied (ids up to `lastSeeded`): the ones the earlier loads
+// made are all alike (one title, in progress, a few staff members) and would make the copy
+// theirs, in a share that depends on how many writes those loads happened to make.
+// Run by the bench on the stand-in's database file (node --import tsx): argv file, total, lastSeeded.
 import Database from 'better-sqlite3';
 
-const [file, totalText] = process.argv.slice(2);
+const [file, totalText, lastSeededText] = process.argv.slice(2);
 const total = Number(totalText ?? 100_000);
+const lastSeeded = lastSeededText === undefined ? Number.MAX_SAFE_INTEGER : Number(lastSeededText);
 const db = new Database(file);
 db.pragma('busy_timeout = 10000');
 
-const seeded = db.prepare('SELECT * FROM work_orders ORDER BY work_id').all() as Array<Record<string, unknown>>;
+const seeded = db.prepare('SELECT * FROM work_orders WHERE work_id <= ? ORDER BY work_id').all(lastSeeded) as Array<Record<string, unknown>>;
 if (seeded.length === 0) throw new Error('the database holds no work orders to copy');
 const assets = db.prepare('SELECT asset_id, asset_name, sort FROM work_order_assets WHERE work_id = ?');
 const columns = Object.keys(seeded[0]).filter((c) => c !== 'work_id' && c !== 'work_no');

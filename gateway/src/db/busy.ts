@@ -1,0 +1,28 @@
+// SQLite's write lock is held by one connection at a time. A statement that finds it taken
+// waits here, asynchronously, so that the process answers other calls meanwhile: SQLite's own
+// wait (busy_timeout) would put the whole process to sleep, and every call it holds with it.
+const BUSY_WAIT_MS = 5000;
+const LONGEST_PAUSE_MS = 20;
+
+/** Whether SQLite refused because another connection holds the lock the statement needs. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `attempt` until it is not refused as busy (or `mayRetry` says no, or 5 s have passed),
+ * pausing a little longer each time, with some jitter so that waiting processes spread out.
+ */
+export async function whileBusy<T>(attempt: () => Promise<T>, mayRetry: () => boolean = () => true): Promise<T> {
+  const deadline = performance.now() + BUSY_WAIT_MS;
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isBusy(error) || !mayRetry() || performance.now() >= deadline) throw error;
+      const pause = Math.min(LONGEST_PAUSE_MS, 2 ** tries) * (0.5 + Math.random());
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
