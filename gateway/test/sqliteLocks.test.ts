@@ -36,7 +36,7 @@ describe("SQLite's write lock", () => {
     const file = tempFile();
     const db = await opened(file);
     const other = new BetterSqlite3(file);
-    cleanups.push(() => other.close());
+    cleanups.push(() => void other.close());
     other.exec("BEGIN IMMEDIATE; INSERT INTO notes VALUES ('other')");
 
     let settled = 0;
@@ -94,7 +94,7 @@ describe("the primary's checkpointer", () => {
     expect(checkpointer.tick().log).toBeLessThan(10);
 
     const reader = new BetterSqlite3(file, { readonly: true });
-    cleanups.push(() => reader.close());
+    cleanups.push(() => void reader.close());
     expect(reader.prepare('SELECT COUNT(*) FROM notes').pluck().get()).toBe(5001);
   });
 });
