@@ -8,7 +8,7 @@ import type { Fields } from '../../src/common/signing.ts';
 import { createTestGateway, loginAs, signedCall, TEST_PASSWORD, type TestGateway } from './helpers.ts';
 import { TEST_DATABASE_URL } from './postgresDatabases.ts';
 
-const TABLES = /\b(work_orders|work_order_tally|work_order_search_tally|work_order_search_terms|work_order_assets|work_order_title_pairs|device_warns)\b/;
+const TABLES = /\b(work_orders|work_order_tally|work_order_search_tally|work_order_search_terms|work_order_day_tally|work_order_assets|work_order_title_pairs|device_warns)\b/;
 /** A write that reads (the counts of a text made on its first search): its reading is planned as a query's. */
 const READING_WRITE = /^\s*INSERT INTO \w+\s+SELECT\b/i;
 
@@ -78,6 +78,7 @@ const CALLS: Array<[string, keyof typeof tokens | string, Fields]> = [
   ['provider: a customer it serves', 'provider', { orderStoreid: '10101', inStatus: '6', orderBy: '3', pageNo: '2', pageSize: '20', _api: 'el.work.order.list' }],
   ['provider: the board counts', 'provider', { storeId: '10201', inStatus: '1', _api: 'el.work.order.count4S' }],
   ['provider: a count searched', 'provider', { storeId: '10201', status: '1', title: '巡检', _api: 'el.work.order.count4S' }],
+  ['provider: its calendar', 'provider', { storeId: '10201', startTime: '2026-12-01', endTime: '2026-12-31', _api: 'el.work.order.calendarAll' }],
   ['provider: the calendar of a customer', 'provider', { storeId: '10101', startTime: '2026-12-01', endTime: '2027-01-31', _api: 'el.work.order.calendarAll' }],
   ['staff: the history and its counts', 'staff', { endTimeStr: day, inStatus: '2', orderBy: '3', pageNo: '1', pageSize: '20', _api: 'el.work.order.list4C' }],
   ['staff: the history counts', 'staff', { endTimeStr: day, inStatus: '1', _api: 'el.work.order.count4C' }],

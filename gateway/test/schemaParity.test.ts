@@ -149,6 +149,7 @@ describe('the schema on both engines', () => {
       'SELECT pair, work_id, order_store_id, server_store_id, status, publish_date FROM work_order_title_pairs ORDER BY pair, work_id',
       'SELECT order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n FROM work_order_tally ORDER BY 1, 2, 3, 4, 5, 6, 7',
       'SELECT term, order_store_id, server_store_id, site_id, status, order_type, consumer_staff, created_by, n FROM work_order_search_tally ORDER BY 1, 2, 3, 4, 5, 6, 7, 8',
+      'SELECT order_store_id, server_store_id, order_type, publish_date, status, n FROM work_order_day_tally ORDER BY 1, 2, 3, 4, 5',
       'SELECT tbl, store_id FROM change_stamps ORDER BY tbl, store_id',
     ];
     const sqlite = openDatabase(':memory:');

@@ -20,6 +20,7 @@ export const READ_AS: Record<string, string> = {
   work_order_tally: 'work_orders',
   work_order_search_terms: 'work_orders',
   work_order_search_tally: 'work_orders',
+  work_order_day_tally: 'work_orders',
 };
 
 /** Tables no kept answer reads: the stamps themselves, the schema's record, fixed helpers. */

@@ -450,9 +450,25 @@ export function getWorkOrderUnscoped(db: Db, workId: number, lock = false): Prom
   return row<WorkOrderView>(db, sql`${view(db)} WHERE w.work_id = ${workId} ${lock ? LOCK_ROWS_OF[db.engine]('w') : sql``}`);
 }
 
-/** Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers. */
+/** Filters the day tally can answer: those on the columns it holds (with the orders' names). */
+const DAY_TALLY_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orderStoreId', 'serverStoreId', 'publishDate', 'fromDate', 'toDate', 'afterDate', 'status', 'statuses', 'orderType']);
+
+/** Whether the day tally answers the filter: it reads only the tally's columns, and the scope is no test or one service company's. */
+function dayTallied(filter: WorkOrderFilter): boolean {
+  const keys = Object.keys(filter) as Array<keyof WorkOrderFilter>;
+  return keys.every((key) => filter[key] === undefined || DAY_TALLY_COLUMNS.has(key)) && !scopeWhere(filter)?.general;
+}
+
+/**
+ * Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers:
+ * summed from the day tally when it answers the filter (its rows at 0 carry no orders), else
+ * counted off the orders.
+ */
 export function orderDays(db: Db, filter: WorkOrderFilter): Promise<Array<{ day: string; n: number }>> {
-  return rows<{ day: string; n: number }>(db, sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)} GROUP BY w.publish_date ORDER BY w.publish_date`);
+  const counted = dayTallied(filter)
+    ? sql`SELECT w.publish_date AS day, SUM(w.n) AS n FROM work_order_day_tally w WHERE ${where(db, filter)} AND w.n > 0`
+    : sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)}`;
+  return rows<{ day: string; n: number }>(db, sql`${counted} GROUP BY w.publish_date ORDER BY w.publish_date`);
 }
 
 /** The columns of the dispatch form, which an edit writes anew. */
