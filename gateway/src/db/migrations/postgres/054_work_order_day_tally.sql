@@ -9,7 +9,9 @@ CREATE TABLE work_order_day_tally (
   publish_date    text NOT NULL,
   status          integer NOT NULL,
   n               bigint NOT NULL,
-  PRIMARY KEY (order_store_id, order_type, publish_date, status, server_store_id)
+  -- the counts ride in the key's index, so that a customer's month is read off it alone (as
+  -- SQLite reads its table without rowids)
+  PRIMARY KEY (order_store_id, order_type, publish_date, status, server_store_id) INCLUDE (n)
 );
 -- a service company's month, of all its customers or of one, read off these with the counts
 CREATE INDEX work_order_day_tally_by_server ON work_order_day_tally (server_store_id, order_type, publish_date, status, order_store_id, n);
