@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LOG_SIZE_LIMIT, startCheckpointer } from '../src/db/checkpoints.ts';
 import { MIGRATIONS_DIR, openDatabase } from '../src/db/database.ts';
 import type { Db } from '../src/db/engine.ts';
-import { run, sql, transaction, value } from '../src/db/query.ts';
+import { run, sql, transaction, tuples, value } from '../src/db/query.ts';
 
 const cleanups: Array<() => void | Promise<void>> = [];
 afterEach(async () => {
@@ -70,6 +70,30 @@ describe("SQLite's write lock", () => {
     ).rejects.toBe(busy);
     expect(runs).toBe(1);
     expect(await value<number>(db, sql`SELECT COUNT(*) FROM notes`)).toBe(0);
+  });
+});
+
+describe("a process's one connection", () => {
+  it("lets the reads of other calls wait until this process's open transaction ends, so they never see its uncommitted writes", async () => {
+    const db = await opened(tempFile());
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let written!: () => void;
+    const inserted = new Promise<void>((resolve) => (written = resolve));
+    const rolledBack = transaction(db, async (tx) => {
+      await run(tx, sql`INSERT INTO notes VALUES ('not kept')`);
+      written();
+      await gate;
+      throw new Error('rolled back');
+    });
+    await inserted;
+    const asObjects = value<number>(db, sql`SELECT COUNT(*) FROM notes`);
+    const asArrays = tuples<[number]>(db, sql`SELECT COUNT(*) FROM notes`);
+    await sleep(20);
+    open();
+    await expect(rolledBack).rejects.toThrow('rolled back');
+    expect(await asObjects).toBe(0);
+    expect(await asArrays).toEqual([[0]]);
   });
 });
 

@@ -2,7 +2,7 @@
 // Values are parameters of the template, never spliced into its text. Each statement is noted
 // for the read memo (follow.ts) before it runs.
 import { sql, type RawBuilder } from 'kysely';
-import type { Db } from './engine.ts';
+import { cachedStatement, type Db, type StatementCache } from './engine.ts';
 import { noteStatement } from './follow.ts';
 import { BEGIN_WRITE } from './dialect.ts';
 import { whileBusy } from './busy.ts';
@@ -17,6 +17,24 @@ async function execute<R>(db: Db, query: RawBuilder<R>) {
 /** Every row of the query. */
 export async function rows<R>(db: Db, query: RawBuilder<R>): Promise<R[]> {
   return (await execute(db, query)).rows;
+}
+
+// statements that hand back their rows as arrays, apart from the layer's (a statement's mode sticks)
+const tupleStatements: StatementCache = new WeakMap();
+
+/**
+ * Every row of the query as an array of its columns, in the select list's order. Where a page
+ * has many wide rows this is much cheaper than objects: SQLite's driver sets each property of
+ * an object row one by one.
+ */
+export async function tuples<R extends readonly unknown[]>(db: Db, query: RawBuilder<unknown>): Promise<R[]> {
+  const compiled = query.compile(db.q);
+  noteStatement(compiled.sql);
+  if (db.engine === 'postgres') return (await db.q.executeQuery(compiled)).rows.map((r) => Object.values(r as object)) as unknown as R[];
+  const read = () => cachedStatement(tupleStatements, db.sqlite, compiled.sql).raw(true).all(...compiled.parameters) as R[];
+  if (db.inTransaction) return read();
+  // the one connection is read once no transaction of this process holds it (as the layer's statements are)
+  return whileBusy(() => db.q.connection().execute(async () => read()));
 }
 
 /** The first row of the query, or undefined. */

@@ -2,7 +2,7 @@
 // the writes of the seed. Filters are fixed SQL fragments with bound values.
 import type { Db } from '../db/database.ts';
 import { inList, JOINED_TEXT, JSON_ARRAY_OF, LOCK_ROWS_OF, LOCK_UNTIL_COMMIT, TEXT_POSITION, TITLE_FOUND } from '../db/dialect.ts';
-import { column, row, rows, run, sql, transaction, value } from '../db/query.ts';
+import { column, row, rows, run, sql, transaction, tuples, value } from '../db/query.ts';
 import type { RawBuilder } from 'kysely';
 
 export interface WorkOrderRow {
@@ -246,11 +246,22 @@ function view(db: Db): Fragment {
   LEFT JOIN stores ss ON ss.store_id = w.server_store_id`;
 }
 
-// The columns of a list row, as `listRecord` reads them.
-const LIST_COLUMNS = sql.raw(`w.work_id, w.work_no, w.title, w.status, w.type, w.order_type, w.order_id, w.publish_date,
-    w.order_store_id, w.site_id, w.server_store_id, w.consumer_staff, w.consumer_store, w.consumer_user, w.consumer_mobile,
-    w.order_address, w.content, w.process, w.processed, w.review, w.extend, w.created_at, w.updated_at,
-    s.name AS site_name, cs.name AS order_store_name, ss.name AS server_store_name`);
+// The columns of a list row, as `listRecord` reads them: each column, and its name in the row.
+const LIST_FIELDS: ReadonlyArray<readonly [string, keyof ListRow]> = [
+  ...(['work_id', 'work_no', 'title', 'status', 'type', 'order_type', 'order_id', 'publish_date', 'order_store_id', 'site_id', 'server_store_id', 'consumer_staff', 'consumer_store',
+    'consumer_user', 'consumer_mobile', 'order_address', 'content', 'process', 'processed', 'review', 'extend', 'created_at', 'updated_at'] as const).map((c) => [`w.${c}`, c] as const),
+  ['s.name', 'site_name'],
+  ['cs.name', 'order_store_name'],
+  ['ss.name', 'server_store_name'],
+];
+const LIST_COLUMNS = sql.raw(LIST_FIELDS.map(([column, name]) => `${column} AS ${name}`).join(', '));
+
+/** A list row read as an array of LIST_FIELDS' columns. */
+function listRowOf(values: readonly unknown[]): ListRow {
+  const r: Record<string, unknown> = {};
+  for (let i = 0; i < LIST_FIELDS.length; i++) r[LIST_FIELDS[i][1]] = values[i];
+  return r as unknown as ListRow;
+}
 const LIST_FROM = sql.raw(`FROM work_orders w
   LEFT JOIN sites s ON s.site_id = w.site_id
   LEFT JOIN stores cs ON cs.store_id = w.order_store_id
@@ -304,18 +315,18 @@ function listRecord(r: ListRow, assets: PageAssets): Record<string, unknown> {
 async function pageRecords(db: Db, filter: WorkOrderFilter, order: string, limit: number, offset: number, titleTest: TitleTest): Promise<Array<Record<string, unknown>>> {
   const ids = pageIdsSql(db, filter, order, titleTest, limit, offset);
   // the page is chosen on the orders alone; names are joined for its rows only
-  const page = await rows<ListRow>(db, sql`SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids}) ORDER BY ${sql.raw(order)}`);
+  const page = (await tuples<unknown[]>(db, sql`SELECT ${LIST_COLUMNS} ${LIST_FROM} WHERE w.work_id IN (${ids}) ORDER BY ${sql.raw(order)}`)).map(listRowOf);
   if (page.length === 0) return [];
   const assets = new Map<number, PageAssets>();
-  const found = await rows<{ work_id: number; asset_id: number; asset_name: string }>(
+  const found = await tuples<[number, number, string]>(
     db,
     sql`SELECT work_id, asset_id, asset_name FROM work_order_assets WHERE work_id IN ${inList(page.map((r) => r.work_id))} ORDER BY work_id, sort`,
   );
-  for (const a of found) {
-    let of = assets.get(a.work_id);
-    if (!of) assets.set(a.work_id, (of = { ids: [], names: [] }));
-    of.ids.push(a.asset_id);
-    of.names.push(a.asset_name);
+  for (const [workId, assetId, assetName] of found) {
+    let of = assets.get(workId);
+    if (!of) assets.set(workId, (of = { ids: [], names: [] }));
+    of.ids.push(assetId);
+    of.names.push(assetName);
   }
   return page.map((r) => listRecord(r, assets.get(r.work_id) ?? NO_ASSETS));
 }
