@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, stmt, type Db } from '../src/db/database.ts';
 import { rows, sql } from '../src/db/query.ts';
 import { ensureChangeStamps } from '../src/db/changeStamps.ts';
-import { buildAnswer, keepAnswer, keptAnswer, remembered, withStampChecked } from '../src/db/readMemo.ts';
+import { buildAnswer, keepAnswer, keptAnswer, MAX_ENTRIES, remembered, withStampChecked } from '../src/db/readMemo.ts';
 
 let dir = '';
 let db: Db;
@@ -49,6 +49,18 @@ describe('remembered reads', () => {
     let reads = 0;
     const read = () => remembered(db, 'counted', () => ++reads);
     expect([read(), read(), read()]).toEqual([1, 1, 1]);
+  });
+
+  it('gives way to the reads used longest ago when full, keeping those used since', () => {
+    const reads = new Map<string, number>();
+    const read = (key: string) => remembered(db, key, () => reads.set(key, (reads.get(key) ?? 0) + 1).get(key));
+    for (let i = 0; i < MAX_ENTRIES; i++) read(`k${i}`);
+    read('k0');
+    read('one more');
+    // the oldest tenth went, but not the one just used; the newest stayed
+    for (const key of ['k0', `k${MAX_ENTRIES - 1}`, 'one more', 'k1', `k${MAX_ENTRIES / 20}`]) read(key);
+    expect([reads.get('k0'), reads.get(`k${MAX_ENTRIES - 1}`), reads.get('one more')]).toEqual([1, 1, 1]);
+    expect([reads.get('k1'), reads.get(`k${MAX_ENTRIES / 20}`)]).toEqual([2, 2]);
   });
 
   it('keeps nothing from a read that wrote', () => {

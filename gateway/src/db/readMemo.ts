@@ -10,10 +10,12 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { stmt, type Db } from './database.ts';
 import { followReads } from './follow.ts';
 
-/** Entries one memo holds at most; past that it starts afresh. */
-const MAX_ENTRIES = 5000;
-/** Bytes of kept answers one memo holds at most; past that it starts afresh. */
+/** Entries one memo holds at most; past that the least recently used give way. */
+export const MAX_ENTRIES = 5000;
+/** Bytes of kept answers one memo holds at most; past that the least recently used give way. */
 const MAX_BYTES = 32 * 1024 * 1024;
+/** An eviction frees this share of the room at once, so that it is not needed again at the next keep. */
+const EVICT_SHARE = 0.1;
 
 interface Entry {
   value: unknown;
@@ -181,22 +183,41 @@ function keep(db: Db, memo: Memo, key: string, value: unknown, mark: ChangeMark,
     memo.source.wrote(db, memo, written);
     return false;
   }
-  if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) {
-    memo.entries.clear();
-    memo.bytes = 0;
-  }
+  drop(memo, key);
+  if (memo.entries.size >= MAX_ENTRIES || memo.bytes + bytes > MAX_BYTES) evictLeastUsed(memo, bytes);
   memo.entries.set(key, { value, seq: mark.seq, keys: [...keys], bytes });
   memo.bytes += bytes;
   return true;
 }
 
+function drop(memo: Memo, key: string): void {
+  const entry = memo.entries.get(key);
+  if (!entry) return;
+  memo.entries.delete(key);
+  memo.bytes -= entry.bytes;
+}
+
+/** Drops the entries used longest ago (the map's first: a hit moves its entry to the end) until a tenth of the room is free. */
+function evictLeastUsed(memo: Memo, incoming: number): void {
+  const entries = MAX_ENTRIES * (1 - EVICT_SHARE);
+  const bytes = MAX_BYTES * (1 - EVICT_SHARE) - incoming;
+  for (const key of memo.entries.keys()) {
+    if (memo.entries.size < entries && memo.bytes <= bytes) break;
+    drop(memo, key);
+  }
+}
+
 function kept(memo: Memo, key: string): Entry | undefined {
   const entry = memo.entries.get(key);
   if (!entry) return undefined;
-  if (isFresh(memo, entry)) return entry;
   memo.entries.delete(key);
-  memo.bytes -= entry.bytes;
-  return undefined;
+  if (!isFresh(memo, entry)) {
+    memo.bytes -= entry.bytes;
+    return undefined;
+  }
+  // the most recently used go last, and give way last
+  memo.entries.set(key, entry);
+  return entry;
 }
 
 /** A read under `key`: its kept value, or the memo and stamp it is to be kept under once read (none without a memo). */
