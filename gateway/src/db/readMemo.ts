@@ -8,6 +8,7 @@
 import { READ_AS } from './changeStamps.ts';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { stmt, type Db } from './database.ts';
+import { isBusy } from './busy.ts';
 import { followReads } from './follow.ts';
 
 /** Entries one memo holds at most; past that the least recently used give way. */
@@ -66,15 +67,22 @@ export interface ChangeMark {
 /** SQLite: the latest stamp is one indexed read on this process's own connection. */
 const sqliteStamps: StampSource = {
   refresh(db, memo) {
-    const seq = stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
-    if (seq === memo.seq) return;
-    // a lower stamp: the database is another one than the memo was read from
-    if (seq < memo.seq) memo.clear();
-    for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
-      memo.stamps.set(`${table}\u0000${org}`, at);
-      if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
+    try {
+      const seq = stmt<[], number>(db, 'SELECT IFNULL(MAX(seq), 0) FROM change_stamps').pluck().get() ?? 0;
+      if (seq === memo.seq) return;
+      // a lower stamp: the database is another one than the memo was read from
+      if (seq < memo.seq) memo.clear();
+      for (const [table, org, at] of stmt<[number], [string, number, number]>(db, 'SELECT tbl, store_id, seq FROM change_stamps WHERE seq > ?').raw().all(memo.seq)) {
+        memo.stamps.set(`${table}\u0000${org}`, at);
+        if (at > (memo.stamps.get(table) ?? 0)) memo.stamps.set(table, at);
+      }
+      memo.seq = seq;
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      // the file is being recovered by another process (after one died writing): nothing kept is
+      // trusted, and what is read meanwhile is kept as older than every stamp read next
+      memo.clear();
     }
-    memo.seq = seq;
   },
   // what it wrote is seen at once: the stamps are read again
   wrote(db, memo) {
