@@ -13,16 +13,23 @@ export function isBusy(error: unknown): boolean {
 /**
  * Runs `attempt` until it is not refused as busy (or `mayRetry` says no, or 5 s have passed),
  * pausing a little longer each time, with some jitter so that waiting processes spread out.
+ * The first attempt costs nothing more than the attempt itself: every statement goes through here.
  */
-export async function whileBusy<T>(attempt: () => Promise<T>, mayRetry: () => boolean = () => true): Promise<T> {
+export function whileBusy<T>(attempt: () => Promise<T>, mayRetry: () => boolean = () => true): Promise<T> {
+  return attempt().catch((error: unknown) => retried(error, attempt, mayRetry));
+}
+
+async function retried<T>(refusal: unknown, attempt: () => Promise<T>, mayRetry: () => boolean): Promise<T> {
   const deadline = performance.now() + BUSY_WAIT_MS;
+  let error = refusal;
   for (let tries = 0; ; tries++) {
+    if (!isBusy(error) || !mayRetry() || performance.now() >= deadline) throw error;
+    const pause = Math.min(LONGEST_PAUSE_MS, 2 ** tries) * (0.5 + Math.random());
+    await new Promise((resolve) => setTimeout(resolve, pause));
     try {
       return await attempt();
-    } catch (error) {
-      if (!isBusy(error) || !mayRetry() || performance.now() >= deadline) throw error;
-      const pause = Math.min(LONGEST_PAUSE_MS, 2 ** tries) * (0.5 + Math.random());
-      await new Promise((resolve) => setTimeout(resolve, pause));
+    } catch (next) {
+      error = next;
     }
   }
 }

@@ -5,6 +5,7 @@
 // off and the primary moves the log on a timer instead: what has been read by everyone each
 // tick, and, once the log is long, all of it, so that the next write starts it again.
 import BetterSqlite3 from 'better-sqlite3';
+import { isBusy } from './busy.ts';
 
 const TICK_MS = 200;
 /** Frames (pages) past which the whole log is moved and it starts afresh. */
@@ -40,7 +41,7 @@ export function startCheckpointer(file: string, onError: (error: Error) => void 
       tick();
     } catch (error) {
       // a busy database is tried again at the next tick
-      if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY') !== true) onError(error as Error);
+      if (!isBusy(error)) onError(error as Error);
     }
   }, TICK_MS);
   timer.unref();

@@ -192,6 +192,15 @@ function where(db: Db, filter: WorkOrderFilter, titleTest: TitleTest = 'indexes'
   return and(parts);
 }
 
+/**
+ * Whether a kept table of the orders answers the filter: it filters on `columns` only (the
+ * table holds them, by the orders' names), and its scope is no test or one service company's.
+ */
+function readsOnly(filter: WorkOrderFilter, columns: ReadonlySet<keyof WorkOrderFilter>): boolean {
+  for (const [key, v] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (v !== undefined && !columns.has(key)) return false;
+  return !scopeWhere(filter)?.general;
+}
+
 /** Filters a search can be answered by from the title's pairs: those on the columns the pairs carry. */
 const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orderStoreId', 'serverStoreId', 'publishDate', 'fromDate', 'toDate', 'afterDate', 'status', 'statuses', 'title']);
 
@@ -203,8 +212,7 @@ const PAIR_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orde
 function pairWhere(db: Db, filter: WorkOrderFilter): Fragment | null {
   const chars = filter.title ? [...filter.title] : [];
   if (chars.length < 2) return null;
-  for (const [key, v] of Object.entries(filter) as Array<[keyof WorkOrderFilter, unknown]>) if (v !== undefined && !PAIR_COLUMNS.has(key)) return null;
-  if (scopeWhere(filter)?.general) return null;
+  if (!readsOnly(filter, PAIR_COLUMNS)) return null;
   const rest = where(db, { ...filter, title: undefined });
   const pair = sql`w.pair = ${chars.slice(0, 2).join('')}`;
   return and([pair, ...(chars.length > 2 ? [titleWhere(db, filter.title ?? '')] : []), rest]);
@@ -464,19 +472,13 @@ export function getWorkOrderUnscoped(db: Db, workId: number, lock = false): Prom
 /** Filters the day tally can answer: those on the columns it holds (with the orders' names). */
 const DAY_TALLY_COLUMNS: ReadonlySet<keyof WorkOrderFilter> = new Set(['scope', 'orderStoreId', 'serverStoreId', 'publishDate', 'fromDate', 'toDate', 'afterDate', 'status', 'statuses', 'orderType']);
 
-/** Whether the day tally answers the filter: it reads only the tally's columns, and the scope is no test or one service company's. */
-function dayTallied(filter: WorkOrderFilter): boolean {
-  const keys = Object.keys(filter) as Array<keyof WorkOrderFilter>;
-  return keys.every((key) => filter[key] === undefined || DAY_TALLY_COLUMNS.has(key)) && !scopeWhere(filter)?.general;
-}
-
 /**
  * Due days (YYYY-MM-DD) within [from, to] that carry orders of the filter, with their numbers:
  * summed from the day tally when it answers the filter (its rows at 0 carry no orders), else
  * counted off the orders.
  */
 export function orderDays(db: Db, filter: WorkOrderFilter): Promise<Array<{ day: string; n: number }>> {
-  const counted = dayTallied(filter)
+  const counted = readsOnly(filter, DAY_TALLY_COLUMNS)
     ? sql`SELECT w.publish_date AS day, SUM(w.n) AS n FROM work_order_day_tally w WHERE ${where(db, filter)} AND w.n > 0`
     : sql`SELECT w.publish_date AS day, COUNT(*) AS n FROM work_orders w WHERE ${where(db, filter)}`;
   return rows<{ day: string; n: number }>(db, sql`${counted} GROUP BY w.publish_date ORDER BY w.publish_date`);
